@@ -1,0 +1,314 @@
+// The desktop host's life: single instance, start sequence, window, tray, services and quit.
+// Written against the platform port, so that the whole sequence runs on the recording fake
+// in unit tests and on the Chromium adapter in the application.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { BandejaPlataforma, JanelaPlataforma, Plataforma } from './plataforma/porta';
+import {
+  definirFatosPlataforma,
+  portaPreferida,
+  prepararDiretorios,
+  resolverCaminhos,
+  verificarEscrita,
+} from './caminhos';
+import { caminhoDoRegistro, configurarRegistro, definirSegredoMascarado, registrar } from './registro';
+import { apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi } from './supervisorApi';
+import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
+import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
+import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
+import { destinoNovaJanela } from './roteamentoJanelas';
+import { ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
+import { scriptPonte } from './scriptPonte';
+
+type Caminhos = ReturnType<typeof resolverCaminhos>;
+
+export const ORIGEM = 'main';
+export const TITULO_JANELA = 'Lumevarrix';
+export const FUNDO_JANELA = '#f8fafc';
+export const VISUALIZADOR = { width: 900, height: 700, titulo: 'Visualizar Documento' };
+export const TITULO_BALAO = 'Lumevarrix continua ativo';
+export const TEXTO_BALAO =
+  'A janela foi fechada, mas o Lumevarrix segue monitorando a pasta de entrada. Use o icone na barra de tarefas para abrir ou sair.';
+export const TEXTO_SEM_SCRIPT_API = 'A API nao foi encontrada nesta instalacao. Reinstale o Lumevarrix.';
+export const PREFIXO_FALHA_API = 'Nao foi possivel iniciar o servico local do Lumevarrix: ';
+export const TEXTO_SEM_WORKER =
+  'Worker de processamento nao encontrado; a interface abre, mas documentos nao serao processados.';
+export const URL_DEV_PADRAO = 'http://localhost:5173';
+
+// Module state, one of each per process.
+let plataforma: Plataforma | null = null;
+let janela: JanelaPlataforma | null = null;
+let bandeja: BandejaPlataforma | null = null;
+let caminhos: Caminhos | null = null;
+let tokenSessao = '';
+let saindoDeVerdade = false;
+let falhaDeInicio: string | null = null;
+let segurandoSaida = false;
+
+function p(): Plataforma {
+  if (!plataforma) throw new Error('plataforma nao carregada');
+  return plataforma;
+}
+
+/** 32 random bytes in Base64 (44 characters): the key of this start, never written to a file. */
+export function gerarTokenSessao(): string {
+  return randomBytes(32).toString('base64');
+}
+
+function definirFalhaDeInicio(texto: string): void {
+  if (falhaDeInicio === null) falhaDeInicio = texto;
+  registrar('erro', ORIGEM, texto);
+}
+
+function desenvolvimento(): boolean {
+  return process.env.NODE_ENV === 'development';
+}
+
+/** The page the window loads: the application's own origin, or the development server. */
+function enderecoPagina(): string {
+  if (desenvolvimento()) return process.env.LUMEVARRIX_URL_DEV || URL_DEV_PADRAO;
+  return `${p().origemAplicativo}/index.html`;
+}
+
+function origemPagina(): string {
+  return new URL(enderecoPagina()).origin;
+}
+
+export function guardarGeometria(): void {
+  if (!janela || janela.estaDestruida() || janela.estaMinimizada()) return;
+  const { width, height, x, y } = janela.limitesNormais();
+  const preferencias = lerPreferencias();
+  preferencias.janela = { width, height, x, y };
+  gravarPreferencias(preferencias);
+}
+
+export function avisarBandejaUmaVez(): void {
+  const preferencias = lerPreferencias();
+  if (preferencias.avisou_bandeja === true) return;
+  preferencias.avisou_bandeja = true;
+  gravarPreferencias(preferencias);
+  bandeja?.mostrarBalao(TITULO_BALAO, TEXTO_BALAO);
+}
+
+export function criarJanela(): void {
+  const plat = p();
+  const areas = plat.areasDeTrabalho();
+  const salva = geometriaSalva(lerPreferencias().janela, areas.todas);
+  const tamanho = salva ?? geometriaPadrao(areas.primaria);
+  let nova: JanelaPlataforma;
+  try {
+    nova = plat.criarJanela({
+      width: tamanho.width,
+      height: tamanho.height,
+      ...(salva?.x !== undefined && salva.y !== undefined ? { x: salva.x, y: salva.y } : {}),
+      minWidth: TAMANHO_MINIMO.width,
+      minHeight: TAMANHO_MINIMO.height,
+      centralizar: salva === null,
+      titulo: TITULO_JANELA,
+      fundo: FUNDO_JANELA,
+      endereco: enderecoPagina(),
+      scriptPonte: scriptPonte({ platform: plat.sistema, version: plat.empacotado ? '' : plat.versao }),
+      pastaPerfil: path.join(caminhos?.cache ?? plat.caminhos.dadosUsuario, 'navegador'),
+      abrirFerramentas: desenvolvimento() && process.env.OPEN_DEVTOOLS === '1',
+    });
+  } catch (erro) {
+    definirFalhaDeInicio((erro as Error).message);
+    return;
+  }
+  janela = nova;
+  // Every creation shows the window maximised; the saved bounds are what it returns to.
+  nova.on('pronta-para-mostrar', () => {
+    nova.maximizar();
+    nova.mostrar();
+  });
+  for (const evento of ['fim-movimento', 'fim-redimensionamento', 'maximizada', 'desmaximizada'] as const) {
+    nova.on(evento, guardarGeometria);
+  }
+  nova.on('fechar', (e) => {
+    guardarGeometria();
+    if (saindoDeVerdade) return;
+    e.cancelar();
+    nova.esconder();
+    avisarBandejaUmaVez();
+  });
+  nova.on('destruida', () => {
+    if (janela === nova) janela = null;
+  });
+  nova.definirTratadorNovaJanela((url) => {
+    const destino = destinoNovaJanela(url, endpointAtual()?.baseUrl ?? null);
+    if (destino === 'visualizador') return { acao: 'permitir', opcoes: { ...VISUALIZADOR } };
+    if (destino === 'sistema') void plat.abrirEnderecoExterno(url);
+    return { acao: 'negar' };
+  });
+}
+
+export function mostrarJanela(): void {
+  if (!janela || janela.estaDestruida()) {
+    janela = null;
+    criarJanela();
+    return;
+  }
+  if (janela.estaMinimizada()) janela.restaurar();
+  janela.mostrar();
+  janela.focar();
+}
+
+export function criarBandeja(): void {
+  const plat = p();
+  const icone = path.join(plat.caminhos.aplicativo, 'build', 'icon.ico');
+  bandeja = plat.criarBandeja(fs.existsSync(icone) ? icone : null);
+  bandeja.definirDica('Lumevarrix');
+  bandeja.aoDuploClique(mostrarJanela);
+  const abrir = (pasta: string | undefined) => () => {
+    if (pasta) void plat.abrirCaminho(pasta);
+  };
+  bandeja.definirMenu([
+    { rotulo: 'Abrir Lumevarrix', acao: mostrarJanela },
+    { separador: true },
+    { rotulo: 'Pasta de entrada', acao: abrir(caminhos?.entrada) },
+    { rotulo: 'Registros tecnicos', acao: abrir(caminhos?.logs) },
+    { separador: true },
+    { rotulo: 'Sair do Lumevarrix', acao: () => void encerrarTudo() },
+  ]);
+}
+
+function religarWorker(): boolean {
+  if (!caminhos) return false;
+  const local = localizarWorker(caminhos, p().empacotado);
+  if (!local) return false;
+  iniciarWorker(caminhos, local);
+  return true;
+}
+
+export async function subirServicos(): Promise<void> {
+  const plat = p();
+  if (!caminhos) return;
+  const escrita = verificarEscrita(caminhos);
+  if (!escrita.ok) {
+    definirFalhaDeInicio(escrita.erro);
+    return;
+  }
+  const scriptApi = localizarScriptApi(caminhos, plat.empacotado);
+  if (plat.empacotado && !scriptApi) {
+    definirFalhaDeInicio(TEXTO_SEM_SCRIPT_API);
+    return;
+  }
+  try {
+    await iniciarApi({
+      caminhos,
+      token: tokenSessao,
+      portaPreferida: portaPreferida(process.env.PORTA_API_LOCAL),
+      scriptApi: plat.empacotado ? (scriptApi ?? undefined) : undefined,
+      versaoApp: plat.versao,
+    });
+  } catch (erro) {
+    definirFalhaDeInicio(PREFIXO_FALHA_API + (erro as Error).message);
+    return;
+  }
+  if (saindoDeVerdade) return;
+  const local = localizarWorker(caminhos, plat.empacotado);
+  if (local) iniciarWorker(caminhos, local);
+  else registrar('aviso', ORIGEM, TEXTO_SEM_WORKER);
+}
+
+export async function aoIniciarAplicativo(): Promise<void> {
+  const plat = p();
+  caminhos = resolverCaminhos();
+  try {
+    prepararDiretorios(caminhos);
+  } catch {
+    // The write check below names the data root when the tree could not be made.
+  }
+  configurarRegistro(caminhos.logs);
+  definirPastaPreferencias(caminhos.configuracao);
+  const tokenDev = process.env.LUMEVARRIX_TOKEN_SESSAO;
+  tokenSessao = !plat.empacotado && tokenDev ? tokenDev : gerarTokenSessao();
+  definirSegredoMascarado(tokenSessao);
+  registrar('info', ORIGEM, `Lumevarrix ${plat.versao} | empacotado=${plat.empacotado} | dados=${caminhos.dados}`);
+  criarBandeja();
+  const emSegundoPlano = plat.argumentos.includes(ARGUMENTO_SEGUNDO_PLANO);
+  if (!emSegundoPlano) criarJanela();
+  await subirServicos();
+  if (falhaDeInicio !== null && !emSegundoPlano) mostrarJanela();
+  plat.on('ativar', () => (janela ? mostrarJanela() : criarJanela()));
+}
+
+export async function encerrarTudo(): Promise<void> {
+  saindoDeVerdade = true;
+  registrar('info', ORIGEM, 'Encerrando o Lumevarrix.');
+  await encerrarWorker();
+  await encerrarApi();
+  bandeja?.destruir();
+  bandeja = null;
+  p().sair();
+}
+
+/** A quit that finds a service of ours alive is held until both are stopped. */
+async function segurarSaida(cancelar: () => void): Promise<void> {
+  if (!estadoWorker().ativo && !endpointAtual() && !apiEmExecucao()) return;
+  cancelar();
+  if (segurandoSaida) return;
+  segurandoSaida = true;
+  saindoDeVerdade = true;
+  await encerrarWorker();
+  await encerrarApi();
+  bandeja?.destruir();
+  bandeja = null;
+  p().encerrarProcesso(0);
+}
+
+/** Loads the host on a platform: the lock, the bridge, the lifecycle subscriptions. */
+export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
+  plataforma = plat;
+  if (!(await plat.obterTravaInstanciaUnica())) {
+    plat.encerrarProcesso(0);
+    return false;
+  }
+  definirFatosPlataforma({ empacotado: plat.empacotado, sistema: plat.sistema, caminhos: plat.caminhos });
+  registrarPonte({
+    plataforma: plat,
+    origemPagina,
+    endpoint: () => endpointAtual(),
+    falhaDeInicio: () => falhaDeInicio,
+    estadoWorker: () => estadoWorker(),
+    caminhoDoRegistro,
+    pastas: () =>
+      caminhos && {
+        dados: caminhos.dados,
+        logs: caminhos.logs,
+        entrada: caminhos.entrada,
+        exportacao: caminhos.exportacao,
+        backups: caminhos.backups,
+      },
+    religarWorker,
+    encerrarTudo,
+  });
+  plat.on('segunda-instancia', mostrarJanela);
+  plat.on('pronto', () => void aoIniciarAplicativo());
+  plat.on('todas-janelas-fechadas', () => {
+    if (saindoDeVerdade) plat.sair();
+  });
+  plat.on('antes-de-sair', () => {
+    saindoDeVerdade = true;
+  });
+  plat.on('vai-sair', (e) => void segurarSaida(() => e.cancelar()));
+  plat.iniciar();
+  return true;
+}
+
+/** What a test may read of the module state. */
+export function estadoAplicativo() {
+  return { janela, bandeja, caminhos, tokenSessao, saindoDeVerdade, falhaDeInicio };
+}
+
+export function reiniciarAplicativoParaTestes(): void {
+  plataforma = null;
+  janela = null;
+  bandeja = null;
+  caminhos = null;
+  tokenSessao = '';
+  saindoDeVerdade = false;
+  falhaDeInicio = null;
+  segurandoSaida = false;
+}

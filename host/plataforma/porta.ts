@@ -1,0 +1,170 @@
+// The desktop-shell port: everything the host needs of the platform, and nothing more.
+// The host is written against this port only; `cromio.ts` serves it with a Chromium-family
+// browser of the system, `falsa.ts` records it for unit tests.
+
+export interface Retangulo {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Tamanho {
+  width: number;
+  height: number;
+}
+
+/** Who sent a bridge call: the host answers only the main frame of the main window at the app's origin. */
+export interface RemetentePonte {
+  /** The call came from the main application window (not a viewer window). */
+  janelaPrincipal: boolean;
+  /** The call came from the top-level frame of that window, not from an embedded frame. */
+  quadroPrincipal: boolean;
+  /** Origin of the frame that called (scheme, host and port), or "" when unknown. */
+  origem: string;
+}
+
+export type TratadorCanal = (remetente: RemetentePonte, ...argumentos: unknown[]) => unknown;
+
+export interface OpcoesJanela {
+  width: number;
+  height: number;
+  /** Position; both or neither. */
+  x?: number;
+  y?: number;
+  minWidth: number;
+  minHeight: number;
+  /** Centre on the primary work area (only when there is no saved geometry). */
+  centralizar: boolean;
+  titulo: string;
+  fundo: string;
+  /** The page to load: an address under the application's origin, or a development server. */
+  endereco: string;
+  /** Script run in the page before its own scripts: builds the bridge object. */
+  scriptPonte: string;
+  /** The browser profile folder, under the data root. */
+  pastaPerfil: string;
+  abrirFerramentas?: boolean;
+}
+
+export interface OpcoesJanelaFilha {
+  width: number;
+  height: number;
+  titulo: string;
+}
+
+/** What the host decides for a window that the page asks to open. */
+export type DecisaoNovaJanela = { acao: 'permitir'; opcoes: OpcoesJanelaFilha } | { acao: 'negar' };
+
+export type EventoJanela =
+  | 'pronta-para-mostrar'
+  | 'fim-movimento'
+  | 'fim-redimensionamento'
+  | 'maximizada'
+  | 'desmaximizada'
+  /** The user closed the window. `cancelar()` keeps the host's window object alive as hidden. */
+  | 'fechar'
+  /** The window is gone for good. */
+  | 'destruida';
+
+export interface EventoFechar {
+  cancelar(): void;
+}
+
+export interface JanelaPlataforma {
+  mostrar(): void;
+  esconder(): void;
+  maximizar(): void;
+  restaurar(): void;
+  focar(): void;
+  /** Closes the window for good (after the host stopped cancelling closes). */
+  fechar(): void;
+  estaMinimizada(): boolean;
+  estaMaximizada(): boolean;
+  estaDestruida(): boolean;
+  estaVisivel(): boolean;
+  /** The bounds the window returns to when it leaves the maximised state (also while maximised). */
+  limitesNormais(): Retangulo;
+  on(evento: 'fechar', tratador: (e: EventoFechar) => void): void;
+  on(evento: Exclude<EventoJanela, 'fechar'>, tratador: () => void): void;
+  /** Decides on every window the page asks to open (links with a target, window.open). */
+  definirTratadorNovaJanela(tratador: (url: string) => DecisaoNovaJanela): void;
+}
+
+export interface ItemMenuBandeja {
+  rotulo?: string;
+  separador?: boolean;
+  acao?: () => void;
+}
+
+export interface BandejaPlataforma {
+  definirDica(texto: string): void;
+  definirMenu(itens: ItemMenuBandeja[]): void;
+  aoDuploClique(tratador: () => void): void;
+  /** Shows a balloon where the desktop supports one; elsewhere a no-op that the adapter names in its log. */
+  mostrarBalao(titulo: string, texto: string): void;
+  destruir(): void;
+}
+
+export type EventoAplicativo =
+  | 'pronto'
+  | 'segunda-instancia'
+  | 'ativar'
+  | 'todas-janelas-fechadas'
+  | 'antes-de-sair'
+  /** The platform is about to quit; `cancelar()` holds the quit. */
+  | 'vai-sair';
+
+export interface EventoVaiSair {
+  cancelar(): void;
+}
+
+export interface CaminhosPlataforma {
+  /** The host's executable (the runtime that runs the host; also runs the local API in script mode). */
+  executavel: string;
+  /** The host's own folder (holds the host's code). */
+  pastaHost: string;
+  /** The application folder: the folder above the host's own folder. */
+  aplicativo: string;
+  /** The resources folder (the local API and the worker ship here). */
+  recursos: string;
+  /** The platform's per-user application-data folder for this application. */
+  dadosUsuario: string;
+  /** The page folder beside the host's own folder (packaged start). */
+  pastaPagina: string;
+}
+
+export interface Plataforma {
+  /** Name of the operating system as the runtime reports it ("linux", "win32"). */
+  readonly sistema: string;
+  readonly empacotado: boolean;
+  readonly versao: string;
+  readonly caminhos: CaminhosPlataforma;
+  /** The application's own origin, from which the page is served to the window. */
+  readonly origemAplicativo: string;
+  readonly argumentos: string[];
+
+  /** Takes the single-instance lock. False: another instance holds it and has been told. */
+  obterTravaInstanciaUnica(): Promise<boolean>;
+  on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
+  on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
+  /** Starts the platform (fires `pronto` when it is). */
+  iniciar(): void;
+  /** Asks the platform to quit: closes windows, fires `antes-de-sair` and `vai-sair`, then ends. */
+  sair(): void;
+  /** Ends the process at once with this code. */
+  encerrarProcesso(codigo: number): void;
+
+  registrarCanal(canal: string, tratador: TratadorCanal): void;
+  criarJanela(opcoes: OpcoesJanela): JanelaPlataforma;
+  /** Work areas of the primary display and of every connected display. */
+  areasDeTrabalho(): { primaria: Retangulo; todas: Retangulo[] };
+  /** `icone` is a file path, or null for an empty image. */
+  criarBandeja(icone: string | null): BandejaPlataforma;
+  escolherPasta(): Promise<string | null>;
+  /** Opens a folder or file with the system; resolves to an error text, or "" on success. */
+  abrirCaminho(caminho: string): Promise<string>;
+  abrirEnderecoExterno(url: string): Promise<void>;
+  obterItemLogin(): boolean;
+  definirItemLogin(abrirNoLogin: boolean, argumentos: string[]): void;
+}

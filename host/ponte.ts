@@ -1,0 +1,124 @@
+import type { Plataforma, RemetentePonte } from './plataforma/porta';
+import { ehEnderecoExternoPermitido } from './roteamentoJanelas';
+import { definirUmaPreferencia, lerPreferencias } from './preferencias';
+
+/** The nine operations of the bridge and the channel each one travels on. */
+export const CANAIS_PONTE = {
+  escolherPasta: 'escolher-pasta',
+  abrirLinkExterno: 'abrir-link-externo',
+  obterConexaoApi: 'obter-conexao-api',
+  obterEstadoServicos: 'obter-estado-servicos',
+  obterPreferencias: 'obter-preferencias',
+  definirPreferencia: 'definir-preferencia',
+  abrirPasta: 'abrir-pasta',
+  encerrarAplicativo: 'encerrar-aplicativo',
+  religarWorker: 'religar-worker',
+} as const;
+
+export const ATRASO_ENCERRAR_MS = 120;
+export const CHAVE_INICIAR_COM_SISTEMA = 'iniciar_com_windows';
+export const ARGUMENTO_SEGUNDO_PLANO = '--em-segundo-plano';
+
+export const PASTAS_ABERTAS_PELA_PONTE = ['dados', 'logs', 'entrada', 'exportacao', 'backups'] as const;
+type PastaAberta = (typeof PASTAS_ABERTAS_PELA_PONTE)[number];
+
+export interface ConexaoApi {
+  base_url: string | null;
+  token: string | null;
+  pronta: boolean;
+  falha: string | null;
+}
+
+export interface EstadoWorkerPonte {
+  ativo: boolean;
+  pid: number | null;
+  ultimo_erro: string | null;
+}
+
+export interface EstadoServicosDesktop {
+  api: boolean;
+  worker: EstadoWorkerPonte;
+  log: string | null;
+  dados: string | null;
+}
+
+/** What the bridge reads of the host's state; main hands it over. */
+export interface ContextoPonte {
+  plataforma: Plataforma;
+  /** Origin of the main window's page: calls from any other origin are refused. */
+  origemPagina: () => string;
+  endpoint: () => { baseUrl: string; token: string } | null;
+  falhaDeInicio: () => string | null;
+  estadoWorker: () => EstadoWorkerPonte;
+  caminhoDoRegistro: () => string | null;
+  pastas: () => Partial<Record<PastaAberta, string>> | null;
+  religarWorker: () => boolean;
+  encerrarTudo: () => Promise<void>;
+}
+
+export const TEXTO_CHAMADA_RECUSADA = 'Chamada da ponte recusada: remetente nao e a pagina principal do Lumevarrix.';
+
+function conferirRemetente(contexto: ContextoPonte, remetente: RemetentePonte): void {
+  if (!remetente.janelaPrincipal || !remetente.quadroPrincipal || remetente.origem !== contexto.origemPagina()) {
+    throw new Error(TEXTO_CHAMADA_RECUSADA);
+  }
+}
+
+export function obterConexaoApi(contexto: ContextoPonte): ConexaoApi {
+  const endpoint = contexto.endpoint();
+  return {
+    base_url: endpoint ? `${endpoint.baseUrl}/api` : null,
+    token: endpoint ? endpoint.token : null,
+    pronta: endpoint !== null,
+    falha: contexto.falhaDeInicio(),
+  };
+}
+
+/** The operations themselves, without the sender check: each takes the page's arguments. */
+export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CANAIS_PONTE, (...a: unknown[]) => unknown> {
+  const { plataforma } = contexto;
+  return {
+    escolherPasta: () => plataforma.escolherPasta(),
+    abrirLinkExterno: async (url) => {
+      if (ehEnderecoExternoPermitido(url)) await plataforma.abrirEnderecoExterno(url);
+    },
+    obterConexaoApi: () => obterConexaoApi(contexto),
+    obterEstadoServicos: (): EstadoServicosDesktop => ({
+      api: contexto.endpoint() !== null,
+      worker: contexto.estadoWorker(),
+      log: contexto.caminhoDoRegistro(),
+      dados: contexto.pastas()?.dados ?? null,
+    }),
+    obterPreferencias: () => ({ ...lerPreferencias(), [CHAVE_INICIAR_COM_SISTEMA]: plataforma.obterItemLogin() }),
+    definirPreferencia: (chave, valor) => {
+      if (typeof chave !== 'string' || chave === '') return { ok: false };
+      if (chave === CHAVE_INICIAR_COM_SISTEMA) {
+        plataforma.definirItemLogin(Boolean(valor), [ARGUMENTO_SEGUNDO_PLANO]);
+        return { ok: true };
+      }
+      return { ok: definirUmaPreferencia(chave, valor) };
+    },
+    abrirPasta: (alvo) => {
+      const pasta = typeof alvo === 'string' ? contexto.pastas()?.[alvo as PastaAberta] : undefined;
+      if (!(PASTAS_ABERTAS_PELA_PONTE as readonly unknown[]).includes(alvo) || !pasta) return { ok: false };
+      void plataforma.abrirCaminho(pasta);
+      return { ok: true };
+    },
+    encerrarAplicativo: () => {
+      setTimeout(() => void contexto.encerrarTudo(), ATRASO_ENCERRAR_MS);
+      return { ok: true };
+    },
+    religarWorker: () => (contexto.religarWorker() ? { ok: true } : { ok: false, motivo: 'worker_nao_encontrado' }),
+  };
+}
+
+/** Registers the nine channels; every call is checked against the main page before it runs. */
+export function registrarPonte(contexto: ContextoPonte): void {
+  const operacoes = operacoesPonte(contexto);
+  for (const [nome, canal] of Object.entries(CANAIS_PONTE) as [keyof typeof CANAIS_PONTE, string][]) {
+    contexto.plataforma.registrarCanal(canal, (remetente, ...argumentos) => {
+      conferirRemetente(contexto, remetente);
+      return operacoes[nome](...argumentos);
+    });
+  }
+}

@@ -1,0 +1,126 @@
+// Writes the installed application into dist/lumevarrix, laid out the way an installer would:
+//   host/        the desktop host (bundled) and its runtime dependencies
+//   interface/   the page folder, beside the host's own folder
+//   build/       the application icon
+//   resources/   api/dist/server.js (the local API) and worker/ (the worker and its runtime)
+import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const destino = path.join(raiz, 'dist', 'lumevarrix');
+const pacote = JSON.parse(fs.readFileSync(path.join(raiz, 'package.json'), 'utf8'));
+
+// ESM bundles that pull in CommonJS modules need a require of their own.
+const cabecalhoEsm = {
+  js: "import { createRequire as __criarRequire } from 'node:module'; const require = __criarRequire(import.meta.url);",
+};
+
+function copiarModulo(nome, pastaNodeModules) {
+  const origem = path.join(raiz, 'node_modules', nome);
+  const alvo = path.join(pastaNodeModules, nome);
+  fs.cpSync(origem, alvo, { recursive: true, dereference: true });
+  const manifesto = JSON.parse(fs.readFileSync(path.join(origem, 'package.json'), 'utf8'));
+  for (const dependencia of Object.keys(manifesto.dependencies ?? {})) {
+    if (!fs.existsSync(path.join(pastaNodeModules, dependencia))) copiarModulo(dependencia, pastaNodeModules);
+  }
+}
+
+function escreverJson(arquivo, objeto) {
+  fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+  fs.writeFileSync(arquivo, JSON.stringify(objeto, null, 2) + '\n');
+}
+
+async function construirHost() {
+  const pastaHost = path.join(destino, 'host');
+  await build({
+    entryPoints: [path.join(raiz, 'host', 'main.ts')],
+    outfile: path.join(pastaHost, 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    banner: cabecalhoEsm,
+    external: ['playwright-core'],
+    logLevel: 'warning',
+  });
+  escreverJson(path.join(pastaHost, 'package.json'), { type: 'module', private: true });
+  escreverJson(path.join(pastaHost, 'pacote.json'), { empacotado: true, versao: pacote.version });
+  copiarModulo('playwright-core', path.join(pastaHost, 'node_modules'));
+}
+
+function construirInterface() {
+  const pastaPagina = path.join(destino, 'interface');
+  if (fs.existsSync(path.join(raiz, 'interface', 'index.html'))) {
+    execFileSync(process.execPath, [path.join(raiz, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: raiz,
+      stdio: 'inherit',
+    });
+    return;
+  }
+  fs.mkdirSync(pastaPagina, { recursive: true });
+  fs.writeFileSync(
+    path.join(pastaPagina, 'index.html'),
+    '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Lumevarrix</title></head>' +
+      '<body style="font-family:sans-serif;background:#f8fafc;color:#0f172a"><p>Lumevarrix está iniciando…</p></body></html>\n',
+  );
+}
+
+async function construirApi() {
+  const pastaApi = path.join(destino, 'resources', 'api');
+  const entrada = path.join(raiz, 'apps', 'api-local', 'src', 'server.ts');
+  if (!fs.existsSync(entrada)) return;
+  await build({
+    entryPoints: [entrada],
+    outfile: path.join(pastaApi, 'dist', 'server.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    banner: cabecalhoEsm,
+    external: ['better-sqlite3'],
+    logLevel: 'warning',
+  });
+  escreverJson(path.join(pastaApi, 'package.json'), { type: 'module', private: true });
+  copiarModulo('better-sqlite3', path.join(pastaApi, 'node_modules'));
+}
+
+function localizarPython() {
+  for (const candidato of ['/usr/bin/python3', '/usr/local/bin/python3']) {
+    if (fs.existsSync(candidato)) return candidato;
+  }
+  try {
+    return execFileSync('python3', ['-c', 'import sys; print(sys.executable)'], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+function construirWorker() {
+  const origem = path.join(raiz, 'apps', 'worker-lumevarrix');
+  const pastaWorker = path.join(destino, 'resources', 'worker');
+  if (!fs.existsSync(path.join(origem, 'app', 'main.py'))) return;
+  fs.cpSync(path.join(origem, 'app'), path.join(pastaWorker, 'app'), {
+    recursive: true,
+    filter: (f) => !f.includes('__pycache__') && !f.endsWith('_test.py') && !path.basename(f).startsWith('test_'),
+  });
+  // The worker ships with "its own" runtime: on Linux that is a link to the system's Python 3.
+  const python = localizarPython();
+  if (process.platform !== 'win32' && python) {
+    const link = path.join(pastaWorker, 'python', 'bin', 'python3');
+    fs.mkdirSync(path.dirname(link), { recursive: true });
+    fs.symlinkSync(python, link);
+  }
+}
+
+fs.rmSync(destino, { recursive: true, force: true });
+fs.mkdirSync(destino, { recursive: true });
+await construirHost();
+construirInterface();
+fs.cpSync(path.join(raiz, 'build'), path.join(destino, 'build'), { recursive: true });
+await construirApi();
+construirWorker();
+fs.writeFileSync(path.join(destino, '.construido'), new Date().toISOString() + '\n');
+console.log(`Lumevarrix ${pacote.version} construído em ${path.relative(raiz, destino)}`);

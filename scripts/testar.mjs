@@ -1,0 +1,71 @@
+// `npm test`: every test of the project, in order: type check, lint, unit and component
+// tests, the build, then the browser tests of the built application in a real window
+// (under Xvfb with openbox when no display is set). Ends with one line of totals.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
+const relatorios = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-testes-'));
+const totais = { passed: 0, failed: 0, skipped: 0 };
+let falhou = false;
+
+function passo(titulo, comando, argumentos, ambiente = {}) {
+  console.log(`\n=== ${titulo} ===`);
+  const r = spawnSync(comando, argumentos, { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...ambiente } });
+  if (r.status !== 0) {
+    falhou = true;
+    console.log(`--- ${titulo}: falhou (código ${r.status ?? r.signal})`);
+  }
+  return r.status === 0;
+}
+
+function somarVitest(arquivo) {
+  if (!fs.existsSync(arquivo)) {
+    totais.failed += 1;
+    return;
+  }
+  const r = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
+  totais.passed += r.numPassedTests ?? 0;
+  totais.failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
+  totais.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+}
+
+function vitest(titulo, argumentos, nome, ambiente) {
+  const saida = path.join(relatorios, `${nome}.json`);
+  passo(titulo, bin('vitest'), ['run', ...argumentos, '--reporter=default', '--reporter=json', `--outputFile.json=${saida}`], ambiente);
+  somarVitest(saida);
+}
+
+async function comTela(acao) {
+  if (process.env.DISPLAY) return acao({});
+  const tela = `:${90 + Math.floor(Math.random() * 9)}`;
+  const xvfb = spawn('Xvfb', [tela, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 800));
+  const gerenciador = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: tela } });
+  await new Promise((r) => setTimeout(r, 800));
+  try {
+    return acao({ DISPLAY: tela });
+  } finally {
+    gerenciador.kill();
+    xvfb.kill();
+  }
+}
+
+// A step that is not a test runner counts as one failure when it fails, and as nothing when it passes.
+if (!passo('Verificação de tipos', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) totais.failed += 1;
+if (!passo('Lint', bin('eslint'), ['.'])) totais.failed += 1;
+vitest('Testes de unidade e de componentes', [], 'unidade');
+if (passo('Construção do aplicativo', process.execPath, [path.join(raiz, 'scripts', 'construir.mjs')])) {
+  await comTela((ambiente) => vitest('Testes de ponta a ponta (janela real)', ['--config', 'vitest.e2e.config.ts'], 'e2e', ambiente));
+} else {
+  totais.failed += 1;
+}
+
+fs.rmSync(relatorios, { recursive: true, force: true });
+console.log('');
+console.log(`${totais.passed} passed, ${totais.failed} failed` + (totais.skipped ? `, ${totais.skipped} skipped` : ''));
+process.exit(falhou ? 1 : 0);

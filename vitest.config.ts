@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit and component tests. Browser tests of the built application live in e2e/
+// and run with vitest.e2e.config.ts.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'host',
+          environment: 'node',
+          include: ['host/**/*.test.ts', 'scripts/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'api',
+          environment: 'node',
+          include: ['apps/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'interface',
+          environment: 'jsdom',
+          include: ['interface/**/*.test.{ts,tsx}'],
+          setupFiles: ['interface/testes/preparar.ts'],
+          env: { TZ: 'America/Sao_Paulo' },
+        },
+      },
+    ],
+  },
+});
