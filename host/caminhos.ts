@@ -1,0 +1,230 @@
+// Where the product keeps its files. Every path is resolved here once and handed to the
+// services through their environment, so that neither service works out a path of its own.
+// The installation folder is read-only: everything written lives under the data root.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plataforma } from './plataforma/porta';
+
+/** Absolute folder and file paths, resolved once per process. */
+export interface Caminhos {
+  instalacao: string;
+  recursos: string;
+  dados: string;
+  banco: string;
+  logs: string;
+  backups: string;
+  cache: string;
+  temporario: string;
+  exportacao: string;
+  trabalho: string;
+  entrada: string;
+  processado: string;
+  erro: string;
+  configuracao: string;
+  runtime: string;
+}
+
+/** What the paths depend on from the platform: the packaged flag, the system's name and its folders. */
+export type FatosPlataforma = Pick<Plataforma, 'empacotado' | 'sistema' | 'caminhos'>;
+
+export type ResultadoEscrita = { ok: true } | { ok: false; erro: string };
+
+export const PORTA_PADRAO = 3333;
+/** Makes the host's own executable run the script it is given instead of the host. */
+export const VARIAVEL_MODO_SCRIPT = 'LUMEVARRIX_MODO_SCRIPT';
+export const ARQUIVO_SONDA_ESCRITA = '.escrita-ok';
+const VARIAVEL_CHAVE_HERDADA = 'API_KEY_LOCAL_LUMEVARRIX';
+
+let fatos: FatosPlataforma | null = null;
+let caminhosResolvidos: Caminhos | null = null;
+
+/** Called by the host's entry before anything asks for the paths. */
+export function definirFatosPlataforma(novos: FatosPlataforma): void {
+  fatos = { empacotado: novos.empacotado, sistema: novos.sistema, caminhos: novos.caminhos };
+}
+
+/** The operating system's name as the platform reports it ("win32", "linux"). */
+export function sistemaDaPlataforma(): string {
+  return fatos?.sistema ?? process.platform;
+}
+
+function caminhosDoSistema(sistema: string): path.PlatformPath {
+  return sistema === 'win32' ? path.win32 : path.posix;
+}
+
+function raizDeDados(f: FatosPlataforma, env: NodeJS.ProcessEnv): string {
+  const p = caminhosDoSistema(f.sistema);
+  const escolhida = env.LUMEVARRIX_DADOS ?? '';
+  if (escolhida && p.isAbsolute(escolhida)) return p.normalize(escolhida);
+  // A developer's data stays in the repository, where it always was.
+  if (!f.empacotado) return f.caminhos.aplicativo;
+  const local = env.LOCALAPPDATA ?? '';
+  if (f.sistema === 'win32' && local) return p.join(local, 'ZEVROQ', 'Lumevarrix');
+  return f.caminhos.dadosUsuario;
+}
+
+/** The paths record: built on the first call, then the same record for the life of the process. */
+export function resolverCaminhos(): Caminhos {
+  if (caminhosResolvidos) return caminhosResolvidos;
+  if (!fatos) throw new Error('Os caminhos foram pedidos antes de a plataforma informar suas pastas.');
+  const p = caminhosDoSistema(fatos.sistema);
+  const dados = raizDeDados(fatos, process.env);
+  const instalacao = fatos.caminhos.aplicativo;
+  const recursos = fatos.empacotado ? fatos.caminhos.recursos : fatos.caminhos.aplicativo;
+  caminhosResolvidos = {
+    instalacao,
+    recursos,
+    dados,
+    banco: p.join(dados, 'banco', 'Lumevarrix.sqlite'),
+    logs: p.join(dados, 'logs'),
+    backups: p.join(dados, 'backups'),
+    cache: p.join(dados, 'cache'),
+    temporario: p.join(dados, 'temp'),
+    exportacao: p.join(dados, 'export'),
+    trabalho: p.join(dados, 'trabalho'),
+    entrada: p.join(dados, 'storage-local', 'entrada'),
+    processado: p.join(dados, 'storage-local', 'processado'),
+    erro: p.join(dados, 'storage-local', 'erro'),
+    configuracao: p.join(dados, 'config-local'),
+    runtime: p.join(dados, 'runtime'),
+  };
+  return caminhosResolvidos;
+}
+
+/**
+ * Creates the folder tree. Stops quietly at the first folder that cannot be made: the write
+ * check that follows reports the data root, which is what the operator can act on.
+ */
+export function prepararDiretorios(c: Caminhos): void {
+  const pastas = [
+    path.dirname(c.banco),
+    c.logs,
+    c.backups,
+    c.cache,
+    c.temporario,
+    c.exportacao,
+    c.trabalho,
+    c.entrada,
+    c.processado,
+    c.erro,
+    c.configuracao,
+    c.runtime,
+  ];
+  for (const pasta of pastas) {
+    try {
+      fs.mkdirSync(pasta, { recursive: true });
+    } catch {
+      return;
+    }
+  }
+}
+
+export function mensagemDeErro(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+/** Proves that the data root accepts writes. Never throws: a failure is a result. */
+export function verificarEscrita(c: Caminhos): ResultadoEscrita {
+  const sonda = path.join(c.runtime, ARQUIVO_SONDA_ESCRITA);
+  try {
+    fs.writeFileSync(sonda, new Date().toISOString(), 'utf8');
+    fs.unlinkSync(sonda);
+    return { ok: true };
+  } catch (erro) {
+    return { ok: false, erro: `Sem permissao de escrita em ${c.dados}: ${mensagemDeErro(erro)}` };
+  }
+}
+
+/** The fourteen path variables that both services get. */
+export function ambienteDosProcessos(c: Caminhos): Record<string, string> {
+  return {
+    LUMEVARRIX_RAIZ_DADOS: c.dados,
+    LUMEVARRIX_RECURSOS: c.recursos,
+    LUMEVARRIX_RUNTIME: c.runtime,
+    CAMINHO_BANCO: c.banco,
+    CAMINHO_LOG: path.join(c.logs, 'api-local.log'),
+    CAMINHO_STORAGE_ENTRADA: c.entrada,
+    CAMINHO_STORAGE_PROCESSADO: c.processado,
+    CAMINHO_STORAGE_ERRO: c.erro,
+    CAMINHO_STORAGE_TEMPORARIO: c.temporario,
+    CAMINHO_EXPORT: c.exportacao,
+    CAMINHO_BACKUP: c.backups,
+    CAMINHO_TRABALHO: c.trabalho,
+    CAMINHO_CACHE: c.cache,
+    CAMINHO_CONFIG: c.configuracao,
+  };
+}
+
+// Windows treats variable names without regard to case: an inherited "Node_Env" must not
+// survive beside our "NODE_ENV", nor an inherited key under another spelling.
+function removerVariavel(env: NodeJS.ProcessEnv, nome: string): void {
+  const alvo = process.platform === 'win32' ? nome.toUpperCase() : nome;
+  for (const chave of Object.keys(env)) {
+    if ((process.platform === 'win32' ? chave.toUpperCase() : chave) === alvo) delete env[chave];
+  }
+}
+
+function sobrepor(base: NodeJS.ProcessEnv, camadas: Record<string, string>[]): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...base };
+  for (const camada of camadas) {
+    for (const [nome, valor] of Object.entries(camada)) {
+      removerVariavel(env, nome);
+      env[nome] = valor;
+    }
+  }
+  return env;
+}
+
+export interface DadosAmbienteApi {
+  porta: number;
+  token: string;
+  versaoApp: string;
+}
+
+/** The local API's whole environment: the host's, the shared paths and the API's own switches. */
+export function ambienteDaApi(
+  c: Caminhos,
+  dadosApi: DadosAmbienteApi,
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  const env = sobrepor(base, [
+    ambienteDosProcessos(c),
+    {
+      [VARIAVEL_MODO_SCRIPT]: '1',
+      NODE_ENV: 'production',
+      AMBIENTE_LOCAL: 'producao',
+      PORTA_API_LOCAL: String(dadosApi.porta),
+      LUMEVARRIX_TOKEN_SESSAO: dadosApi.token,
+      LUMEVARRIX_VERSAO_APP: dadosApi.versaoApp,
+      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
+    },
+  ]);
+  // The API authenticates only with this start's session key.
+  removerVariavel(env, VARIAVEL_CHAVE_HERDADA);
+  return env;
+}
+
+/** The worker's whole environment: the host's, the shared paths, its own log and UTF-8 output. */
+export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return sobrepor(base, [
+    ambienteDosProcessos(c),
+    {
+      CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),
+      PYTHONIOENCODING: 'utf-8',
+      PYTHONUTF8: '1',
+    },
+  ]);
+}
+
+/** The preferred API port: `PORTA_API_LOCAL` when it reads as a usable port, else 3333. */
+export function portaPreferida(texto: string | undefined = process.env.PORTA_API_LOCAL): number {
+  const limpo = (texto ?? '').trim();
+  if (!/^\d+$/.test(limpo)) return PORTA_PADRAO;
+  const porta = Number(limpo);
+  return porta >= 1 && porta <= 65535 ? porta : PORTA_PADRAO;
+}
+
+export function reiniciarCaminhosParaTestes(): void {
+  fatos = null;
+  caminhosResolvidos = null;
+}

@@ -1,0 +1,337 @@
+// Starts the local API as a separate process on the host's own script runtime, proves that it is
+// ready, records its endpoint, watches it for a crash and stops it. Readiness is measured, never
+// guessed: the API announces the port it managed to bind, and only then is its health tested.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { ambienteDaApi, mensagemDeErro, type Caminhos } from './caminhos';
+import { registrar, registrarPedacos } from './registro';
+
+export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
+const ORIGEM = 'supervisor-api';
+export const ARQUIVO_ENDPOINT = 'api-endpoint.json';
+const ESPERA_INICIAL_SAUDE_MS = 100;
+const FATOR_ESPERA_SAUDE = 1.5;
+const ESPERA_MAXIMA_SAUDE_MS = 1000;
+const TAMANHO_TRECHO_CORPO = 200;
+/** After a forced kill, how long the stop still waits to see the process gone. */
+const ESPERA_APOS_MATAR_MS = 2000;
+
+export interface EndpointApi {
+  /** "http://127.0.0.1:<porta>", without the `/api` suffix. */
+  baseUrl: string;
+  porta: number;
+  token: string;
+}
+
+export interface OpcoesIniciarApi {
+  caminhos: Caminhos;
+  token: string;
+  portaPreferida: number;
+  /** The API script; none on a development start, where the API is assumed to run already. */
+  scriptApi?: string | null;
+  versaoApp: string;
+  /** The runtime that runs the script; the host's own executable when not given. */
+  executavel?: string;
+}
+
+export interface LimitesApi {
+  prontidaoMs: number;
+  saudeMs: number;
+  tentativaMs: number;
+  gracaMs: number;
+}
+
+const LIMITES_PADRAO: LimitesApi = { prontidaoMs: 60_000, saudeMs: 60_000, tentativaMs: 5_000, gracaMs: 5_000 };
+let limites: LimitesApi = { ...LIMITES_PADRAO };
+
+// ---------------------------------------------------------------------------------------------
+// Child processes, as both supervisors need them.
+
+/** A started child process, whether it has ended, and a promise of that end. */
+export interface ProcessoAcompanhado {
+  filho: ChildProcess;
+  terminou: boolean;
+  fim: Promise<void>;
+}
+
+export function acompanharProcesso<T extends object>(filho: ChildProcess, extra: T): ProcessoAcompanhado & T {
+  const acompanhado: ProcessoAcompanhado & T = { ...extra, filho, terminou: false, fim: Promise.resolve() };
+  acompanhado.fim = new Promise<void>((resolver) => {
+    const acabar = () => {
+      acompanhado.terminou = true;
+      resolver();
+    };
+    filho.once('exit', acabar);
+    // A process that could not be started never sends 'exit'. Later errors (a failed kill) are ignored.
+    filho.on('error', () => {
+      if (filho.pid === undefined) acabar();
+    });
+  });
+  return acompanhado;
+}
+
+export function dormir(ms: number): Promise<void> {
+  return new Promise((resolver) => setTimeout(resolver, ms));
+}
+
+async function terminaDentroDe(p: ProcessoAcompanhado, ms: number): Promise<boolean> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<boolean>((resolver) => {
+    relogio = setTimeout(() => resolver(false), ms);
+  });
+  const terminou = await Promise.race([p.fim.then(() => true), prazo]);
+  clearTimeout(relogio);
+  return terminou;
+}
+
+/** Asks the process to terminate; kills it when it has not ended within the grace. */
+export async function encerrarProcesso(p: ProcessoAcompanhado, gracaMs: number, aoForcar?: () => void): Promise<void> {
+  try {
+    p.filho.kill('SIGTERM');
+  } catch {
+    // Ignored: the wait below tells whether it ended.
+  }
+  if (await terminaDentroDe(p, gracaMs)) return;
+  aoForcar?.();
+  try {
+    p.filho.kill('SIGKILL');
+  } catch {
+    // Ignored, as the terminate request.
+  }
+  await terminaDentroDe(p, ESPERA_APOS_MATAR_MS);
+}
+
+/** Kills at once and waits for the end (tests' clean-up: no timer, so fake clocks do not hold it). */
+export async function matarDeVez(p: ProcessoAcompanhado): Promise<void> {
+  try {
+    p.filho.kill('SIGKILL');
+  } catch {
+    return;
+  }
+  await p.fim;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Module state.
+
+interface ProcessoApi extends ProcessoAcompanhado {
+  /** Crash watching is on once the API was found ready and healthy. */
+  vigiado: boolean;
+  codigo: number | null;
+  sinal: NodeJS.Signals | null;
+}
+
+let processo: ProcessoApi | null = null;
+let endpoint: EndpointApi | null = null;
+let encerrando = false;
+
+/** The installed API script, or null (always null on a development start). */
+export function localizarScriptApi(caminhos: Caminhos, empacotado: boolean): string | null {
+  if (!empacotado) return null;
+  const script = path.join(caminhos.recursos, 'api', 'dist', 'server.js');
+  return fs.existsSync(script) ? script : null;
+}
+
+export function endpointAtual(): EndpointApi | null {
+  return endpoint;
+}
+
+/** An API process that this host started is still alive (it may have no endpoint). */
+export function apiEmExecucao(): boolean {
+  return processo !== null && !processo.terminou;
+}
+
+function lerLinhas(fluxo: Readable | null, aoLinha: (linha: string) => void): void {
+  if (!fluxo) return;
+  let resto = '';
+  fluxo.setEncoding('utf8');
+  fluxo.on('data', (pedaco: string) => {
+    resto += pedaco;
+    const partes = resto.split('\n');
+    resto = partes.pop() ?? '';
+    for (const parte of partes) aoLinha(parte.endsWith('\r') ? parte.slice(0, -1) : parte);
+  });
+  fluxo.on('end', () => {
+    if (resto) aoLinha(resto);
+    resto = '';
+  });
+  fluxo.on('error', () => {});
+}
+
+function portaAnunciada(texto: string): number | null {
+  try {
+    const anuncio: unknown = JSON.parse(texto);
+    if (typeof anuncio !== 'object' || anuncio === null) return null;
+    const porta = Number((anuncio as { porta?: unknown }).porta);
+    return Number.isInteger(porta) && porta >= 1 && porta <= 65535 ? porta : null;
+  } catch {
+    return null;
+  }
+}
+
+function aoCair(p: ProcessoApi): void {
+  if (!p.vigiado || encerrando) return;
+  registrar('erro', ORIGEM, `A API caiu (codigo ${String(p.codigo)}, sinal ${String(p.sinal)}).`);
+  endpoint = null;
+}
+
+/** Spawns the API and settles on the first of: its readiness line, the time limit, its end, a start error. */
+function subirEAguardarProntidao(executavel: string, script: string, env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise<number>((resolver, rejeitar) => {
+    let decidido = false;
+    const decidir = (erro: Error | null, porta = 0) => {
+      if (decidido) return;
+      decidido = true;
+      clearTimeout(relogio);
+      if (erro) rejeitar(erro);
+      else resolver(porta);
+    };
+    const relogio = setTimeout(() => decidir(new Error('A API nao respondeu dentro de 60 segundos.')), limites.prontidaoMs);
+
+    let filho: ChildProcess;
+    try {
+      filho = spawn(executavel, [script], {
+        cwd: path.dirname(path.dirname(script)),
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        windowsHide: true,
+      });
+    } catch (erro) {
+      decidir(new Error(mensagemDeErro(erro)));
+      return;
+    }
+    const atual: ProcessoApi = acompanharProcesso(filho, {
+      vigiado: false,
+      codigo: null as number | null,
+      sinal: null as NodeJS.Signals | null,
+    });
+    processo = atual;
+
+    filho.on('error', (erro) => {
+      if (filho.pid === undefined) decidir(new Error(erro.message));
+    });
+    filho.once('exit', (codigo, sinal) => {
+      atual.codigo = codigo;
+      atual.sinal = sinal;
+      aoCair(atual);
+    });
+    // 'close' comes once the output is read to its end, so a readiness line written just
+    // before the end is not lost to the race.
+    filho.once('close', (codigo: number | null) => {
+      decidir(new Error(`A API encerrou antes de ficar pronta (codigo ${String(codigo)}).`));
+    });
+    lerLinhas(filho.stdout, (linha) => {
+      if (linha.startsWith(MARCADOR_PRONTA)) {
+        const porta = portaAnunciada(linha.slice(MARCADOR_PRONTA.length));
+        if (porta === null) registrar('aviso', ORIGEM, `Anuncio de prontidao ilegivel: ${linha}`);
+        else decidir(null, porta);
+        return;
+      }
+      const texto = linha.trim();
+      if (texto) registrar('info', 'api', texto);
+    });
+    registrarPedacos(filho.stderr, 'erro', 'api');
+  });
+}
+
+/** Starts the API, waits for readiness and health, records the endpoint and returns it. */
+export async function iniciarApi(opcoes: OpcoesIniciarApi): Promise<EndpointApi> {
+  const { caminhos, token, portaPreferida, scriptApi, versaoApp } = opcoes;
+  if (!scriptApi) {
+    endpoint = { baseUrl: `http://127.0.0.1:${portaPreferida}`, porta: portaPreferida, token };
+    registrar('info', ORIGEM, `API externa assumida em ${endpoint.baseUrl} (modo desenvolvimento).`);
+    return endpoint;
+  }
+  if (apiEmExecucao()) throw new Error('A API ja esta em execucao.');
+  const env = ambienteDaApi(caminhos, { porta: portaPreferida, token, versaoApp });
+  registrar('info', ORIGEM, `Iniciando API: ${scriptApi}`);
+  const porta = await subirEAguardarProntidao(opcoes.executavel ?? process.execPath, scriptApi, env);
+  const baseUrl = `http://127.0.0.1:${porta}`;
+  await aguardarSaude(baseUrl, token);
+
+  const novo: EndpointApi = { baseUrl, porta, token };
+  endpoint = novo;
+  const pid = processo?.filho.pid ?? 0;
+  gravarEndpoint(caminhos, novo, pid);
+  registrar('info', ORIGEM, `API saudavel em ${baseUrl} (pid ${pid}).`);
+  if (processo) {
+    processo.vigiado = true;
+    // Ended between its last health answer and now: the same as any later crash.
+    if (processo.terminou) aoCair(processo);
+  }
+  return novo;
+}
+
+async function tentarSaude(baseUrl: string, token: string): Promise<string | null> {
+  try {
+    const resposta = await fetch(`${baseUrl}/api/saude`, {
+      headers: { 'x-api-key': token },
+      signal: AbortSignal.timeout(limites.tentativaMs),
+    });
+    if (!resposta.ok) {
+      await resposta.body?.cancel().catch(() => {});
+      return `HTTP ${resposta.status}`;
+    }
+    const corpo: unknown = await resposta.json();
+    if ((corpo as { sucesso?: unknown } | null)?.sucesso === true) return null;
+    return `resposta sem sucesso: ${String(JSON.stringify(corpo)).slice(0, TAMANHO_TRECHO_CORPO)}`;
+  } catch (erro) {
+    return mensagemDeErro(erro);
+  }
+}
+
+/** Waits until `GET <baseUrl>/api/saude` answers `sucesso` true, with growing waits between tries. */
+export async function aguardarSaude(baseUrl: string, token: string): Promise<void> {
+  const limite = Date.now() + limites.saudeMs;
+  let espera = ESPERA_INICIAL_SAUDE_MS;
+  let ultimoErro = 'sem resposta';
+  while (Date.now() < limite) {
+    const falha = await tentarSaude(baseUrl, token);
+    if (falha === null) return;
+    ultimoErro = falha;
+    await dormir(espera);
+    espera = Math.min(ESPERA_MAXIMA_SAUDE_MS, Math.round(espera * FATOR_ESPERA_SAUDE));
+  }
+  throw new Error(`A API subiu mas nao ficou saudavel: ${ultimoErro}`);
+}
+
+/** Writes `api-endpoint.json` for diagnosis and for the worker. The session key never goes in. */
+export function gravarEndpoint(caminhos: Caminhos, e: EndpointApi, pid: number): void {
+  try {
+    fs.mkdirSync(caminhos.runtime, { recursive: true });
+    const conteudo = { base_url: e.baseUrl, porta: e.porta, pid, iniciado_em: new Date().toISOString() };
+    fs.writeFileSync(path.join(caminhos.runtime, ARQUIVO_ENDPOINT), `${JSON.stringify(conteudo, null, 2)}\n`, 'utf8');
+  } catch (erro) {
+    registrar('aviso', ORIGEM, `Nao foi possivel gravar o endpoint: ${mensagemDeErro(erro)}`);
+  }
+}
+
+/** Stops the API: terminate, then kill after the grace. From here on an end is not a crash. */
+export async function encerrarApi(): Promise<void> {
+  encerrando = true;
+  const atual = processo;
+  if (!atual || atual.terminou) return;
+  registrar('info', ORIGEM, 'Encerrando a API.');
+  await encerrarProcesso(atual, limites.gracaMs, () =>
+    registrar('aviso', ORIGEM, 'A API nao encerrou a tempo; forcando.'),
+  );
+  if (processo === atual) processo = null;
+  endpoint = null;
+}
+
+/** Tests shorten the readiness limit, the health deadline, the try limit and the stop grace. */
+export function definirLimitesApiParaTestes(novos: Partial<LimitesApi>): void {
+  limites = { ...limites, ...novos };
+}
+
+/** Kills a process left by a test and forgets every state. */
+export async function reiniciarSupervisorApiParaTestes(): Promise<void> {
+  const atual = processo;
+  if (atual && !atual.terminou) await matarDeVez(atual);
+  processo = null;
+  endpoint = null;
+  encerrando = false;
+  limites = { ...LIMITES_PADRAO };
+}

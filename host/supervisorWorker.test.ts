@@ -1,0 +1,277 @@
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reiniciarCaminhosParaTestes, type Caminhos } from './caminhos';
+import { reiniciarRegistroParaTestes } from './registro';
+import {
+  definirLancadorWorkerParaTestes,
+  encerrarWorker,
+  estadoWorker,
+  iniciarWorker,
+  localizarWorker,
+  reiniciarSupervisorWorkerParaTestes,
+  type LocalizacaoWorker,
+} from './supervisorWorker';
+import { caminhosTemporarios, capturarConsole, type ConsoleCapturado } from './testes/apoio';
+
+const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'worker-falso.mjs');
+
+interface Lancado {
+  executavel: string;
+  argumentos: string[];
+  opcoes: SpawnOptions;
+  filho: ChildProcess;
+  saiu: Promise<unknown>;
+  /** Both output streams are read to their end. */
+  fechou: Promise<unknown>;
+  pronto: Promise<void>;
+}
+
+let temporaria: string;
+let caminhos: Caminhos;
+let local: LocalizacaoWorker;
+let consoleCapturado: ConsoleCapturado;
+let lancados: Lancado[];
+/** The behaviour of each next worker the supervisor starts; `residente` once the list is used up. */
+let modos: string[];
+
+beforeEach(() => {
+  temporaria = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-worker-'));
+  caminhos = caminhosTemporarios(temporaria);
+  local = { python: path.join(temporaria, 'recursos', 'worker', 'python', 'bin', 'python3'), raiz: temporaria };
+  consoleCapturado = capturarConsole();
+  lancados = [];
+  modos = [];
+  // The supervisor's own spawn, with the fixture in place of the Python runtime.
+  definirLancadorWorkerParaTestes((executavel, argumentos, opcoes) => {
+    const filho = spawn(process.execPath, [FIXTURE, modos.shift() ?? 'residente'], opcoes);
+    const saiu = once(filho, 'exit');
+    const fechou = once(filho, 'close');
+    const pronto = new Promise<void>((resolver) => {
+      filho.stdout?.on('data', (pedaco) => String(pedaco).includes('pronto') && resolver());
+    });
+    lancados.push({ executavel, argumentos, opcoes, filho, saiu, fechou, pronto });
+    return filho;
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(async () => {
+  await reiniciarSupervisorWorkerParaTestes();
+  vi.useRealTimers();
+  for (const { filho } of lancados) if (filho.exitCode === null && filho.signalCode === null) filho.kill('SIGKILL');
+  await Promise.all(lancados.map((l) => l.saiu));
+  reiniciarRegistroParaTestes();
+  reiniciarCaminhosParaTestes();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  fs.rmSync(temporaria, { recursive: true, force: true });
+});
+
+const avisos = () => consoleCapturado.linhas().filter((l) => l.includes('[AVISO] [supervisor-worker]'));
+const ultimoAviso = () => avisos().at(-1) ?? '';
+
+function lancado(i: number): Lancado {
+  const l = lancados[i];
+  if (!l) throw new Error(`o worker ${i} nao foi iniciado`);
+  return l;
+}
+
+/** Waits (in real time) for the i-th worker to end; the supervisor has handled the end by then. */
+async function aguardarFim(i: number): Promise<void> {
+  await lancado(i).saiu;
+}
+
+/** A worker that was started falls now; the wait that follows is the supervisor's. */
+async function derrubar(i: number): Promise<void> {
+  await lancado(i).pronto;
+  lancado(i).filho.kill('SIGKILL');
+  await aguardarFim(i);
+}
+
+/** Proves that the next restart runs after exactly `segundos`. */
+async function restartApos(segundos: number): Promise<void> {
+  const antes = lancados.length;
+  await vi.advanceTimersByTimeAsync(segundos * 1000 - 1);
+  expect(lancados).toHaveLength(antes);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(lancados).toHaveLength(antes + 1);
+}
+
+/** Two quick falls (restarted after 3 and 6 s), then a third worker that keeps running: next wait 12 s. */
+async function cairDuasVezesESeguir(): Promise<void> {
+  modos = ['sai', 'sai', 'residente'];
+  iniciarWorker(caminhos, local);
+  await aguardarFim(0);
+  await restartApos(3);
+  await aguardarFim(1);
+  await restartApos(6);
+  await lancado(2).pronto;
+}
+
+describe('starting', () => {
+  it('runs the runtime with -m app.main --residente in the root, with the worker environment', async () => {
+    iniciarWorker(caminhos, local);
+    const primeiro = lancado(0);
+    expect(primeiro.executavel).toBe(local.python);
+    expect(primeiro.argumentos).toEqual(['-m', 'app.main', '--residente']);
+    expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    expect(primeiro.opcoes.env).toMatchObject({
+      CAMINHO_LOG: path.join(caminhos.logs, 'worker-lumevarrix.log'),
+      CAMINHO_BANCO: caminhos.banco,
+      PYTHONIOENCODING: 'utf-8',
+      PYTHONUTF8: '1',
+    });
+    await primeiro.pronto;
+    expect(estadoWorker()).toEqual({ ativo: true, pid: primeiro.filho.pid, ultimo_erro: null });
+    expect(consoleCapturado.linhas()).toContainEqual(
+      expect.stringMatching(/\[INFO\] \[supervisor-worker\] Iniciando worker: .*python3$/),
+    );
+    expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[INFO\] \[worker\] pronto$/));
+  });
+
+  it('a runtime that cannot be run is recorded and logged, and not restarted', async () => {
+    definirLancadorWorkerParaTestes(null);
+    const inexistente = path.join(temporaria, 'nao-existe', 'python3');
+    iniciarWorker(caminhos, { python: inexistente, raiz: temporaria });
+    await new Promise((resolver) => setImmediate(resolver));
+    const mensagem = `spawn ${inexistente} ENOENT`;
+    expect(estadoWorker()).toEqual({ ativo: false, pid: null, ultimo_erro: mensagem });
+    expect(consoleCapturado.erros.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(new RegExp(`\\[ERRO\\] \\[supervisor-worker\\] Falha ao iniciar o worker: ${mensagem.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`)),
+    ]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(consoleCapturado.linhas().filter((l) => l.includes('Iniciando worker'))).toHaveLength(1);
+  });
+});
+
+describe('restarts', () => {
+  it('a worker that exits at once: 3, 6, 12, 24, 48, 60 and 60 s, each announced before it runs', async () => {
+    modos = Array(8).fill('sai');
+    iniciarWorker(caminhos, local);
+    for (const [i, segundos] of [3, 6, 12, 24, 48, 60, 60].entries()) {
+      await aguardarFim(i);
+      expect(ultimoAviso()).toMatch(new RegExp(`\\] Worker encerrou \\(saida 1\\); reiniciando em ${segundos}s\\.$`));
+      await restartApos(segundos);
+    }
+    expect(avisos()).toHaveLength(7);
+  });
+
+  it("copies the worker's output chunks, trimmed, and logs an exit with code 1 as the text says", async () => {
+    modos = ['sai'];
+    iniciarWorker(caminhos, local);
+    await lancado(0).fechou;
+    expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[ERRO\] \[worker\] configuracao invalida$/));
+    expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[INFO\] \[worker\] processando fila$/));
+    expect(ultimoAviso()).toMatch(/\[AVISO\] \[supervisor-worker\] Worker encerrou \(saida 1\); reiniciando em 3s\.$/);
+    expect(estadoWorker()).toEqual({ ativo: false, pid: null, ultimo_erro: 'saida 1' });
+  });
+
+  it.each([
+    ['after 60 s of survival the next fall is restarted after 3 s', 60_000, 3],
+    ['a fall before 60 s keeps the grown wait', 59_000, 12],
+  ])('%s', async (_caso, vida, espera) => {
+    await cairDuasVezesESeguir();
+    // The first worker started 9 s before the third one.
+    await vi.advanceTimersByTimeAsync(vida - 9_000);
+    await derrubar(2);
+    expect(ultimoAviso()).toMatch(new RegExp(`Worker encerrou \\(saida null \\(SIGKILL\\)\\); reiniciando em ${espera}s\\.$`));
+    await restartApos(espera);
+  });
+
+  it('ultimo_erro still shows the last fall after a successful restart', async () => {
+    modos = ['sai', 'residente'];
+    iniciarWorker(caminhos, local);
+    await aguardarFim(0);
+    await restartApos(3);
+    await lancado(1).pronto;
+    expect(estadoWorker()).toEqual({ ativo: true, pid: lancado(1).filho.pid, ultimo_erro: 'saida 1' });
+  });
+});
+
+describe('iniciarWorker again (the restart operation)', () => {
+  it('while a worker runs: no second worker, and the wait goes back to 3 s', async () => {
+    await cairDuasVezesESeguir();
+    iniciarWorker(caminhos, local);
+    expect(lancados).toHaveLength(3);
+    await derrubar(2);
+    expect(ultimoAviso()).toMatch(/reiniciando em 3s\.$/);
+  });
+
+  it('while a restart is pending: the restart is cancelled and the worker starts at once', async () => {
+    modos = ['sai', 'residente'];
+    iniciarWorker(caminhos, local);
+    await aguardarFim(0);
+    iniciarWorker(caminhos, local);
+    expect(lancados).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lancados).toHaveLength(2);
+    await lancado(1).pronto;
+    expect(estadoWorker().ativo).toBe(true);
+  });
+});
+
+describe('encerrarWorker', () => {
+  it('a stop while a restart is pending cancels it; nothing starts afterwards', async () => {
+    modos = ['sai'];
+    iniciarWorker(caminhos, local);
+    await aguardarFim(0);
+    await encerrarWorker();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lancados).toHaveLength(1);
+    expect(estadoWorker().ativo).toBe(false);
+    expect(consoleCapturado.linhas().some((l) => l.includes('Encerrando o worker.'))).toBe(false);
+  });
+
+  it('terminates a running worker; its end is no fall', async () => {
+    iniciarWorker(caminhos, local);
+    await lancado(0).pronto;
+    await encerrarWorker();
+    expect(lancado(0).filho.signalCode).toBe('SIGTERM');
+    expect(estadoWorker()).toEqual({ ativo: false, pid: null, ultimo_erro: null });
+    expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[INFO\] \[supervisor-worker\] Encerrando o worker\.$/));
+    expect(avisos()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lancados).toHaveLength(1);
+  });
+
+  it('kills a worker that ignores the terminate request after 8 s', async () => {
+    modos = ['teimoso'];
+    iniciarWorker(caminhos, local);
+    await lancado(0).pronto;
+    const parada = encerrarWorker();
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(lancado(0).filho.signalCode).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await parada;
+    expect(lancado(0).filho.signalCode).toBe('SIGKILL');
+    expect(estadoWorker().ativo).toBe(false);
+    expect(avisos()).toEqual([]);
+  });
+});
+
+describe('localizarWorker', () => {
+  it.each([
+    ['installed, Windows', true, 'win32', 'worker/python/python.exe', 'worker'],
+    ['installed, elsewhere', true, 'linux', 'worker/python/bin/python3', 'worker'],
+    ['development, Windows', false, 'win32', 'apps/worker-lumevarrix/.venv/Scripts/python.exe', 'apps/worker-lumevarrix'],
+    ['development, elsewhere', false, 'linux', 'apps/worker-lumevarrix/.venv/bin/python3', 'apps/worker-lumevarrix'],
+  ])('%s', (_caso, empacotado, sistema, runtime, raiz) => {
+    const recursos = caminhos.recursos;
+    const python = path.join(recursos, runtime);
+    const main = path.join(recursos, raiz, 'app', 'main.py');
+    expect(localizarWorker(caminhos, empacotado, sistema)).toBeNull();
+    fs.mkdirSync(path.dirname(python), { recursive: true });
+    fs.writeFileSync(python, '');
+    expect(localizarWorker(caminhos, empacotado, sistema)).toBeNull();
+    fs.mkdirSync(path.dirname(main), { recursive: true });
+    fs.writeFileSync(main, '');
+    expect(localizarWorker(caminhos, empacotado, sistema)).toEqual({ python, raiz: path.join(recursos, raiz) });
+    fs.rmSync(python);
+    expect(localizarWorker(caminhos, empacotado, sistema)).toBeNull();
+  });
+});

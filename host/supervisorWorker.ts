@@ -1,0 +1,166 @@
+// Runs the processing worker on its embedded Python runtime and restarts it whenever it ends
+// unasked, with a growing wait, so that a worker that fails on its configuration does not spin,
+// eat processor time and fill the log. The supervisor never holds two workers: two writers on one
+// database fail with locking errors (the worker's own lock file is the second guard).
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ambienteDoWorker, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
+import { registrar, registrarPedacos } from './registro';
+import { acompanharProcesso, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './supervisorApi';
+
+export const ESPERA_INICIAL_MS = 3_000;
+export const ESPERA_MAXIMA_MS = 60_000;
+const SOBREVIVENCIA_MS = 60_000;
+const GRACA_MS = 8_000;
+const ORIGEM = 'supervisor-worker';
+export const ARGUMENTOS_WORKER = ['-m', 'app.main', '--residente'];
+
+export interface LocalizacaoWorker {
+  /** The runtime's executable. */
+  python: string;
+  /** The worker's root folder, its working folder. */
+  raiz: string;
+}
+
+export interface EstadoWorker {
+  ativo: boolean;
+  pid: number | null;
+  ultimo_erro: string | null;
+}
+
+export type LancadorProcesso = (executavel: string, argumentos: string[], opcoes: SpawnOptions) => ChildProcess;
+
+let lancar: LancadorProcesso = spawn;
+let processo: ProcessoAcompanhado | null = null;
+let encerrando = false;
+let esperaReinicio = ESPERA_INICIAL_MS;
+let agendamento: ReturnType<typeof setTimeout> | null = null;
+let localizacao: LocalizacaoWorker | null = null;
+let caminhosAtuais: Caminhos | null = null;
+let ultimoErro: string | null = null;
+
+/** Where the runtime and the worker live; null unless both the runtime and `app/main.py` exist. */
+export function localizarWorker(
+  caminhos: Caminhos,
+  empacotado: boolean,
+  sistema: string = sistemaDaPlataforma(),
+): LocalizacaoWorker | null {
+  const windows = sistema === 'win32';
+  let raiz: string;
+  let python: string;
+  if (empacotado) {
+    raiz = path.join(caminhos.recursos, 'worker');
+    python = windows ? path.join(raiz, 'python', 'python.exe') : path.join(raiz, 'python', 'bin', 'python3');
+  } else {
+    raiz = path.join(caminhos.recursos, 'apps', 'worker-lumevarrix');
+    python = windows ? path.join(raiz, '.venv', 'Scripts', 'python.exe') : path.join(raiz, '.venv', 'bin', 'python3');
+  }
+  return fs.existsSync(python) && fs.existsSync(path.join(raiz, 'app', 'main.py')) ? { python, raiz } : null;
+}
+
+function vivo(): boolean {
+  return processo !== null && !processo.terminou;
+}
+
+export function estadoWorker(): EstadoWorker {
+  return { ativo: vivo(), pid: vivo() ? (processo?.filho.pid ?? null) : null, ultimo_erro: ultimoErro };
+}
+
+function cancelarReinicio(): void {
+  if (agendamento) clearTimeout(agendamento);
+  agendamento = null;
+}
+
+function falhaAoIniciar(mensagem: string): void {
+  ultimoErro = mensagem;
+  registrar('erro', ORIGEM, `Falha ao iniciar o worker: ${mensagem}`);
+}
+
+function aoTerminar(atual: ProcessoAcompanhado, codigo: number | null, sinal: NodeJS.Signals | null): void {
+  // An end of a worker that the supervisor no longer holds (killed by a stop) is not a fall.
+  if (processo !== atual) return;
+  processo = null;
+  if (encerrando) return;
+  ultimoErro = `saida ${String(codigo)}${sinal ? ` (${sinal})` : ''}`;
+  registrar('aviso', ORIGEM, `Worker encerrou (${ultimoErro}); reiniciando em ${Math.round(esperaReinicio / 1000)}s.`);
+  cancelarReinicio();
+  agendamento = setTimeout(() => {
+    agendamento = null;
+    esperaReinicio = Math.min(ESPERA_MAXIMA_MS, esperaReinicio * 2);
+    subir();
+  }, esperaReinicio);
+}
+
+function subir(): void {
+  if (encerrando || !localizacao || !caminhosAtuais) return;
+  const { python, raiz } = localizacao;
+  const env = ambienteDoWorker(caminhosAtuais);
+  registrar('info', ORIGEM, `Iniciando worker: ${python}`);
+  let filho: ChildProcess;
+  try {
+    filho = lancar(python, [...ARGUMENTOS_WORKER], {
+      cwd: raiz,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      windowsHide: true,
+    });
+  } catch (erro) {
+    falhaAoIniciar(mensagemDeErro(erro));
+    return;
+  }
+  const atual = acompanharProcesso(filho, {});
+  processo = atual;
+  registrarPedacos(filho.stdout, 'info', 'worker');
+  registrarPedacos(filho.stderr, 'erro', 'worker');
+  filho.on('error', (erro) => {
+    if (filho.pid !== undefined) return;
+    if (processo === atual) processo = null;
+    falhaAoIniciar(erro.message);
+  });
+  filho.once('exit', (codigo, sinal) => aoTerminar(atual, codigo, sinal));
+  // Never cancelled: it acts only while a live worker is held and no stop is under way.
+  setTimeout(() => {
+    if (vivo() && !encerrando) esperaReinicio = ESPERA_INICIAL_MS;
+  }, SOBREVIVENCIA_MS);
+}
+
+/** Starts the worker, unless one is alive; a pending restart is cancelled and the wait back to 3 s. */
+export function iniciarWorker(caminhos: Caminhos, local: LocalizacaoWorker): void {
+  localizacao = local;
+  caminhosAtuais = caminhos;
+  encerrando = false;
+  esperaReinicio = ESPERA_INICIAL_MS;
+  cancelarReinicio();
+  if (!vivo()) subir();
+}
+
+/** Stops the worker and any pending restart: terminate, then kill after 8 s. */
+export async function encerrarWorker(): Promise<void> {
+  encerrando = true;
+  cancelarReinicio();
+  const atual = processo;
+  if (!atual || atual.terminou) return;
+  registrar('info', ORIGEM, 'Encerrando o worker.');
+  await encerrarProcesso(atual, GRACA_MS);
+  if (processo === atual) processo = null;
+}
+
+/** Tests run fixture programs in place of the Python runtime; null restores the real spawn. */
+export function definirLancadorWorkerParaTestes(lancador: LancadorProcesso | null): void {
+  lancar = lancador ?? spawn;
+}
+
+/** Kills a worker left by a test and forgets every state. */
+export async function reiniciarSupervisorWorkerParaTestes(): Promise<void> {
+  cancelarReinicio();
+  const atual = processo;
+  processo = null;
+  if (atual && !atual.terminou) await matarDeVez(atual);
+  encerrando = false;
+  esperaReinicio = ESPERA_INICIAL_MS;
+  localizacao = null;
+  caminhosAtuais = null;
+  ultimoErro = null;
+  lancar = spawn;
+}
