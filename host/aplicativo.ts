@@ -201,6 +201,7 @@ export async function subirServicos(): Promise<void> {
       portaPreferida: portaPreferida(process.env.PORTA_API_LOCAL),
       scriptApi: plat.empacotado ? (scriptApi ?? undefined) : undefined,
       versaoApp: plat.versao,
+      executavel: plat.caminhos.executavel,
     });
   } catch (erro) {
     definirFalhaDeInicio(PREFIXO_FALHA_API + (erro as Error).message);

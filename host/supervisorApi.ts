@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { ambienteDaApi, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
+import { acompanharProcesso, dormir, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './processos';
 
 export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
 const ORIGEM = 'supervisor-api';
@@ -15,8 +16,6 @@ const ESPERA_INICIAL_SAUDE_MS = 100;
 const FATOR_ESPERA_SAUDE = 1.5;
 const ESPERA_MAXIMA_SAUDE_MS = 1000;
 const TAMANHO_TRECHO_CORPO = 200;
-/** After a forced kill, how long the stop still waits to see the process gone. */
-const ESPERA_APOS_MATAR_MS = 2000;
 
 export interface EndpointApi {
   /** "http://127.0.0.1:<porta>", without the `/api` suffix. */
@@ -45,73 +44,6 @@ export interface LimitesApi {
 
 const LIMITES_PADRAO: LimitesApi = { prontidaoMs: 60_000, saudeMs: 60_000, tentativaMs: 5_000, gracaMs: 5_000 };
 let limites: LimitesApi = { ...LIMITES_PADRAO };
-
-// ---------------------------------------------------------------------------------------------
-// Child processes, as both supervisors need them.
-
-/** A started child process, whether it has ended, and a promise of that end. */
-export interface ProcessoAcompanhado {
-  filho: ChildProcess;
-  terminou: boolean;
-  fim: Promise<void>;
-}
-
-export function acompanharProcesso<T extends object>(filho: ChildProcess, extra: T): ProcessoAcompanhado & T {
-  const acompanhado: ProcessoAcompanhado & T = { ...extra, filho, terminou: false, fim: Promise.resolve() };
-  acompanhado.fim = new Promise<void>((resolver) => {
-    const acabar = () => {
-      acompanhado.terminou = true;
-      resolver();
-    };
-    filho.once('exit', acabar);
-    // A process that could not be started never sends 'exit'. Later errors (a failed kill) are ignored.
-    filho.on('error', () => {
-      if (filho.pid === undefined) acabar();
-    });
-  });
-  return acompanhado;
-}
-
-export function dormir(ms: number): Promise<void> {
-  return new Promise((resolver) => setTimeout(resolver, ms));
-}
-
-async function terminaDentroDe(p: ProcessoAcompanhado, ms: number): Promise<boolean> {
-  let relogio: ReturnType<typeof setTimeout> | undefined;
-  const prazo = new Promise<boolean>((resolver) => {
-    relogio = setTimeout(() => resolver(false), ms);
-  });
-  const terminou = await Promise.race([p.fim.then(() => true), prazo]);
-  clearTimeout(relogio);
-  return terminou;
-}
-
-/** Asks the process to terminate; kills it when it has not ended within the grace. */
-export async function encerrarProcesso(p: ProcessoAcompanhado, gracaMs: number, aoForcar?: () => void): Promise<void> {
-  try {
-    p.filho.kill('SIGTERM');
-  } catch {
-    // Ignored: the wait below tells whether it ended.
-  }
-  if (await terminaDentroDe(p, gracaMs)) return;
-  aoForcar?.();
-  try {
-    p.filho.kill('SIGKILL');
-  } catch {
-    // Ignored, as the terminate request.
-  }
-  await terminaDentroDe(p, ESPERA_APOS_MATAR_MS);
-}
-
-/** Kills at once and waits for the end (tests' clean-up: no timer, so fake clocks do not hold it). */
-export async function matarDeVez(p: ProcessoAcompanhado): Promise<void> {
-  try {
-    p.filho.kill('SIGKILL');
-  } catch {
-    return;
-  }
-  await p.fim;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Module state.

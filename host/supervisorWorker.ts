@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ambienteDoWorker, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
-import { acompanharProcesso, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './supervisorApi';
+import { acompanharProcesso, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './processos';
 
 export const ESPERA_INICIAL_MS = 3_000;
 export const ESPERA_MAXIMA_MS = 60_000;

@@ -1,0 +1,70 @@
+// Child processes as both supervisors need them: whether one has ended, a promise of that end,
+// and a stop that asks first and kills after a grace.
+import type { ChildProcess } from 'node:child_process';
+
+/** After a forced kill, how long the stop still waits to see the process gone. */
+const ESPERA_APOS_MATAR_MS = 2000;
+
+/** A started child process, whether it has ended, and a promise of that end. */
+export interface ProcessoAcompanhado {
+  filho: ChildProcess;
+  terminou: boolean;
+  fim: Promise<void>;
+}
+
+export function acompanharProcesso<T extends object>(filho: ChildProcess, extra: T): ProcessoAcompanhado & T {
+  const acompanhado: ProcessoAcompanhado & T = { ...extra, filho, terminou: false, fim: Promise.resolve() };
+  acompanhado.fim = new Promise<void>((resolver) => {
+    const acabar = () => {
+      acompanhado.terminou = true;
+      resolver();
+    };
+    filho.once('exit', acabar);
+    // A process that could not be started never sends 'exit'. Later errors (a failed kill) are ignored.
+    filho.on('error', () => {
+      if (filho.pid === undefined) acabar();
+    });
+  });
+  return acompanhado;
+}
+
+export function dormir(ms: number): Promise<void> {
+  return new Promise((resolver) => setTimeout(resolver, ms));
+}
+
+async function terminaDentroDe(p: ProcessoAcompanhado, ms: number): Promise<boolean> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<boolean>((resolver) => {
+    relogio = setTimeout(() => resolver(false), ms);
+  });
+  const terminou = await Promise.race([p.fim.then(() => true), prazo]);
+  clearTimeout(relogio);
+  return terminou;
+}
+
+/** Asks the process to terminate; kills it when it has not ended within the grace. */
+export async function encerrarProcesso(p: ProcessoAcompanhado, gracaMs: number, aoForcar?: () => void): Promise<void> {
+  try {
+    p.filho.kill('SIGTERM');
+  } catch {
+    // Ignored: the wait below tells whether it ended.
+  }
+  if (await terminaDentroDe(p, gracaMs)) return;
+  aoForcar?.();
+  try {
+    p.filho.kill('SIGKILL');
+  } catch {
+    // Ignored, as the terminate request.
+  }
+  await terminaDentroDe(p, ESPERA_APOS_MATAR_MS);
+}
+
+/** Kills at once and waits for the end (tests' clean-up: no timer, so fake clocks do not hold it). */
+export async function matarDeVez(p: ProcessoAcompanhado): Promise<void> {
+  try {
+    p.filho.kill('SIGKILL');
+  } catch {
+    return;
+  }
+  await p.fim;
+}
