@@ -1,0 +1,161 @@
+// One connection to the local API for the life of the page: the base URL and
+// the session key handed over by the desktop host, the host's start-failure
+// text, and the signed-in session id. The connection is settled once, before
+// the interface is mounted, and never followed afterwards: an API started again
+// later is not picked up (the screens then see their calls fail).
+
+import { obterPonte, type ConexaoApi } from './ponte';
+
+export interface Conexao {
+  /** Ends in `/api`, no trailing slash. */
+  baseUrl: string;
+  /** The session key; empty when none. */
+  token: string;
+}
+
+export const CONEXAO_PADRAO: Readonly<Conexao> = Object.freeze({
+  baseUrl: 'http://127.0.0.1:3333/api',
+  token: '',
+});
+
+/** As long as the host's own worst case: 60 s of readiness plus 60 s of health checks. */
+export const PRAZO_CONEXAO_MS = 120_000;
+export const INTERVALO_CONEXAO_MS = 300;
+
+export const TEXTO_CONEXAO_ESGOTADA =
+  'O serviço local do Lumevarrix não respondeu a tempo. Feche e abra o aplicativo novamente.';
+
+const TEXTO_PONTE_SEM_RESPOSTA = 'A ponte do aplicativo não respondeu.';
+
+let conexaoAtual: Conexao = { ...CONEXAO_PADRAO };
+let falhaConexao: string | null = null;
+let sessaoAtual = '';
+let recebida = false;
+let espera: Promise<void> | null = null;
+
+export function urlBaseApi(): string {
+  return conexaoAtual.baseUrl;
+}
+
+/** Whether the desktop host handed over its connection (else the default is in use). */
+export function conexaoRecebida(): boolean {
+  return recebida;
+}
+
+/** Whether the host handed over a session key (the key itself is never shown). */
+export function temChaveApi(): boolean {
+  return conexaoAtual.token !== '';
+}
+
+export function obterFalhaConexao(): string | null {
+  return falhaConexao;
+}
+
+export function definirSessao(sessao?: string | null): void {
+  sessaoAtual = typeof sessao === 'string' ? sessao : '';
+}
+
+export function obterSessao(): string {
+  return sessaoAtual;
+}
+
+/**
+ * The request headers, read at call time: the key always (also when empty),
+ * the session only while someone is signed in, and the JSON content type unless
+ * the caller sends a multipart form, which sets its own.
+ */
+export function cabecalhosApi(json = true): Record<string, string> {
+  const cabecalhos: Record<string, string> = { 'x-api-key': conexaoAtual.token };
+  if (sessaoAtual !== '') cabecalhos['x-sessao'] = sessaoAtual;
+  if (json) cabecalhos['Content-Type'] = 'application/json';
+  return cabecalhos;
+}
+
+/**
+ * An absolute URL that carries the key in its query, for links the page opens
+ * or downloads directly and that therefore cannot carry headers. Such a URL
+ * must never leave the application.
+ */
+export function urlComChaveApi(caminho: string): string {
+  const separador = caminho.includes('?') ? '&' : '?';
+  return `${conexaoAtual.baseUrl}${caminho}${separador}api_key=${encodeURIComponent(conexaoAtual.token)}`;
+}
+
+function mensagemDe(erro: unknown): string {
+  if (erro instanceof Error && erro.message) return erro.message;
+  if (typeof erro === 'string' && erro) return erro;
+  return TEXTO_PONTE_SEM_RESPOSTA;
+}
+
+function textoOuNulo(valor: unknown): string | null {
+  return typeof valor === 'string' && valor !== '' ? valor : null;
+}
+
+const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
+
+/** The bridge's answer, or a failure once the deadline passes, so a hung host cannot hold the start. */
+function perguntarComPrazo(perguntar: () => Promise<ConexaoApi>, restanteMs: number): Promise<ConexaoApi> {
+  return new Promise<ConexaoApi>((resolver, rejeitar) => {
+    const relogio = setTimeout(() => rejeitar(new Error(TEXTO_PONTE_SEM_RESPOSTA)), restanteMs);
+    Promise.resolve()
+      .then(perguntar)
+      .then(resolver, rejeitar)
+      .finally(() => clearTimeout(relogio));
+  });
+}
+
+async function esperarConexao(): Promise<void> {
+  const ponte = obterPonte();
+  const obterConexao = ponte?.obterConexaoApi;
+  if (!ponte || typeof obterConexao !== 'function') {
+    conexaoAtual = { ...CONEXAO_PADRAO };
+    return;
+  }
+
+  const prazo = Date.now() + PRAZO_CONEXAO_MS;
+  while (Date.now() < prazo) {
+    try {
+      const resposta: Partial<ConexaoApi> | null = await perguntarComPrazo(
+        () => obterConexao.call(ponte),
+        prazo - Date.now(),
+      );
+      falhaConexao = textoOuNulo(resposta?.falha);
+      const baseUrl = textoOuNulo(resposta?.base_url);
+      if (resposta?.pronta === true && baseUrl) {
+        conexaoAtual = {
+          baseUrl: baseUrl.replace(/\/+$/, ''),
+          token: typeof resposta.token === 'string' ? resposta.token : '',
+        };
+        recebida = true;
+        return;
+      }
+      // A host that failed to start will not become ready: stay on the default.
+      if (falhaConexao !== null) return;
+    } catch (erro) {
+      falhaConexao = mensagemDe(erro);
+    }
+    const restanteMs = prazo - Date.now();
+    if (restanteMs <= 0) break;
+    await esperar(Math.min(INTERVALO_CONEXAO_MS, restanteMs));
+  }
+  if (falhaConexao === null) falhaConexao = TEXTO_CONEXAO_ESGOTADA;
+}
+
+/**
+ * Settles the connection: asks the bridge every 300 ms until the host answers
+ * ready, reports a start failure, or 120 s pass. Never fails; asking again
+ * returns the same wait.
+ */
+export function aguardarConexaoApi(): Promise<void> {
+  espera ??= esperarConexao();
+  return espera;
+}
+
+/** Back to the state of a freshly loaded page. For tests only. */
+export function reiniciarConexaoParaTestes(): void {
+  conexaoAtual = { ...CONEXAO_PADRAO };
+  falhaConexao = null;
+  sessaoAtual = '';
+  recebida = false;
+  espera = null;
+}

@@ -1,0 +1,10 @@
+// Every area's words, merged into the one dictionary. A new area adds its
+// module here; a key must belong to exactly one module.
+
+import type { ModuloDicionario } from '../traducoes';
+import { DICIONARIO_BASE } from './base';
+import { DICIONARIO_FRAME } from './frame';
+import { DICIONARIO_PROVISORIO } from './provisorio';
+import { DICIONARIO_SESSAO } from './sessao';
+
+export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_PROVISORIO, DICIONARIO_FRAME, DICIONARIO_SESSAO];

@@ -1,0 +1,247 @@
+// Turns the values the local API sends into the texts every screen shows, so a
+// value looks the same everywhere. Pure functions over any input: a missing or
+// unreadable value shows the em dash, never "NaN" or "Invalid Date", and
+// nothing here throws.
+
+import { localeDoIdioma, traduzir } from './traducoes';
+
+/** What a missing value shows. */
+export const TRACO = '—';
+
+// ---------------------------------------------------------------- reading input
+
+/** A finite number from a number or a plain decimal text (point as decimal sign), else null. */
+export function lerNumero(valor: unknown): number | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
+  if (typeof valor !== 'string' || !NUMERO_DECIMAL.test(valor)) return null;
+  return Number(valor);
+}
+
+const NUMERO_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A code or name as text: numbers and flags spelled out, anything else empty. */
+export function lerTexto(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' || typeof valor === 'boolean' || typeof valor === 'bigint') return String(valor);
+  return '';
+}
+
+/**
+ * A JSON value that may come as text: a text is parsed, an object or list is
+ * taken as it is, and anything that does not parse gives null.
+ */
+export function lerJson(valor: unknown): unknown {
+  if (typeof valor === 'object') return valor;
+  if (typeof valor !== 'string' || valor.trim() === '') return null;
+  try {
+    return JSON.parse(valor) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------- rounding
+
+/** Moves the decimal point through the text form of the number, free of binary error (1.005 stays 1.005). */
+function deslocar(valor: number, casas: number): number {
+  const [mantissa, expoente = '0'] = String(valor).split('e');
+  return Number(`${mantissa}e${Number(expoente) + casas}`);
+}
+
+/** Halves go away from zero, as the locale formatters do: 0.125 to two places is 0.13. */
+export function arredondar(valor: number, casas = 0): number {
+  const arredondado = deslocar(Math.round(deslocar(Math.abs(valor), casas)), -casas);
+  return valor < 0 && arredondado !== 0 ? -arredondado : arredondado;
+}
+
+/** A fixed number of decimals with a point, in every language. */
+function comPonto(valor: number, casas: number): string {
+  return arredondar(valor, casas).toFixed(casas);
+}
+
+function noLocal(valor: number, maximoCasas: number, locale = localeDoIdioma()): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: maximoCasas }).format(arredondar(valor, maximoCasas));
+}
+
+// ---------------------------------------------------------------- numbers and money
+
+/** The number in the current language's locale, at most three fraction digits. */
+export function formatarNumero(valor: unknown): string {
+  const numero = lerNumero(valor);
+  return numero === null ? TRACO : noLocal(numero, 3);
+}
+
+/** A fraction as a percentage with a point as decimal sign: 0.1234 with one decimal is 12.3%. */
+export function formatarPercentual(fracao: unknown, casas = 0): string {
+  const numero = lerNumero(fracao);
+  if (numero === null) return TRACO;
+  const decimais = Number.isInteger(casas) && casas >= 0 && casas <= 20 ? casas : 0;
+  return `${comPonto(deslocar(numero, 2), decimais)}%`;
+}
+
+const MOEDA = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** Brazilian reais in the pt-BR format, in every language. */
+export function formatarMoedaNumero(valor: unknown): string {
+  const numero = lerNumero(valor);
+  return numero === null ? TRACO : MOEDA.format(arredondar(numero, 2));
+}
+
+/**
+ * As `formatarMoedaNumero`, also for amounts typed as text: the first comma is
+ * the decimal sign. A text that does not read as a number comes back as it is
+ * (so "1.234,56", with a thousands point, is shown as typed).
+ */
+export function formatarMoeda(valor: unknown): string {
+  if (typeof valor !== 'string') return formatarMoedaNumero(valor);
+  if (valor === '') return TRACO;
+  const lido = valor.trim() === '' ? 0 : lerNumero(valor.replace(',', '.'));
+  return lido === null ? valor : formatarMoedaNumero(lido);
+}
+
+/** (atual − anterior) ÷ anterior as a fraction; null when it cannot be told. */
+export function variacaoRelativa(atual: unknown, anterior: unknown): number | null {
+  const a = lerNumero(atual);
+  const b = lerNumero(anterior);
+  if (a === null || b === null) return null;
+  if (b === 0) return a === 0 ? 0 : null;
+  return (a - b) / b;
+}
+
+// ---------------------------------------------------------------- durations and sizes
+
+function unidade(nome: 'segundo' | 'minuto' | 'hora' | 'dia'): string {
+  const padrao = { segundo: 's', minuto: 'min', hora: 'h', dia: 'd' }[nome];
+  return traduzir(`unidade.${nome}`, padrao);
+}
+
+/** Seconds in the largest fitting unit: 5.0 s, 59 s, 1.5 min, 10 min, 1.0 h, 2.0 d. */
+export function formatarDuracao(segundos: unknown): string {
+  const s = lerNumero(segundos);
+  if (s === null) return TRACO;
+  if (s < 60) return `${comPonto(s, s < 10 ? 1 : 0)} ${unidade('segundo')}`;
+  const minutos = s / 60;
+  if (minutos < 60) return `${comPonto(minutos, minutos < 10 ? 1 : 0)} ${unidade('minuto')}`;
+  const horas = s / 3600;
+  if (horas < 48) return `${comPonto(horas, 1)} ${unidade('hora')}`;
+  return `${comPonto(s / 86_400, 1)} ${unidade('dia')}`;
+}
+
+export function formatarDuracaoMinutos(minutos: unknown): string {
+  const numero = lerNumero(minutos);
+  return numero === null ? TRACO : formatarDuracao(numero * 60);
+}
+
+export function formatarDuracaoMs(milissegundos: unknown): string {
+  const numero = lerNumero(milissegundos);
+  return numero === null ? TRACO : formatarDuracao(numero / 1000);
+}
+
+/** Megabytes, from 1,024 MB upwards in gigabytes, at most one fraction digit. */
+export function formatarMemoria(megabytes: unknown): string {
+  const mb = lerNumero(megabytes);
+  if (mb === null) return TRACO;
+  return mb >= 1024 ? `${noLocal(mb / 1024, 1)} GB` : `${noLocal(mb, 1)} MB`;
+}
+
+// ---------------------------------------------------------------- times
+
+const DATA_HORA_API =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+
+function diasNoMes(ano: number, mes: number): number {
+  return new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+}
+
+/**
+ * The instant of an API time text, or null. A text that ends in `Z` or an
+ * offset is read in that zone; any other is local time. Fractions of a second
+ * are dropped, so a time with six fraction digits reads as that second.
+ */
+export function interpretarData(texto: unknown): Date | null {
+  if (typeof texto !== 'string') return null;
+  const partes = DATA_HORA_API.exec(texto.trim());
+  if (!partes) return null;
+  const [, a, me, d, h = '0', mi = '0', s = '0', zona] = partes;
+  const [ano, mes, dia, hora, minuto, segundo] = [a, me, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes(ano, mes) || hora > 23 || minuto > 59 || segundo > 59) {
+    return null;
+  }
+  if (zona === undefined) return new Date(ano, mes - 1, dia, hora, minuto, segundo);
+
+  let deslocamentoMin = 0;
+  if (zona.toUpperCase() !== 'Z') {
+    const digitos = zona.replace(':', '');
+    const horasZona = Number(digitos.slice(1, 3));
+    const minutosZona = Number(digitos.slice(3, 5));
+    if (horasZona > 23 || minutosZona > 59) return null;
+    deslocamentoMin = (digitos.startsWith('-') ? -1 : 1) * (horasZona * 60 + minutosZona);
+  }
+  return new Date(Date.UTC(ano, mes - 1, dia, hora, minuto, segundo) - deslocamentoMin * 60_000);
+}
+
+const DIGITOS_HORA = { hour: '2-digit', minute: '2-digit', second: '2-digit' } as const;
+
+function formatarInstante(texto: unknown, opcoes: Intl.DateTimeFormatOptions): string {
+  const data = interpretarData(texto);
+  if (!data) return TRACO;
+  // Some locales drop the leading zero of day and month when the year is left
+  // out (Spanish gives 5/1); the columns line up only with two digits.
+  return new Intl.DateTimeFormat(localeDoIdioma(), opcoes)
+    .formatToParts(data)
+    .map(({ type, value }) => ((type === 'day' || type === 'month') && value.length === 1 ? `0${value}` : value))
+    .join('');
+}
+
+/** Day, month and time to the second, without the year, in the current locale. */
+export function formatarDataHora(texto: unknown): string {
+  return formatarInstante(texto, { day: '2-digit', month: '2-digit', ...DIGITOS_HORA });
+}
+
+/** Time to the second in the current locale. */
+export function formatarHora(texto: unknown): string {
+  return formatarInstante(texto, DIGITOS_HORA);
+}
+
+/** A year-month-day text as day/month (month/day in English); any other text unchanged. */
+export function formatarDiaMes(texto: unknown): string {
+  if (typeof texto !== 'string' || texto.trim() === '') return TRACO;
+  const partes = texto.split('-');
+  if (partes.length !== 3) return texto;
+  const [, mes, dia] = partes;
+  return localeDoIdioma() === 'en-US' ? `${mes}/${dia}` : `${dia}/${mes}`;
+}
+
+/** "agora" below a minute (the future included), else "há 5 min", "há 3 h", "há 2 d". */
+export function formatarTempoRelativo(texto: unknown, referencia: Date | number = Date.now()): string {
+  const data = interpretarData(texto);
+  if (!data) return TRACO;
+  const decorridos = (Number(referencia) - data.getTime()) / 1000;
+  if (!(decorridos >= 60)) return traduzir('tempo.agora', 'agora');
+  const [quantidade, nome] =
+    decorridos < 3600
+      ? [decorridos / 60, 'minuto' as const]
+      : decorridos < 86_400
+        ? [decorridos / 3600, 'hora' as const]
+        : [decorridos / 86_400, 'dia' as const];
+  return traduzir('tempo.ha', 'há {v}', { v: `${Math.floor(quantidade)} ${unidade(nome)}` });
+}
+
+// ---------------------------------------------------------------- codes
+
+/** A code in words: `ALTO_RISCO` is "Alto risco"; nothing readable is the em dash. */
+export function humanizar(codigo: unknown): string {
+  const texto = lerTexto(codigo).replace(/[_-]+/g, ' ').trim();
+  if (texto === '') return TRACO;
+  return texto.charAt(0).toUpperCase() + texto.slice(1).toLowerCase();
+}
+
+/** Lower case without the combining accents, for comparisons that ignore them. */
+export function removerAcentos(texto: unknown): string {
+  return lerTexto(texto).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/** "Data de Emissão" and "data_emissao" both give "dataemissao". */
+export function normalizarChave(nome: unknown): string {
+  return removerAcentos(nome).replace(/[^a-z0-9]/g, '');
+}

@@ -1,0 +1,12 @@
+export { BarraAbas, BarraAcoes, BarraAviso, BarraCabecalho } from './barras';
+export type { Aba, PropsBarraAbas, PropsBarraAcoes, PropsBarraAviso, PropsBarraCabecalho } from './barras';
+export { CampoRotulado } from './CampoRotulado';
+export type { PropsCampoRotulado } from './CampoRotulado';
+export { ModalConfirmacao } from './ModalConfirmacao';
+export type { PropsModalConfirmacao } from './ModalConfirmacao';
+export { PainelSecao, PainelTitulado, PainelVazio } from './paineis';
+export type { PropsPainelSecao, PropsPainelTitulado, PropsPainelVazio } from './paineis';
+export { SeloStatus } from './SeloStatus';
+export type { PropsSeloStatus } from './SeloStatus';
+export { classeSelo, CLASSE_SELO, ehVarianteStatus, VARIANTES_STATUS } from './variante';
+export type { VarianteStatus } from './variante';

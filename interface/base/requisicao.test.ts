@@ -1,0 +1,174 @@
+import { http, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aguardarConexaoApi, definirSessao, reiniciarConexaoParaTestes } from './conexao';
+import { FalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, rota, verificarSaudeApi } from './requisicao';
+
+const BASE = 'http://127.0.0.1:4100/api';
+const CHAVE = 'k+y/z=';
+
+interface PedidoVisto {
+  metodo: string;
+  url: string;
+  cabecalhos: Record<string, string>;
+  corpo: string;
+}
+
+const servidor = setupServer();
+let vistos: PedidoVisto[] = [];
+
+/** Answers every route under the base and records what arrived. */
+function ecoar(resposta: () => Response | Promise<Response> = () => HttpResponse.json({ sucesso: true })) {
+  servidor.use(
+    http.all(`${BASE}/*`, async ({ request }) => {
+      vistos.push({
+        metodo: request.method,
+        url: request.url,
+        cabecalhos: Object.fromEntries(request.headers.entries()),
+        corpo: await request.text(),
+      });
+      return resposta();
+    }),
+  );
+}
+
+const ultimo = () => {
+  const pedido = vistos.at(-1);
+  if (!pedido) throw new Error('nenhum pedido chegou');
+  return pedido;
+};
+
+beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => servidor.close());
+beforeEach(async () => {
+  reiniciarConexaoParaTestes();
+  window.lumevarrix = {
+    obterConexaoApi: () => Promise.resolve({ base_url: BASE, token: CHAVE, pronta: true, falha: null }),
+  };
+  await aguardarConexaoApi();
+  vistos = [];
+  ecoar();
+});
+afterEach(() => {
+  servidor.resetHandlers();
+  delete window.lumevarrix;
+});
+
+describe('requisitar: what is sent', () => {
+  it.each([
+    ['a GET, nobody signed in', () => requisitar('/documentos'), { 'x-api-key': CHAVE, 'content-type': 'application/json' }, []],
+    ['a POST without body, signed in', () => (definirSessao('s-9'), requisitar('/fila/processar', { metodo: 'POST' })), { 'x-api-key': CHAVE, 'x-sessao': 's-9', 'content-type': 'application/json' }, []],
+  ] as const)('%s carries the right headers', async (_caso, enviar, presentes, ausentes) => {
+    await enviar();
+    const { cabecalhos } = ultimo();
+    expect(cabecalhos).toMatchObject(presentes);
+    for (const nome of ausentes) expect(cabecalhos).not.toHaveProperty(nome);
+  });
+
+  it('sends no headers at all on the health check, also when signed in', async () => {
+    definirSessao('s-9');
+    await verificarSaudeApi();
+    const nossos = Object.keys(ultimo().cabecalhos).filter((nome) => ['x-api-key', 'x-sessao', 'content-type'].includes(nome));
+    expect(nossos).toEqual([]);
+    expect(ultimo().url).toBe(`${BASE}/saude`);
+  });
+
+  it('sends an upload with the key and session but with the multipart type of the form', async () => {
+    definirSessao('s-9');
+    const formulario = new FormData();
+    formulario.append('arquivo', new Blob(['<nfe/>'], { type: 'text/xml' }), 'nota.xml');
+    await requisitar('/documentos/importar', { metodo: 'POST', formulario });
+    const { cabecalhos, corpo } = ultimo();
+    expect(cabecalhos['x-api-key']).toBe(CHAVE);
+    expect(cabecalhos['x-sessao']).toBe('s-9');
+    expect(cabecalhos['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(corpo).toContain('<nfe/>');
+  });
+
+  it('leaves an absent body member out and keeps a null one', async () => {
+    await requisitar('/ia/provedores', { metodo: 'PUT', corpo: { segredo: null, ativo: false, nome: undefined } });
+    expect(ultimo().metodo).toBe('PUT');
+    expect(JSON.parse(ultimo().corpo)).toEqual({ segredo: null, ativo: false });
+  });
+
+  it('encodes the query and leaves out undefined and null members', async () => {
+    await requisitar('/cockpit/resumo', { consulta: { periodo: '7 dias', tipo: 'nfe&cte', pagina: 2, ativo: true, vazio: undefined, nulo: null } });
+    expect(ultimo().url).toBe(`${BASE}/cockpit/resumo?periodo=7+dias&tipo=nfe%26cte&pagina=2&ativo=true`);
+  });
+
+  it('appends the query with "&" to a path that already has one', async () => {
+    await requisitar('/documentos?ordem=data', { consulta: { limite: 10 } });
+    expect(ultimo().url).toBe(`${BASE}/documentos?ordem=data&limite=10`);
+  });
+
+  it('reads the session at the moment each request is built', async () => {
+    await requisitar('/a');
+    definirSessao('s-1');
+    await requisitar('/b');
+    definirSessao('');
+    await requisitar('/c');
+    expect(vistos.map((pedido) => pedido.cabecalhos['x-sessao'])).toEqual([undefined, 's-1', undefined]);
+  });
+});
+
+describe('rota', () => {
+  it.each([
+    [rota`/documentos/${7}/arquivo`, '/documentos/7/arquivo'],
+    [rota`/documentos/${'a/b?c#d'}/arquivo`, '/documentos/a%2Fb%3Fc%23d/arquivo'],
+    [rota`/tipos/${'nota fiscal'}/campos/${'ç&=+'}`, '/tipos/nota%20fiscal/campos/%C3%A7%26%3D%2B'],
+    [rota`/saude`, '/saude'],
+  ])('%s', (obtido, esperado) => {
+    expect(obtido).toBe(esperado);
+  });
+
+  it('reaches the server as one path segment', async () => {
+    await requisitar(rota`/documentos/${'../usuarios'}`);
+    expect(ultimo().url).toBe(`${BASE}/documentos/..%2Fusuarios`);
+  });
+});
+
+describe('requisitar: what comes back', () => {
+  it.each([
+    [200, { sucesso: true, documentos: [{ id: '1' }] }],
+    [403, { sucesso: false, mensagem: 'Sem permissão.' }],
+    [500, { sucesso: false }],
+  ])('returns the parsed body of a %i answer unchanged', async (estado, corpo) => {
+    ecoar(() => HttpResponse.json(corpo, { status: estado }));
+    await expect(requisitar('/documentos')).resolves.toEqual(corpo);
+  });
+
+  it.each([
+    ['a body that is not JSON', () => new HttpResponse('<html>erro</html>', { status: 502 }), 'resposta'],
+    ['an empty body', () => new HttpResponse(null, { status: 204 }), 'resposta'],
+    ['a JSON body that is not an object', () => HttpResponse.json([1, 2]), 'resposta'],
+    ['a dropped connection', () => HttpResponse.error(), 'rede'],
+  ] as const)('fails on %s', async (_caso, resposta, tipo) => {
+    ecoar(resposta);
+    const falha = await requisitar('/documentos').catch((erro: unknown) => erro);
+    expect(falha).toBeInstanceOf(FalhaRequisicao);
+    expect(falha).toMatchObject({ tipo, message: MENSAGENS_FALHA_REQUISICAO[tipo] });
+  });
+
+  it('rejects a hung request with the time-out text', async () => {
+    ecoar(async () => {
+      await delay('infinite');
+      return HttpResponse.json({ sucesso: true });
+    });
+    await expect(requisitar('/documentos', { tempoLimiteMs: 20 })).rejects.toMatchObject({
+      tipo: 'tempo',
+      message: 'Tempo esgotado ao falar com o serviço local.',
+    });
+  });
+
+  it("rejects when the caller cancels, also before the request starts", async () => {
+    ecoar(async () => {
+      await delay('infinite');
+      return HttpResponse.json({ sucesso: true });
+    });
+    const controle = new AbortController();
+    const pedido = requisitar('/documentos', { sinal: controle.signal });
+    controle.abort();
+    await expect(pedido).rejects.toMatchObject({ tipo: 'cancelada' });
+    await expect(requisitar('/documentos', { sinal: controle.signal })).rejects.toMatchObject({ tipo: 'cancelada' });
+  });
+});

@@ -1,0 +1,175 @@
+// The one way the interface speaks HTTP to the local API. Every client
+// operation builds on `requisitar`: the base URL of the connection, the headers
+// read at call time, the parsed JSON body returned whatever the HTTP status
+// (the envelope's `sucesso` tells success, never the status), and a time-out on
+// every request so that a hung answer cannot stop a screen for good.
+// Operations do not catch their own failures: the caller shows its own text.
+
+import { cabecalhosApi, urlBaseApi } from './conexao';
+
+/** The envelope of every local API answer. */
+export type RespostaApi<T extends object = Record<string, unknown>> = {
+  sucesso: boolean;
+  mensagem?: string;
+} & Partial<T> &
+  Record<string, unknown>;
+
+export type Metodo = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type ValorConsulta = string | number | boolean | null | undefined;
+
+export interface OpcoesRequisicao {
+  /** GET when omitted. */
+  metodo?: Metodo;
+  /** Sent as JSON: undefined members are left out, null ones kept. */
+  corpo?: unknown;
+  /** Multipart upload: the key and session headers, but no Content-Type (the form sets its own). */
+  formulario?: FormData;
+  /** Query parameters; undefined and null members are left out. */
+  consulta?: Record<string, ValorConsulta>;
+  /** No headers at all (the interface's health check). */
+  semCabecalhos?: boolean;
+  /** `TEMPO_LIMITE_PADRAO_MS` when omitted. */
+  tempoLimiteMs?: number;
+  /** The caller's cancellation, combined with the time-out. */
+  sinal?: AbortSignal;
+}
+
+export const TEMPO_LIMITE_PADRAO_MS = 30_000;
+
+export type TipoFalhaRequisicao = 'rede' | 'tempo' | 'resposta' | 'cancelada';
+
+export const MENSAGENS_FALHA_REQUISICAO: Readonly<Record<TipoFalhaRequisicao, string>> = {
+  rede: 'Não foi possível falar com o serviço local.',
+  tempo: 'Tempo esgotado ao falar com o serviço local.',
+  resposta: 'O serviço local respondeu em um formato inesperado.',
+  cancelada: 'Pedido ao serviço local cancelado.',
+};
+
+/** A request that produced no usable answer. `tipo` tells why, for callers that word it themselves. */
+export class FalhaRequisicao extends Error {
+  readonly tipo: TipoFalhaRequisicao;
+
+  constructor(tipo: TipoFalhaRequisicao, causa?: unknown) {
+    super(MENSAGENS_FALHA_REQUISICAO[tipo], causa === undefined ? undefined : { cause: causa });
+    this.name = 'FalhaRequisicao';
+    this.tipo = tipo;
+  }
+}
+
+/** A path with every interpolated value URL-encoded: rota`/documentos/${id}/arquivo`. */
+export function rota(partes: TemplateStringsArray, ...valores: Array<string | number>): string {
+  let caminho = partes[0] ?? '';
+  valores.forEach((valor, i) => {
+    caminho += encodeURIComponent(String(valor)) + (partes[i + 1] ?? '');
+  });
+  return caminho;
+}
+
+function textoConsulta(consulta: Record<string, ValorConsulta> | undefined): string {
+  if (!consulta) return '';
+  const parametros = new URLSearchParams();
+  for (const [nome, valor] of Object.entries(consulta)) {
+    if (valor !== undefined && valor !== null) parametros.append(nome, String(valor));
+  }
+  return parametros.toString();
+}
+
+function montarUrl(caminho: string, consulta: Record<string, ValorConsulta> | undefined): string {
+  const texto = textoConsulta(consulta);
+  const url = urlBaseApi() + caminho;
+  if (!texto) return url;
+  return url + (caminho.includes('?') ? '&' : '?') + texto;
+}
+
+function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal): RequestInit {
+  const init: RequestInit = { method: opcoes.metodo ?? 'GET', signal: sinal };
+  if (!opcoes.semCabecalhos) init.headers = cabecalhosApi(!opcoes.formulario);
+  if (opcoes.formulario) init.body = opcoes.formulario;
+  else if (opcoes.corpo !== undefined) init.body = JSON.stringify(opcoes.corpo);
+  return init;
+}
+
+async function lerCorpo(resposta: Response): Promise<unknown> {
+  let texto: string;
+  try {
+    texto = await resposta.text();
+  } catch (erro) {
+    throw new FalhaRequisicao('rede', erro);
+  }
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(texto);
+  } catch (erro) {
+    throw new FalhaRequisicao('resposta', erro);
+  }
+  // The envelope is always one object; anything else cannot be read by a caller.
+  if (corpo === null || typeof corpo !== 'object' || Array.isArray(corpo)) {
+    throw new FalhaRequisicao('resposta');
+  }
+  return corpo;
+}
+
+/**
+ * Sends one request to the local API and returns its parsed JSON body, whatever
+ * the HTTP status. Rejects with a `FalhaRequisicao` on a network failure, a
+ * time-out, a cancellation by the caller, or a body that is not a JSON object.
+ */
+export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequisicao = {}): Promise<T> {
+  const controle = new AbortController();
+  const limiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS;
+  const sinalExterno = opcoes.sinal;
+
+  return new Promise<T>((resolver, rejeitar) => {
+    let encerrada = false;
+    const interromper = (falha: FalhaRequisicao) => {
+      if (encerrada) return;
+      encerrada = true;
+      limpar();
+      controle.abort(falha);
+      rejeitar(falha);
+    };
+    const aoCancelar = () => interromper(new FalhaRequisicao('cancelada', sinalExterno?.reason));
+    const relogio = setTimeout(() => interromper(new FalhaRequisicao('tempo')), limiteMs);
+    const limpar = () => {
+      clearTimeout(relogio);
+      sinalExterno?.removeEventListener('abort', aoCancelar);
+    };
+
+    if (sinalExterno?.aborted) {
+      aoCancelar();
+      return;
+    }
+    sinalExterno?.addEventListener('abort', aoCancelar, { once: true });
+
+    // The time-out and the cancellation settle the promise themselves, so a
+    // fetch that ignores the abort signal still cannot hold the caller.
+    Promise.resolve()
+      .then(() => fetch(montarUrl(caminho, opcoes.consulta), montarInit(opcoes, controle.signal)))
+      .catch((erro: unknown) => {
+        throw erro instanceof FalhaRequisicao ? erro : new FalhaRequisicao('rede', erro);
+      })
+      .then(lerCorpo)
+      .then(
+        (corpo) => {
+          if (encerrada) return;
+          encerrada = true;
+          limpar();
+          resolver(corpo as T);
+        },
+        (erro: unknown) => {
+          if (encerrada) return;
+          encerrada = true;
+          limpar();
+          rejeitar(erro instanceof FalhaRequisicao ? erro : new FalhaRequisicao('rede', erro));
+        },
+      );
+  });
+}
+
+export type RespostaSaude = RespostaApi<{ status: string }>;
+
+/** The interface's own health check: no headers at all; `status` "online" means up. */
+export function verificarSaudeApi(opcoes: Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs'> = {}): Promise<RespostaSaude> {
+  return requisitar<RespostaSaude>('/saude', { ...opcoes, semCabecalhos: true });
+}

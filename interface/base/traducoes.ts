@@ -1,0 +1,84 @@
+// The interface's dictionary and the lookups that code outside components uses.
+// Portuguese is the first language and the fallback of every lookup. The maps
+// are merged from one module per area (see ./dicionario), so that each screen
+// keeps its words beside its code.
+
+import { MODULOS_DICIONARIO } from './dicionario';
+
+export type Idioma = 'pt' | 'en' | 'es';
+
+export const IDIOMAS: readonly Idioma[] = ['pt', 'en', 'es'];
+
+/** One language's map from a dotted key to its text. */
+export type MapaTraducoes = Readonly<Record<string, string>>;
+
+/**
+ * The words of one area. Keys of families that exist only in English and
+ * Spanish (`rotulo`, `pu`, `sigilo`) take their Portuguese text from the
+ * caller's default, so `pt` may lack them.
+ */
+export interface ModuloDicionario {
+  pt: MapaTraducoes;
+  en: MapaTraducoes;
+  es: MapaTraducoes;
+}
+
+export type ValoresMarcadores = Readonly<Record<string, string | number>>;
+
+export const LOCALIDADE_POR_IDIOMA: Readonly<Record<Idioma, string>> = {
+  pt: 'pt-BR',
+  en: 'en-US',
+  es: 'es-ES',
+};
+
+export function juntarDicionarios(modulos: readonly ModuloDicionario[]): Readonly<Record<Idioma, MapaTraducoes>> {
+  const juntar = (idioma: Idioma) => Object.freeze(Object.assign({}, ...modulos.map((modulo) => modulo[idioma])));
+  return Object.freeze({ pt: juntar('pt'), en: juntar('en'), es: juntar('es') });
+}
+
+export const TRADUCOES = juntarDicionarios(MODULOS_DICIONARIO);
+
+/** The provider's language, set on every render before its children render. */
+export let idiomaAtual: Idioma = 'pt';
+
+export function definirIdiomaAtual(idioma: Idioma): void {
+  idiomaAtual = idioma;
+}
+
+export function ehIdioma(valor: unknown): valor is Idioma {
+  return valor === 'pt' || valor === 'en' || valor === 'es';
+}
+
+export function localeDoIdioma(idioma: unknown = idiomaAtual): string {
+  return ehIdioma(idioma) ? LOCALIDADE_POR_IDIOMA[idioma] : LOCALIDADE_POR_IDIOMA.pt;
+}
+
+/**
+ * Replaces each `{name}` marker with its value, as plain text. A marker the
+ * caller does not fill stays visible as written.
+ */
+export function preencher(texto: string, valores?: ValoresMarcadores): string {
+  if (!valores) return texto;
+  return texto.replace(/\{([a-z]+)\}/g, (marcador, nome: string) =>
+    Object.hasOwn(valores, nome) ? String(valores[nome]) : marcador,
+  );
+}
+
+function procurar(idioma: Idioma, chave: string): string | undefined {
+  const mapa = TRADUCOES[idioma];
+  return Object.hasOwn(mapa, chave) ? mapa[chave] : undefined;
+}
+
+/** The lookup behind `t`: the language's text, else the Portuguese one, else the key. */
+export function traduzirEm(idioma: Idioma, chave: string, valores?: ValoresMarcadores): string {
+  return preencher(procurar(idioma, chave) ?? procurar('pt', chave) ?? chave, valores);
+}
+
+/**
+ * For code outside components (label tables, formatters): the text in the
+ * current language, else the Portuguese one, else the caller's Portuguese
+ * default, else the key.
+ */
+export function traduzir(chave: string, padrao?: string, valores?: ValoresMarcadores): string {
+  return preencher(procurar(idiomaAtual, chave) ?? procurar('pt', chave) ?? padrao ?? chave, valores);
+}
