@@ -1,0 +1,289 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { CHAVE, arquivosEm, criarServidorTeste, formulario, type ServidorTeste } from './testes/fixtures.js';
+
+let s: ServidorTeste;
+beforeEach(async () => {
+  s = await criarServidorTeste();
+});
+afterEach(async () => {
+  await s.encerrar();
+});
+
+async function importar(nome: string, conteudo: Buffer | string, campo?: string) {
+  const form = formulario(nome, conteudo, campo);
+  return s.pedir({ method: 'POST', url: '/api/documentos/importar', ...form });
+}
+
+async function importarOk(nome: string, conteudo: Buffer | string): Promise<string> {
+  const resposta = await importar(nome, conteudo);
+  expect(resposta.json()).toMatchObject({ sucesso: true });
+  return resposta.json().documento.id as string;
+}
+
+function contar(tabela: string): number {
+  const banco = new Database(s.config.caminhoBanco, { readonly: true });
+  try {
+    return (banco.prepare(`SELECT COUNT(*) AS n FROM ${tabela}`).get() as { n: number }).n;
+  } finally {
+    banco.close();
+  }
+}
+
+describe('chave de acesso', () => {
+  it('answers the health check with no headers, exactly', async () => {
+    const resposta = await s.app.inject({ method: 'GET', url: '/api/saude' });
+    expect(resposta.statusCode).toBe(200);
+    expect(resposta.json()).toEqual({ sucesso: true, status: 'online' });
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'x-api-key': 'outra' }],
+    ['the key with one more character', { 'x-api-key': `${CHAVE}x` }],
+    ['an empty key', { 'x-api-key': '' }],
+  ])('refuses %s with 401 and the envelope', async (_caso, headers) => {
+    const resposta = await s.app.inject({ method: 'GET', url: '/api/documentos', headers });
+    expect(resposta.statusCode).toBe(401);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: expect.any(String) });
+  });
+
+  it('refuses an unknown route before saying whether it exists', async () => {
+    const resposta = await s.app.inject({ method: 'GET', url: '/api/qualquer' });
+    expect(resposta.statusCode).toBe(401);
+  });
+
+  it('accepts the key as api_key on a file link only', async () => {
+    const id = await importarOk('nota.xml', '<nfe/>');
+    const chave = encodeURIComponent(CHAVE);
+    const arquivo = await s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=${chave}` });
+    expect(arquivo.statusCode).toBe(200);
+    expect(arquivo.body).toBe('<nfe/>');
+
+    const errada = await s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=errada` });
+    expect(errada.statusCode).toBe(401);
+
+    for (const url of [`/api/documentos/${id}?api_key=${chave}`, `/api/documentos?api_key=${chave}`]) {
+      const outra = await s.app.inject({ method: 'GET', url });
+      expect(outra.statusCode).toBe(401);
+      expect(outra.json().sucesso).toBe(false);
+    }
+  });
+
+  it('stores nothing when an upload carries the key only as api_key', async () => {
+    const form = formulario('nota.xml', '<nfe/>');
+    const resposta = await s.app.inject({
+      method: 'POST',
+      url: `/api/documentos/importar?api_key=${encodeURIComponent(CHAVE)}`,
+      ...form,
+    });
+    expect(resposta.statusCode).toBe(401);
+    expect(contar('documentos')).toBe(0);
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://lumevarrix.localhost', 'http://localhost:5173', 'http://127.0.0.1:5173'])(
+    'answers the preflight of %s with the custom headers and verbs',
+    async (origem) => {
+      const resposta = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/documentos/x',
+        headers: {
+          origin: origem,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'x-api-key, x-sessao, content-type',
+        },
+      });
+      expect(resposta.statusCode).toBe(204);
+      expect(resposta.headers['access-control-allow-origin']).toBe(origem);
+      expect(String(resposta.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(
+        expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
+      );
+      expect(String(resposta.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
+        expect.arrayContaining(['x-api-key', 'x-sessao', 'content-type']),
+      );
+    },
+  );
+
+  it('names no other origin', async () => {
+    const resposta = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/documentos',
+      headers: { origin: 'http://malicioso.example', 'access-control-request-method': 'GET' },
+    });
+    expect(resposta.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('carries the origin on the health check and on a refusal', async () => {
+    const headers = { origin: 'http://lumevarrix.localhost' };
+    const saude = await s.app.inject({ method: 'GET', url: '/api/saude', headers });
+    const recusada = await s.app.inject({ method: 'GET', url: '/api/documentos', headers });
+    expect(saude.headers['access-control-allow-origin']).toBe('http://lumevarrix.localhost');
+    expect(recusada.headers['access-control-allow-origin']).toBe('http://lumevarrix.localhost');
+  });
+});
+
+describe('corpo e rotas', () => {
+  it.each(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)(
+    'takes an empty body with a JSON content type on %s as no body',
+    async (method) => {
+      const resposta = await s.pedir({
+        method,
+        url: method === 'GET' ? '/api/documentos' : '/api/ainda-nao-existe',
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      });
+      expect(resposta.statusCode).toBe(method === 'GET' ? 200 : 404);
+      expect(resposta.json().mensagem ?? '').not.toMatch(/JSON/);
+    },
+  );
+
+  it('refuses a malformed JSON body without a trace', async () => {
+    const resposta = await s.pedir({
+      method: 'POST',
+      url: '/api/documentos/importar',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"nome": ',
+    });
+    expect(resposta.statusCode).toBe(400);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Corpo JSON invalido.' });
+  });
+
+  it('refuses an unknown route with the envelope, without echoing the query', async () => {
+    const resposta = await s.pedir({ method: 'DELETE', url: '/api/nao/existe?api_key=segredo-xyz' });
+    expect(resposta.statusCode).toBe(404);
+    expect(resposta.json()).toEqual({
+      sucesso: false,
+      mensagem: 'Rota nao disponivel neste servico local: DELETE /api/nao/existe',
+    });
+  });
+
+  it('answers an internal failure with a plain message and keeps the detail in the log', async () => {
+    const banco = new Database(s.config.caminhoBanco);
+    banco.exec('DROP TABLE auditoria; DROP TABLE fila_processamento; DROP TABLE documentos;');
+    banco.close();
+    const resposta = await s.pedir({ method: 'GET', url: '/api/documentos' });
+    expect(resposta.statusCode).toBe(500);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do servico local.' });
+    expect(fs.readFileSync(s.config.caminhoLog ?? '', 'utf8')).toMatch(/no such table: documentos/);
+  });
+
+  it('keeps the key of a file link out of its request log', async () => {
+    const id = await importarOk('nota.xml', '<nfe/>');
+    await s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=${encodeURIComponent(CHAVE)}` });
+    const log = fs.readFileSync(s.config.caminhoLog ?? '', 'utf8');
+    expect(log).toContain(`GET /api/documentos/${id}/arquivo?[consulta omitida] 200`);
+    expect(log).not.toContain(encodeURIComponent(CHAVE));
+    expect(log).not.toContain(CHAVE);
+  });
+});
+
+describe('importacao', () => {
+  it('stores the file under its own name and records document, pending task and audit', async () => {
+    const resposta = await importar('../../fora/Nota Fiscal.XML', '<nfe>1</nfe>');
+    expect(resposta.statusCode).toBe(200);
+    const { documento } = resposta.json();
+    expect(documento).toMatchObject({ nome_original: 'Nota Fiscal.XML', status: 'importado' });
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([`${documento.id}.xml`]);
+    expect(arquivosEm(path.join(s.config.pastaEntrada, '..', '..', 'fora'))).toEqual([]);
+
+    const banco = new Database(s.config.caminhoBanco, { readonly: true });
+    const tarefa = banco.prepare('SELECT documento_id, status, tentativas FROM fila_processamento').all();
+    const auditoria = banco.prepare('SELECT documento_id, acao FROM auditoria').all();
+    banco.close();
+    expect(tarefa).toEqual([{ documento_id: documento.id, status: 'pendente', tentativas: 0 }]);
+    expect(auditoria).toEqual([{ documento_id: documento.id, acao: 'importacao' }]);
+
+    const detalhe = await s.pedir({ method: 'GET', url: `/api/documentos/${documento.id}` });
+    expect(detalhe.json()).toEqual({ sucesso: true, documento });
+    const lista = await s.pedir({ method: 'GET', url: '/api/documentos' });
+    expect(lista.json()).toEqual({ sucesso: true, documentos: [documento] });
+  });
+
+  it.each([
+    ['a disallowed extension', () => importar('pagina.html', '<script>alert(1)</script>'), 415],
+    ['an SVG', () => importar('imagem.svg', '<svg onload="x()"/>'), 415],
+    ['a name without extension', () => importar('LEIAME', 'texto'), 415],
+    ['an empty file', () => importar('vazia.pdf', ''), 400],
+    ['another field name', () => importar('nota.xml', '<nfe/>', 'documento'), 400],
+    [
+      'a body that is not multipart',
+      () =>
+        s.pedir({
+          method: 'POST',
+          url: '/api/documentos/importar',
+          headers: { 'content-type': 'application/json' },
+          payload: '{}',
+        }),
+      400,
+    ],
+  ])('refuses %s and stores nothing', async (_caso, enviar, status) => {
+    const resposta = await enviar();
+    expect(resposta.statusCode).toBe(status);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: expect.any(String) });
+    expect(contar('documentos')).toBe(0);
+    expect(contar('fila_processamento')).toBe(0);
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+});
+
+describe('importacao acima do limite', () => {
+  it('refuses a file over the size limit and leaves no partial file', async () => {
+    const pequeno = await criarServidorTeste({ limiteUploadBytes: 1024 * 1024 });
+    try {
+      const form = formulario('grande.pdf', Buffer.alloc(1024 * 1024 + 1, 1));
+      const resposta = await pequeno.pedir({ method: 'POST', url: '/api/documentos/importar', ...form });
+      expect(resposta.statusCode).toBe(413);
+      expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo maior que o limite de 1 MiB.' });
+      expect(arquivosEm(pequeno.config.pastaEntrada)).toEqual([]);
+      const lista = await pequeno.pedir({ method: 'GET', url: '/api/documentos' });
+      expect(lista.json().documentos).toEqual([]);
+    } finally {
+      await pequeno.encerrar();
+    }
+  });
+});
+
+describe('arquivo servido', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
+
+  it.each([
+    ['nota.xml', Buffer.from('<nfe><a>1</a></nfe>'), 'text/plain; charset=utf-8'],
+    ['foto.PNG', PNG, 'image/png'],
+    ['foto.jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
+    ['danfe.pdf', Buffer.from('%PDF-1.4\n%%EOF\n'), 'application/pdf'],
+  ])('serves %s with a fixed type, no sniffing and the sandbox', async (nome, bytes, tipo) => {
+    const id = await importarOk(nome, bytes);
+    const resposta = await s.pedir({ method: 'GET', url: `/api/documentos/${id}/arquivo` });
+    expect(resposta.statusCode).toBe(200);
+    expect(resposta.rawPayload.equals(bytes)).toBe(true);
+    expect(resposta.headers).toMatchObject({
+      'content-type': tipo,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    ['an id of another form', '/api/documentos/..%2F..%2Fetc/arquivo', 400],
+    ['an unknown id', '/api/documentos/00000000-0000-4000-8000-000000000000/arquivo', 404],
+    ['an unknown id on the detail', '/api/documentos/00000000-0000-4000-8000-000000000000', 404],
+    ['a detail id of another form', "/api/documentos/1'%20OR%20'1'='1", 400],
+  ])('refuses %s with the envelope', async (_caso, url, status) => {
+    const resposta = await s.pedir({ method: 'GET', url });
+    expect(resposta.statusCode).toBe(status);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: expect.any(String) });
+  });
+
+  it('refuses a document whose stored file has gone', async () => {
+    const id = await importarOk('nota.xml', '<nfe/>');
+    fs.rmSync(path.join(s.config.pastaEntrada, `${id}.xml`));
+    const resposta = await s.pedir({ method: 'GET', url: `/api/documentos/${id}/arquivo` });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo do documento nao encontrado.' });
+  });
+});

@@ -1,0 +1,132 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { mensagemLimiteUpload } from './armazenamento.js';
+import { abrirBanco, versaoEsquema } from './banco/banco.js';
+import { instalarPortao } from './acesso.js';
+import type { Config } from './config.js';
+import type { Contexto } from './contexto.js';
+import { Recusa, corpoRecusa } from './envelope.js';
+import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
+import { sincronizarVersoes } from './parametros.js';
+import { registrarRotasAuth } from './rotas/auth.js';
+import { registrarRotasDocumentos } from './rotas/documentos.js';
+import { registrarRotasParametros } from './rotas/parametros.js';
+import { registrarRotaSaude } from './rotas/saude.js';
+import { registrarRotasUsuarios } from './rotas/usuarios.js';
+
+/** The page's own origins: the packaged window and the development server. */
+export const ORIGENS_PERMITIDAS = [
+  'http://lumevarrix.localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+/** Fastify's own errors in the page's words; anything unknown becomes a 500. */
+function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
+  if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
+  switch (erro.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, mensagem: 'Corpo JSON invalido.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, mensagem: 'Tipo de conteudo nao aceito por este servico.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, mensagem: 'Corpo da requisicao grande demais.' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, mensagem: mensagemLimiteUpload(config.limiteUploadBytes) };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, mensagem: 'Envie um unico arquivo no campo "arquivo" de um formulario multipart.' };
+  }
+  const status = erro.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, mensagem: 'Requisicao invalida.' };
+  return { status: 500, mensagem: 'Erro interno do servico local.' };
+}
+
+export interface OpcoesServidor {
+  /** Tests pass a recorder; by default the log goes to `config.caminhoLog`. */
+  registro?: Registro;
+}
+
+/**
+ * Builds the local API: database open and migrated, every route registered.
+ * Listening is the caller's: tests use `inject`, the main module a loopback port.
+ * Closing the instance closes the database.
+ */
+export async function criarServidor(config: Config, opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
+  const registro = opcoes.registro ?? criarRegistro(config.caminhoLog);
+  const banco = abrirBanco(config.caminhoBanco);
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.addHook('onClose', async () => {
+    banco.close();
+  });
+  try {
+    sincronizarVersoes(banco, config.versaoApp, versaoEsquema(banco));
+    const contexto: Contexto = { config, banco, registro };
+    await montar(app, contexto);
+    await app.ready();
+    return app;
+  } catch (erro) {
+    await app.close();
+    throw erro;
+  }
+}
+
+async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
+  const { config, registro } = contexto;
+
+  await app.register(cors, {
+    origin: ORIGENS_PERMITIDAS,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.limiteUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 },
+  });
+
+  // The page sends a JSON content type on every call, also on GET, DELETE and
+  // body-less POST: an empty body then means "no body", not a malformed one.
+  const analisarJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, pronto) => {
+    const texto = typeof corpo === 'string' ? corpo : corpo.toString('utf8');
+    if (texto.trim().length === 0) {
+      pronto(null, undefined);
+      return;
+    }
+    analisarJson(request, texto, pronto);
+  });
+
+  instalarPortao(app, contexto);
+
+  app.addHook('onResponse', async (request, reply) => {
+    registro.escrever(
+      'INFO',
+      `${request.method} ${urlSemConsulta(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((erro: FastifyError, request, reply) => {
+    const { status, mensagem } = traduzirErro(erro, config);
+    if (status >= 500) {
+      registro.escrever('ERRO', `${request.method} ${urlSemConsulta(request.url)}: ${erro.stack ?? erro.message}`);
+    }
+    return reply.code(status).send(corpoRecusa(mensagem));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const caminho = (request.url.split('?')[0] ?? '').slice(0, 200);
+    return reply
+      .code(404)
+      .send(corpoRecusa(`Rota nao disponivel neste servico local: ${request.method} ${caminho}`));
+  });
+
+  registrarRotaSaude(app);
+  registrarRotasDocumentos(app, contexto);
+  registrarRotasAuth(app, contexto);
+  registrarRotasUsuarios(app, contexto);
+  registrarRotasParametros(app, contexto);
+}

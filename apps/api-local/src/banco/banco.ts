@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRACOES, type Migracao } from './esquema.js';
+
+export type Banco = Database.Database;
+
+/** Opens the shared database in WAL mode and brings its schema up to date. */
+export function abrirBanco(caminho: string, migracoes: readonly Migracao[] = MIGRACOES): Banco {
+  fs.mkdirSync(path.dirname(caminho), { recursive: true });
+  const banco = new Database(caminho);
+  try {
+    banco.pragma('journal_mode = WAL');
+    // The worker writes to the same file; wait for its lock instead of failing.
+    banco.pragma('busy_timeout = 5000');
+    banco.pragma('foreign_keys = ON');
+    migrar(banco, migracoes);
+    return banco;
+  } catch (erro) {
+    banco.close();
+    throw erro;
+  }
+}
+
+export function versaoEsquema(banco: Banco): number {
+  return banco.pragma('user_version', { simple: true }) as number;
+}
+
+/** Applies each pending migration in its own transaction, in order. */
+export function migrar(banco: Banco, migracoes: readonly Migracao[]): void {
+  const ordenadas = [...migracoes].sort((a, b) => a.versao - b.versao);
+  const atual = versaoEsquema(banco);
+  for (const migracao of ordenadas) {
+    if (migracao.versao <= atual) continue;
+    banco.transaction(() => {
+      if (migracao.sql) banco.exec(migracao.sql);
+      migracao.aplicar?.(banco);
+      banco.pragma(`user_version = ${Math.trunc(migracao.versao)}`);
+    })();
+  }
+}
+
+export function agoraIso(): string {
+  return new Date().toISOString();
+}

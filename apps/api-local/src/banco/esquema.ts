@@ -1,0 +1,117 @@
+/**
+ * Versioned migrations of the shared database. The worker reads and writes
+ * `fila_processamento` and `documentos`, so their names, columns and state
+ * codes are a contract with it. Never edit a released migration: add one.
+ */
+import type { Banco } from './banco.js';
+import { semearAcessoEParametros } from './sementes.js';
+
+export interface Migracao {
+  versao: number;
+  sql?: string;
+  /** Data a migration brings, written in the same transaction as its SQL. */
+  aplicar?: (banco: Banco) => void;
+}
+
+export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
+export type EstadoFila = (typeof ESTADOS_FILA)[number];
+
+const lista = (valores: readonly string[]) => valores.map((v) => `'${v}'`).join(', ');
+
+export const MIGRACOES: readonly Migracao[] = [
+  {
+    versao: 1,
+    sql: `
+      CREATE TABLE documentos (
+        id TEXT PRIMARY KEY,
+        nome_original TEXT NOT NULL,
+        nome_armazenado TEXT NOT NULL UNIQUE,
+        extensao TEXT NOT NULL,
+        tamanho_bytes INTEGER NOT NULL,
+        hash_sha256 TEXT NOT NULL,
+        data_importacao TEXT NOT NULL,
+        atualizado_em TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'importado',
+        origem TEXT NOT NULL,
+        nivel_confianca REAL,
+        tipo_sugerido TEXT NOT NULL DEFAULT '',
+        tipo_confirmado TEXT NOT NULL DEFAULT '',
+        pipeline TEXT NOT NULL DEFAULT '',
+        status_classificacao TEXT NOT NULL DEFAULT '',
+        motivo_classificacao TEXT NOT NULL DEFAULT '',
+        confianca_classificacao REAL,
+        json_evidencias TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX documentos_por_importacao ON documentos (data_importacao);
+
+      CREATE TABLE fila_processamento (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT NOT NULL REFERENCES documentos (id) ON DELETE CASCADE,
+        tipo_tarefa TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pendente' CHECK (status IN (${lista(ESTADOS_FILA)})),
+        tentativas INTEGER NOT NULL DEFAULT 0,
+        criado_em TEXT NOT NULL,
+        iniciado_em TEXT,
+        concluido_em TEXT,
+        ultimo_erro TEXT
+      );
+      CREATE INDEX fila_por_estado ON fila_processamento (status, id);
+      CREATE INDEX fila_por_documento ON fila_processamento (documento_id);
+
+      CREATE TABLE auditoria (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        acao TEXT NOT NULL,
+        descricao TEXT NOT NULL,
+        origem TEXT NOT NULL,
+        usuario TEXT,
+        criado_em TEXT NOT NULL
+      );
+      CREATE INDEX auditoria_por_documento ON auditoria (documento_id, id);
+
+      CREATE TABLE parametros (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        grupo TEXT NOT NULL,
+        chave TEXT NOT NULL,
+        valor TEXT NOT NULL,
+        tipo TEXT NOT NULL DEFAULT 'string',
+        editavel INTEGER NOT NULL DEFAULT 1 CHECK (editavel IN (0, 1)),
+        sensivel INTEGER NOT NULL DEFAULT 0 CHECK (sensivel IN (0, 1)),
+        requer_reinicio INTEGER NOT NULL DEFAULT 0 CHECK (requer_reinicio IN (0, 1)),
+        categoria_visibilidade TEXT NOT NULL DEFAULT 'avancado_editavel',
+        descricao TEXT NOT NULL DEFAULT '',
+        UNIQUE (grupo, chave)
+      );
+
+      CREATE TABLE usuarios (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nome TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        papel TEXT NOT NULL CHECK (papel IN ('ti', 'gerente', 'keyuser', 'operador')),
+        ativo INTEGER NOT NULL DEFAULT 1 CHECK (ativo IN (0, 1)),
+        senha_hash TEXT,
+        recuperacao_hash TEXT,
+        criado_em TEXT NOT NULL,
+        atualizado_em TEXT NOT NULL
+      );
+
+      CREATE TABLE sessoes (
+        hash_sessao TEXT PRIMARY KEY,
+        usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+        criada_em TEXT NOT NULL,
+        expira_em TEXT NOT NULL
+      );
+      CREATE INDEX sessoes_por_usuario ON sessoes (usuario_id);
+
+      CREATE TABLE permissoes (
+        papel TEXT NOT NULL,
+        recurso TEXT NOT NULL,
+        acao TEXT NOT NULL CHECK (acao IN ('ler', 'operar')),
+        PRIMARY KEY (papel, recurso)
+      );
+    `,
+  },
+  {
+    versao: 2,
+    aplicar: (banco) => semearAcessoEParametros(banco, new Date().toISOString()),
+  },
+];

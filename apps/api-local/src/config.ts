@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+export const PORTA_PADRAO = 3333;
+
+export interface Config {
+  /** Session key of this start; every keyed request must carry it. */
+  chaveSessao: string;
+  portaPreferida: number;
+  caminhoBanco: string;
+  /** Append-only request and error log; null keeps the log off (tests). */
+  caminhoLog: string | null;
+  pastaEntrada: string;
+  /** The data root, when the host names it (shown by the first-use check). */
+  raizDados: string | null;
+  versaoApp: string;
+  anunciarProntidao: boolean;
+  /** Largest accepted upload, in bytes. */
+  limiteUploadBytes: number;
+}
+
+export class ErroConfiguracao extends Error {}
+
+export const LIMITE_UPLOAD_PADRAO = 50 * 1024 * 1024;
+
+/** The host's rule: unset, empty, zero or not a port number means the default. */
+export function lerPorta(valor: string | undefined): number {
+  const texto = (valor ?? '').trim();
+  if (!/^\d+$/.test(texto)) return PORTA_PADRAO;
+  const porta = Number(texto);
+  return porta >= 1 && porta <= 65535 ? porta : PORTA_PADRAO;
+}
+
+function caminhoObrigatorio(env: NodeJS.ProcessEnv, nome: string): string {
+  const valor = env[nome]?.trim();
+  if (!valor) throw new ErroConfiguracao(`Variavel de ambiente ausente: ${nome}`);
+  return path.resolve(valor);
+}
+
+/**
+ * Reads the environment the host hands over. The service works out no path of
+ * its own: a missing path or key is a start failure, not a guess.
+ */
+export function lerConfig(env: NodeJS.ProcessEnv): Config {
+  const chaveSessao = env.LUMEVARRIX_TOKEN_SESSAO ?? '';
+  if (chaveSessao.length === 0) {
+    throw new ErroConfiguracao('Variavel de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
+  }
+  const log = env.CAMINHO_LOG?.trim();
+  return {
+    chaveSessao,
+    portaPreferida: lerPorta(env.PORTA_API_LOCAL),
+    caminhoBanco: caminhoObrigatorio(env, 'CAMINHO_BANCO'),
+    caminhoLog: log ? path.resolve(log) : null,
+    pastaEntrada: caminhoObrigatorio(env, 'CAMINHO_STORAGE_ENTRADA'),
+    raizDados: env.LUMEVARRIX_RAIZ_DADOS?.trim() ? path.resolve(env.LUMEVARRIX_RAIZ_DADOS.trim()) : null,
+    versaoApp: env.LUMEVARRIX_VERSAO_APP?.trim() || '0.0.0',
+    anunciarProntidao: env.LUMEVARRIX_ANUNCIAR_PRONTIDAO === '1',
+    limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
+  };
+}

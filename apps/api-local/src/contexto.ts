@@ -1,0 +1,10 @@
+import type { Banco } from './banco/banco.js';
+import type { Config } from './config.js';
+import type { Registro } from './registro.js';
+
+/** What every group of routes needs; handed to each when it is registered. */
+export interface Contexto {
+  config: Config;
+  banco: Banco;
+  registro: Registro;
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import { ator, comSessao, exigirTi, lerAcesso, operar, soChave } from '../acesso.js';
+import { auditar } from '../auditoria.js';
+import type { Contexto } from '../contexto.js';
+import { ok, recusa } from '../envelope.js';
+import {
+  conferirOuGastar,
+  gerarCodigoRecuperacao,
+  gerarHash,
+  normalizarCodigo,
+  problemaDaSenha,
+} from '../senhas.js';
+import {
+  abrirSessao,
+  encerrarSessao,
+  encerrarSessoesDe,
+  paraUsuario,
+  usuarioPorId,
+  usuarioPorNome,
+  type LinhaUsuario,
+} from '../usuarios.js';
+import { corpoObjeto, idNumerico, texto, textoOpcional } from '../validar.js';
+
+const NAO_CONFERE = 'Usuario ou senha nao conferem.';
+const CODIGO_NAO_CONFERE = 'Usuario ou codigo de recuperacao nao conferem.';
+const LIMITE_SENHA = 200;
+
+function senhaValida(corpo: Record<string, unknown>, campo: string): string {
+  const senha = texto(corpo, campo, LIMITE_SENHA, false);
+  const problema = problemaDaSenha(senha);
+  if (problema) throw recusa(problema, 400);
+  return senha;
+}
+
+export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): void {
+  const { banco } = contexto;
+
+  /**
+   * Writes a new password (and, when given, a new recovery code) only if the
+   * row still holds what was checked: two requests racing on one old password
+   * or one recovery code cannot both win. Every session of the user ends.
+   */
+  function gravarSenha(
+    usuario: LinhaUsuario,
+    senhaHash: string,
+    recuperacaoHash: string | null | undefined,
+    acao: string,
+    descricao: string,
+    autor: string,
+  ): void {
+    const agora = new Date().toISOString();
+    banco.transaction(() => {
+      const mudou = banco
+        .prepare(
+          `UPDATE usuarios SET senha_hash = ?, recuperacao_hash = COALESCE(?, recuperacao_hash), atualizado_em = ?
+            WHERE id = ? AND senha_hash IS ? AND recuperacao_hash IS ?`,
+        )
+        .run(senhaHash, recuperacaoHash ?? null, agora, usuario.id, usuario.senha_hash, usuario.recuperacao_hash);
+      if (mudou.changes !== 1) throw recusa('A senha foi alterada por outra operacao. Tente de novo.', 409);
+      encerrarSessoesDe(banco, usuario.id);
+      auditar(banco, { acao, descricao, usuario: autor, agora });
+    })();
+  }
+
+  app.get('/api/auth/estado', soChave, async (request) => {
+    const estado = request.acesso ?? lerAcesso(contexto, request);
+    return ok({ exige_login: estado.exigeLogin, usuario: estado.ator ? paraUsuario(estado.ator) : null });
+  });
+
+  app.post('/api/auth/entrar', soChave, async (request) => {
+    const corpo = corpoObjeto(request.body);
+    const nome = texto(corpo, 'nome', 60);
+    const senha = texto(corpo, 'senha', LIMITE_SENHA, false);
+    const usuario = usuarioPorNome(banco, nome);
+    const confere = await conferirOuGastar(senha, usuario?.senha_hash);
+    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(NAO_CONFERE, 401);
+    const sessao = abrirSessao(banco, usuario.id, new Date());
+    auditar(banco, { acao: 'login', descricao: 'Entrada no sistema.', usuario: usuario.nome, agora: new Date().toISOString() });
+    return ok({ sessao, usuario: paraUsuario(usuario) });
+  });
+
+  // Needs only the key: a session that ran out must still be able to leave.
+  app.post('/api/auth/sair', soChave, async (request) => {
+    const sessao = request.acesso?.sessao;
+    if (sessao) encerrarSessao(banco, sessao);
+    return ok({ mensagem: 'Sessao encerrada.' });
+  });
+
+  app.post('/api/auth/senha', comSessao, async (request) => {
+    const quem = ator(request);
+    const corpo = corpoObjeto(request.body);
+    const nova = senhaValida(corpo, 'senha_nova');
+    if (quem.senha_hash) {
+      const atual = textoOpcional(corpo, 'senha_atual', LIMITE_SENHA, false) ?? '';
+      if (!(await conferirOuGastar(atual, quem.senha_hash))) throw recusa('A senha atual nao confere.', 403);
+    }
+    const primeira = quem.senha_hash === null;
+    const codigo = primeira ? gerarCodigoRecuperacao() : null;
+    gravarSenha(
+      quem,
+      await gerarHash(nova),
+      codigo ? await gerarHash(codigo) : null,
+      'senha_alterada',
+      primeira ? 'Primeira senha definida.' : 'Senha trocada pelo proprio usuario.',
+      quem.nome,
+    );
+    const mensagem = 'Senha salva. Entre novamente com a nova senha.';
+    return codigo ? ok({ mensagem, codigo_recuperacao: codigo }) : ok({ mensagem });
+  });
+
+  app.post('/api/auth/gerar-recuperacao', comSessao, async (request) => {
+    const quem = ator(request);
+    if (!quem.senha_hash) throw recusa('Defina uma senha antes de gerar um codigo de recuperacao.', 400);
+    const codigo = gerarCodigoRecuperacao();
+    const hash = await gerarHash(codigo);
+    const agora = new Date().toISOString();
+    banco.transaction(() => {
+      banco.prepare('UPDATE usuarios SET recuperacao_hash = ?, atualizado_em = ? WHERE id = ?').run(hash, agora, quem.id);
+      auditar(banco, { acao: 'recuperacao_gerada', descricao: 'Novo codigo de recuperacao gerado.', usuario: quem.nome, agora });
+    })();
+    return ok({ codigo_recuperacao: codigo, mensagem: 'Guarde o codigo: ele nao sera mostrado de novo.' });
+  });
+
+  app.post('/api/auth/recuperar', soChave, async (request) => {
+    const corpo = corpoObjeto(request.body);
+    const nome = texto(corpo, 'nome', 60);
+    const codigo = normalizarCodigo(texto(corpo, 'codigo', 60));
+    const nova = senhaValida(corpo, 'senha_nova');
+    const usuario = usuarioPorNome(banco, nome);
+    const confere = await conferirOuGastar(codigo, usuario?.recuperacao_hash);
+    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(CODIGO_NAO_CONFERE, 401);
+    const novoCodigo = gerarCodigoRecuperacao();
+    gravarSenha(
+      usuario,
+      await gerarHash(nova),
+      await gerarHash(novoCodigo),
+      'senha_recuperada',
+      'Senha redefinida com codigo de recuperacao.',
+      usuario.nome,
+    );
+    return ok({ mensagem: 'Senha redefinida. Guarde o novo codigo de recuperacao.', codigo_recuperacao: novoCodigo });
+  });
+
+  app.post('/api/auth/definir-senha/:id', operar('usuarios'), async (request) => {
+    const quem = exigirTi(request);
+    const id = idNumerico((request.params as { id?: string }).id, 'usuario');
+    const corpo = corpoObjeto(request.body);
+    const nova = senhaValida(corpo, 'senha_nova');
+    const alvo = usuarioPorId(banco, id);
+    if (!alvo) throw recusa('Usuario nao encontrado.', 404);
+    gravarSenha(alvo, await gerarHash(nova), undefined, 'senha_definida', `Senha de ${alvo.nome} definida por TI.`, quem.nome);
+    return ok({ mensagem: 'Senha salva.' });
+  });
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { ator, comSessao, exigirTi, ler, operar } from '../acesso.js';
+import { auditar } from '../auditoria.js';
+import { PAPEIS } from '../banco/sementes.js';
+import type { Contexto } from '../contexto.js';
+import { ok, recusa } from '../envelope.js';
+import { gerarHash, problemaDaSenha } from '../senhas.js';
+import {
+  encerrarSessoesDe,
+  listarPermissoes,
+  listarUsuarios,
+  paraUsuario,
+  usuarioPorId,
+  usuarioPorNome,
+} from '../usuarios.js';
+import { codigo, corpoObjeto, flagOpcional, idNumerico, texto, textoOpcional } from '../validar.js';
+
+const LIMITE_NOME = 60;
+
+function nomeValido(corpo: Record<string, unknown>): string {
+  const nome = texto(corpo, 'nome', LIMITE_NOME);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(nome)) throw recusa('O nome tem caracteres invalidos.', 400);
+  return nome;
+}
+
+export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
+  const { banco } = contexto;
+
+  app.get('/api/usuarios', ler('usuarios'), async (request) =>
+    ok({ usuarios: listarUsuarios(banco).map(paraUsuario), usuario_ativo: paraUsuario(ator(request)) }),
+  );
+
+  // Every signed-in role reads the table, to know what it may do.
+  app.get('/api/usuarios/permissoes', comSessao, async () => ok({ permissoes: listarPermissoes(banco) }));
+
+  app.post('/api/usuarios', operar('usuarios'), async (request) => {
+    const quem = exigirTi(request);
+    const corpo = corpoObjeto(request.body);
+    const nome = nomeValido(corpo);
+    const papel = codigo(corpo.papel, PAPEIS, 'papel');
+    const senha = textoOpcional(corpo, 'senha', 200, false) || undefined;
+    const problema = senha === undefined ? null : problemaDaSenha(senha);
+    if (problema) throw recusa(problema, 400);
+    if (usuarioPorNome(banco, nome)) throw recusa('Ja existe um usuario com este nome.', 409);
+    const hash = senha === undefined ? null : await gerarHash(senha);
+    const agora = new Date().toISOString();
+    const id = banco.transaction(() => {
+      const criado = banco
+        .prepare(
+          'INSERT INTO usuarios (nome, papel, ativo, senha_hash, criado_em, atualizado_em) VALUES (?, ?, 1, ?, ?, ?)',
+        )
+        .run(nome, papel, hash, agora, agora);
+      auditar(banco, { acao: 'usuario_criado', descricao: `Usuario ${nome} (${papel}) cadastrado.`, usuario: quem.nome, agora });
+      return Number(criado.lastInsertRowid);
+    })();
+    const usuario = usuarioPorId(banco, id);
+    return ok({ mensagem: 'Usuario cadastrado.', usuario: usuario ? paraUsuario(usuario) : null });
+  });
+
+  app.patch('/api/usuarios/:id', operar('usuarios'), async (request) => {
+    const quem = exigirTi(request);
+    const id = idNumerico((request.params as { id?: string }).id, 'usuario');
+    const corpo = corpoObjeto(request.body);
+    const papel = corpo.papel === undefined ? undefined : codigo(corpo.papel, PAPEIS, 'papel');
+    const ativo = flagOpcional(corpo, 'ativo');
+    if (papel === undefined && ativo === undefined) throw recusa('Informe "papel" ou "ativo".', 400);
+    const alvo = usuarioPorId(banco, id);
+    if (!alvo) throw recusa('Usuario nao encontrado.', 404);
+    if (alvo.id === quem.id && papel !== undefined && papel !== alvo.papel) {
+      throw recusa('Nao e possivel trocar o proprio papel.', 403);
+    }
+    if (alvo.id === quem.id && ativo === false) throw recusa('Nao e possivel desativar a si mesmo.', 403);
+
+    const agora = new Date().toISOString();
+    const mudancas = [
+      papel !== undefined && papel !== alvo.papel ? `papel ${alvo.papel} -> ${papel}` : null,
+      ativo !== undefined && Number(ativo) !== alvo.ativo ? (ativo ? 'reativado' : 'desativado') : null,
+    ].filter((m): m is string => m !== null);
+    banco.transaction(() => {
+      banco
+        .prepare('UPDATE usuarios SET papel = ?, ativo = ?, atualizado_em = ? WHERE id = ?')
+        .run(papel ?? alvo.papel, ativo === undefined ? alvo.ativo : Number(ativo), agora, alvo.id);
+      if (ativo === false) encerrarSessoesDe(banco, alvo.id);
+      if (mudancas.length > 0) {
+        auditar(banco, {
+          acao: 'usuario_atualizado',
+          descricao: `Usuario ${alvo.nome}: ${mudancas.join(', ')}.`,
+          usuario: quem.nome,
+          agora,
+        });
+      }
+    })();
+    const usuario = usuarioPorId(banco, alvo.id);
+    return ok({ mensagem: 'Usuario atualizado.', usuario: usuario ? paraUsuario(usuario) : null });
+  });
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { criarServidor } from './app.js';
+import { ErroConfiguracao, lerConfig } from './config.js';
+import { criarRegistro } from './registro.js';
+
+const HOST = '127.0.0.1';
+const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
+const PRAZO_ENCERRAMENTO_MS = 4500;
+const INTERVALO_VIGIA_PAI_MS = 1000;
+
+function erroCodigo(erro: unknown): string | undefined {
+  return typeof erro === 'object' && erro !== null && 'code' in erro ? String(erro.code) : undefined;
+}
+
+/** The preferred port, or any free one when another program holds it. */
+async function escutar(app: FastifyInstance, porta: number): Promise<number> {
+  try {
+    await app.listen({ host: HOST, port: porta });
+  } catch (erro) {
+    if (erroCodigo(erro) !== 'EADDRINUSE') throw erro;
+    await app.listen({ host: HOST, port: 0 });
+  }
+  const endereco = app.server.address();
+  if (endereco === null || typeof endereco === 'string') throw new Error('endereco de escuta desconhecido');
+  return endereco.port;
+}
+
+/** Signal 0 probes for the process without touching it; EPERM still means alive. */
+function processoVivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (erro) {
+    return erroCodigo(erro) !== 'ESRCH';
+  }
+}
+
+/**
+ * A host killed hard cannot stop us: end with it, so no orphan keeps the port
+ * and the database. On POSIX an orphan is re-parented; on Windows the parent's
+ * id stays, so its absence is probed too.
+ */
+function vigiarPai(aoSumir: () => void): void {
+  const pai = process.ppid;
+  if (pai <= 1) return;
+  setInterval(() => {
+    if (process.ppid !== pai || !processoVivo(pai)) aoSumir();
+  }, INTERVALO_VIGIA_PAI_MS).unref();
+}
+
+async function principal(): Promise<void> {
+  let config;
+  try {
+    config = lerConfig(process.env);
+  } catch (erro) {
+    if (!(erro instanceof ErroConfiguracao)) throw erro;
+    process.stderr.write(`Configuracao invalida da API local: ${erro.message}\n`);
+    process.exit(2);
+  }
+  const registro = criarRegistro(config.caminhoLog);
+  const app = await criarServidor(config, { registro });
+  const porta = await escutar(app, config.portaPreferida);
+
+  let encerrando = false;
+  const encerrar = (motivo: string) => {
+    if (encerrando) return;
+    encerrando = true;
+    registro.escrever('INFO', `Encerrando (${motivo}).`);
+    // Requests in flight get their answer; whatever hangs is cut at the deadline.
+    setTimeout(() => process.exit(1), PRAZO_ENCERRAMENTO_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (erro: unknown) => {
+        registro.escrever('ERRO', `Falha ao encerrar: ${String(erro)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => encerrar('SIGTERM'));
+  process.on('SIGINT', () => encerrar('SIGINT'));
+  vigiarPai(() => encerrar('processo pai ausente'));
+
+  registro.escrever('INFO', `API local ${config.versaoApp} ouvindo em ${HOST}:${porta}`);
+  process.stdout.write(`API local Lumevarrix ${config.versaoApp} em http://${HOST}:${porta}\n`);
+  if (config.anunciarProntidao) process.stdout.write(`${MARCADOR_PRONTA}${JSON.stringify({ porta })}\n`);
+}
+
+principal().catch((erro: unknown) => {
+  process.stderr.write(`Falha ao iniciar a API local: ${erro instanceof Error ? erro.message : String(erro)}\n`);
+  process.exit(1);
+});

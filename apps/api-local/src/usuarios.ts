@@ -1,0 +1,98 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Banco } from './banco/banco.js';
+import type { AcaoPermissao, Papel } from './banco/sementes.js';
+
+export const DURACAO_SESSAO_MS = 12 * 60 * 60 * 1000;
+
+export interface LinhaUsuario {
+  id: number;
+  nome: string;
+  papel: Papel;
+  ativo: 0 | 1;
+  senha_hash: string | null;
+  recuperacao_hash: string | null;
+}
+
+/** The user as the page sees it: never a hash. */
+export function paraUsuario(linha: LinhaUsuario) {
+  return { id: linha.id, nome: linha.nome, papel: linha.papel, ativo: linha.ativo, tem_senha: linha.senha_hash !== null };
+}
+
+export function usuarioPorId(banco: Banco, id: number): LinhaUsuario | undefined {
+  return banco.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as LinhaUsuario | undefined;
+}
+
+export function usuarioPorNome(banco: Banco, nome: string): LinhaUsuario | undefined {
+  return banco.prepare('SELECT * FROM usuarios WHERE nome = ?').get(nome) as LinhaUsuario | undefined;
+}
+
+export function listarUsuarios(banco: Banco): LinhaUsuario[] {
+  return banco.prepare('SELECT * FROM usuarios ORDER BY id').all() as LinhaUsuario[];
+}
+
+/** Sign-in is required as soon as one active user has a password. */
+export function exigeLogin(banco: Banco): boolean {
+  return (
+    banco.prepare('SELECT 1 FROM usuarios WHERE ativo = 1 AND senha_hash IS NOT NULL LIMIT 1').get() !== undefined
+  );
+}
+
+/** Without sign-in, everything is done as one fixed user, so the audit names the same person. */
+export function usuarioImplicito(banco: Banco): LinhaUsuario | undefined {
+  return banco
+    .prepare("SELECT * FROM usuarios WHERE ativo = 1 ORDER BY (papel = 'ti') DESC, id LIMIT 1")
+    .get() as LinhaUsuario | undefined;
+}
+
+/** Sessions are stored by the hash of their id: a copy of the database opens none. */
+function hashSessao(sessao: string): string {
+  return createHash('sha256').update(sessao, 'utf8').digest('hex');
+}
+
+export function abrirSessao(banco: Banco, usuarioId: number, agora: Date): string {
+  const sessao = randomBytes(32).toString('base64url');
+  const expira = new Date(agora.getTime() + DURACAO_SESSAO_MS);
+  banco.transaction(() => {
+    banco.prepare('DELETE FROM sessoes WHERE expira_em <= ?').run(agora.toISOString());
+    banco
+      .prepare('INSERT INTO sessoes (hash_sessao, usuario_id, criada_em, expira_em) VALUES (?, ?, ?, ?)')
+      .run(hashSessao(sessao), usuarioId, agora.toISOString(), expira.toISOString());
+  })();
+  return sessao;
+}
+
+/** The active user of a live session, or undefined. */
+export function usuarioDaSessao(banco: Banco, sessao: string, agora: Date): LinhaUsuario | undefined {
+  return banco
+    .prepare(
+      `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+        WHERE s.hash_sessao = ? AND s.expira_em > ? AND u.ativo = 1`,
+    )
+    .get(hashSessao(sessao), agora.toISOString()) as LinhaUsuario | undefined;
+}
+
+export function encerrarSessao(banco: Banco, sessao: string): void {
+  banco.prepare('DELETE FROM sessoes WHERE hash_sessao = ?').run(hashSessao(sessao));
+}
+
+export function encerrarSessoesDe(banco: Banco, usuarioId: number): void {
+  banco.prepare('DELETE FROM sessoes WHERE usuario_id = ?').run(usuarioId);
+}
+
+export interface RegraPermissao {
+  papel: Papel;
+  recurso: string;
+  acao: AcaoPermissao;
+}
+
+export function listarPermissoes(banco: Banco): RegraPermissao[] {
+  return banco.prepare('SELECT papel, recurso, acao FROM permissoes ORDER BY recurso, papel').all() as RegraPermissao[];
+}
+
+/** `operar` also grants `ler`; nothing else grants `operar`. */
+export function papelPode(banco: Banco, papel: Papel, recurso: string, acao: AcaoPermissao): boolean {
+  const regra = banco.prepare('SELECT acao FROM permissoes WHERE papel = ? AND recurso = ?').get(papel, recurso) as
+    | { acao: AcaoPermissao }
+    | undefined;
+  return regra !== undefined && (regra.acao === 'operar' || acao === 'ler');
+}

@@ -1,0 +1,1 @@
+"""Lumevarrix processing worker: works the processing queue of the shared database."""

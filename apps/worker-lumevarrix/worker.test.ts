@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { criarServidorTeste, formulario, type ServidorTeste } from '../api-local/src/testes/fixtures.js';
+import { observar, terminar, type ProcessoObservado } from '../api-local/src/testes/processos.js';
+
+const RAIZ_WORKER = path.dirname(fileURLToPath(import.meta.url));
+const PYTHON = process.platform === 'win32' ? 'python' : 'python3';
+
+let s: ServidorTeste;
+const iniciados: ProcessoObservado[] = [];
+
+function iniciarWorker(extra: NodeJS.ProcessEnv = {}): ProcessoObservado {
+  const worker = observar(PYTHON, ['-m', 'app.main', '--residente'], {
+    cwd: RAIZ_WORKER,
+    env: {
+      ...s.env,
+      CAMINHO_LOG: path.join(s.pasta, 'logs', 'worker-lumevarrix.log'),
+      LUMEVARRIX_RUNTIME: path.join(s.pasta, 'runtime'),
+      PYTHONUTF8: '1',
+      ...extra,
+    },
+  });
+  iniciados.push(worker);
+  return worker;
+}
+
+function consultar<T>(sql: string, ...valores: unknown[]): T[] {
+  const banco = new Database(s.config.caminhoBanco, { readonly: true, fileMustExist: true });
+  try {
+    return banco.prepare(sql).all(...valores) as T[];
+  } finally {
+    banco.close();
+  }
+}
+
+async function importar(nome: string): Promise<string> {
+  const resposta = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario(nome, '<nfe/>') });
+  return resposta.json().documento.id as string;
+}
+
+beforeEach(async () => {
+  s = await criarServidorTeste();
+});
+afterEach(async () => {
+  await Promise.all(iniciados.splice(0).map(terminar));
+  await s.encerrar();
+});
+
+describe('worker de processamento', () => {
+  it('works the queue, lets no second worker in and ends with 0 on the terminate signal', async () => {
+    const id = await importar('nota.xml');
+    const worker = iniciarWorker();
+    await worker.linha(/iniciado/);
+
+    await expect
+      .poll(() => consultar('SELECT status, tentativas FROM fila_processamento'), { timeout: 15000 })
+      .toEqual([{ status: 'concluido', tentativas: 1 }]);
+    expect(consultar('SELECT status FROM documentos WHERE id = ?', id)).toEqual([{ status: 'processado' }]);
+    // the API keeps reading the shared database the worker wrote
+    const detalhe = await s.pedir({ method: 'GET', url: `/api/documentos/${id}` });
+    expect(detalhe.json().documento.status).toBe('processado');
+
+    const segundo = iniciarWorker();
+    expect(await segundo.fim).toEqual({ codigo: 0, sinal: null });
+    expect(segundo.saida()).toContain('outro worker ja esta ativo');
+
+    worker.processo.kill('SIGTERM');
+    expect(await worker.fim).toEqual({ codigo: 0, sinal: null });
+    expect(fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8')).toContain('Worker encerrado.');
+  });
+
+  it('gives a task up for good when its stored file is gone', async () => {
+    const id = await importar('nota.xml');
+    fs.rmSync(path.join(s.config.pastaEntrada, `${id}.xml`));
+    const worker = iniciarWorker();
+    await expect
+      .poll(() => consultar('SELECT status, ultimo_erro FROM fila_processamento'), { timeout: 15000 })
+      .toEqual([{ status: 'erro_definitivo', ultimo_erro: 'Arquivo do documento nao encontrado.' }]);
+    expect(consultar('SELECT status FROM documentos WHERE id = ?', id)).toEqual([{ status: 'erro' }]);
+    worker.processo.kill('SIGTERM');
+    expect((await worker.fim).codigo).toBe(0);
+  });
+
+  it('waits for a database that has no queue yet, and takes the lock again after a clean end', async () => {
+    const vazio = path.join(s.pasta, 'outro', 'vazio.sqlite');
+    fs.mkdirSync(path.dirname(vazio), { recursive: true });
+    new Database(vazio).close();
+    const primeiro = iniciarWorker({ CAMINHO_BANCO: vazio });
+    await primeiro.linha(/iniciado/);
+    primeiro.processo.kill('SIGTERM');
+    expect(await primeiro.fim).toEqual({ codigo: 0, sinal: null });
+
+    const seguinte = iniciarWorker({ CAMINHO_BANCO: vazio });
+    await seguinte.linha(/iniciado/);
+    seguinte.processo.kill('SIGTERM');
+    expect((await seguinte.fim).codigo).toBe(0);
+  });
+});
