@@ -68,3 +68,19 @@ export async function matarDeVez(p: ProcessoAcompanhado): Promise<void> {
   }
   await p.fim;
 }
+
+/**
+ * Spawn options shared by both services. On POSIX each service gets a process group of its own,
+ * so that a signal sent to the host's group (a terminal's Ctrl+C, a session manager) reaches
+ * only the host, which then stops the worker and the API in order. The services watch their
+ * parent and end by themselves when the host is gone.
+ */
+export function opcoesServico(cwd: string, env: NodeJS.ProcessEnv) {
+  return {
+    cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
+    windowsHide: true,
+    detached: process.platform !== 'win32',
+  };
+}

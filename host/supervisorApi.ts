@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { ambienteDaApi, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
-import { acompanharProcesso, dormir, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './processos';
+import { acompanharProcesso, dormir, encerrarProcesso, matarDeVez, opcoesServico, type ProcessoAcompanhado } from './processos';
 
 export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
 const ORIGEM = 'supervisor-api';
@@ -124,12 +124,7 @@ function subirEAguardarProntidao(executavel: string, script: string, env: NodeJS
 
     let filho: ChildProcess;
     try {
-      filho = spawn(executavel, [script], {
-        cwd: path.dirname(path.dirname(script)),
-        env,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        windowsHide: true,
-      });
+      filho = spawn(executavel, [script], opcoesServico(path.dirname(path.dirname(script)), env));
     } catch (erro) {
       decidir(new Error(mensagemDeErro(erro)));
       return;

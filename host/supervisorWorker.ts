@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ambienteDoWorker, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
-import { acompanharProcesso, encerrarProcesso, matarDeVez, type ProcessoAcompanhado } from './processos';
+import { acompanharProcesso, encerrarProcesso, matarDeVez, opcoesServico, type ProcessoAcompanhado } from './processos';
 
 export const ESPERA_INICIAL_MS = 3_000;
 export const ESPERA_MAXIMA_MS = 60_000;
@@ -99,12 +99,7 @@ function subir(): void {
   registrar('info', ORIGEM, `Iniciando worker: ${python}`);
   let filho: ChildProcess;
   try {
-    filho = lancar(python, [...ARGUMENTOS_WORKER], {
-      cwd: raiz,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      windowsHide: true,
-    });
+    filho = lancar(python, [...ARGUMENTOS_WORKER], opcoesServico(raiz, env));
   } catch (erro) {
     falhaAoIniciar(mensagemDeErro(erro));
     return;

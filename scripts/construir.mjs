@@ -18,12 +18,18 @@ const cabecalhoEsm = {
   js: "import { createRequire as __criarRequire } from 'node:module'; const require = __criarRequire(import.meta.url);",
 };
 
-function copiarModulo(nome, pastaNodeModules) {
+// Copies a package and what it needs at run time. `somente` narrows both for packages whose
+// install-time tooling (sources, prebuild downloaders) has no place in the installed app.
+function copiarModulo(nome, pastaNodeModules, somente) {
   const origem = path.join(raiz, 'node_modules', nome);
   const alvo = path.join(pastaNodeModules, nome);
-  fs.cpSync(origem, alvo, { recursive: true, dereference: true });
+  const partes = somente?.arquivos ?? ['.'];
+  for (const parte of partes) {
+    fs.cpSync(path.join(origem, parte), path.join(alvo, parte), { recursive: true, dereference: true });
+  }
   const manifesto = JSON.parse(fs.readFileSync(path.join(origem, 'package.json'), 'utf8'));
-  for (const dependencia of Object.keys(manifesto.dependencies ?? {})) {
+  const dependencias = somente?.dependencias ?? Object.keys(manifesto.dependencies ?? {});
+  for (const dependencia of dependencias) {
     if (!fs.existsSync(path.join(pastaNodeModules, dependencia))) copiarModulo(dependencia, pastaNodeModules);
   }
 }
@@ -84,7 +90,10 @@ async function construirApi() {
     logLevel: 'warning',
   });
   escreverJson(path.join(pastaApi, 'package.json'), { type: 'module', private: true });
-  copiarModulo('better-sqlite3', path.join(pastaApi, 'node_modules'));
+  copiarModulo('better-sqlite3', path.join(pastaApi, 'node_modules'), {
+    arquivos: ['package.json', 'lib', 'build/Release/better_sqlite3.node'],
+    dependencias: ['bindings'],
+  });
 }
 
 function localizarPython() {
