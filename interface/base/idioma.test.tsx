@@ -14,7 +14,7 @@ function Amostra() {
         <option value="en">EN</option>
         <option value="es">ES</option>
       </select>
-      <p data-testid="t">{t('provisorio.sim')}</p>
+      <p data-testid="t">{t('ent.usuario')}</p>
       <p data-testid="tabela">{rotuloEstado('erro')}</p>
       <p data-testid="chave">{t('chave.inexistente')}</p>
     </div>
@@ -25,11 +25,11 @@ const texto = (id: string) => screen.getByTestId(id).textContent;
 
 describe('ProvedorIdioma', () => {
   it.each([
-    [null, 'pt', 'Sim', 'Com erro'],
-    ['en', 'en', 'Yes', 'Failed'],
-    ['es', 'es', 'Sí', 'Con error'],
-    ['EN', 'pt', 'Sim', 'Com erro'],
-    ['fr', 'pt', 'Sim', 'Com erro'],
+    [null, 'pt', 'Usuário', 'Com erro'],
+    ['en', 'en', 'User name', 'Failed'],
+    ['es', 'es', 'Usuario', 'Con error'],
+    ['EN', 'pt', 'Usuário', 'Com erro'],
+    ['fr', 'pt', 'Usuário', 'Com erro'],
   ])('opens with the stored value %j in %s', (guardado, idioma, sim, erro) => {
     if (guardado !== null) localStorage.setItem(CHAVE_IDIOMA_GUARDADO, guardado);
     render(
@@ -52,7 +52,7 @@ describe('ProvedorIdioma', () => {
       </ProvedorIdioma>,
     );
     await usuario.selectOptions(screen.getByLabelText('idioma'), 'es');
-    expect(texto('t')).toBe('Sí');
+    expect(texto('t')).toBe('Usuario');
     expect(texto('tabela')).toBe('Con error');
     expect(idiomaAtual).toBe('es');
     expect(localStorage.getItem(CHAVE_IDIOMA_GUARDADO)).toBe('es');
@@ -63,7 +63,7 @@ describe('ProvedorIdioma', () => {
         <Amostra />
       </ProvedorIdioma>,
     );
-    expect(texto('t')).toBe('Sí');
+    expect(texto('t')).toBe('Usuario');
   });
 
   it('keeps working when local storage refuses', () => {
@@ -77,7 +77,7 @@ describe('ProvedorIdioma', () => {
           <Amostra />
         </ProvedorIdioma>,
       );
-      expect(texto('t')).toBe('Sim');
+      expect(texto('t')).toBe('Usuário');
     } finally {
       Storage.prototype.setItem = original;
     }
@@ -87,9 +87,9 @@ describe('ProvedorIdioma', () => {
 describe('usarIdioma outside the provider', () => {
   it('speaks Portuguese and ignores a change of language', async () => {
     render(<Amostra />);
-    expect(texto('t')).toBe('Sim');
+    expect(texto('t')).toBe('Usuário');
     await userEvent.setup().selectOptions(screen.getByLabelText('idioma'), 'en');
-    expect(texto('t')).toBe('Sim');
+    expect(texto('t')).toBe('Usuário');
     expect(localStorage.getItem(CHAVE_IDIOMA_GUARDADO)).toBeNull();
   });
 });

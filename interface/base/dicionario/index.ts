@@ -4,7 +4,6 @@
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
 import { DICIONARIO_FRAME } from './frame';
-import { DICIONARIO_PROVISORIO } from './provisorio';
 import { DICIONARIO_SESSAO } from './sessao';
 
-export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_PROVISORIO, DICIONARIO_FRAME, DICIONARIO_SESSAO];
+export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_FRAME, DICIONARIO_SESSAO];

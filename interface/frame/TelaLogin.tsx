@@ -1,0 +1,234 @@
+// The sign-in screen: one card in the middle of the page, signing in with a
+// user name and password, or setting a new password with the recovery code
+// the user kept. Passwords and codes live only in this screen's state: they
+// are never logged, stored or shown back.
+
+import { useState, type ChangeEvent, type FormEvent, type InputHTMLAttributes } from 'react';
+import { KeyRound, LoaderCircle, LogIn, ScanText } from 'lucide-react';
+import { clienteAuth } from '../base/clienteAuth';
+import { obterFalhaConexao } from '../base/conexao';
+import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
+import { CampoRotulado } from '../base/primitivas';
+import type { Usuario } from '../base/tipos';
+import { ehUsuario } from './estadoAutenticacao';
+
+export interface PropsTelaEntrada {
+  /** Called with the user after a granted sign-in. */
+  aoEntrar: (usuario: Usuario) => void;
+  /** No sign-in state has been read yet: the form waits for the local service. */
+  aguardandoServico?: boolean;
+}
+
+const FORMA_CODIGO = 'XXXXX-XXXXX-XXXXX-XXXXX';
+
+function textoOu(valor: unknown, padrao: string): string {
+  return typeof valor === 'string' && valor.trim() !== '' ? valor : padrao;
+}
+
+interface PropsCampo extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
+  rotulo: string;
+  valor: string;
+  aoMudar: (valor: string) => void;
+  /** A password field, hidden, with the browser's hint for it. */
+  senha?: 'current-password' | 'new-password';
+}
+
+function Campo({ rotulo, valor, aoMudar, senha, className, ...atributos }: PropsCampo) {
+  return (
+    <CampoRotulado rotulo={rotulo}>
+      <input
+        className={className ? `ui-input ${className}` : 'ui-input'}
+        value={valor}
+        onChange={(evento) => aoMudar(evento.target.value)}
+        {...(senha ? { type: 'password', autoComplete: senha } : {})}
+        {...atributos}
+      />
+    </CampoRotulado>
+  );
+}
+
+/** The language of the page, changed at once; the header of the shell offers the same choice. */
+export function EscolhaIdioma() {
+  const { idioma, setIdioma, t } = usarIdioma();
+  const aoEscolher = (evento: ChangeEvent<HTMLSelectElement>) => {
+    if (ehIdioma(evento.target.value)) setIdioma(evento.target.value);
+  };
+  return (
+    <select className="ui-input escolha-idioma" value={idioma} onChange={aoEscolher} title={t('ent.idioma')} aria-label={t('ent.idioma')}>
+      {IDIOMAS.map((opcao) => (
+        <option key={opcao} value={opcao}>
+          {opcao.toUpperCase()}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEntrada) {
+  const { t } = usarIdioma();
+  const [nome, setNome] = useState('');
+  const [senha, setSenha] = useState('');
+  const [erro, setErro] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const [recuperando, setRecuperando] = useState(false);
+  const [codigo, setCodigo] = useState('');
+  const [senhaNova, setSenhaNova] = useState('');
+  const [senhaRepetida, setSenhaRepetida] = useState('');
+  const [codigoNovo, setCodigoNovo] = useState<string | null>(null);
+
+  const nomeLimpo = nome.trim();
+  const codigoLimpo = codigo.trim();
+  const completo = recuperando
+    ? codigoLimpo !== '' && senhaNova !== '' && senhaNova === senhaRepetida
+    : senha !== '';
+  const podeEnviar = !ocupado && !aguardandoServico && nomeLimpo !== '' && completo;
+
+  /** Runs one request with the form disabled; a request that fails shows the connection text. */
+  const executar = async (pedido: () => Promise<void>) => {
+    setOcupado(true);
+    setErro('');
+    try {
+      await pedido();
+    } catch {
+      setErro(t('ent.sem_servico'));
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  const entrar = () =>
+    executar(async () => {
+      const resposta = await clienteAuth.entrar(nomeLimpo, senha);
+      if (resposta.sucesso === true && ehUsuario(resposta.usuario)) {
+        aoEntrar(resposta.usuario);
+        return;
+      }
+      setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
+      setSenha('');
+    });
+
+  const recuperar = () =>
+    executar(async () => {
+      const resposta = await clienteAuth.recuperar(nomeLimpo, codigoLimpo, senhaNova);
+      if (resposta.sucesso !== true) {
+        setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
+        return;
+      }
+      setCodigo('');
+      setSenhaNova('');
+      setSenhaRepetida('');
+      const novo = resposta.codigo_recuperacao;
+      if (typeof novo === 'string' && novo !== '') setCodigoNovo(novo);
+      // Without a new code to keep, the next step is signing in with the new password.
+      else setRecuperando(false);
+    });
+
+  const aoEnviar = (evento: FormEvent<HTMLFormElement>) => {
+    evento.preventDefault();
+    if (!podeEnviar || codigoNovo !== null) return;
+    void (recuperando ? recuperar() : entrar());
+  };
+
+  const trocarModo = () => {
+    setRecuperando((antes) => !antes);
+    setErro('');
+    setSenha('');
+  };
+
+  const anotei = () => {
+    setCodigoNovo(null);
+    setRecuperando(false);
+    setErro('');
+  };
+
+  const falha = aguardandoServico ? obterFalhaConexao() : null;
+  const rotuloEnviar = ocupado ? t('ent.entrando') : recuperando ? t('ent.recuperar_acao') : t('ent.entrar');
+
+  return (
+    <main className="tela-entrada">
+      <div className="tela-entrada-idioma">
+        <EscolhaIdioma />
+      </div>
+      <form className="card tela-entrada-cartao" onSubmit={aoEnviar} noValidate aria-labelledby="tela-entrada-titulo">
+        <header className="tela-entrada-cabecalho">
+          <ScanText size={34} aria-hidden="true" className="tela-entrada-marca" />
+          <div>
+            <h1 id="tela-entrada-titulo">Lumevarrix</h1>
+            <p>{t('ent.subtitulo')}</p>
+          </div>
+        </header>
+
+        <fieldset className="tela-entrada-campos" disabled={ocupado}>
+          <Campo rotulo={t('ent.usuario')} name="usuario" autoComplete="username" autoFocus valor={nome} aoMudar={setNome} />
+
+          {codigoNovo !== null ? (
+            <section className="tela-entrada-codigo-novo" aria-labelledby="tela-entrada-codigo-novo">
+              <h2 id="tela-entrada-codigo-novo">{t('ent.codigo_novo')}</h2>
+              <output className="tela-entrada-codigo">{codigoNovo}</output>
+              <button type="button" className="btn btn-primary" onClick={anotei}>
+                {t('ent.codigo_anotei_entrar')}
+              </button>
+            </section>
+          ) : recuperando ? (
+            <>
+              <Campo
+                rotulo={t('ent.codigo')}
+                className="tela-entrada-campo-codigo"
+                name="codigo"
+                autoComplete="off"
+                autoCapitalize="characters"
+                spellCheck={false}
+                placeholder={FORMA_CODIGO}
+                valor={codigo}
+                aoMudar={setCodigo}
+              />
+              <Campo rotulo={t('ent.senha_nova')} name="senha_nova" senha="new-password" valor={senhaNova} aoMudar={setSenhaNova} />
+              <Campo
+                rotulo={t('ent.senha_nova_repetir')}
+                name="senha_nova_repetir"
+                senha="new-password"
+                valor={senhaRepetida}
+                aoMudar={setSenhaRepetida}
+              />
+            </>
+          ) : (
+            <Campo rotulo={t('ent.senha')} name="senha" senha="current-password" valor={senha} aoMudar={setSenha} />
+          )}
+        </fieldset>
+
+        {aguardandoServico && erro === '' && (
+          <p className="tela-entrada-espera" role="status">
+            <LoaderCircle size={16} aria-hidden="true" className="tela-entrada-girando" />
+            <span>{falha ? t('ent.aguardando_servico_falha', { falha }) : t('ent.aguardando_servico')}</span>
+          </p>
+        )}
+        {erro !== '' && (
+          <p className="tela-entrada-erro" role="alert">
+            {erro}
+          </p>
+        )}
+
+        {codigoNovo === null && (
+          <>
+            <button type="submit" className="btn btn-primary tela-entrada-enviar" disabled={!podeEnviar}>
+              {ocupado ? (
+                <LoaderCircle size={16} aria-hidden="true" className="tela-entrada-girando" />
+              ) : recuperando ? (
+                <KeyRound size={16} aria-hidden="true" />
+              ) : (
+                <LogIn size={16} aria-hidden="true" />
+              )}
+              {rotuloEnviar}
+            </button>
+            <footer className="tela-entrada-rodape">
+              <p>{recuperando ? t('ent.recuperar_ajuda') : t('ent.esqueci')}</p>
+              <button type="button" className="tela-entrada-link" onClick={trocarModo} disabled={ocupado}>
+                {recuperando ? t('ent.voltar_entrar') : t('ent.usar_codigo')}
+              </button>
+            </footer>
+          </>
+        )}
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import type { Root } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reiniciarConexaoParaTestes } from '../base/conexao';
+import { CHAVE_IDIOMA_GUARDADO } from '../base/idioma';
+import { TEMPO_LIMITE_PADRAO_MS } from '../base/requisicao';
+import { desconectarDeTeste } from '../testes/conexaoDeTeste';
+import { montarInterface } from './montarInterface';
+
+const BASE = 'http://127.0.0.1:4106/api';
+const servidor = setupServer();
+let estado: () => Response | Promise<Response>;
+let chavesVistas: Array<string | null>;
+let elemento: HTMLDivElement;
+let raiz: Root | undefined;
+
+beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => servidor.close());
+beforeEach(() => {
+  reiniciarConexaoParaTestes();
+  chavesVistas = [];
+  servidor.use(
+    http.get(`${BASE}/auth/estado`, ({ request }) => {
+      chavesVistas.push(request.headers.get('x-api-key'));
+      return estado();
+    }),
+  );
+  elemento = document.createElement('div');
+  document.body.append(elemento);
+});
+afterEach(() => {
+  act(() => raiz?.unmount());
+  raiz = undefined;
+  elemento.remove();
+  vi.useRealTimers();
+  servidor.resetHandlers();
+  desconectarDeTeste();
+});
+
+/** A host that answers "not ready" `esperas` times before handing over the connection. */
+function hospedeiroPronto(esperas: number) {
+  let perguntas = 0;
+  window.lumevarrix = {
+    obterConexaoApi: () => {
+      perguntas += 1;
+      const pronta = perguntas > esperas;
+      return Promise.resolve({ base_url: pronta ? BASE : null, token: pronta ? 'chave-1' : null, pronta, falha: null });
+    },
+  };
+}
+
+describe('montarInterface', () => {
+  it('waits for the connection, reads the state with its key, and mounts the gate in the stored language', async () => {
+    vi.useFakeTimers();
+    hospedeiroPronto(2);
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, 'en');
+    estado = () => HttpResponse.json({ sucesso: true, exige_login: true, usuario: null });
+    const montagem = montarInterface(elemento);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    raiz = await montagem;
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(chavesVistas).toEqual(['chave-1']);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('mounts the waiting sign-in screen when the first read hangs past the time-out, and goes on reading', async () => {
+    vi.useFakeTimers();
+    hospedeiroPronto(0);
+    estado = () => new Promise<Response>(() => {});
+    const montagem = montarInterface(elemento);
+    await act(() => vi.advanceTimersByTimeAsync(TEMPO_LIMITE_PADRAO_MS));
+    raiz = await montagem;
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status')).toHaveTextContent('Aguardando o serviço local iniciar…');
+
+    // The gate's own read is still hanging: the next one follows its time-out.
+    estado = () => HttpResponse.json({ sucesso: true, exige_login: true, usuario: null });
+    await act(() => vi.advanceTimersByTimeAsync(TEMPO_LIMITE_PADRAO_MS + 2_000));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+  });
+
+  it('refuses to start without an element to mount into', async () => {
+    await expect(montarInterface(null)).rejects.toThrow('root');
+  });
+});
