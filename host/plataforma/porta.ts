@@ -2,6 +2,9 @@
 // The host is written against this port only; `cromio.ts` serves it with a Chromium-family
 // browser of the system, `falsa.ts` records it for unit tests.
 
+/** The application's own origin: the page folder is served to the window from here. */
+export const ORIGEM_APLICATIVO = 'http://lumevarrix.localhost';
+
 export interface Retangulo {
   x: number;
   y: number;

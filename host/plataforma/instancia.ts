@@ -1,0 +1,117 @@
+// Single instance: the first start listens on a local socket of this user; a later start
+// connects, hands over its notice and learns that it is not the first.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface LocalTrava {
+  sistema: string;
+  ambiente: NodeJS.ProcessEnv;
+  uid: number;
+  usuario: string;
+}
+
+/** The socket of this user: in the private runtime area when there is one, a named pipe on Windows. */
+export function caminhoTrava({ sistema, ambiente, uid, usuario }: LocalTrava): string {
+  if (sistema === 'win32') return `\\\\.\\pipe\\lumevarrix-${usuario.replace(/[^\w.-]/g, '_')}`;
+  return path.join(ambiente.XDG_RUNTIME_DIR || os.tmpdir(), `lumevarrix-${uid}.sock`);
+}
+
+export interface Trava {
+  /** Stops listening and removes the socket, at once (also safe while the process is ending). */
+  liberar(): void;
+}
+
+/** The notice a later start sends: its command-line arguments. */
+export interface AvisoSegundaInstancia {
+  argumentos: string[];
+}
+
+function escutar(caminho: string, aoAviso: (aviso: AvisoSegundaInstancia) => void): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const servidor = net.createServer((conexao) => {
+      let recebido = '';
+      conexao.setEncoding('utf8');
+      conexao.on('data', (parte: string) => {
+        recebido += parte;
+      });
+      conexao.on('error', () => undefined);
+      conexao.on('end', () => {
+        let argumentos: string[] = [];
+        try {
+          const lido = JSON.parse(recebido) as { argumentos?: unknown };
+          if (Array.isArray(lido.argumentos)) argumentos = lido.argumentos.filter((a): a is string => typeof a === 'string');
+        } catch {
+          // A start that could not say anything still is a second start.
+        }
+        aoAviso({ argumentos });
+      });
+    });
+    servidor.once('error', reject);
+    servidor.listen(caminho, () => {
+      servidor.off('error', reject);
+      servidor.on('error', () => undefined);
+      resolve(servidor);
+    });
+  });
+}
+
+/** Connects to a running first instance and hands it the notice; rejects when nobody listens. */
+function avisarPrimeira(caminho: string, aviso: AvisoSegundaInstancia): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const conexao = net.connect(caminho);
+    let conectou = false;
+    conexao.setTimeout(5000, () => conexao.destroy());
+    conexao.once('connect', () => {
+      conectou = true;
+      conexao.end(JSON.stringify(aviso));
+    });
+    conexao.once('error', (erro) => {
+      if (!conectou) reject(erro);
+    });
+    conexao.once('close', () => {
+      if (conectou) resolve();
+    });
+  });
+}
+
+function codigo(erro: unknown): string | undefined {
+  return (erro as NodeJS.ErrnoException | undefined)?.code;
+}
+
+/**
+ * Takes the lock at `caminho`, or tells the holder. Null: another instance holds it and has
+ * the notice. A socket file that nobody listens on is left over from a start that died: it is
+ * removed and taken.
+ */
+export async function obterTrava(
+  caminho: string,
+  aviso: AvisoSegundaInstancia,
+  aoAviso: (aviso: AvisoSegundaInstancia) => void,
+): Promise<Trava | null> {
+  const pipe = caminho.startsWith('\\\\.\\pipe\\');
+  for (let tentativa = 0; tentativa < 3; tentativa++) {
+    try {
+      const servidor = await escutar(caminho, aoAviso);
+      if (!pipe) fs.chmodSync(caminho, 0o600);
+      return {
+        liberar() {
+          servidor.close();
+          if (!pipe) fs.rmSync(caminho, { force: true });
+        },
+      };
+    } catch (erro) {
+      if (codigo(erro) !== 'EADDRINUSE') throw erro;
+    }
+    try {
+      await avisarPrimeira(caminho, aviso);
+      return null;
+    } catch (erro) {
+      // Nobody listens: a stale socket file (a pipe vanishes with its owner, so it never gets here).
+      if (pipe || !['ECONNREFUSED', 'ENOENT'].includes(codigo(erro) ?? '')) throw erro;
+      fs.rmSync(caminho, { force: true });
+    }
+  }
+  throw new Error(`Nao foi possivel obter a trava de instancia unica em ${caminho}`);
+}

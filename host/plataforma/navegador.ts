@@ -1,0 +1,99 @@
+// The window is a Chromium-family browser of the system, started in app mode with a profile of
+// its own. Finding it, and the switches it starts with.
+import path from 'node:path';
+import type { Retangulo, Tamanho } from './porta';
+import { ehExecutavel, procurarNoPath, type Executavel } from './sistema';
+
+export const TEXTO_SEM_NAVEGADOR =
+  'Nenhum navegador Chromium encontrado. Instale o Chromium ou indique o executavel em LUMEVARRIX_NAVEGADOR.';
+
+const NOMES_NO_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
+const NOMES_NO_PATH_WINDOWS = ['msedge.exe', 'chrome.exe'];
+
+function instalacoesWindows(ambiente: NodeJS.ProcessEnv): string[] {
+  const locais = [ambiente['ProgramFiles(x86)'], ambiente.ProgramFiles, ambiente.LOCALAPPDATA].filter((p): p is string => !!p);
+  return [
+    ...locais.map((base) => path.win32.join(base, 'Microsoft', 'Edge', 'Application', 'msedge.exe')),
+    ...locais.map((base) => path.win32.join(base, 'Google', 'Chrome', 'Application', 'chrome.exe')),
+  ];
+}
+
+export interface BuscaNavegador {
+  /** A path given by the caller; comes before the setting. */
+  indicado?: string;
+  ambiente: NodeJS.ProcessEnv;
+  sistema: string;
+  executavel?: Executavel;
+}
+
+/**
+ * The browser to start: the given path, else the setting `LUMEVARRIX_NAVEGADOR`, else the
+ * usual installs (Windows) and the PATH. `avisos` names a given path that is not a program.
+ */
+export function localizarNavegador({ indicado, ambiente, sistema, executavel = ehExecutavel }: BuscaNavegador): {
+  caminho: string | null;
+  avisos: string[];
+} {
+  const avisos: string[] = [];
+  for (const [origem, caminho] of [
+    ['navegador indicado', indicado],
+    ['LUMEVARRIX_NAVEGADOR', ambiente.LUMEVARRIX_NAVEGADOR],
+  ] as const) {
+    if (!caminho) continue;
+    if (executavel(caminho)) return { caminho, avisos };
+    avisos.push(`O ${origem} nao e um executavel: ${caminho}`);
+  }
+  if (sistema === 'win32') {
+    const instalado = instalacoesWindows(ambiente).find((c) => executavel(c));
+    if (instalado) return { caminho: instalado, avisos };
+  }
+  const noPath = procurarNoPath(sistema === 'win32' ? NOMES_NO_PATH_WINDOWS : NOMES_NO_PATH, ambiente, sistema, executavel);
+  return { caminho: noPath, avisos };
+}
+
+export interface InicioNavegador {
+  /** The address the app window opens with, before the page itself is loaded. */
+  enderecoInicial: string;
+  limites: Tamanho & Partial<Pick<Retangulo, 'x' | 'y'>>;
+  abrirFerramentas: boolean;
+  /** Opens a DevTools port on the loopback interface; for the end-to-end tests only. */
+  portaDepuracao: number | null;
+}
+
+/** Switches of the app window, beside the ones Playwright passes itself. */
+export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas, portaDepuracao }: InicioNavegador): string[] {
+  const argumentos = [
+    `--app=${enderecoInicial}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    // Translate is among the features Playwright already disables; a second
+    // --disable-features would replace its whole list, so it is not repeated here.
+    '--hide-crash-restore-bubble',
+    // Keeps the "unsupported command-line flag" bar away when the sandbox is off (root).
+    '--test-type=',
+    `--window-size=${Math.round(limites.width)},${Math.round(limites.height)}`,
+  ];
+  if (limites.x !== undefined && limites.y !== undefined) argumentos.push(`--window-position=${Math.round(limites.x)},${Math.round(limites.y)}`);
+  if (abrirFerramentas) argumentos.push('--auto-open-devtools-for-tabs');
+  if (portaDepuracao !== null) argumentos.push(`--remote-debugging-port=${portaDepuracao}`, '--remote-debugging-address=127.0.0.1');
+  return argumentos;
+}
+
+/** The debugging port asked for by `LUMEVARRIX_PORTA_DEPURACAO`, or null (also for a value that is no port). */
+export function portaDepuracao(ambiente: NodeJS.ProcessEnv): number | null {
+  const texto = ambiente.LUMEVARRIX_PORTA_DEPURACAO?.trim();
+  if (!texto || !/^\d+$/.test(texto)) return null;
+  const porta = Number(texto);
+  return porta >= 1 && porta <= 65535 ? porta : null;
+}
+
+/** A blank page in the window's background colour and title, shown while the real page loads. */
+export function paginaInicial(titulo: string, fundo: string): string {
+  const escapar = (texto: string) => texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const html = `<!doctype html><html style="background:${escapar(fundo)}"><title>${escapar(titulo)}</title></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
