@@ -181,7 +181,7 @@ describe('closing the window', () => {
     janela.limites = { x: 10, y: 20, width: 1200, height: 800 };
     janela.emitir('fim-movimento');
     expect(preferencias().janela).toEqual({ x: 10, y: 20, width: 1200, height: 800 });
-    janela.minimizada = true;
+    janela.definirMinimizada(true);
     janela.limites = { x: 0, y: 0, width: 1300, height: 900 };
     janela.emitir('fim-redimensionamento');
     expect(preferencias().janela).toEqual({ x: 10, y: 20, width: 1200, height: 800 });

@@ -221,6 +221,7 @@ export class JanelaCromio extends JanelaBase {
       const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+      await permitirAcessoAoServicoLocal(sessao, new URL(this.opcoes.endereco).origin);
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       const navegador: Navegador = {
@@ -447,5 +448,16 @@ export class JanelaCromio extends JanelaBase {
     await sessao.send('Browser.setWindowBounds', { windowId, bounds: { width: opcoes.width, height: opcoes.height } });
     await sessao.detach();
     await definirTitulo();
+  }
+}
+
+/**
+ * The page is served from our own origin, which the browser cannot place on this machine, so
+ * it asks the operator before the page may reach the local API on 127.0.0.1. The page is ours:
+ * grant that one permission to its origin, under each name the permission has had.
+ */
+async function permitirAcessoAoServicoLocal(sessao: CDPSession, origem: string): Promise<void> {
+  for (const name of ['loopback-network', 'local-network-access']) {
+    await sessao.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: origem }).catch(() => undefined);
   }
 }
