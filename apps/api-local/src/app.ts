@@ -12,7 +12,10 @@ import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
+import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
+import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaSaude } from './rotas/saude.js';
+import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
 /** The page's own origins: the packaged window and the development server. */
@@ -49,6 +52,8 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
 export interface OpcoesServidor {
   /** Tests pass a recorder; by default the log goes to `config.caminhoLog`. */
   registro?: Registro;
+  /** Tests fix the clock; by default it is the system's. */
+  relogio?: () => Date;
 }
 
 /**
@@ -58,14 +63,15 @@ export interface OpcoesServidor {
  */
 export async function criarServidor(config: Config, opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
   const registro = opcoes.registro ?? criarRegistro(config.caminhoLog);
-  const banco = abrirBanco(config.caminhoBanco);
+  const relogio = opcoes.relogio ?? (() => new Date());
+  const banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao });
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     banco.close();
   });
   try {
     sincronizarVersoes(banco, config.versaoApp, versaoEsquema(banco));
-    const contexto: Contexto = { config, banco, registro };
+    const contexto: Contexto = { config, banco, registro, relogio };
     await montar(app, contexto);
     await app.ready();
     return app;
@@ -129,4 +135,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasAuth(app, contexto);
   registrarRotasUsuarios(app, contexto);
   registrarRotasParametros(app, contexto);
+  registrarRotasPrimeiroUso(app, contexto);
+  registrarRotasServicos(app, contexto);
+  registrarRotasRelatos(app, contexto);
 }

@@ -16,6 +16,8 @@ export interface Config {
   anunciarProntidao: boolean;
   /** Largest accepted upload, in bytes. */
   limiteUploadBytes: number;
+  /** Whether the first start of a fresh database loads the demo data set. */
+  demonstracao: boolean;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -56,5 +58,7 @@ export function lerConfig(env: NodeJS.ProcessEnv): Config {
     versaoApp: env.LUMEVARRIX_VERSAO_APP?.trim() || '0.0.0',
     anunciarProntidao: env.LUMEVARRIX_ANUNCIAR_PRONTIDAO === '1',
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
+    // On unless switched off: the application shows itself on its first start.
+    demonstracao: env.LUMEVARRIX_DEMONSTRACAO?.trim() !== '0',
   };
 }

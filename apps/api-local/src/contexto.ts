@@ -7,4 +7,6 @@ export interface Contexto {
   config: Config;
   banco: Banco;
   registro: Registro;
+  /** The server's clock: every time a route writes or compares comes from it. */
+  relogio: () => Date;
 }

@@ -21,6 +21,28 @@ export interface LinhaDocumento {
   motivo_classificacao: string;
   confianca_classificacao: number | null;
   json_evidencias: string;
+  /** 1 for a document of the demo set, which has no stored file. */
+  demonstracao: 0 | 1;
+}
+
+/** Names of the built-in document types; a user-defined code is shown as it is. */
+const NOMES_TIPO: Readonly<Record<string, string>> = {
+  NFE_XML: 'NF-e (XML)',
+  DANFE_PDF: 'DANFE (PDF)',
+  NFCE_CUPOM: 'NFC-e / Cupom',
+  CTE_XML: 'CT-e (XML)',
+  DACTE_PDF: 'DACTE (PDF)',
+  CUPOM_FISCAL: 'Cupom Fiscal',
+  BOLETO: 'Boleto',
+  COMPROVANTE_PIX: 'Comprovante PIX',
+  RECIBO: 'Recibo',
+  CONTRATO: 'Contrato',
+  PRODUTO_EAN: 'Produto / EAN',
+  DOCUMENTO_DIVERSO: 'Documento diverso',
+};
+
+function nomeTipo(codigo: string): string {
+  return NOMES_TIPO[codigo.toUpperCase()] ?? codigo;
 }
 
 /** The document as the page lists and details it. */
@@ -33,15 +55,13 @@ export function paraDocumento(linha: LinhaDocumento) {
     nivel_confianca: linha.nivel_confianca,
     tipo_sugerido: linha.tipo_sugerido,
     tipo_confirmado: linha.tipo_confirmado,
-    tipo_nome: linha.tipo_confirmado || linha.tipo_sugerido,
+    tipo_nome: nomeTipo(linha.tipo_confirmado || linha.tipo_sugerido),
     origem_nome: linha.origem,
     pipeline: linha.pipeline,
     status_classificacao: linha.status_classificacao,
     motivo_classificacao: linha.motivo_classificacao,
     confianca_classificacao: linha.confianca_classificacao,
     json_evidencias: linha.json_evidencias,
-    extensao: linha.extensao,
-    tamanho_bytes: linha.tamanho_bytes,
   };
 }
 

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { auditar } from './auditoria.js';
 import type { Banco } from './banco/banco.js';
 
 export const MASCARA = '********';
@@ -25,10 +27,7 @@ export function listarParametros(banco: Banco): LinhaParametro[] {
 }
 
 export function valorParametro(banco: Banco, grupo: string, chave: string): string | undefined {
-  const linha = banco.prepare('SELECT valor FROM parametros WHERE grupo = ? AND chave = ?').get(grupo, chave) as
-    | { valor: string }
-    | undefined;
-  return linha?.valor;
+  return parametroPorChave(banco, grupo, chave)?.valor;
 }
 
 /** The version parameters follow the installed application, not the database's first start. */
@@ -41,5 +40,106 @@ export function sincronizarVersoes(banco: Banco, versaoApp: string, versaoEsquem
   banco.transaction(() => {
     gravar.run('aplicativo', versaoApp, 'Versao instalada do Lumevarrix.');
     gravar.run('esquema_banco', String(versaoEsquema), 'Versao do esquema do banco de dados.');
+  })();
+}
+
+export function parametroPorId(banco: Banco, id: number): LinhaParametro | undefined {
+  return banco.prepare('SELECT * FROM parametros WHERE id = ?').get(id) as LinhaParametro | undefined;
+}
+
+export function parametroPorChave(banco: Banco, grupo: string, chave: string): LinhaParametro | undefined {
+  return banco.prepare('SELECT * FROM parametros WHERE grupo = ? AND chave = ?').get(grupo, chave) as
+    | LinhaParametro
+    | undefined;
+}
+
+const LIMITE_VALOR = 1000;
+const LIMITE_PASTA = 500;
+const FORMA_NUMERO = /^-?\d+(\.\d+)?$/;
+const FORMA_INTEIRO_POSITIVO = /^[1-9]\d{0,8}$/;
+
+/** The settings screen offers the folder picker by the same rule. */
+export function ehParametroPasta(linha: Pick<LinhaParametro, 'grupo' | 'chave'>): boolean {
+  return linha.grupo === 'pastas' || linha.chave.startsWith('pasta');
+}
+
+/**
+ * A folder as the operator gives it: empty (none), or a full path on this
+ * machine's or a Windows form, on one line. Whether it exists is the watcher's
+ * report, not a reason to refuse it.
+ */
+export function problemaDaPasta(valor: string): string | null {
+  if (valor === '') return null;
+  if (valor.length > LIMITE_PASTA) return `O caminho da pasta passa de ${LIMITE_PASTA} caracteres.`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(valor)) return 'O caminho da pasta tem caracteres invalidos.';
+  if (!path.isAbsolute(valor) && !path.win32.isAbsolute(valor)) return 'Informe o caminho completo da pasta.';
+  return null;
+}
+
+/**
+ * The stored text for a value, or the reason it is refused. Values are always
+ * text; booleans only in their canonical spelling, so that every reader agrees
+ * on what is on and what is off.
+ */
+export function normalizarValor(linha: LinhaParametro, valor: string): { valor: string } | { problema: string } {
+  const nome = `${linha.grupo}/${linha.chave}`;
+  if (valor.length > LIMITE_VALOR) return { problema: `O valor de ${nome} passa de ${LIMITE_VALOR} caracteres.` };
+  if (linha.tipo === 'boolean') {
+    return valor === 'true' || valor === 'false' ? { valor } : { problema: `${nome} aceita apenas "true" ou "false".` };
+  }
+  if (linha.tipo === 'number') {
+    const texto = valor.trim();
+    if (!FORMA_NUMERO.test(texto)) return { problema: `${nome} deve ser um numero (use ponto para decimais).` };
+    if (linha.chave.startsWith('intervalo_') && !FORMA_INTEIRO_POSITIVO.test(texto)) {
+      return { problema: `${nome} deve ser um numero inteiro de segundos maior que zero.` };
+    }
+    if (linha.chave.startsWith('risco_limite_') && (Number(texto) < 0 || Number(texto) > 100)) {
+      return { problema: `${nome} deve ficar entre 0 e 100.` };
+    }
+    return { valor: texto };
+  }
+  if (ehParametroPasta(linha)) {
+    const problema = problemaDaPasta(valor);
+    if (problema) return { problema };
+  }
+  return { valor };
+}
+
+export interface MudancaParametro {
+  linha: LinhaParametro;
+  valor: string;
+}
+
+/**
+ * Writes the values that differ from the stored ones and audits each with the
+ * acting user; a sensitive value never goes into the audit text. Returns how
+ * many changed. Runs in one transaction: all or nothing.
+ */
+export function gravarParametros(
+  banco: Banco,
+  mudancas: readonly MudancaParametro[],
+  usuario: string,
+  agora: string,
+): number {
+  const gravar = banco.prepare('UPDATE parametros SET valor = ? WHERE id = ?');
+  return banco.transaction(() => {
+    let alterados = 0;
+    for (const { linha, valor } of mudancas) {
+      if (valor === linha.valor) continue;
+      gravar.run(valor, linha.id);
+      const nome = `${linha.grupo}/${linha.chave}`;
+      auditar(banco, {
+        acao: 'parametro_alterado',
+        descricao:
+          linha.sensivel === 1
+            ? `Parametro ${nome} alterado (valor sensivel omitido).`
+            : `Parametro ${nome}: "${linha.valor}" -> "${valor}".`,
+        usuario,
+        agora,
+      });
+      alterados += 1;
+    }
+    return alterados;
   })();
 }

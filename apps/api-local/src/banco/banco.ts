@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRACOES, type Migracao } from './esquema.js';
+import { MIGRACOES, type InicioBanco, type Migracao } from './esquema.js';
 
 export type Banco = Database.Database;
 
 /** Opens the shared database in WAL mode and brings its schema up to date. */
-export function abrirBanco(caminho: string, migracoes: readonly Migracao[] = MIGRACOES): Banco {
+export function abrirBanco(
+  caminho: string,
+  migracoes: readonly Migracao[] = MIGRACOES,
+  inicio: InicioBanco = { agora: new Date(), demonstracao: false },
+): Banco {
   fs.mkdirSync(path.dirname(caminho), { recursive: true });
   const banco = new Database(caminho);
   try {
@@ -14,7 +18,7 @@ export function abrirBanco(caminho: string, migracoes: readonly Migracao[] = MIG
     // The worker writes to the same file; wait for its lock instead of failing.
     banco.pragma('busy_timeout = 5000');
     banco.pragma('foreign_keys = ON');
-    migrar(banco, migracoes);
+    migrar(banco, migracoes, inicio);
     return banco;
   } catch (erro) {
     banco.close();
@@ -27,14 +31,14 @@ export function versaoEsquema(banco: Banco): number {
 }
 
 /** Applies each pending migration in its own transaction, in order. */
-export function migrar(banco: Banco, migracoes: readonly Migracao[]): void {
+export function migrar(banco: Banco, migracoes: readonly Migracao[], inicio: InicioBanco): void {
   const ordenadas = [...migracoes].sort((a, b) => a.versao - b.versao);
   const atual = versaoEsquema(banco);
   for (const migracao of ordenadas) {
     if (migracao.versao <= atual) continue;
     banco.transaction(() => {
       if (migracao.sql) banco.exec(migracao.sql);
-      migracao.aplicar?.(banco);
+      migracao.aplicar?.(banco, inicio);
       banco.pragma(`user_version = ${Math.trunc(migracao.versao)}`);
     })();
   }

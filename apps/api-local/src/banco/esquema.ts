@@ -4,13 +4,20 @@
  * codes are a contract with it. Never edit a released migration: add one.
  */
 import type { Banco } from './banco.js';
+import { semearDemonstracao } from './demonstracao.js';
 import { semearAcessoEParametros } from './sementes.js';
+
+/** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
+export interface InicioBanco {
+  agora: Date;
+  demonstracao: boolean;
+}
 
 export interface Migracao {
   versao: number;
   sql?: string;
   /** Data a migration brings, written in the same transaction as its SQL. */
-  aplicar?: (banco: Banco) => void;
+  aplicar?: (banco: Banco, inicio: InicioBanco) => void;
 }
 
 export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
@@ -113,5 +120,50 @@ export const MIGRACOES: readonly Migracao[] = [
   {
     versao: 2,
     aplicar: (banco) => semearAcessoEParametros(banco, new Date().toISOString()),
+  },
+  {
+    versao: 3,
+    sql: `
+      -- Demo documents have no stored file; the file route tells them apart by this flag.
+      ALTER TABLE documentos ADD COLUMN demonstracao INTEGER NOT NULL DEFAULT 0 CHECK (demonstracao IN (0, 1));
+
+      CREATE TABLE relatos_ia (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        criado_em TEXT NOT NULL,
+        superficie TEXT NOT NULL,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        referencia_id TEXT,
+        modelo TEXT,
+        conteudo TEXT,
+        motivo TEXT NOT NULL,
+        descricao TEXT,
+        usuario TEXT,
+        status TEXT NOT NULL DEFAULT 'aberto' CHECK (status IN ('aberto', 'resolvido')),
+        resolvido_por TEXT,
+        resolvido_em TEXT,
+        resposta TEXT
+      );
+      CREATE INDEX relatos_por_status ON relatos_ia (status, id);
+
+      -- Last runs of the scheduled jobs. The watcher's switch and interval are its
+      -- automation parameters and the processor's activity is the queue itself, so
+      -- ativa and intervalo_segundos here serve only a job without parameters (backup).
+      CREATE TABLE esteiras_servico (
+        id TEXT PRIMARY KEY CHECK (id IN ('importacao', 'backup')),
+        ativa INTEGER NOT NULL DEFAULT 0 CHECK (ativa IN (0, 1)),
+        intervalo_segundos INTEGER CHECK (intervalo_segundos > 0),
+        ultima TEXT
+      );
+    `,
+  },
+  {
+    versao: 4,
+    // Only the first start of a database that holds no document yet: an upgrade
+    // of one in use never gets invented documents beside the real ones.
+    aplicar: (banco, inicio) => {
+      if (!inicio.demonstracao) return;
+      if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
+      semearDemonstracao(banco, inicio.agora);
+    },
   },
 ];

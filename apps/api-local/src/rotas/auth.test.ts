@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { CHAVE, criarServidorTeste, formulario, type ServidorTeste } from '../testes/fixtures.js';
+import { CHAVE, criarServidorTeste, formulario, pedirJson, type ServidorTeste } from '../testes/fixtures.js';
 
 const SENHA = 'primeira123';
 const FORMA_CODIGO = /^[A-Z]{5}-[A-Z]{5}-[A-Z]{5}-[A-Z]{5}$/;
@@ -30,14 +30,8 @@ function instantaneo() {
   }));
 }
 
-async function pedir(method: 'GET' | 'POST' | 'PATCH', url: string, corpo?: object, sessao?: string) {
-  const resposta = await s.pedir({
-    method,
-    url,
-    headers: { 'content-type': 'application/json', ...(sessao ? { 'x-sessao': sessao } : {}) },
-    payload: corpo === undefined ? '' : JSON.stringify(corpo),
-  });
-  return { status: resposta.statusCode, corpo: resposta.json() };
+function pedir(method: 'GET' | 'POST' | 'PATCH', url: string, corpo?: object, sessao?: string) {
+  return pedirJson(s, method, url, corpo, sessao);
 }
 
 function importarComo(sessao?: string) {

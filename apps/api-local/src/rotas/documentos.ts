@@ -103,6 +103,9 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
   app.get('/api/documentos/:id/arquivo', { config: { acesso: 'chave', chaveNaConsulta: true } }, async (request, reply) => {
     const { id } = request.params as { id?: string };
     const linha = documentoExistente(contexto, id);
+    if (linha.demonstracao === 1) {
+      throw recusa('Documento de demonstracao: nenhum arquivo foi importado para ele.', 404);
+    }
     const caminho = caminhoArmazenado(config.pastaEntrada, linha.nome_armazenado);
     const dados = caminho ? await fs.promises.stat(caminho).catch(() => null) : null;
     if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento nao encontrado.', 404);

@@ -1,52 +1,45 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ler } from '../acesso.js';
+import { ator, ler, operar } from '../acesso.js';
 import type { Contexto } from '../contexto.js';
-import { ok } from '../envelope.js';
-import { listarParametros, paraParametro, valorParametro } from '../parametros.js';
-
-const IDIOMAS_OCR = ['por', 'eng', 'spa'];
-
-function gravavel(pasta: string): boolean {
-  try {
-    fs.accessSync(pasta, fs.constants.W_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { ok, recusa } from '../envelope.js';
+import {
+  MASCARA,
+  gravarParametros,
+  listarParametros,
+  normalizarValor,
+  paraParametro,
+  parametroPorId,
+} from '../parametros.js';
+import { corpoObjeto, idNumerico } from '../validar.js';
 
 export function registrarRotasParametros(app: FastifyInstance, contexto: Contexto): void {
-  const { banco, config } = contexto;
+  const { banco } = contexto;
 
   app.get('/api/parametros', ler('parametros'), async () => ok({ parametros: listarParametros(banco).map(paraParametro) }));
 
-  app.get('/api/primeiro-uso', ler('parametros'), async () => {
-    const parametro = (grupo: string, chave: string) => valorParametro(banco, grupo, chave);
-    const areaDeDados = config.raizDados ?? path.dirname(path.dirname(config.caminhoBanco));
-    return ok({
-      concluido: parametro('sistema', 'primeiro_uso_concluido') === 'true',
-      entrada: {
-        pasta: parametro('automacao', 'pasta_importacao_automatica') || null,
-        sugestao: path.join(os.homedir(), 'Lumevarrix', 'Entrada'),
-      },
-      ocr: {
-        ativo: parametro('leitura', 'processar_ocr') === 'true',
-        idioma_principal: parametro('ocr', 'idioma_principal') || 'por',
-        idiomas_disponiveis: IDIOMAS_OCR,
-      },
-      componentes: {
-        area_de_dados: { caminho: areaDeDados, gravavel: gravavel(areaDeDados) },
-        banco: { caminho: config.caminhoBanco, pronto: banco.open },
-        // This service carries no OCR engine.
-        ocr: { pronto: false, idiomas: [] },
-      },
-      seguranca: {
-        nuvem_permitida: (parametro('ia', 'modo_processamento') ?? 'hibrido') !== 'somente_local',
-        analise_ativa: parametro('seguranca', 'seguranca_ia_ativa') === 'true',
-      },
-    });
+  app.patch('/api/parametros/:id', operar('parametros'), async (request) => {
+    const quem = ator(request);
+    const id = idNumerico((request.params as { id?: string }).id, 'parametro');
+    const { valor } = corpoObjeto(request.body);
+    if (typeof valor !== 'string') throw recusa('Informe o campo "valor" como texto.', 400);
+    const linha = parametroPorId(banco, id);
+    if (!linha) throw recusa('Parametro nao encontrado.', 404);
+    if (linha.editavel !== 1) throw recusa(`O parametro ${linha.grupo}/${linha.chave} nao pode ser alterado.`, 403);
+    // The page only ever saw the mask: sending it back would store the mask as the secret.
+    if (linha.sensivel === 1 && valor === MASCARA) {
+      throw recusa('Digite o novo valor: o valor protegido nao e mostrado nem reenviado.', 400);
+    }
+    const normalizado = normalizarValor(linha, valor);
+    if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
+
+    const alterados = gravarParametros(banco, [{ linha, valor: normalizado.valor }], quem.nome, contexto.relogio().toISOString());
+    const gravado = parametroPorId(banco, id) ?? linha;
+    const mensagem =
+      alterados === 0
+        ? 'Nenhuma alteracao: o valor ja era este.'
+        : linha.requer_reinicio === 1
+          ? 'Parametro salvo. Vale depois de reiniciar o servico.'
+          : 'Parametro salvo.';
+    return ok({ mensagem, parametro: paraParametro(gravado) });
   });
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { criarServidor } from '../app.js';
+import { criarServidor, type OpcoesServidor } from '../app.js';
 import { LIMITE_UPLOAD_PADRAO, type Config } from '../config.js';
 
 export const CHAVE = 'chave-de-teste+/=';
@@ -27,6 +28,8 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
     versaoApp: '9.9.9',
     anunciarProntidao: false,
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
+    // Tests count what they wrote; the demo set is asked for where it is tested.
+    demonstracao: false,
     ...ajustes,
   };
   const env: NodeJS.ProcessEnv = {
@@ -36,6 +39,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
     CAMINHO_LOG: config.caminhoLog ?? '',
     CAMINHO_STORAGE_ENTRADA: config.pastaEntrada,
     LUMEVARRIX_VERSAO_APP: config.versaoApp,
+    LUMEVARRIX_DEMONSTRACAO: config.demonstracao ? '1' : '0',
   };
   return { pasta, config, env, limpar: () => fs.rmSync(pasta, { recursive: true, force: true }) };
 }
@@ -47,9 +51,12 @@ export interface ServidorTeste extends AmbienteTeste {
   encerrar(): Promise<void>;
 }
 
-export async function criarServidorTeste(ajustes: Partial<Config> = {}): Promise<ServidorTeste> {
+export async function criarServidorTeste(
+  ajustes: Partial<Config> = {},
+  opcoes: OpcoesServidor = {},
+): Promise<ServidorTeste> {
   const ambiente = criarAmbiente(ajustes);
-  const app = await criarServidor(ambiente.config);
+  const app = await criarServidor(ambiente.config, opcoes);
   return {
     ...ambiente,
     app,
@@ -77,4 +84,47 @@ export function formulario(nomeArquivo: string, conteudo: Buffer | string, campo
 
 export function arquivosEm(pasta: string): string[] {
   return fs.existsSync(pasta) ? fs.readdirSync(pasta) : [];
+}
+
+export type Metodo = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A JSON call as the page makes it: the content type always, the session when given. */
+export async function pedirJson(s: ServidorTeste, method: Metodo, url: string, corpo?: unknown, sessao?: string) {
+  const resposta = await s.pedir({
+    method,
+    url,
+    headers: { 'content-type': 'application/json', ...(sessao ? { 'x-sessao': sessao } : {}) },
+    payload: corpo === undefined ? '' : JSON.stringify(corpo),
+  });
+  return { status: resposta.statusCode, corpo: resposta.json() };
+}
+
+/**
+ * Turns sign-in on (the administrator's first password) and signs in one user
+ * per role asked, named after the role; `ti` is the administrator.
+ */
+export async function sessoesPorPapel(s: ServidorTeste, papeis: readonly string[]): Promise<Record<string, string>> {
+  const senha = 'senha12345';
+  const entrar = async (nome: string) => {
+    const { corpo } = await pedirJson(s, 'POST', '/api/auth/entrar', { nome, senha });
+    if (!corpo.sucesso) throw new Error(`entrada de ${nome} recusada: ${corpo.mensagem}`);
+    return corpo.sessao as string;
+  };
+  await pedirJson(s, 'POST', '/api/auth/senha', { senha_nova: senha });
+  const sessoes: Record<string, string> = { ti: await entrar('administrador') };
+  for (const papel of papeis.filter((p) => p !== 'ti')) {
+    await pedirJson(s, 'POST', '/api/usuarios', { nome: papel, papel, senha }, sessoes.ti);
+    sessoes[papel] = await entrar(papel);
+  }
+  return sessoes;
+}
+
+/** Reads the test's database directly, to see what a route stored or left alone. */
+export function consultar<T = Record<string, unknown>>(s: AmbienteTeste, sql: string, ...valores: unknown[]): T[] {
+  const banco = new Database(s.config.caminhoBanco, { readonly: true, fileMustExist: true });
+  try {
+    return banco.prepare(sql).all(...valores) as T[];
+  } finally {
+    banco.close();
+  }
 }

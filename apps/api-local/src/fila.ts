@@ -1,0 +1,82 @@
+import type { Banco } from './banco/banco.js';
+
+interface LinhaFila {
+  id: number;
+  documento_id: string;
+  tipo_tarefa: string;
+  status: string;
+  tentativas: number;
+  criado_em: string;
+  iniciado_em: string | null;
+  ultimo_erro: string | null;
+  nome_original: string | null;
+}
+
+const LIMITE_FILA = 1000;
+
+/**
+ * The queue as the page reads it. Live tasks come first, so that a long
+ * history of finished ones never pushes what is running or waiting past the
+ * limit; within each kind, the newest first.
+ */
+export function listarFila(banco: Banco) {
+  const linhas = banco
+    .prepare(
+      `SELECT f.id, f.documento_id, f.tipo_tarefa, f.status, f.tentativas, f.criado_em, f.iniciado_em,
+              f.ultimo_erro, d.nome_original
+         FROM fila_processamento f LEFT JOIN documentos d ON d.id = f.documento_id
+        ORDER BY CASE f.status WHEN 'processando' THEN 0 WHEN 'pendente' THEN 1 WHEN 'erro' THEN 2 ELSE 3 END,
+                 f.criado_em DESC, f.id DESC
+        LIMIT ?`,
+    )
+    .all(LIMITE_FILA) as LinhaFila[];
+  return linhas.map((l) => ({
+    id: l.id,
+    documento_id: l.documento_id,
+    tipo_tarefa: l.tipo_tarefa,
+    status: l.status,
+    tentativas: l.tentativas,
+    criado_em: l.criado_em,
+    data_inicio: l.iniciado_em,
+    mensagem_erro: l.ultimo_erro,
+    nome_arquivo: l.nome_original,
+    // No route holds a task back yet; this flag is the processing hold, not the security quarantine.
+    em_quarentena: 0,
+  }));
+}
+
+/** The latest moment the processor touched the queue, or null when it never did. */
+export function ultimaAtividadeFila(banco: Banco): string | null {
+  const linha = banco
+    .prepare(
+      `SELECT MAX(instante) AS instante FROM (
+         SELECT MAX(iniciado_em) AS instante FROM fila_processamento
+         UNION ALL SELECT MAX(concluido_em) FROM fila_processamento)`,
+    )
+    .get() as { instante: string | null };
+  return linha.instante;
+}
+
+function pendenteMaisAntigo(banco: Banco): string | null {
+  const linha = banco
+    .prepare("SELECT MIN(criado_em) AS criado_em FROM fila_processamento WHERE status = 'pendente'")
+    .get() as { criado_em: string | null };
+  return linha.criado_em;
+}
+
+/** A worker that takes tasks every few seconds has either acted or left work waiting within this time. */
+export const JANELA_ATIVIDADE_WORKER_MS = 60_000;
+
+export type EstadoWorker = 'Running' | 'Stopped' | 'Unknown';
+
+/**
+ * The worker is the host's child, not ours: all this service can see is the
+ * queue. Recent activity says it runs; a task left waiting says it does not;
+ * an idle queue says nothing, and then the host's own report decides.
+ */
+export function estadoWorker(banco: Banco, agora: Date): EstadoWorker {
+  const desde = (instante: string | null) => (instante ? agora.getTime() - Date.parse(instante) : Number.NaN);
+  if (desde(ultimaAtividadeFila(banco)) <= JANELA_ATIVIDADE_WORKER_MS) return 'Running';
+  if (desde(pendenteMaisAntigo(banco)) > JANELA_ATIVIDADE_WORKER_MS) return 'Stopped';
+  return 'Unknown';
+}

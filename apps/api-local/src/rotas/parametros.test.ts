@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import { MASCARA } from '../parametros.js';
+import { consultar, criarServidorTeste, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
+
+let s: ServidorTeste;
+beforeEach(async () => {
+  s = await criarServidorTeste();
+});
+afterEach(async () => {
+  await s.encerrar();
+});
+
+function idDe(grupo: string, chave: string): number {
+  const [linha] = consultar<{ id: number }>(s, 'SELECT id FROM parametros WHERE grupo = ? AND chave = ?', grupo, chave);
+  if (!linha) throw new Error(`parametro ausente: ${grupo}/${chave}`);
+  return linha.id;
+}
+
+function valorDe(grupo: string, chave: string): string | undefined {
+  return consultar<{ valor: string }>(s, 'SELECT valor FROM parametros WHERE grupo = ? AND chave = ?', grupo, chave)[0]
+    ?.valor;
+}
+
+const instantaneo = () => ({
+  parametros: consultar(s, 'SELECT * FROM parametros ORDER BY id'),
+  auditoria: consultar(s, 'SELECT * FROM auditoria ORDER BY id'),
+});
+
+const alterar = (grupo: string, chave: string, corpo: unknown, sessao?: string) =>
+  pedirJson(s, 'PATCH', `/api/parametros/${idDe(grupo, chave)}`, corpo, sessao);
+
+describe('PATCH /parametros/:id', () => {
+  it.each([
+    ['a boolean', 'automacao', 'importacao_automatica_ativa', 'true', 'true'],
+    ['a number, trimmed', 'automacao', 'intervalo_importacao_segundos', ' 45 ', '45'],
+    ['a decimal number', 'ia', 'limiar_confianca', '0.9', '0.9'],
+    ['a risk threshold at its top', 'seguranca', 'risco_limite_alto', '100', '100'],
+    ['a full folder path', 'automacao', 'pasta_importacao_automatica', '/srv/lumevarrix/entrada', '/srv/lumevarrix/entrada'],
+    ['a Windows folder path', 'automacao', 'pasta_importacao_automatica', 'C:\\Lumevarrix\\Entrada', 'C:\\Lumevarrix\\Entrada'],
+    ['free text', 'logs', 'nivel', 'debug', 'debug'],
+  ])('stores %s', async (_caso, grupo, chave, enviado, guardado) => {
+    const { status, corpo } = await alterar(grupo, chave, { valor: enviado });
+    expect(status).toBe(200);
+    expect(corpo).toMatchObject({ sucesso: true, mensagem: expect.any(String), parametro: { grupo, chave, valor: guardado } });
+    expect(valorDe(grupo, chave)).toBe(guardado);
+  });
+
+  it.each([
+    ['a boolean in capitals', 'automacao', 'importacao_automatica_ativa', { valor: 'TRUE' }, 400],
+    ['a boolean as 1', 'automacao', 'importacao_automatica_ativa', { valor: '1' }, 400],
+    ['a boolean sent as JSON true', 'automacao', 'importacao_automatica_ativa', { valor: true }, 400],
+    ['a number that does not parse', 'cockpit', 'alerta_fila_maxima', { valor: '5O' }, 400],
+    ['a decimal comma', 'ia', 'limiar_confianca', { valor: '0,9' }, 400],
+    ['an empty number', 'cockpit', 'alerta_fila_maxima', { valor: '' }, 400],
+    ['an interval of zero', 'automacao', 'intervalo_importacao_segundos', { valor: '0' }, 400],
+    ['a negative interval', 'automacao', 'intervalo_importacao_segundos', { valor: '-5' }, 400],
+    ['a fractional interval', 'automacao', 'intervalo_importacao_segundos', { valor: '2.5' }, 400],
+    ['a risk threshold over 100', 'seguranca', 'risco_limite_critico', { valor: '101' }, 400],
+    ['a relative folder', 'automacao', 'pasta_importacao_automatica', { valor: 'entrada/nova' }, 400],
+    ['a folder with a line break', 'automacao', 'pasta_importacao_automatica', { valor: '/srv/a\nb' }, 400],
+    ['a body without valor', 'logs', 'nivel', {}, 400],
+    ['a number as valor', 'cockpit', 'alerta_fila_maxima', { valor: 50 }, 400],
+    ['a parameter that is not editable', 'sistema', 'primeiro_uso_concluido', { valor: 'true' }, 403],
+    ['a read-only parameter', 'api', 'host', { valor: '0.0.0.0' }, 403],
+  ])('refuses %s and changes nothing', async (_caso, grupo, chave, corpo, status) => {
+    const antes = instantaneo();
+    const resposta = await alterar(grupo, chave, corpo);
+    expect(resposta.status).toBe(status);
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.any(String) });
+    expect(instantaneo()).toEqual(antes);
+  });
+
+  it.each([
+    ['an unknown id', '/api/parametros/999999', 404],
+    ['an id of another form', '/api/parametros/1%20OR%201=1', 400],
+  ])('refuses %s', async (_caso, url, status) => {
+    const resposta = await pedirJson(s, 'PATCH', url, { valor: 'x' });
+    expect(resposta.status).toBe(status);
+    expect(resposta.corpo.sucesso).toBe(false);
+  });
+
+  it('audits a change with the session user and skips the audit when nothing changed', async () => {
+    const { ti } = await sessoesPorPapel(s, []);
+    await pedirJson(s, 'POST', '/api/usuarios', { nome: 'marta', papel: 'ti', senha: 'marta12345' }, ti);
+    const marta = (await pedirJson(s, 'POST', '/api/auth/entrar', { nome: 'marta', senha: 'marta12345' })).corpo.sessao;
+    const antes = consultar(s, "SELECT id FROM auditoria WHERE acao = 'parametro_alterado'").length;
+
+    await alterar('automacao', 'intervalo_importacao_segundos', { valor: '45', usuario: 'intruso' }, marta);
+    const repetido = await alterar('automacao', 'intervalo_importacao_segundos', { valor: '45' }, marta);
+    expect(repetido.corpo).toMatchObject({ sucesso: true, mensagem: expect.stringMatching(/Nenhuma alteracao/) });
+
+    const novas = consultar(s, "SELECT descricao, usuario FROM auditoria WHERE acao = 'parametro_alterado'").slice(antes);
+    expect(novas).toEqual([
+      { descricao: 'Parametro automacao/intervalo_importacao_segundos: "30" -> "45".', usuario: 'marta' },
+    ]);
+  });
+
+  it.each(['gerente', 'keyuser', 'operador'])('refuses the role %s, which only reads parameters', async (papel) => {
+    const sessoes = await sessoesPorPapel(s, [papel]);
+    const antes = instantaneo();
+    const resposta = await alterar('automacao', 'importacao_automatica_ativa', { valor: 'true' }, sessoes[papel]);
+    expect(resposta.status).toBe(403);
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.stringContaining(papel) });
+    expect(instantaneo()).toEqual(antes);
+  });
+
+  it('takes a new secret but never the mask back, and keeps the secret out of answers and audit', async () => {
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare("UPDATE parametros SET editavel = 1, valor = 'antigo-segredo' WHERE grupo = 'api' AND chave = 'api_key'").run();
+    banco.close();
+
+    const mascara = await alterar('api', 'api_key', { valor: MASCARA });
+    expect(mascara.status).toBe(400);
+    expect(valorDe('api', 'api_key')).toBe('antigo-segredo');
+
+    const novo = await alterar('api', 'api_key', { valor: 'novo-segredo' });
+    expect(novo.corpo).toMatchObject({ sucesso: true, parametro: { valor: MASCARA } });
+    expect(valorDe('api', 'api_key')).toBe('novo-segredo');
+    const auditoria = JSON.stringify(consultar(s, 'SELECT descricao FROM auditoria'));
+    expect(auditoria).not.toMatch(/segredo/);
+  });
+});

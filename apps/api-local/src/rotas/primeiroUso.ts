@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ator, comSessao, ler, operar } from '../acesso.js';
+import type { Contexto } from '../contexto.js';
+import { ok, recusa } from '../envelope.js';
+import {
+  gravarParametros,
+  normalizarValor,
+  parametroPorChave,
+  valorParametro,
+  type MudancaParametro,
+} from '../parametros.js';
+import { codigo, corpoObjeto, type Corpo } from '../validar.js';
+
+const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
+
+function gravavel(pasta: string): boolean {
+  try {
+    fs.accessSync(pasta, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function flagObrigatoria(corpo: Corpo, campo: string): boolean {
+  const valor = corpo[campo];
+  if (typeof valor !== 'boolean') throw recusa(`Informe o campo "${campo}" como verdadeiro ou falso.`, 400);
+  return valor;
+}
+
+/**
+ * The wizard's choices are the same parameters the settings, the status bar
+ * and the services screen read, checked by the same rules.
+ */
+export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contexto): void {
+  const { banco, config } = contexto;
+
+  function mudanca(grupo: string, chave: string, valor: string): MudancaParametro {
+    const linha = parametroPorChave(banco, grupo, chave);
+    if (!linha) throw new Error(`parametro semeado ausente: ${grupo}/${chave}`);
+    const normalizado = normalizarValor(linha, valor);
+    if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
+    return { linha, valor: normalizado.valor };
+  }
+
+  function gravar(request: FastifyRequest, mudancas: MudancaParametro[]): void {
+    gravarParametros(banco, mudancas, ator(request).nome, contexto.relogio().toISOString());
+  }
+
+  app.get('/api/primeiro-uso', ler('parametros'), async () => {
+    const parametro = (grupo: string, chave: string) => valorParametro(banco, grupo, chave);
+    const areaDeDados = config.raizDados ?? path.dirname(path.dirname(config.caminhoBanco));
+    return ok({
+      concluido: parametro('sistema', 'primeiro_uso_concluido') === 'true',
+      entrada: {
+        pasta: parametro('automacao', 'pasta_importacao_automatica') || null,
+        sugestao: path.join(os.homedir(), 'Lumevarrix', 'Entrada'),
+      },
+      ocr: {
+        ativo: parametro('leitura', 'processar_ocr') === 'true',
+        idioma_principal: parametro('ocr', 'idioma_principal') || 'por',
+        idiomas_disponiveis: IDIOMAS_OCR,
+      },
+      componentes: {
+        area_de_dados: { caminho: areaDeDados, gravavel: gravavel(areaDeDados) },
+        banco: { caminho: config.caminhoBanco, pronto: banco.open },
+        // This service carries no OCR engine.
+        ocr: { pronto: false, idiomas: [] },
+      },
+      seguranca: {
+        nuvem_permitida: (parametro('ia', 'modo_processamento') ?? 'hibrido') !== 'somente_local',
+        analise_ativa: parametro('seguranca', 'seguranca_ia_ativa') === 'true',
+      },
+    });
+  });
+
+  app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request) => {
+    const corpo = corpoObjeto(request.body);
+    if (typeof corpo.pasta !== 'string') throw recusa('Informe o campo "pasta" como texto.', 400);
+    const pasta = corpo.pasta.trim();
+    const vigiar = flagObrigatoria(corpo, 'vigiar');
+    if (vigiar && pasta === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
+    const mudancas = [
+      mudanca('automacao', 'pasta_importacao_automatica', pasta),
+      mudanca('automacao', 'importacao_automatica_ativa', String(vigiar)),
+    ];
+    // The folder the operator names is where files will be dropped: make it now,
+    // so that a path that cannot be used is told here, not found out later.
+    if (pasta !== '') {
+      try {
+        fs.mkdirSync(pasta, { recursive: true });
+        if (!fs.statSync(pasta).isDirectory()) throw new Error('nao e pasta');
+      } catch {
+        throw recusa('Nao foi possivel criar ou usar essa pasta. Escolha outra.', 400);
+      }
+    }
+    gravar(request, mudancas);
+    return ok({ mensagem: vigiar ? 'Pasta de entrada salva e vigiada.' : 'Pasta de entrada salva.' });
+  });
+
+  app.post('/api/primeiro-uso/ocr', operar('parametros'), async (request) => {
+    const corpo = corpoObjeto(request.body);
+    const ativo = flagObrigatoria(corpo, 'ativo');
+    const idioma = codigo(corpo.idioma, IDIOMAS_OCR, 'idioma');
+    gravar(request, [mudanca('leitura', 'processar_ocr', String(ativo)), mudanca('ocr', 'idioma_principal', idioma)]);
+    return ok({ mensagem: 'Leitura de documentos configurada.' });
+  });
+
+  // Any signed-in role may close the wizard for good: otherwise a role that may
+  // not change settings would find it open over every screen at each start.
+  app.post('/api/primeiro-uso/concluir', comSessao, async (request) => {
+    gravar(request, [mudanca('sistema', 'primeiro_uso_concluido', 'true')]);
+    return ok({ mensagem: 'Primeiro uso concluido.' });
+  });
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { ler } from '../acesso.js';
+import type { Contexto } from '../contexto.js';
+import { ok } from '../envelope.js';
+import { listarEsteirasServico } from '../esteirasServico.js';
+import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
+
+export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto): void {
+  const { banco, config, registro } = contexto;
+
+  app.get('/api/fila-documentos', ler('fila'), async () => ok({ filas: listarFila(banco) }));
+
+  app.get('/api/servicos/esteiras', ler('servicos'), async () => {
+    const agora = contexto.relogio();
+    return ok({ esteiras: listarEsteirasServico(banco, config, agora), agora: agora.toISOString() });
+  });
+
+  /**
+   * A component that is down is left out rather than marked: the status bar
+   * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine
+   * and no local AI, so those two are never present.
+   */
+  app.get('/api/diagnostico/status-geral', ler('servicos'), async () => {
+    let worker: EstadoWorker = 'Unknown';
+    let bancoPronto = false;
+    try {
+      banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
+      worker = estadoWorker(banco, contexto.relogio());
+      bancoPronto = true;
+    } catch (erro) {
+      registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);
+    }
+    return ok({
+      status: {
+        api: { status: 'online' },
+        ...(bancoPronto ? { banco: { status: 'ok' } } : {}),
+        // Both places the readers look for the processor's state.
+        servicos: { api: 'Running', worker },
+        worker,
+      },
+    });
+  });
+}
