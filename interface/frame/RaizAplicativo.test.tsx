@@ -9,7 +9,6 @@ import { usarSessao } from '../base/contextos/sessao';
 import { ProvedorIdioma } from '../base/idioma';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
-import { InteriorProvisorio } from './InteriorProvisorio';
 import { INTERVALO_ESPERA_SERVICO_MS, INTERVALO_SESSAO_MS, RaizAplicativo } from './RaizAplicativo';
 
 const BASE = 'http://127.0.0.1:4105/api';
@@ -247,15 +246,6 @@ describe('inside', () => {
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     expect(screen.queryByText(/^dentro:/)).not.toBeInTheDocument();
     expect(obterSessao()).toBe('');
-  });
-
-  it('the placeholder inside names the user and signs out', async () => {
-    const usuario = userEvent.setup();
-    montarPortao(SEM_LOGIN, InteriorProvisorio);
-    expect(screen.getByText('ana')).toBeInTheDocument();
-    expect(screen.getByText('gerente')).toBeInTheDocument();
-    await usuario.click(screen.getByRole('button', { name: 'Encerrar sessão' }));
-    expect(await screen.findByRole('button', { name: 'Entrar' })).toBeInTheDocument();
   });
 });
 

@@ -13,7 +13,7 @@ import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './esta
 // What the gate shows inside. Until the shell is wired this is the placeholder;
 // to mount the shell, import it here instead:
 //   import { TelaPrincipal as Interior } from './TelaPrincipal';
-import { InteriorProvisorio as Interior } from './InteriorProvisorio';
+import { TelaPrincipal as Interior } from './TelaPrincipal';
 import { TelaEntrada } from './TelaLogin';
 
 /** Retry while no sign-in state has been read. */

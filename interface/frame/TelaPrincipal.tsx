@@ -1,0 +1,247 @@
+// The frame around every screen once the operator is inside: the header with
+// the navigation, the main area with the current screen behind its error
+// barrier, and the status bar. It refreshes the local API's health, the
+// document list and the queue every 10 s, owns the one status notice, and
+// opens the first-use wizard when the API is up and first use is not done.
+
+import { useCallback, useEffect, useState } from 'react';
+import { clienteApi } from '../base/clienteApi';
+import { obterFalhaConexao } from '../base/conexao';
+import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { usarIdioma } from '../base/idioma';
+import type { Documento, EntradaFila } from '../base/tipos';
+import { BarraStatus } from './BarraStatus';
+import { BarreiraErros } from './BarreiraErros';
+import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';
+import { ModalHistoricoVersoes } from './ModalHistoricoVersoes';
+import { PrimeiroUsoPendente } from './PrimeiroUsoPendente';
+import {
+  COMPONENTES_TELA,
+  lerTelaInicial,
+  TELAS,
+  type ChaveAbaDocumento,
+  type ChaveAbaParametros,
+  type ChaveTela,
+} from './telas';
+import { VERSAO_APLICATIVO } from './versao';
+
+export const INTERVALO_ATUALIZACAO_MS = 10_000;
+
+/** How each screen sits in the main area's two-column grid; the workspace lays out both columns itself. */
+const CLASSE_AREA: Readonly<Record<ChaveTela, string | null>> = {
+  cockpit: 'full-screen-panel',
+  documentos: null,
+  'lista-geral': 'full-screen-panel',
+  'central-ia': 'painel-rolavel',
+  servicos: 'painel-rolavel',
+  parametros: 'painel-rolavel',
+};
+
+interface ListasShell {
+  apiOnline: boolean | null;
+  documentos: Documento[];
+  filas: EntradaFila[];
+  atualizarListas: () => void;
+}
+
+/**
+ * Health, documents and queue, in that order, inside one failure guard: a
+ * failure at any step reads as offline and leaves the lists as the steps
+ * before it left them. Runs at mount and every 10 s; runs that overlap are
+ * not held back, and each list takes the answer that completes last.
+ */
+function usarListasShell(): ListasShell {
+  const [apiOnline, setApiOnline] = useState<boolean | null>(null);
+  const [documentos, setDocumentos] = useState<Documento[]>([]);
+  const [filas, setFilas] = useState<EntradaFila[]>([]);
+
+  const atualizar = useCallback(async () => {
+    try {
+      const saude = await clienteApi.verificarSaudeApi();
+      setApiOnline(saude.status === 'online');
+      const lista = await clienteApi.listarDocumentos();
+      setDocumentos(Array.isArray(lista.documentos) ? lista.documentos : []);
+      const fila = await clienteApi.listarFilaDocumentos();
+      setFilas(Array.isArray(fila.filas) ? fila.filas : []);
+    } catch {
+      setApiOnline(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void atualizar();
+    const relogio = setInterval(() => void atualizar(), INTERVALO_ATUALIZACAO_MS);
+    return () => clearInterval(relogio);
+  }, [atualizar]);
+
+  const atualizarListas = useCallback(() => void atualizar(), [atualizar]);
+  return { apiOnline, documentos, filas, atualizarListas };
+}
+
+/**
+ * Each time the API comes back (or first answers) healthy, asks whether first
+ * use is done. An answer that arrives after the API's state changed again is
+ * dropped, and a failed or refused question leaves the wizard closed.
+ */
+function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, () => void] {
+  const [aberto, setAberto] = useState(false);
+
+  useEffect(() => {
+    if (apiOnline !== true) return;
+    let valida = true;
+    clienteApi.primeiroUsoSituacao().then(
+      (resposta) => {
+        if (valida && resposta.sucesso === true && resposta.concluido === false) setAberto(true);
+      },
+      () => {},
+    );
+    return () => {
+      valida = false;
+    };
+  }, [apiOnline]);
+
+  const fechar = useCallback(() => setAberto(false), []);
+  return [aberto, fechar];
+}
+
+export function TelaPrincipal() {
+  const { t } = usarIdioma();
+  const [tela, setTela] = useState<ChaveTela>(() => lerTelaInicial(window.location.search));
+  const { apiOnline, documentos, filas, atualizarListas } = usarListasShell();
+  const [primeiroUsoAberto, fecharPrimeiroUso] = usarGatilhoPrimeiroUso(apiOnline);
+  const [historicoAberto, setHistoricoAberto] = useState(false);
+  const [abaInicialParametros, setAbaInicialParametros] = useState<ChaveAbaParametros | undefined>(undefined);
+  const [idSelecionado, setIdSelecionado] = useState<string | null>(null);
+  const [abaDocumento, setAbaDocumento] = useState<ChaveAbaDocumento>('dados');
+  const [aviso, setAviso] = useState<Aviso | null>(null);
+
+  const mostrarAviso = useCallback<FuncaoAviso>((texto, tipo = 'info') => setAviso({ texto, tipo }), []);
+  const limparAviso = useCallback(() => setAviso(null), []);
+  const fecharHistorico = useCallback(() => setHistoricoAberto(false), []);
+
+  const abrirDocumento = useCallback((id: string) => setIdSelecionado(id), []);
+
+  const abrirDocumentoNaAba = useCallback(
+    (id: string, aba: ChaveAbaDocumento = 'dados') => {
+      if (!id) return;
+      setTela('documentos');
+      setAbaDocumento(aba);
+      abrirDocumento(id);
+    },
+    [abrirDocumento],
+  );
+
+  const abrirConfiguracaoPasta = useCallback(() => {
+    setAbaInicialParametros('Automacao');
+    setTela('parametros');
+  }, []);
+
+  const irParaServicos = useCallback(() => setTela('servicos'), []);
+  const voltarAoCockpit = useCallback(() => setTela('cockpit'), []);
+
+  const falhaInicio = obterFalhaConexao();
+
+  const conteudo = () => {
+    switch (tela) {
+      case 'cockpit': {
+        const Cockpit = COMPONENTES_TELA.cockpit;
+        return (
+          <Cockpit
+            onAbrirDocumento={(id) => abrirDocumentoNaAba(id)}
+            aoConfigurarPasta={abrirConfiguracaoPasta}
+            aoAbrirQuarentena={irParaServicos}
+            aoAbrirIntegracao={irParaServicos}
+          />
+        );
+      }
+      case 'documentos': {
+        const Espaco = COMPONENTES_TELA.documentos;
+        return (
+          <Espaco
+            documentos={documentos}
+            filas={filas}
+            idSelecionado={idSelecionado}
+            aba={abaDocumento}
+            aoTrocarAba={setAbaDocumento}
+            abrirDocumento={abrirDocumento}
+            atualizarListas={atualizarListas}
+          />
+        );
+      }
+      case 'lista-geral': {
+        const Lista = COMPONENTES_TELA['lista-geral'];
+        return <Lista onAbrirDocumento={abrirDocumentoNaAba} />;
+      }
+      case 'central-ia': {
+        const Central = COMPONENTES_TELA['central-ia'];
+        return <Central onClose={voltarAoCockpit} modoTela />;
+      }
+      case 'servicos': {
+        const Servicos = COMPONENTES_TELA.servicos;
+        return <Servicos aoConfigurarPasta={abrirConfiguracaoPasta} />;
+      }
+      case 'parametros': {
+        const Parametros = COMPONENTES_TELA.parametros;
+        return <Parametros abaInicial={abaInicialParametros} />;
+      }
+    }
+  };
+
+  const classeArea = CLASSE_AREA[tela];
+
+  return (
+    <ContextoAviso.Provider value={mostrarAviso}>
+      <div className="app-container">
+        {falhaInicio && (
+          <div className="faixa-falha-inicio" role="alert">
+            <strong>{t('app.falha_inicio')}</strong> {falhaInicio}
+          </div>
+        )}
+
+        <header className="app-cabecalho">
+          <div className="app-marca">
+            <div className="app-marca-linha">
+              <h1 className="app-nome">Lumevarrix</h1>
+              <button type="button" className="app-versao" title={t('hist.dica')} onClick={() => setHistoricoAberto(true)}>
+                v{VERSAO_APLICATIVO}
+              </button>
+            </div>
+            <div className="app-subtitulo">{t('app.subtitulo')}</div>
+          </div>
+          <div className="app-cabecalho-direita">
+            <nav className="app-navegacao">
+              {TELAS.map(({ chave, rotulo, icone: Icone }) => (
+                <button
+                  key={chave}
+                  type="button"
+                  className={chave === tela ? 'btn btn-primary' : 'btn btn-secondary'}
+                  title={t(rotulo)}
+                  aria-current={chave === tela ? 'page' : undefined}
+                  onClick={() => setTela(chave)}
+                >
+                  <Icone size={15} aria-hidden="true" /> {t(rotulo)}
+                </button>
+              ))}
+            </nav>
+            <SeloStatusApi online={apiOnline} />
+            <EscolhaIdioma />
+            <span className="app-separador" aria-hidden="true" />
+            <SeloSessao />
+            <BotaoSair />
+          </div>
+        </header>
+
+        <main className="area-principal">
+          <BarreiraErros key={tela}>
+            {classeArea === null ? conteudo() : <div className={classeArea}>{conteudo()}</div>}
+          </BarreiraErros>
+        </main>
+
+        <BarraStatus msg={aviso} onLimpar={limparAviso} />
+      </div>
+
+      {primeiroUsoAberto && <PrimeiroUsoPendente aoFechar={fecharPrimeiroUso} />}
+      <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
+    </ContextoAviso.Provider>
+  );
+}

@@ -1,0 +1,144 @@
+// The pieces at the right of the shell's header: the local API badge, the
+// language choice, the session chip and the exit button.
+
+import { Loader2, LogOut, UserRound } from 'lucide-react';
+import { useState } from 'react';
+import { usarSessao } from '../base/contextos/sessao';
+import { IDIOMAS, usarIdioma, type Idioma } from '../base/idioma';
+import { obterPonte } from '../base/ponte';
+
+export interface PropsSeloStatusApi {
+  /** null while no health answer has come. */
+  online: boolean | null;
+}
+
+export function SeloStatusApi({ online }: PropsSeloStatusApi) {
+  const { t } = usarIdioma();
+  const [classe, chave] =
+    online === null
+      ? ['status-badge', 'sts.verificando']
+      : online
+        ? ['status-badge status-online', 'sts.online']
+        : ['status-badge status-offline', 'sts.offline'];
+  return (
+    <span className="selo-status-api">
+      <span className="selo-status-api-rotulo">{t('sts.api')}</span>
+      <span className={classe}>{t(chave)}</span>
+    </span>
+  );
+}
+
+/** The same in every language, so that anyone can find the choice. */
+const DICA_IDIOMA = 'Idioma / Language';
+
+export function EscolhaIdioma() {
+  const { idioma, setIdioma } = usarIdioma();
+  return (
+    <select
+      className="escolha-idioma-cabecalho"
+      value={idioma}
+      title={DICA_IDIOMA}
+      aria-label={DICA_IDIOMA}
+      onChange={(evento) => setIdioma(evento.target.value as Idioma)}
+    >
+      {IDIOMAS.map((codigo) => (
+        <option key={codigo} value={codigo}>
+          {codigo.toUpperCase()}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** Who is operating now, and the way back to the sign-in screen. Nothing while nobody is signed in. */
+export function SeloSessao() {
+  const { t } = usarIdioma();
+  const { usuario, encerrarSessao } = usarSessao();
+  const [encerrando, setEncerrando] = useState(false);
+  if (!usuario) return null;
+
+  const encerrar = async () => {
+    setEncerrando(true);
+    try {
+      await encerrarSessao();
+    } catch {
+      // The gate drops the session in the page whatever the request gives.
+    } finally {
+      setEncerrando(false);
+    }
+  };
+
+  return (
+    <span className="selo-sessao">
+      <span className="selo-sessao-chip" title={t('sessao.dica')}>
+        <UserRound size={16} aria-hidden="true" />
+        <span className="selo-sessao-textos">
+          <span className="selo-sessao-nome">{usuario.nome}</span>
+          <span className="selo-sessao-papel">{usuario.papel}</span>
+        </span>
+      </span>
+      <button
+        type="button"
+        className="btn btn-secondary btn-compacto"
+        title={t('sessao.encerrar_dica')}
+        disabled={encerrando}
+        onClick={() => void encerrar()}
+      >
+        {encerrando ? t('sessao.encerrando') : t('sessao.encerrar')}
+      </button>
+    </span>
+  );
+}
+
+type EstadoSaida = 'ocioso' | 'confirmando' | 'encerrando';
+
+/**
+ * Shuts down the whole product through the desktop host. In a plain web view
+ * there is nothing to shut down, and the button is absent.
+ */
+export function BotaoSair() {
+  const { t } = usarIdioma();
+  const [estado, setEstado] = useState<EstadoSaida>('ocioso');
+  const ponte = obterPonte();
+  const encerrarAplicativo = ponte?.encerrarAplicativo;
+  if (typeof encerrarAplicativo !== 'function') return null;
+
+  const sair = async () => {
+    setEstado('encerrando');
+    try {
+      const resposta = await encerrarAplicativo.call(ponte);
+      // The host stops everything right after answering; a refusal would leave the button waiting for ever.
+      if (resposta && resposta.ok === false) setEstado('ocioso');
+    } catch {
+      setEstado('ocioso');
+    }
+  };
+
+  if (estado === 'encerrando') {
+    return (
+      <span className="botao-sair-encerrando" role="status">
+        <Loader2 size={16} className="girando" aria-hidden="true" />
+        {t('sair.encerrando')}
+      </span>
+    );
+  }
+  if (estado === 'confirmando') {
+    return (
+      <span className="botao-sair-confirmar">
+        <span>{t('sair.confirmar')}</span>
+        <button type="button" className="btn btn-perigo btn-compacto" title={t('sair.dica')} onClick={() => void sair()}>
+          {t('sair.sim')}
+        </button>
+        <button type="button" className="btn btn-secondary btn-compacto" onClick={() => setEstado('ocioso')}>
+          {t('sair.nao')}
+        </button>
+      </span>
+    );
+  }
+  return (
+    <button type="button" className="btn btn-secondary btn-compacto botao-sair" title={t('sair.dica')} onClick={() => setEstado('confirmando')}>
+      <LogOut size={15} aria-hidden="true" />
+      {t('sair.rotulo')}
+    </button>
+  );
+}
