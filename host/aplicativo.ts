@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import fs from 'node:fs';
+import os from 'node:os';
 import type { BandejaPlataforma, JanelaPlataforma, Plataforma } from './plataforma/porta';
 import {
   definirFatosPlataforma,
@@ -91,6 +92,21 @@ export function avisarBandejaUmaVez(): void {
   bandeja?.mostrarBalao(TITULO_BALAO, TEXTO_BALAO);
 }
 
+/**
+ * The window's browser profile lives under the data root. When that cannot be written (the very
+ * failure the window must show), a profile in the system's temporary folder still lets it open.
+ */
+function pastaPerfilNavegador(): string {
+  const preferida = path.join(caminhos?.cache ?? p().caminhos.dadosUsuario, 'navegador');
+  try {
+    fs.mkdirSync(preferida, { recursive: true });
+    fs.accessSync(preferida, fs.constants.W_OK);
+    return preferida;
+  } catch {
+    return path.join(os.tmpdir(), `lumevarrix-navegador-${process.getuid?.() ?? 'usuario'}`);
+  }
+}
+
 export function criarJanela(): void {
   const plat = p();
   const areas = plat.areasDeTrabalho();
@@ -109,7 +125,7 @@ export function criarJanela(): void {
       fundo: FUNDO_JANELA,
       endereco: enderecoPagina(),
       scriptPonte: scriptPonte({ platform: plat.sistema, version: plat.empacotado ? '' : plat.versao }),
-      pastaPerfil: path.join(caminhos?.cache ?? plat.caminhos.dadosUsuario, 'navegador'),
+      pastaPerfil: pastaPerfilNavegador(),
       abrirFerramentas: desenvolvimento() && process.env.OPEN_DEVTOOLS === '1',
     });
   } catch (erro) {
