@@ -36,8 +36,11 @@ function somarVitest(arquivo) {
 
 function vitest(titulo, argumentos, nome, ambiente) {
   const saida = path.join(relatorios, `${nome}.json`);
-  passo(titulo, bin('vitest'), ['run', ...argumentos, '--reporter=default', '--reporter=json', `--outputFile.json=${saida}`], ambiente);
+  const antes = totais.failed;
+  const ok = passo(titulo, bin('vitest'), ['run', ...argumentos, '--reporter=default', '--reporter=json', `--outputFile.json=${saida}`], ambiente);
   somarVitest(saida);
+  // A run that failed without a failing test (no test files, a crash) still counts as a failure.
+  if (!ok && totais.failed === antes) totais.failed += 1;
 }
 
 async function comTela(acao) {

@@ -1,0 +1,145 @@
+// Support for the end-to-end tests: start the built host with its real window in a data root
+// of its own, reach its window over a debugging port opened for the test, and stop it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const HOST = path.join(RAIZ, 'dist', 'lumevarrix', 'host', 'main.js');
+export const ORIGEM_APLICATIVO = 'http://lumevarrix.localhost';
+
+export async function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const servidor = net.createServer();
+    servidor.once('error', reject);
+    servidor.listen(0, '127.0.0.1', () => {
+      const { port } = servidor.address() as net.AddressInfo;
+      servidor.close(() => resolve(port));
+    });
+  });
+}
+
+export async function esperar<T>(descricao: string, tentar: () => Promise<T | undefined> | T | undefined, limiteMs = 60000): Promise<T> {
+  const fim = Date.now() + limiteMs;
+  let ultimoErro: unknown;
+  while (Date.now() < fim) {
+    try {
+      const valor = await tentar();
+      if (valor !== undefined && valor !== null && valor !== false) return valor;
+    } catch (erro) {
+      ultimoErro = erro;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`Tempo esgotado esperando ${descricao}${ultimoErro ? `: ${String(ultimoErro)}` : ''}`);
+}
+
+/** An isolated installation: its own data root, lock area, autostart folder and ports. */
+export interface Instalacao {
+  dados: string;
+  ambiente: NodeJS.ProcessEnv;
+  portaDepuracao: number;
+  arquivoBandeja: string;
+}
+
+export async function novaInstalacao(extra: NodeJS.ProcessEnv = {}): Promise<Instalacao> {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-e2e-'));
+  const dados = path.join(base, 'dados');
+  const runtime = path.join(base, 'xdg-runtime');
+  fs.mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  const portaDepuracao = await portaLivre();
+  const arquivoBandeja = path.join(base, 'bandeja.txt');
+  return {
+    dados,
+    portaDepuracao,
+    arquivoBandeja,
+    ambiente: {
+      ...process.env,
+      LUMEVARRIX_DADOS: dados,
+      XDG_RUNTIME_DIR: runtime,
+      XDG_CONFIG_HOME: path.join(base, 'xdg-config'),
+      XDG_DATA_HOME: path.join(base, 'xdg-data'),
+      PORTA_API_LOCAL: String(await portaLivre()),
+      LUMEVARRIX_PORTA_DEPURACAO: String(portaDepuracao),
+      LUMEVARRIX_TESTE_BANDEJA: arquivoBandeja,
+      NODE_ENV: 'production',
+      ...extra,
+    },
+  };
+}
+
+export interface HostEmExecucao {
+  processo: ChildProcess;
+  saida: string[];
+  terminou: Promise<number | null>;
+}
+
+export function iniciarHost(instalacao: Instalacao, argumentos: string[] = []): HostEmExecucao {
+  const processo = spawn(process.execPath, [HOST, ...argumentos], { env: instalacao.ambiente, stdio: ['ignore', 'pipe', 'pipe'] });
+  const saida: string[] = [];
+  processo.stdout?.on('data', (d: Buffer) => saida.push(d.toString()));
+  processo.stderr?.on('data', (d: Buffer) => saida.push(d.toString()));
+  const terminou = new Promise<number | null>((resolve) => processo.on('exit', (codigo) => resolve(codigo)));
+  return { processo, saida, terminou };
+}
+
+export async function conectarJanela(instalacao: Instalacao): Promise<{ navegador: Browser; pagina: Page; cdp: CDPSession }> {
+  const navegador = await esperar('a porta de depuração da janela', () =>
+    chromium.connectOverCDP(`http://127.0.0.1:${instalacao.portaDepuracao}`),
+  );
+  const pagina = await esperar('a página do aplicativo', () =>
+    navegador
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(ORIGEM_APLICATIVO)),
+  );
+  const cdp = await pagina.context().newCDPSession(pagina);
+  return { navegador, pagina, cdp };
+}
+
+export async function estadoJanela(cdp: CDPSession): Promise<{ windowState: string; left: number; top: number; width: number; height: number }> {
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as {
+    bounds: { windowState: string; left: number; top: number; width: number; height: number };
+  };
+  return bounds;
+}
+
+export function lerLog(instalacao: Instalacao): string {
+  const arquivo = path.join(instalacao.dados, 'logs', 'desktop.log');
+  return fs.existsSync(arquivo) ? fs.readFileSync(arquivo, 'utf8') : '';
+}
+
+export function lerPreferencias(instalacao: Instalacao): Record<string, unknown> {
+  const arquivo = path.join(instalacao.dados, 'config-local', 'preferencias-desktop.json');
+  try {
+    return JSON.parse(fs.readFileSync(arquivo, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/** Drives an entry of the tray's menu through the platform's test channel. */
+export function acionarBandeja(instalacao: Instalacao, rotulo: string): void {
+  fs.writeFileSync(instalacao.arquivoBandeja, rotulo);
+}
+
+export function processoVivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function encerrarHost(host: HostEmExecucao, instalacao: Instalacao): Promise<void> {
+  if (host.processo.exitCode !== null || host.processo.signalCode !== null) return;
+  acionarBandeja(instalacao, 'Sair do Lumevarrix');
+  const saiu = await Promise.race([host.terminou.then(() => true), new Promise((r) => setTimeout(() => r(false), 20000))]);
+  if (!saiu) host.processo.kill('SIGKILL');
+}
