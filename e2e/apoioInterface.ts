@@ -1,0 +1,135 @@
+// Support for the end-to-end tests of the page itself: one started application with its page,
+// what the page's bridge answers, calls to the local API made from the test, and the processes
+// the host leaves behind.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
+import { conectarJanela, esperar, iniciarHost, novaInstalacao, type HostEmExecucao, type Instalacao } from './apoio';
+
+export const PRAZO_TELA_MS = 60_000;
+
+export interface AplicativoAberto {
+  instalacao: Instalacao;
+  host: HostEmExecucao;
+  navegador: Browser;
+  pagina: Page;
+}
+
+/** A fresh installation, its host started and its page reached. */
+export async function abrirAplicativo(extra: NodeJS.ProcessEnv = {}): Promise<AplicativoAberto> {
+  const instalacao = await novaInstalacao(extra);
+  const host = iniciarHost(instalacao);
+  const { navegador, pagina } = await conectarJanela(instalacao);
+  return { instalacao, host, navegador, pagina };
+}
+
+/** What the bridge hands the page as its connection to the local API. */
+export function conexaoDaPonte(pagina: Page): Promise<ConexaoApi> {
+  return pagina.evaluate(() => {
+    const obter = window.lumevarrix?.obterConexaoApi;
+    if (typeof obter !== 'function') throw new Error('a ponte não oferece obterConexaoApi');
+    return obter();
+  });
+}
+
+export function servicosDaPonte(pagina: Page): Promise<EstadoServicosDesktop> {
+  return pagina.evaluate(() => {
+    const obter = window.lumevarrix?.obterEstadoServicos;
+    if (typeof obter !== 'function') throw new Error('a ponte não oferece obterEstadoServicos');
+    return obter();
+  });
+}
+
+/** The bridge's connection once it is ready, with its address and key present. */
+export async function conexaoPronta(pagina: Page): Promise<{ baseUrl: string; token: string }> {
+  return esperar('a conexão pronta na ponte', async () => {
+    const conexao = await conexaoDaPonte(pagina);
+    return conexao.pronta && conexao.base_url && conexao.token ? { baseUrl: conexao.base_url, token: conexao.token } : undefined;
+  });
+}
+
+/** What the host wrote about the API it started. */
+export function lerEndpoint(instalacao: Instalacao): { base_url: string; porta: number; pid: number } {
+  const arquivo = path.join(instalacao.dados, 'runtime', 'api-endpoint.json');
+  return JSON.parse(fs.readFileSync(arquivo, 'utf8')) as { base_url: string; porta: number; pid: number };
+}
+
+/**
+ * A call to the local API from the test itself, with the session key (and a signed-in session
+ * when given); the status and the JSON body.
+ */
+export async function chamarApi(
+  conexao: { baseUrl: string; token: string },
+  metodo: 'GET' | 'POST',
+  caminho: string,
+  opcoes: { corpo?: unknown; sessao?: string } = {},
+): Promise<{ status: number; corpo: Record<string, unknown> }> {
+  const { corpo, sessao } = opcoes;
+  const resposta = await fetch(`${conexao.baseUrl}${caminho}`, {
+    method: metodo,
+    headers: {
+      'x-api-key': conexao.token,
+      ...(sessao === undefined ? {} : { 'x-sessao': sessao }),
+      ...(corpo === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(corpo === undefined ? {} : { body: JSON.stringify(corpo) }),
+  });
+  return { status: resposta.status, corpo: (await resposta.json()) as Record<string, unknown> };
+}
+
+/**
+ * Whether a process is still running. A child the host left behind is handed to the machine's
+ * first process, which here may never reap it: an ended process kept only as a zombie counts as
+ * ended.
+ */
+export function processoAtivo(pid: number): boolean {
+  // 0 and negative numbers name process groups, never one process.
+  if (!Number.isInteger(pid) || pid <= 0) throw new Error(`pid inválido: ${pid}`);
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const estado = /^State:\s+(\S)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return estado !== 'Z' && estado !== 'X';
+  } catch {
+    return false;
+  }
+}
+
+/** The shell's header: the part of the page that exists only once the operator is inside. */
+export function cabecalhoShell(pagina: Page): Locator {
+  return pagina.locator('header.app-cabecalho');
+}
+
+/** The sign-in card. */
+export function cartaoEntrada(pagina: Page): Locator {
+  return pagina.locator('main.tela-entrada');
+}
+
+/**
+ * Waits for the shell and for the first-use dialog that opens over it once the local API first
+ * answers healthy (first use is never concluded in these installations), and dismisses the
+ * dialog as an operator would.
+ */
+export async function entrarNoShell(pagina: Page, rotuloDispensar = 'Agora não'): Promise<void> {
+  await cabecalhoShell(pagina).waitFor({ timeout: PRAZO_TELA_MS });
+  const dialogo = dialogoPrimeiroUso(pagina);
+  await dialogo.waitFor({ timeout: PRAZO_TELA_MS });
+  await dialogo.getByRole('button', { name: rotuloDispensar, exact: true }).click();
+  await dialogo.waitFor({ state: 'detached' });
+}
+
+export function dialogoPrimeiroUso(pagina: Page): Locator {
+  return pagina.locator('.ui-modal-overlay [role="dialog"]');
+}
+
+/** A picture of the page for a person to look at, written only when LUMEVARRIX_E2E_CAPTURAS names a folder. */
+export async function capturar(pagina: Page, nome: string): Promise<void> {
+  const pasta = process.env.LUMEVARRIX_E2E_CAPTURAS;
+  if (!pasta) return;
+  fs.mkdirSync(pasta, { recursive: true });
+  await pagina.screenshot({ path: path.join(pasta, `${nome}.png`) });
+}
