@@ -149,6 +149,15 @@ describe('the start sequence', () => {
     expect(p.chamadas('criarJanela')).toHaveLength(1);
   });
 
+  it('opens without a worker when its runtime is missing: a warning, no start failure', async () => {
+    const p = await iniciar({ empacotado: false });
+    expect(estadoAplicativo().falhaDeInicio).toBeNull();
+    expect(p.chamadas('criarJanela')).toHaveLength(1);
+    const log = fs.readFileSync(path.join(dados, 'logs', 'desktop.log'), 'utf8');
+    expect(log).toContain('[AVISO] [main] Worker de processamento nao encontrado; a interface abre, mas documentos nao serao processados.');
+    expect(await p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL)).toMatchObject({ pronta: true, falha: null });
+  });
+
   it('reports an unwritable data root as the start failure', async () => {
     fs.mkdirSync(pasta, { recursive: true });
     fs.writeFileSync(dados, 'not a folder');
