@@ -139,6 +139,8 @@ describe('the start sequence', () => {
     fs.writeFileSync(path.join(dados, 'config-local', 'preferencias-desktop.json'), conteudo);
     const p = await iniciar();
     expect(opcoesJanela(p)[0]).toMatchObject({ width: 1536, height: 884, centralizar: true });
+    const log = fs.readFileSync(path.join(dados, 'logs', 'desktop.log'), 'utf8');
+    expect(log.match(/\[AVISO\] \[main\] Preferencias ilegiveis; usando os valores padrao: /g)).toHaveLength(1);
   });
 
   it('in the background creates no window, also after a failed start', async () => {

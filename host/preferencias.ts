@@ -7,10 +7,12 @@ export const ARQUIVO_PREFERENCIAS = 'preferencias-desktop.json';
 export type Preferencias = Record<string, unknown>;
 
 let pastaConfiguracao: string | null = null;
+let avisouIlegivel = false;
 
 /** Where the preferences live: the data root's configuration folder. */
 export function definirPastaPreferencias(pasta: string | null): void {
   pastaConfiguracao = pasta;
+  avisouIlegivel = false;
 }
 
 function arquivo(): string | null {
@@ -21,12 +23,28 @@ function arquivo(): string | null {
 export function lerPreferencias(): Preferencias {
   const alvo = arquivo();
   if (!alvo) return {};
+  let texto: string;
   try {
-    const dados: unknown = JSON.parse(fs.readFileSync(alvo, 'utf8'));
-    return dados && typeof dados === 'object' && !Array.isArray(dados) ? (dados as Preferencias) : {};
-  } catch {
+    texto = fs.readFileSync(alvo, 'utf8');
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'ENOENT') avisarIlegivel((erro as Error).message);
     return {};
   }
+  try {
+    const dados: unknown = JSON.parse(texto);
+    if (dados && typeof dados === 'object' && !Array.isArray(dados)) return dados as Preferencias;
+    avisarIlegivel('o conteudo nao e um objeto JSON');
+  } catch (erro) {
+    avisarIlegivel((erro as Error).message);
+  }
+  return {};
+}
+
+/** Said once per data root: the next write replaces the file with a sound one. */
+function avisarIlegivel(motivo: string): void {
+  if (avisouIlegivel) return;
+  avisouIlegivel = true;
+  registrar('aviso', 'main', `Preferencias ilegiveis; usando os valores padrao: ${motivo}`);
 }
 
 /** Writes the whole object; a failure is logged and reported as false, never thrown. */
