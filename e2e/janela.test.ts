@@ -99,9 +99,14 @@ describe('the desktop host in its real window', () => {
     await esperar('a janela maximizada de novo', async () => (await estadoJanela(janela.cdp)).windowState === 'maximized');
     const segunda = (await janela.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     await janela.cdp.send('Browser.setWindowBounds', { windowId: segunda.windowId, bounds: { windowState: 'normal' } });
+    // The browser tells the normal state a moment before the window manager has put the normal
+    // bounds back: they count once two readings in the normal state agree.
+    let anterior: Awaited<ReturnType<typeof estadoJanela>> | undefined;
     const limites = await esperar('os limites normais', async () => {
       const e = await estadoJanela(janela.cdp);
-      return e.windowState === 'normal' ? e : undefined;
+      const assentados = e.windowState === 'normal' && JSON.stringify(e) === JSON.stringify(anterior);
+      anterior = e;
+      return assentados ? e : undefined;
     });
     expect({ width: limites.width, height: limites.height }).toEqual({ width: 1100, height: 720 });
     await janela.navegador.close();

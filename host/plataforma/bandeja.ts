@@ -4,57 +4,42 @@
 import fs from 'node:fs';
 import type { BandejaPlataforma, ItemMenuBandeja } from './porta';
 
-export class BandejaRegistrada implements BandejaPlataforma {
-  dica = '';
-  menu: ItemMenuBandeja[] = [];
-  duploClique: (() => void) | null = null;
-  destruida = false;
-  private leitura: NodeJS.Timeout | null = null;
-
-  constructor(
-    readonly icone: string | null,
-    private readonly registrar: (nivel: 'info' | 'aviso', mensagem: string) => void,
-    private readonly avisarUmaVez: (chave: string, mensagem: string) => void,
-    arquivoTeste: string | undefined,
-  ) {
-    avisarUmaVez('bandeja', 'Esta area de trabalho nao oferece icone na bandeja; o menu da bandeja nao aparece.');
-    if (arquivoTeste) this.vigiar(arquivoTeste);
-  }
-
-  definirDica(texto: string): void {
-    this.dica = texto;
-  }
-
-  definirMenu(itens: ItemMenuBandeja[]): void {
-    this.menu = [...itens];
-  }
-
-  aoDuploClique(tratador: () => void): void {
-    this.duploClique = tratador;
-  }
-
-  mostrarBalao(_titulo: string, _texto: string): void {
-    this.avisarUmaVez('balao', 'Esta area de trabalho nao oferece baloes de aviso; o aviso nao foi mostrado.');
-  }
-
+/** The tray as kept: what the host gave it, its menu runnable by label. */
+export interface BandejaRegistrada extends BandejaPlataforma {
+  readonly icone: string | null;
+  dica(): string;
+  /** The labels of the menu, a separator as "---". */
+  rotulos(): string[];
   /** Runs the menu entry with this label; false when there is none. */
-  acionarItemMenu(rotulo: string): boolean {
-    const item = this.menu.find((i) => !i.separador && i.rotulo === rotulo);
+  acionarItemMenu(rotulo: string): boolean;
+  /** Runs the double-click handler; false when there is none. */
+  acionarDuploClique(): boolean;
+  estaDestruida(): boolean;
+}
+
+export function criarBandejaRegistrada(
+  icone: string | null,
+  registrar: (nivel: 'info' | 'aviso', mensagem: string) => void,
+  avisarUmaVez: (chave: string, mensagem: string) => void,
+  arquivoTeste: string | undefined,
+): BandejaRegistrada {
+  let dica = '';
+  let menu: ItemMenuBandeja[] = [];
+  let duploClique: (() => void) | null = null;
+  let destruida = false;
+  let leitura: NodeJS.Timeout | null = null;
+
+  function acionarItemMenu(rotulo: string): boolean {
+    const item = menu.find((i) => !i.separador && i.rotulo === rotulo);
     if (!item?.acao) return false;
     item.acao();
     return true;
   }
 
-  destruir(): void {
-    this.destruida = true;
-    if (this.leitura) clearInterval(this.leitura);
-    this.leitura = null;
-  }
-
-  private vigiar(arquivo: string): void {
-    this.registrar('info', 'Menu da bandeja acionavel pelo arquivo de teste indicado em LUMEVARRIX_TESTE_BANDEJA.');
+  function vigiar(arquivo: string): void {
+    registrar('info', 'Menu da bandeja acionavel pelo arquivo de teste indicado em LUMEVARRIX_TESTE_BANDEJA.');
     // Read on a timer rather than watched: a label written before the first look still counts.
-    this.leitura = setInterval(() => {
+    leitura = setInterval(() => {
       let rotulo = '';
       try {
         rotulo = fs.readFileSync(arquivo, 'utf8').trim();
@@ -62,8 +47,41 @@ export class BandejaRegistrada implements BandejaPlataforma {
       } catch {
         return;
       }
-      if (rotulo && !this.destruida && !this.acionarItemMenu(rotulo)) this.registrar('aviso', `A bandeja nao tem o item "${rotulo}".`);
+      if (rotulo && !destruida && !acionarItemMenu(rotulo)) registrar('aviso', `A bandeja nao tem o item "${rotulo}".`);
     }, 200);
-    this.leitura.unref();
+    leitura.unref();
   }
+
+  avisarUmaVez('bandeja', 'Esta area de trabalho nao oferece icone na bandeja; o menu da bandeja nao aparece.');
+  if (arquivoTeste) vigiar(arquivoTeste);
+
+  return {
+    icone,
+    dica: () => dica,
+    definirDica(texto) {
+      dica = texto;
+    },
+    definirMenu(itens) {
+      menu = [...itens];
+    },
+    rotulos: () => menu.map((i) => (i.separador ? '---' : (i.rotulo ?? ''))),
+    aoDuploClique(tratador) {
+      duploClique = tratador;
+    },
+    acionarDuploClique() {
+      if (!duploClique) return false;
+      duploClique();
+      return true;
+    },
+    mostrarBalao() {
+      avisarUmaVez('balao', 'Esta area de trabalho nao oferece baloes de aviso; o aviso nao foi mostrado.');
+    },
+    acionarItemMenu,
+    destruir() {
+      destruida = true;
+      if (leitura) clearInterval(leitura);
+      leitura = null;
+    },
+    estaDestruida: () => destruida,
+  };
 }

@@ -7,7 +7,6 @@ import type {
   EventoJanela,
   JanelaPlataforma,
   RemetentePonte,
-  Retangulo,
   TratadorCanal,
 } from './porta';
 
@@ -19,53 +18,62 @@ export function mensagemDe(erro: unknown): string {
 type Tratador = (...argumentos: never[]) => unknown;
 
 /** Listeners by event name. A failing listener (also an async one) is reported, never thrown back. */
-export class Ouvintes<E extends string> {
-  private readonly porEvento = new Map<E, Tratador[]>();
+export interface Ouvintes<E extends string> {
+  on(evento: E, tratador: Tratador): void;
+  emitir(evento: E, ...argumentos: unknown[]): void;
+  /** Fires an event whose listeners may call `cancelar()`; tells whether one did. */
+  emitirCancelavel(evento: E): boolean;
+}
 
-  constructor(private readonly aoFalhar: (evento: E, erro: unknown) => void) {}
+export function criarOuvintes<E extends string>(aoFalhar: (evento: E, erro: unknown) => void): Ouvintes<E> {
+  const porEvento = new Map<E, Tratador[]>();
 
-  on(evento: E, tratador: Tratador): void {
-    const lista = this.porEvento.get(evento) ?? [];
-    lista.push(tratador);
-    this.porEvento.set(evento, lista);
-  }
-
-  emitir(evento: E, ...argumentos: unknown[]): void {
-    for (const tratador of [...(this.porEvento.get(evento) ?? [])]) {
+  function emitir(evento: E, ...argumentos: unknown[]): void {
+    for (const tratador of [...(porEvento.get(evento) ?? [])]) {
       try {
         const resultado = (tratador as (...a: unknown[]) => unknown)(...argumentos);
-        if (resultado instanceof Promise) resultado.catch((erro: unknown) => this.aoFalhar(evento, erro));
+        if (resultado instanceof Promise) resultado.catch((erro: unknown) => aoFalhar(evento, erro));
       } catch (erro) {
-        this.aoFalhar(evento, erro);
+        aoFalhar(evento, erro);
       }
     }
   }
 
-  /** Fires an event whose listeners may call `cancelar()`; tells whether one did. */
-  emitirCancelavel(evento: E): boolean {
-    let cancelado = false;
-    this.emitir(evento, {
-      cancelar() {
-        cancelado = true;
-      },
-    });
-    return cancelado;
-  }
+  return {
+    on(evento, tratador) {
+      porEvento.set(evento, [...(porEvento.get(evento) ?? []), tratador]);
+    },
+    emitir,
+    emitirCancelavel(evento) {
+      let cancelado = false;
+      emitir(evento, {
+        cancelar() {
+          cancelado = true;
+        },
+      });
+      return cancelado;
+    },
+  };
 }
 
 /** The bridge channels: one handler per name; an unknown name rejects. */
-export class Canais {
-  private readonly tratadores = new Map<string, TratadorCanal>();
+export interface Canais {
+  registrar(canal: string, tratador: TratadorCanal): void;
+  chamar(canal: unknown, remetente: RemetentePonte, argumentos: unknown): Promise<unknown>;
+}
 
-  registrar(canal: string, tratador: TratadorCanal): void {
-    this.tratadores.set(canal, tratador);
-  }
-
-  async chamar(canal: unknown, remetente: RemetentePonte, argumentos: unknown): Promise<unknown> {
-    const tratador = typeof canal === 'string' ? this.tratadores.get(canal) : undefined;
-    if (!tratador) throw new Error(`Canal desconhecido: ${String(canal)}`);
-    return tratador(remetente, ...(Array.isArray(argumentos) ? argumentos : []));
-  }
+export function criarCanais(): Canais {
+  const tratadores = new Map<string, TratadorCanal>();
+  return {
+    registrar(canal, tratador) {
+      tratadores.set(canal, tratador);
+    },
+    async chamar(canal, remetente, argumentos) {
+      const tratador = typeof canal === 'string' ? tratadores.get(canal) : undefined;
+      if (!tratador) throw new Error(`Canal desconhecido: ${String(canal)}`);
+      return tratador(remetente, ...(Array.isArray(argumentos) ? argumentos : []));
+    },
+  };
 }
 
 /** A window as the quit sees it: asked to close, it may refuse (its `fechar` was cancelled). */
@@ -73,55 +81,42 @@ export interface JanelaEncerravel {
   pedirFechamento(): Promise<boolean>;
 }
 
-/** What every window of the port keeps the same way: its listeners, its state flags, its part in a quit. */
-export abstract class JanelaBase implements JanelaPlataforma, JanelaEncerravel {
-  protected visivel = false;
-  protected maximizada = false;
-  protected destruida = false;
-  protected tratadorNovaJanela: ((url: string) => DecisaoNovaJanela) | null = null;
+/** The state flags every window of the port keeps the same way. */
+export interface EstadoJanela {
+  visivel: boolean;
+  maximizada: boolean;
+  destruida: boolean;
+  tratadorNovaJanela: ((url: string) => DecisaoNovaJanela) | null;
+}
 
-  constructor(protected readonly ouvintes: Ouvintes<EventoJanela>) {}
+export function novoEstadoJanela(): EstadoJanela {
+  return { visivel: false, maximizada: false, destruida: false, tratadorNovaJanela: null };
+}
 
-  abstract mostrar(): void;
-  abstract esconder(): void;
-  abstract maximizar(): void;
-  abstract restaurar(): void;
-  abstract focar(): void;
-  abstract fechar(): void;
-  abstract estaMinimizada(): boolean;
-  abstract limitesNormais(): Retangulo;
-  /** Closes for good, once the host did not refuse; resolves when the window is gone. */
-  protected abstract fecharDeVez(): Promise<void>;
+/** What every window of the port answers from its state flags and listeners, and its part in a quit. */
+export type PartesComunsJanela = Pick<JanelaPlataforma, 'on' | 'definirTratadorNovaJanela' | 'estaMaximizada' | 'estaDestruida' | 'estaVisivel'> &
+  JanelaEncerravel;
 
-  on(evento: 'fechar', tratador: (e: EventoFechar) => void): void;
-  on(evento: Exclude<EventoJanela, 'fechar'>, tratador: () => void): void;
-  on(evento: EventoJanela, tratador: (e: EventoFechar) => void): void {
-    this.ouvintes.on(evento, tratador);
-  }
-
-  definirTratadorNovaJanela(tratador: (url: string) => DecisaoNovaJanela): void {
-    this.tratadorNovaJanela = tratador;
-  }
-
-  estaMaximizada(): boolean {
-    return this.maximizada;
-  }
-
-  estaDestruida(): boolean {
-    return this.destruida;
-  }
-
-  estaVisivel(): boolean {
-    return this.visivel;
-  }
-
-  /** Part of a platform quit: asks the host (`fechar`), and closes for good unless it refused. */
-  async pedirFechamento(): Promise<boolean> {
-    if (this.destruida) return true;
-    if (this.ouvintes.emitirCancelavel('fechar')) return false;
-    await this.fecharDeVez();
-    return true;
-  }
+/** `fecharDeVez` closes for good, once the host did not refuse; it resolves when the window is gone. */
+export function partesComunsJanela(estado: EstadoJanela, ouvintes: Ouvintes<EventoJanela>, fecharDeVez: () => Promise<void>): PartesComunsJanela {
+  return {
+    on(evento: EventoJanela, tratador: (e: EventoFechar) => void) {
+      ouvintes.on(evento, tratador);
+    },
+    definirTratadorNovaJanela(tratador) {
+      estado.tratadorNovaJanela = tratador;
+    },
+    estaMaximizada: () => estado.maximizada,
+    estaDestruida: () => estado.destruida,
+    estaVisivel: () => estado.visivel,
+    /** Part of a platform quit: asks the host (`fechar`), and closes for good unless it refused. */
+    async pedirFechamento() {
+      if (estado.destruida) return true;
+      if (ouvintes.emitirCancelavel('fechar')) return false;
+      await fecharDeVez();
+      return true;
+    },
+  };
 }
 
 /**

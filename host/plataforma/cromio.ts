@@ -5,26 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
-import { BandejaRegistrada } from './bandeja';
-import { Canais, executarSaida, mensagemDe, Ouvintes } from './comum';
+import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
+import { criarCanais, criarOuvintes, executarSaida, mensagemDe } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
-import { JanelaCromio } from './janela';
+import { criarJanelaCromio, type JanelaCromio } from './janela';
 import { resolverLocais } from './locais';
 import { localizarNavegador, portaDepuracao, TEXTO_SEM_NAVEGADOR } from './navegador';
 import {
   ORIGEM_APLICATIVO,
-  type BandejaPlataforma,
   type CaminhosPlataforma,
   type EventoAplicativo,
   type EventoVaiSair,
-  type JanelaPlataforma,
-  type OpcoesJanela,
   type Plataforma,
-  type Retangulo,
-  type TratadorCanal,
 } from './porta';
 import { executarColetando, lancarDesanexado, procurarNoPath } from './sistema';
-import { LeitorTelas } from './telas';
+import { criarLeitorTelas } from './telas';
 
 export { ORIGEM_APLICATIVO, TEXTO_SEM_NAVEGADOR };
 
@@ -43,219 +38,198 @@ export interface OpcoesPlataformaCromio {
 const SINAIS_DE_SAIDA = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataforma {
-  return new PlataformaCromio(opcoes);
-}
+  const sistema = process.platform;
+  const ambiente = opcoes.ambiente ?? process.env;
+  const locais = resolverLocais({
+    pastaModulo: path.dirname(fileURLToPath(import.meta.url)),
+    sistema,
+    ambiente,
+    home: os.homedir(),
+    executavel: process.execPath,
+  });
+  const caminhos: CaminhosPlataforma = { ...locais.caminhos, pastaPagina: opcoes.pastaPagina ?? locais.caminhos.pastaPagina };
+  const argumentos = process.argv.slice(2);
+  const ouvintes = criarOuvintes<EventoAplicativo>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
+  const canais = criarCanais();
+  const telas = criarLeitorTelas(sistema, ambiente, (mensagem) => registrar('aviso', mensagem));
+  const janelas = new Set<JanelaCromio>();
+  const bandejas = new Set<BandejaRegistrada>();
+  const avisados = new Set<string>();
+  let trava: Trava | null = null;
+  let saindo = false;
+  let iniciada = false;
 
-class PlataformaCromio implements Plataforma {
-  readonly sistema = process.platform;
-  readonly empacotado: boolean;
-  readonly versao: string;
-  readonly caminhos: CaminhosPlataforma;
-  readonly origemAplicativo = ORIGEM_APLICATIVO;
-  readonly argumentos = process.argv.slice(2);
-
-  private readonly ambiente: NodeJS.ProcessEnv;
-  private readonly ouvintes: Ouvintes<EventoAplicativo>;
-  private readonly canais = new Canais();
-  private readonly telas: LeitorTelas;
-  private readonly janelas = new Set<JanelaCromio>();
-  private readonly bandejas = new Set<BandejaRegistrada>();
-  private readonly avisados = new Set<string>();
-  private trava: Trava | null = null;
-  private saindo = false;
-  private iniciada = false;
-
-  constructor(private readonly opcoes: OpcoesPlataformaCromio) {
-    this.ambiente = opcoes.ambiente ?? process.env;
-    const locais = resolverLocais({
-      pastaModulo: path.dirname(fileURLToPath(import.meta.url)),
-      sistema: this.sistema,
-      ambiente: this.ambiente,
-      home: os.homedir(),
-      executavel: process.execPath,
-    });
-    this.empacotado = locais.empacotado;
-    this.versao = locais.versao;
-    this.caminhos = { ...locais.caminhos, pastaPagina: opcoes.pastaPagina ?? locais.caminhos.pastaPagina };
-    this.ouvintes = new Ouvintes((evento, erro) => this.registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
-    this.telas = new LeitorTelas(this.sistema, this.ambiente, (mensagem) => this.registrar('aviso', mensagem));
-  }
-
-  private registrar(nivel: NivelRegistro, mensagem: string): void {
+  function registrar(nivel: NivelRegistro, mensagem: string): void {
     try {
-      this.opcoes.registrar(nivel, mensagem);
+      opcoes.registrar(nivel, mensagem);
     } catch {
       // The log must never take the platform down.
     }
   }
 
-  private avisarUmaVez(chave: string, mensagem: string): void {
-    if (this.avisados.has(chave)) return;
-    this.avisados.add(chave);
-    this.registrar('aviso', mensagem);
-  }
-
-  // --- instance and lifecycle -----------------------------------------------------------
-
-  async obterTravaInstanciaUnica(): Promise<boolean> {
-    if (this.trava) return true;
-    const caminho = caminhoTrava({
-      sistema: this.sistema,
-      ambiente: this.ambiente,
-      uid: process.getuid?.() ?? 0,
-      usuario: os.userInfo().username,
-    });
-    this.trava = await obterTrava(caminho, { argumentos: this.argumentos }, () => this.ouvintes.emitir('segunda-instancia'));
-    return this.trava !== null;
+  function avisarUmaVez(chave: string, mensagem: string): void {
+    if (avisados.has(chave)) return;
+    avisados.add(chave);
+    registrar('aviso', mensagem);
   }
 
   // `ativar` comes from a dock, which these desktops do not have: it never fires here.
-  on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
-  on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
-    this.ouvintes.on(evento, tratador);
+  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
+  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
+  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
+    ouvintes.on(evento, tratador);
   }
 
-  iniciar(): void {
-    if (this.iniciada) return;
-    this.iniciada = true;
-    for (const sinal of SINAIS_DE_SAIDA) process.on(sinal, () => this.sair());
-    setImmediate(() => this.ouvintes.emitir('pronto'));
-  }
-
-  sair(): void {
-    if (this.saindo) return;
-    this.saindo = true;
-    void executarSaida(this.ouvintes, [...this.janelas], () => this.encerrarProcesso(0)).then(
+  function sair(): void {
+    if (saindo) return;
+    saindo = true;
+    void executarSaida(ouvintes, [...janelas], () => encerrarProcesso(0)).then(
       (saiu) => {
-        if (!saiu) this.saindo = false;
+        if (!saiu) saindo = false;
       },
       (erro: unknown) => {
-        this.saindo = false;
-        this.registrar('erro', `Falha ao sair: ${mensagemDe(erro)}`);
+        saindo = false;
+        registrar('erro', `Falha ao sair: ${mensagemDe(erro)}`);
       },
     );
   }
 
-  encerrarProcesso(codigo: number): void {
-    this.trava?.liberar();
-    this.trava = null;
-    for (const bandeja of this.bandejas) bandeja.destruir();
+  function encerrarProcesso(codigo: number): void {
+    trava?.liberar();
+    trava = null;
+    for (const bandeja of bandejas) bandeja.destruir();
     // A browser still open is ended by Playwright as the process exits.
     process.exit(codigo);
   }
 
-  // --- windows and the bridge -----------------------------------------------------------
-
-  registrarCanal(canal: string, tratador: TratadorCanal): void {
-    this.canais.registrar(canal, tratador);
-  }
-
-  criarJanela(opcoesJanela: OpcoesJanela): JanelaPlataforma {
-    const busca = localizarNavegador({ indicado: this.opcoes.navegador, ambiente: this.ambiente, sistema: this.sistema });
-    for (const aviso of busca.avisos) this.avisarUmaVez(aviso, aviso);
-    if (!busca.caminho) throw new Error(TEXTO_SEM_NAVEGADOR);
-    if (this.janelas.size > 0) throw new Error('A janela principal ja existe; o seu perfil do navegador esta em uso.');
-    const janela: JanelaCromio = new JanelaCromio(opcoesJanela, {
-      navegador: busca.caminho,
-      ambiente: this.ambiente,
-      pastaPagina: this.caminhos.pastaPagina,
-      canais: this.canais,
-      portaDepuracao: portaDepuracao(this.ambiente),
-      areaPrimaria: () => this.telas.ler().primaria,
-      aoLerTela: (area) => this.telas.definirDaPagina(area),
-      registrar: (nivel, mensagem) => this.registrar(nivel, mensagem),
-      aoDestruir: (destruida) => {
-        this.janelas.delete(destruida);
-        if (this.janelas.size === 0 && !this.saindo) this.ouvintes.emitir('todas-janelas-fechadas');
-      },
-    });
-    this.janelas.add(janela);
-    return janela;
-  }
-
-  areasDeTrabalho(): { primaria: Retangulo; todas: Retangulo[] } {
-    return this.telas.ler();
-  }
-
-  criarBandeja(icone: string | null): BandejaPlataforma {
-    const bandeja = new BandejaRegistrada(
-      icone,
-      (nivel, mensagem) => this.registrar(nivel, mensagem),
-      (chave, mensagem) => this.avisarUmaVez(chave, mensagem),
-      this.ambiente.LUMEVARRIX_TESTE_BANDEJA,
-    );
-    this.bandejas.add(bandeja);
-    return bandeja;
-  }
-
-  // --- the desktop's programs -----------------------------------------------------------
-
-  async escolherPasta(): Promise<string | null> {
-    const seletor = this.sistema === 'win32' ? null : procurarNoPath(['zenity', 'kdialog'], this.ambiente, this.sistema);
-    if (!seletor) {
-      this.avisarUmaVez('seletor', 'Nenhum seletor de pastas disponivel (zenity ou kdialog); a escolha de pasta nao abre.');
-      return null;
-    }
-    const argumentos = path.basename(seletor) === 'kdialog' ? ['--getexistingdirectory'] : ['--file-selection', '--directory'];
-    const saida = await executarColetando(seletor, argumentos, this.ambiente);
-    const escolhida = saida?.split('\n')[0]?.trim();
-    return escolhida ? escolhida : null;
-  }
-
   /** The program that opens things with the user's default application, with its fixed leading arguments. */
-  private abridor(tipo: 'caminho' | 'endereco'): [string, ...string[]] | null {
-    if (this.sistema === 'win32') return tipo === 'caminho' ? ['explorer.exe'] : ['rundll32.exe', 'url.dll,FileProtocolHandler'];
-    if (this.sistema === 'darwin') return ['open'];
-    const xdgOpen = procurarNoPath(['xdg-open'], this.ambiente, this.sistema);
+  function abridor(tipo: 'caminho' | 'endereco'): [string, ...string[]] | null {
+    if (sistema === 'win32') return tipo === 'caminho' ? ['explorer.exe'] : ['rundll32.exe', 'url.dll,FileProtocolHandler'];
+    if (sistema === 'darwin') return ['open'];
+    const xdgOpen = procurarNoPath(['xdg-open'], ambiente, sistema);
     return xdgOpen ? [xdgOpen] : null;
   }
 
-  private async abrirComSistema(tipo: 'caminho' | 'endereco', alvo: string): Promise<string> {
-    const abridor = this.abridor(tipo);
-    if (!abridor) {
+  async function abrirComSistema(tipo: 'caminho' | 'endereco', alvo: string): Promise<string> {
+    const programaEFixos = abridor(tipo);
+    if (!programaEFixos) {
       const texto = 'Nenhum programa para abrir pastas e enderecos foi encontrado (xdg-open).';
-      this.avisarUmaVez('abridor', texto);
+      avisarUmaVez('abridor', texto);
       return texto;
     }
-    const [programa, ...fixos] = abridor;
-    const falha = await lancarDesanexado(programa, [...fixos, alvo], this.ambiente);
-    if (falha) this.avisarUmaVez(`abrir:${falha}`, `Nao foi possivel abrir com ${path.basename(programa)}: ${falha}`);
+    const [programa, ...fixos] = programaEFixos;
+    const falha = await lancarDesanexado(programa, [...fixos, alvo], ambiente);
+    if (falha) avisarUmaVez(`abrir:${falha}`, `Nao foi possivel abrir com ${path.basename(programa)}: ${falha}`);
     return falha;
   }
 
-  abrirCaminho(caminho: string): Promise<string> {
-    // Absolute, so that it can never be read as one of the opener's options.
-    return this.abrirComSistema('caminho', path.resolve(caminho));
-  }
-
-  async abrirEnderecoExterno(url: string): Promise<void> {
-    await this.abrirComSistema('endereco', url);
-  }
-
-  // --- login item -----------------------------------------------------------------------
-
-  private arquivoItemLogin(): string | null {
-    if (this.sistema === 'win32' || this.sistema === 'darwin') {
-      this.avisarUmaVez('item-login', 'Abrir no login nao esta disponivel neste sistema.');
+  function arquivoItemLogin(): string | null {
+    if (sistema === 'win32' || sistema === 'darwin') {
+      avisarUmaVez('item-login', 'Abrir no login nao esta disponivel neste sistema.');
       return null;
     }
-    return arquivoAutostart(this.ambiente, os.homedir());
+    return arquivoAutostart(ambiente, os.homedir());
   }
 
-  obterItemLogin(): boolean {
-    const arquivo = this.arquivoItemLogin();
-    return arquivo ? lerItemLogin(arquivo) : false;
-  }
+  return {
+    sistema,
+    empacotado: locais.empacotado,
+    versao: locais.versao,
+    caminhos,
+    origemAplicativo: ORIGEM_APLICATIVO,
+    argumentos,
 
-  definirItemLogin(abrirNoLogin: boolean, argumentos: string[]): void {
-    const arquivo = this.arquivoItemLogin();
-    if (!arquivo) return;
-    const script = process.argv[1] ? [path.resolve(process.argv[1])] : [];
-    try {
-      gravarItemLogin(arquivo, abrirNoLogin, [process.execPath, ...process.execArgv, ...script, ...argumentos]);
-    } catch (erro) {
-      this.registrar('aviso', `Nao foi possivel gravar o item de login: ${mensagemDe(erro)}`);
-    }
-  }
+    // --- instance and lifecycle ---------------------------------------------------------
+
+    async obterTravaInstanciaUnica() {
+      if (trava) return true;
+      const caminho = caminhoTrava({
+        sistema,
+        ambiente,
+        uid: process.getuid?.() ?? 0,
+        usuario: os.userInfo().username,
+      });
+      trava = await obterTrava(caminho, { argumentos }, () => ouvintes.emitir('segunda-instancia'));
+      return trava !== null;
+    },
+    on,
+    iniciar() {
+      if (iniciada) return;
+      iniciada = true;
+      for (const sinal of SINAIS_DE_SAIDA) process.on(sinal, sair);
+      setImmediate(() => ouvintes.emitir('pronto'));
+    },
+    sair,
+    encerrarProcesso,
+
+    // --- windows and the bridge ---------------------------------------------------------
+
+    registrarCanal(canal, tratador) {
+      canais.registrar(canal, tratador);
+    },
+    criarJanela(opcoesJanela) {
+      const busca = localizarNavegador({ indicado: opcoes.navegador, ambiente, sistema });
+      for (const aviso of busca.avisos) avisarUmaVez(aviso, aviso);
+      if (!busca.caminho) throw new Error(TEXTO_SEM_NAVEGADOR);
+      if (janelas.size > 0) throw new Error('A janela principal ja existe; o seu perfil do navegador esta em uso.');
+      const janela = criarJanelaCromio(opcoesJanela, {
+        navegador: busca.caminho,
+        ambiente,
+        pastaPagina: caminhos.pastaPagina,
+        canais,
+        portaDepuracao: portaDepuracao(ambiente),
+        areaPrimaria: () => telas.ler().primaria,
+        aoLerTela: (area) => telas.definirDaPagina(area),
+        registrar,
+        aoDestruir: (destruida) => {
+          janelas.delete(destruida);
+          if (janelas.size === 0 && !saindo) ouvintes.emitir('todas-janelas-fechadas');
+        },
+      });
+      janelas.add(janela);
+      return janela;
+    },
+    areasDeTrabalho: () => telas.ler(),
+    criarBandeja(icone) {
+      const bandeja = criarBandejaRegistrada(icone, registrar, avisarUmaVez, ambiente.LUMEVARRIX_TESTE_BANDEJA);
+      bandejas.add(bandeja);
+      return bandeja;
+    },
+
+    // --- the desktop's programs ---------------------------------------------------------
+
+    async escolherPasta() {
+      const seletor = sistema === 'win32' ? null : procurarNoPath(['zenity', 'kdialog'], ambiente, sistema);
+      if (!seletor) {
+        avisarUmaVez('seletor', 'Nenhum seletor de pastas disponivel (zenity ou kdialog); a escolha de pasta nao abre.');
+        return null;
+      }
+      const argumentosSeletor = path.basename(seletor) === 'kdialog' ? ['--getexistingdirectory'] : ['--file-selection', '--directory'];
+      const saida = await executarColetando(seletor, argumentosSeletor, ambiente);
+      const escolhida = saida?.split('\n')[0]?.trim();
+      return escolhida ? escolhida : null;
+    },
+    // Absolute, so that it can never be read as one of the opener's options.
+    abrirCaminho: (caminho) => abrirComSistema('caminho', path.resolve(caminho)),
+    async abrirEnderecoExterno(url) {
+      await abrirComSistema('endereco', url);
+    },
+
+    // --- login item ---------------------------------------------------------------------
+
+    obterItemLogin() {
+      const arquivo = arquivoItemLogin();
+      return arquivo ? lerItemLogin(arquivo) : false;
+    },
+    definirItemLogin(abrirNoLogin, argumentosLogin) {
+      const arquivo = arquivoItemLogin();
+      if (!arquivo) return;
+      const script = process.argv[1] ? [path.resolve(process.argv[1])] : [];
+      try {
+        gravarItemLogin(arquivo, abrirNoLogin, [process.execPath, ...process.execArgv, ...script, ...argumentosLogin]);
+      } catch (erro) {
+        registrar('aviso', `Nao foi possivel gravar o item de login: ${mensagemDe(erro)}`);
+      }
+    },
+  };
 }

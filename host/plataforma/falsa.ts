@@ -3,22 +3,21 @@
 // answers the folder picker, calls bridge channels and drives the tray's menu.
 // Methods change the fake's state but fire no events of their own, except what the adapter
 // also fires at once: `fechar()` ends in `destruida`, and a quit runs in the adapter's order.
-import { BandejaRegistrada } from './bandeja';
-import { Canais, executarSaida, JanelaBase, Ouvintes } from './comum';
+import { criarBandejaRegistrada } from './bandeja';
+import { criarCanais, criarOuvintes, executarSaida, novoEstadoJanela, partesComunsJanela, type JanelaEncerravel } from './comum';
 import {
   ORIGEM_APLICATIVO,
   type CaminhosPlataforma,
   type DecisaoNovaJanela,
   type EventoAplicativo,
   type EventoJanela,
+  type BandejaPlataforma,
   type EventoVaiSair,
-  type ItemMenuBandeja,
   type JanelaPlataforma,
   type OpcoesJanela,
   type Plataforma,
   type RemetentePonte,
   type Retangulo,
-  type TratadorCanal,
 } from './porta';
 
 export interface ChamadaRegistrada {
@@ -34,140 +33,132 @@ const falhar = (_evento: string, erro: unknown) => {
   throw erro;
 };
 
-export class JanelaFalsa extends JanelaBase {
-  private minimizada = false;
+/** The fake window: the port's window, and what the test plays on it. */
+export interface JanelaFalsa extends JanelaPlataforma, JanelaEncerravel {
+  readonly opcoes: OpcoesJanela;
   /** The normal bounds the fake reports; a test may set them. */
   limites: Retangulo;
-
-  constructor(
-    readonly opcoes: OpcoesJanela,
-    private readonly registrar: (chamada: string, argumentos: unknown[]) => void,
-    private readonly aoDestruir: (janela: JanelaFalsa) => void,
-  ) {
-    super(new Ouvintes<EventoJanela>(falhar));
-    this.limites = { x: opcoes.x ?? 0, y: opcoes.y ?? 0, width: opcoes.width, height: opcoes.height };
-  }
-
   /**
    * Fires a window event; true when a listener cancelled it. `fechar` is the user closing the
    * window, with the adapter's outcome: cancelled, the window is hidden; else it is destroyed.
    */
-  emitir(evento: EventoJanela): boolean {
-    if (evento !== 'fechar') {
-      this.ouvintes.emitir(evento);
-      return false;
-    }
-    const cancelado = this.ouvintes.emitirCancelavel('fechar');
-    this.visivel = false;
-    if (!cancelado) this.destruir();
-    return cancelado;
-  }
-
+  emitir(evento: EventoJanela): boolean;
   /** What the host's new-window handler decides for this address. */
-  abrirNovaJanela(url: string): DecisaoNovaJanela {
-    return this.tratadorNovaJanela?.(url) ?? { acao: 'negar' };
-  }
-
-  override definirTratadorNovaJanela(tratador: (url: string) => DecisaoNovaJanela): void {
-    this.registrar('janela.definirTratadorNovaJanela', []);
-    super.definirTratadorNovaJanela(tratador);
-  }
-
-  mostrar(): void {
-    this.registrar('janela.mostrar', []);
-    this.visivel = true;
-  }
-
-  esconder(): void {
-    this.registrar('janela.esconder', []);
-    this.visivel = false;
-  }
-
-  maximizar(): void {
-    this.registrar('janela.maximizar', []);
-    this.maximizada = true;
-    this.minimizada = false;
-  }
-
-  restaurar(): void {
-    this.registrar('janela.restaurar', []);
-    if (this.minimizada) this.minimizada = false;
-    else this.maximizada = false;
-  }
-
-  focar(): void {
-    this.registrar('janela.focar', []);
-  }
-
-  fechar(): void {
-    this.registrar('janela.fechar', []);
-    if (!this.destruida) this.destruir();
-  }
-
-  estaMinimizada(): boolean {
-    return this.minimizada;
-  }
-
+  abrirNovaJanela(url: string): DecisaoNovaJanela;
   /** The user minimised the window (or brought it back). */
-  definirMinimizada(minimizada: boolean): void {
-    this.minimizada = minimizada;
-  }
-
-  limitesNormais(): Retangulo {
-    return { ...this.limites };
-  }
-
-  protected async fecharDeVez(): Promise<void> {
-    this.destruir();
-  }
-
-  private destruir(): void {
-    this.destruida = true;
-    this.visivel = false;
-    this.ouvintes.emitir('destruida');
-    this.aoDestruir(this);
-  }
+  definirMinimizada(minimizada: boolean): void;
 }
 
-export class BandejaFalsa extends BandejaRegistrada {
-  readonly baloes: Array<{ titulo: string; texto: string }> = [];
+type Registrar = (chamada: string, argumentos: unknown[]) => void;
 
-  constructor(
-    icone: string | null,
-    private readonly registrarChamada: (chamada: string, argumentos: unknown[]) => void,
-  ) {
-    super(icone, () => undefined, () => undefined, undefined);
+function criarJanelaFalsa(opcoes: OpcoesJanela, registrar: Registrar, aoDestruir: () => void): JanelaFalsa {
+  const estado = novoEstadoJanela();
+  const ouvintes = criarOuvintes<EventoJanela>(falhar);
+  let minimizada = false;
+
+  function destruir(): void {
+    estado.destruida = true;
+    estado.visivel = false;
+    ouvintes.emitir('destruida');
+    aoDestruir();
   }
 
-  override definirDica(texto: string): void {
-    this.registrarChamada('bandeja.definirDica', [texto]);
-    super.definirDica(texto);
-  }
+  const comuns = partesComunsJanela(estado, ouvintes, async () => destruir());
+  const janela: JanelaFalsa = {
+    ...comuns,
+    opcoes,
+    limites: { x: opcoes.x ?? 0, y: opcoes.y ?? 0, width: opcoes.width, height: opcoes.height },
+    emitir(evento) {
+      if (evento !== 'fechar') {
+        ouvintes.emitir(evento);
+        return false;
+      }
+      const cancelado = ouvintes.emitirCancelavel('fechar');
+      estado.visivel = false;
+      if (!cancelado) destruir();
+      return cancelado;
+    },
+    abrirNovaJanela: (url) => estado.tratadorNovaJanela?.(url) ?? { acao: 'negar' },
+    definirTratadorNovaJanela(tratador) {
+      registrar('janela.definirTratadorNovaJanela', []);
+      comuns.definirTratadorNovaJanela(tratador);
+    },
+    mostrar() {
+      registrar('janela.mostrar', []);
+      estado.visivel = true;
+    },
+    esconder() {
+      registrar('janela.esconder', []);
+      estado.visivel = false;
+    },
+    maximizar() {
+      registrar('janela.maximizar', []);
+      estado.maximizada = true;
+      minimizada = false;
+    },
+    restaurar() {
+      registrar('janela.restaurar', []);
+      if (minimizada) minimizada = false;
+      else estado.maximizada = false;
+    },
+    focar() {
+      registrar('janela.focar', []);
+    },
+    fechar() {
+      registrar('janela.fechar', []);
+      if (!estado.destruida) destruir();
+    },
+    estaMinimizada: () => minimizada,
+    definirMinimizada(valor) {
+      minimizada = valor;
+    },
+    limitesNormais: () => ({ ...janela.limites }),
+  };
+  return janela;
+}
 
-  override definirMenu(itens: ItemMenuBandeja[]): void {
-    this.registrarChamada('bandeja.definirMenu', [itens.map((i) => (i.separador ? '---' : i.rotulo))]);
-    super.definirMenu(itens);
-  }
-
-  override aoDuploClique(tratador: () => void): void {
-    this.registrarChamada('bandeja.aoDuploClique', []);
-    super.aoDuploClique(tratador);
-  }
-
-  override mostrarBalao(titulo: string, texto: string): void {
-    this.registrarChamada('bandeja.mostrarBalao', [titulo, texto]);
-    this.baloes.push({ titulo, texto });
-  }
-
-  override destruir(): void {
-    this.registrarChamada('bandeja.destruir', []);
-    super.destruir();
-  }
-
+/** The fake tray: what the host gave it, the balloons it was asked to show, its menu driven by label. */
+export interface BandejaFalsa extends BandejaPlataforma {
+  readonly baloes: Array<{ titulo: string; texto: string }>;
   /** The labels of the menu, a separator as "---". */
-  rotulos(): string[] {
-    return this.menu.map((i) => (i.separador ? '---' : (i.rotulo ?? '')));
-  }
+  rotulos(): string[];
+  /** Runs the menu entry with this label; false when there is none. */
+  acionarItemMenu(rotulo: string): boolean;
+}
+
+function criarBandejaFalsa(icone: string | null, registrar: Registrar): BandejaFalsa {
+  const registrada = criarBandejaRegistrada(
+    icone,
+    () => undefined,
+    () => undefined,
+    undefined,
+  );
+  const baloes: Array<{ titulo: string; texto: string }> = [];
+  return {
+    baloes,
+    rotulos: registrada.rotulos,
+    acionarItemMenu: registrada.acionarItemMenu,
+    definirDica(texto) {
+      registrar('bandeja.definirDica', [texto]);
+      registrada.definirDica(texto);
+    },
+    definirMenu(itens) {
+      registrar('bandeja.definirMenu', [itens.map((i) => (i.separador ? '---' : i.rotulo))]);
+      registrada.definirMenu(itens);
+    },
+    aoDuploClique(tratador) {
+      registrar('bandeja.aoDuploClique', []);
+      registrada.aoDuploClique(tratador);
+    },
+    mostrarBalao(titulo, texto) {
+      registrar('bandeja.mostrarBalao', [titulo, texto]);
+      baloes.push({ titulo, texto });
+    },
+    destruir() {
+      registrar('bandeja.destruir', []);
+      registrada.destruir();
+    },
+  };
 }
 
 export interface OpcoesPlataformaFalsa {
@@ -182,37 +173,65 @@ export interface OpcoesPlataformaFalsa {
   itemLogin?: boolean;
 }
 
-export class PlataformaFalsa implements Plataforma {
-  readonly sistema: string;
-  readonly empacotado: boolean;
-  readonly versao: string;
-  readonly caminhos: CaminhosPlataforma;
-  readonly origemAplicativo = ORIGEM_APLICATIVO;
-  readonly argumentos: string[];
-
-  readonly registros: ChamadaRegistrada[] = [];
-  readonly janelas: JanelaFalsa[] = [];
-  readonly bandejas: BandejaFalsa[] = [];
+/** The recording platform: the port, every call kept, and what the test plays. */
+export interface PlataformaFalsa extends Plataforma {
+  readonly registros: ChamadaRegistrada[];
+  readonly janelas: JanelaFalsa[];
+  readonly bandejas: BandejaFalsa[];
   /** The code given to `encerrarProcesso`, or null while the process "runs". */
-  codigoEncerramento: number | null = null;
+  readonly codigoEncerramento: number | null;
   /** The last quit asked with `sair()`: resolves whether it ran to its end. */
-  ultimaSaida: Promise<boolean> | null = null;
-  itemLogin: boolean;
+  readonly ultimaSaida: Promise<boolean> | null;
+  readonly itemLogin: boolean;
+  /** The window created last. */
+  readonly janela: JanelaFalsa | undefined;
+  /** The tray created last. */
+  readonly bandeja: BandejaFalsa | undefined;
+  /** The calls with this name, in order. */
+  chamadas(chamada: string): unknown[][];
+  /** Fires an application event; true when a listener cancelled it (only `vai-sair` can be). */
+  emitir(evento: EventoAplicativo): boolean;
+  definirTrava(obtida: boolean): void;
+  definirAreas(primaria: Retangulo, todas?: Retangulo[]): void;
+  responderEscolhaPasta(caminho: string | null): void;
+  definirFalhaAbrirCaminho(texto: string): void;
+  /** Calls a bridge channel as this sender would; an unknown channel rejects, as in the window. */
+  chamarCanal(canal: string, remetente: RemetentePonte, ...argumentos: unknown[]): Promise<unknown>;
+  criarBandeja(icone: string | null): BandejaFalsa;
+}
 
-  private trava: boolean;
-  private areas: { primaria: Retangulo; todas: Retangulo[] };
-  private respostaPasta: string | null = null;
-  private falhaAbrirCaminho = '';
-  private saindo = false;
-  private readonly ouvintes = new Ouvintes<EventoAplicativo>(falhar);
-  private readonly canais = new Canais();
+export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): PlataformaFalsa {
+  const registros: ChamadaRegistrada[] = [];
+  const janelas: JanelaFalsa[] = [];
+  const bandejas: BandejaFalsa[] = [];
+  const ouvintes = criarOuvintes<EventoAplicativo>(falhar);
+  const canais = criarCanais();
+  let codigoEncerramento: number | null = null;
+  let ultimaSaida: Promise<boolean> | null = null;
+  let itemLogin = opcoes.itemLogin ?? false;
+  let trava = opcoes.trava ?? true;
+  const primaria = opcoes.areas?.primaria ?? { x: 0, y: 0, width: 1920, height: 1040 };
+  let areas = { primaria, todas: opcoes.areas?.todas ?? [primaria] };
+  let respostaPasta: string | null = null;
+  let falhaAbrirCaminho = '';
+  let saindo = false;
 
-  constructor(opcoes: OpcoesPlataformaFalsa = {}) {
-    this.sistema = opcoes.sistema ?? 'linux';
-    this.empacotado = opcoes.empacotado ?? true;
-    this.versao = opcoes.versao ?? '1.0.0';
-    this.argumentos = opcoes.argumentos ?? [];
-    this.caminhos = {
+  const registrar: Registrar = (chamada, argumentos) => {
+    registros.push({ chamada, argumentos });
+  };
+
+  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
+  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
+  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
+    registrar('on', [evento]);
+    ouvintes.on(evento, tratador);
+  }
+
+  return {
+    sistema: opcoes.sistema ?? 'linux',
+    empacotado: opcoes.empacotado ?? true,
+    versao: opcoes.versao ?? '1.0.0',
+    caminhos: {
       executavel: '/opt/lumevarrix/node',
       pastaHost: '/opt/lumevarrix/host',
       aplicativo: '/opt/lumevarrix',
@@ -220,153 +239,119 @@ export class PlataformaFalsa implements Plataforma {
       dadosUsuario: '/home/operador/.local/share/Lumevarrix',
       pastaPagina: '/opt/lumevarrix/interface',
       ...opcoes.caminhos,
-    };
-    this.trava = opcoes.trava ?? true;
-    const primaria = opcoes.areas?.primaria ?? { x: 0, y: 0, width: 1920, height: 1040 };
-    this.areas = { primaria, todas: opcoes.areas?.todas ?? [primaria] };
-    this.itemLogin = opcoes.itemLogin ?? false;
-  }
+    },
+    origemAplicativo: ORIGEM_APLICATIVO,
+    argumentos: opcoes.argumentos ?? [],
+    registros,
+    janelas,
+    bandejas,
+    get codigoEncerramento() {
+      return codigoEncerramento;
+    },
+    get ultimaSaida() {
+      return ultimaSaida;
+    },
+    get itemLogin() {
+      return itemLogin;
+    },
+    get janela() {
+      return janelas.at(-1);
+    },
+    get bandeja() {
+      return bandejas.at(-1);
+    },
+    chamadas: (chamada) => registros.filter((r) => r.chamada === chamada).map((r) => r.argumentos),
 
-  private registrar(chamada: string, argumentos: unknown[]): void {
-    this.registros.push({ chamada, argumentos });
-  }
+    // --- what the test plays ------------------------------------------------------------
 
-  /** The calls with this name, in order. */
-  chamadas(chamada: string): unknown[][] {
-    return this.registros.filter((r) => r.chamada === chamada).map((r) => r.argumentos);
-  }
+    emitir(evento) {
+      if (evento === 'vai-sair') return ouvintes.emitirCancelavel('vai-sair');
+      ouvintes.emitir(evento);
+      return false;
+    },
+    definirTrava(obtida) {
+      trava = obtida;
+    },
+    definirAreas(novaPrimaria, todas = [novaPrimaria]) {
+      areas = { primaria: novaPrimaria, todas };
+    },
+    responderEscolhaPasta(caminho) {
+      respostaPasta = caminho;
+    },
+    definirFalhaAbrirCaminho(texto) {
+      falhaAbrirCaminho = texto;
+    },
+    chamarCanal: (canal, remetente, ...argumentos) => canais.chamar(canal, remetente, argumentos),
 
-  /** The window created last. */
-  get janela(): JanelaFalsa | undefined {
-    return this.janelas.at(-1);
-  }
+    // --- the port -----------------------------------------------------------------------
 
-  /** The tray created last. */
-  get bandeja(): BandejaFalsa | undefined {
-    return this.bandejas.at(-1);
-  }
-
-  // --- what the test plays --------------------------------------------------------------
-
-  /** Fires an application event; true when a listener cancelled it (only `vai-sair` can be). */
-  emitir(evento: EventoAplicativo): boolean {
-    if (evento === 'vai-sair') return this.ouvintes.emitirCancelavel('vai-sair');
-    this.ouvintes.emitir(evento);
-    return false;
-  }
-
-  definirTrava(obtida: boolean): void {
-    this.trava = obtida;
-  }
-
-  definirAreas(primaria: Retangulo, todas: Retangulo[] = [primaria]): void {
-    this.areas = { primaria, todas };
-  }
-
-  responderEscolhaPasta(caminho: string | null): void {
-    this.respostaPasta = caminho;
-  }
-
-  definirFalhaAbrirCaminho(texto: string): void {
-    this.falhaAbrirCaminho = texto;
-  }
-
-  /** Calls a bridge channel as this sender would; an unknown channel rejects, as in the window. */
-  chamarCanal(canal: string, remetente: RemetentePonte, ...argumentos: unknown[]): Promise<unknown> {
-    return this.canais.chamar(canal, remetente, argumentos);
-  }
-
-  // --- the port -------------------------------------------------------------------------
-
-  async obterTravaInstanciaUnica(): Promise<boolean> {
-    this.registrar('obterTravaInstanciaUnica', []);
-    return this.trava;
-  }
-
-  on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
-  on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
-    this.registrar('on', [evento]);
-    this.ouvintes.on(evento, tratador);
-  }
-
-  /** Recorded only: the test fires `pronto` itself. */
-  iniciar(): void {
-    this.registrar('iniciar', []);
-  }
-
-  sair(): void {
-    this.registrar('sair', []);
-    if (this.saindo) return;
-    this.saindo = true;
-    const janelas = this.janelas.filter((j) => !j.estaDestruida());
-    this.ultimaSaida = executarSaida(this.ouvintes, janelas, () => {
-      this.codigoEncerramento = 0;
-    }).finally(() => {
-      this.saindo = false;
-    });
-  }
-
-  encerrarProcesso(codigo: number): void {
-    this.registrar('encerrarProcesso', [codigo]);
-    this.codigoEncerramento = codigo;
-  }
-
-  registrarCanal(canal: string, tratador: TratadorCanal): void {
-    this.registrar('registrarCanal', [canal]);
-    this.canais.registrar(canal, tratador);
-  }
-
-  criarJanela(opcoes: OpcoesJanela): JanelaPlataforma {
-    this.registrar('criarJanela', [opcoes]);
-    const janela = new JanelaFalsa(
-      opcoes,
-      (chamada, argumentos) => this.registrar(chamada, argumentos),
-      () => {
-        if (!this.saindo && this.janelas.every((j) => j.estaDestruida())) this.ouvintes.emitir('todas-janelas-fechadas');
-      },
-    );
-    this.janelas.push(janela);
-    return janela;
-  }
-
-  areasDeTrabalho(): { primaria: Retangulo; todas: Retangulo[] } {
-    this.registrar('areasDeTrabalho', []);
-    return { primaria: { ...this.areas.primaria }, todas: this.areas.todas.map((a) => ({ ...a })) };
-  }
-
-  criarBandeja(icone: string | null): BandejaFalsa {
-    this.registrar('criarBandeja', [icone]);
-    const bandeja = new BandejaFalsa(icone, (chamada, argumentos) => this.registrar(chamada, argumentos));
-    this.bandejas.push(bandeja);
-    return bandeja;
-  }
-
-  async escolherPasta(): Promise<string | null> {
-    this.registrar('escolherPasta', []);
-    return this.respostaPasta;
-  }
-
-  async abrirCaminho(caminho: string): Promise<string> {
-    this.registrar('abrirCaminho', [caminho]);
-    return this.falhaAbrirCaminho;
-  }
-
-  async abrirEnderecoExterno(url: string): Promise<void> {
-    this.registrar('abrirEnderecoExterno', [url]);
-  }
-
-  obterItemLogin(): boolean {
-    this.registrar('obterItemLogin', []);
-    return this.itemLogin;
-  }
-
-  definirItemLogin(abrirNoLogin: boolean, argumentos: string[]): void {
-    this.registrar('definirItemLogin', [abrirNoLogin, argumentos]);
-    this.itemLogin = abrirNoLogin;
-  }
-}
-
-export function criarPlataformaFalsa(opcoes?: OpcoesPlataformaFalsa): PlataformaFalsa {
-  return new PlataformaFalsa(opcoes);
+    async obterTravaInstanciaUnica() {
+      registrar('obterTravaInstanciaUnica', []);
+      return trava;
+    },
+    on,
+    /** Recorded only: the test fires `pronto` itself. */
+    iniciar() {
+      registrar('iniciar', []);
+    },
+    sair() {
+      registrar('sair', []);
+      if (saindo) return;
+      saindo = true;
+      ultimaSaida = executarSaida(
+        ouvintes,
+        janelas.filter((j) => !j.estaDestruida()),
+        () => {
+          codigoEncerramento = 0;
+        },
+      ).finally(() => {
+        saindo = false;
+      });
+    },
+    encerrarProcesso(codigo) {
+      registrar('encerrarProcesso', [codigo]);
+      codigoEncerramento = codigo;
+    },
+    registrarCanal(canal, tratador) {
+      registrar('registrarCanal', [canal]);
+      canais.registrar(canal, tratador);
+    },
+    criarJanela(opcoesJanela) {
+      registrar('criarJanela', [opcoesJanela]);
+      const janela = criarJanelaFalsa(opcoesJanela, registrar, () => {
+        if (!saindo && janelas.every((j) => j.estaDestruida())) ouvintes.emitir('todas-janelas-fechadas');
+      });
+      janelas.push(janela);
+      return janela;
+    },
+    areasDeTrabalho() {
+      registrar('areasDeTrabalho', []);
+      return { primaria: { ...areas.primaria }, todas: areas.todas.map((a) => ({ ...a })) };
+    },
+    criarBandeja(icone) {
+      registrar('criarBandeja', [icone]);
+      const bandeja = criarBandejaFalsa(icone, registrar);
+      bandejas.push(bandeja);
+      return bandeja;
+    },
+    async escolherPasta() {
+      registrar('escolherPasta', []);
+      return respostaPasta;
+    },
+    async abrirCaminho(caminho) {
+      registrar('abrirCaminho', [caminho]);
+      return falhaAbrirCaminho;
+    },
+    async abrirEnderecoExterno(url) {
+      registrar('abrirEnderecoExterno', [url]);
+    },
+    obterItemLogin() {
+      registrar('obterItemLogin', []);
+      return itemLogin;
+    },
+    definirItemLogin(abrirNoLogin, argumentos) {
+      registrar('definirItemLogin', [abrirNoLogin, argumentos]);
+      itemLogin = abrirNoLogin;
+    },
+  };
 }

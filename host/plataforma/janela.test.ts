@@ -20,6 +20,7 @@ const motivo =
   process.platform !== 'linux' ? 'not Linux' : !temNavegador ? 'no Chromium-family browser' : !temServidorX ? 'no DISPLAY, and no Xvfb with openbox' : null;
 
 const FUNDO_PAGINA = 'srgb(219,234,254)';
+const JANELA_CENTRADA = { width: 1100, height: 700, minWidth: 1024, minHeight: 680, centralizar: true, fundo: '#f8fafc' };
 const PAGINA = {
   'index.html': `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="estilo.css"></head>
 <body><p id="resposta"></p><p id="erro"></p><iframe src="quadro.html"></iframe><a id="fora" target="_blank" href="">fora</a>
@@ -76,6 +77,9 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
   const pedidosDeFora: string[] = [];
   let servidorDeFora: http.Server;
   let portaDeFora: number;
+  /** Answers to `/lento`, held until the test lets them go: a page that cannot finish loading. */
+  let lentoLiberado = false;
+  const lentosPendentes: http.ServerResponse[] = [];
   let teste: Browser | null = null;
 
   const proximo = (evento: EventoJanela) => new Promise<void>((resolve) => janela.on(evento as 'destruida', resolve));
@@ -121,6 +125,11 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     if (!display) ({ display, processos: processosX } = await iniciarServidorX());
     portaDepuracao = await portaLivre();
     servidorDeFora = http.createServer((pedido, resposta) => {
+      if (pedido.url === '/lento') {
+        if (lentoLiberado) resposta.end();
+        else lentosPendentes.push(resposta);
+        return;
+      }
       pedidosDeFora.push(pedido.url ?? '');
       resposta.end('fora');
     });
@@ -151,13 +160,8 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
   it('is created hidden and ready to show once the page has loaded', async () => {
     const area = plataforma.areasDeTrabalho().primaria;
     janela = plataforma.criarJanela({
-      width: 1100,
-      height: 700,
-      minWidth: 1024,
-      minHeight: 680,
-      centralizar: true,
+      ...JANELA_CENTRADA,
       titulo: 'Lumevarrix Teste',
-      fundo: '#f8fafc',
       endereco: `${ORIGEM_APLICATIVO}/`,
       scriptPonte: 'window.lumevarrix = { chamar: (canal, ...argumentos) => window.__lumevarrixPonte(canal, argumentos) };',
       pastaPerfil: path.join(raiz, 'perfil'),
@@ -287,5 +291,33 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     await destruida;
     expect(janela.estaDestruida()).toBe(true);
     expect(eventos).toContain('todas-janelas-fechadas');
+  }, 60000);
+
+  it('is ready to show only once started again when closed, and the close cancelled, before its page loaded', async () => {
+    fs.writeFileSync(path.join(raiz, 'interface', 'lento.html'), `<!doctype html><body><img src="http://127.0.0.1:${portaDeFora}/lento"></body>`);
+    janela = plataforma.criarJanela({
+      ...JANELA_CENTRADA,
+      titulo: 'Lumevarrix Lento',
+      endereco: `${ORIGEM_APLICATIVO}/lento.html`,
+      scriptPonte: '',
+      pastaPerfil: path.join(raiz, 'perfil-lento'),
+    });
+    const anuncios: string[] = [];
+    janela.on('pronta-para-mostrar', () => anuncios.push('pronta-para-mostrar'));
+    janela.on('fechar', (e) => e.cancelar());
+    const pagina = await conectar();
+    await vi.waitFor(() => expect(lentosPendentes.length).toBeGreaterThan(0), { timeout: 20000 });
+    await pagina.close();
+    await vi.waitFor(() => expect(teste?.isConnected()).toBe(false), { timeout: 20000 });
+    expect([anuncios, janela.estaDestruida()]).toEqual([[], false]);
+
+    lentoLiberado = true;
+    for (const resposta of lentosPendentes.splice(0)) resposta.end();
+    const pronta = proximo('pronta-para-mostrar');
+    janela.mostrar();
+    await pronta;
+    const reaberta = await conectar();
+    await vi.waitFor(async () => expect((await limitesNoNavegador(reaberta)).windowState).toBe('normal'), { timeout: 20000 });
+    expect([anuncios, janela.estaVisivel()]).toEqual([['pronta-para-mostrar'], true]);
   }, 60000);
 });

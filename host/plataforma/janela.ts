@@ -2,13 +2,15 @@
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { JanelaBase, mensagemDe, Ouvintes, type Canais } from './comum';
-import { AcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
+import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
+import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
 import {
   ORIGEM_APLICATIVO,
   type DecisaoNovaJanela,
+  type EventoJanela,
+  type JanelaPlataforma,
   type OpcoesJanela,
   type OpcoesJanelaFilha,
   type Retangulo,
@@ -60,152 +62,94 @@ function limitesIniciais(opcoes: OpcoesJanela, area: Retangulo): Retangulo {
   return { x, y, width: opcoes.width, height: opcoes.height };
 }
 
-export class JanelaCromio extends JanelaBase {
-  private readonly acompanhamento: AcompanhamentoLimites;
-  private navegador: Navegador | null = null;
+/** The main window as the platform keeps it: the port's window, with its part in a quit. */
+export type JanelaCromio = JanelaPlataforma & JanelaEncerravel;
+
+export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela): JanelaCromio {
+  const estado = novoEstadoJanela();
+  const ouvintes = criarOuvintes<EventoJanela>((evento, erro) =>
+    ambiente.registrar('erro', `Falha ao tratar o evento ${evento} da janela: ${mensagemDe(erro)}`),
+  );
+  const acompanhamento = criarAcompanhamentoLimites(limitesIniciais(opcoes, ambiente.areaPrimaria()));
+  let navegador: Navegador | null = null;
   /** The running start of the browser, or of its end; commands wait for it. */
-  private fila: Promise<unknown> = Promise.resolve();
+  let fila: Promise<unknown> = Promise.resolve();
   /** Whether the window manager may place the next start's window (only the first start's). */
-  private posicaoLivre: boolean;
-  private amostrando: NodeJS.Timeout | null = null;
-  private amostraEmCurso = false;
+  let posicaoLivre = (opcoes.x === undefined || opcoes.y === undefined) && !opcoes.centralizar;
+  /** `pronta-para-mostrar` has fired: once, on the first page load of any start. */
+  let anunciada = false;
+  /** The end of the last browser: a close the host cancelled ends it outside the queue. */
+  let fimAnterior: Promise<void> = Promise.resolve();
+  let amostrando: NodeJS.Timeout | null = null;
+  let amostraEmCurso = false;
   /** New windows whose first address is still on its way. */
-  private readonly pendentes = new Set<Page>();
+  const pendentes = new Set<Page>();
   /** Decisions taken on a new window's first request, before its page was known. */
-  private readonly decididasPorEndereco = new Map<string, DecisaoNovaJanela[]>();
+  const decididasPorEndereco = new Map<string, DecisaoNovaJanela[]>();
 
-  constructor(
-    private readonly opcoes: OpcoesJanela,
-    private readonly ambiente: AmbienteJanela,
-  ) {
-    super(new Ouvintes((evento, erro) => ambiente.registrar('erro', `Falha ao tratar o evento ${evento} da janela: ${mensagemDe(erro)}`)));
-    this.posicaoLivre = (opcoes.x === undefined || opcoes.y === undefined) && !opcoes.centralizar;
-    this.acompanhamento = new AcompanhamentoLimites(limitesIniciais(opcoes, ambiente.areaPrimaria()));
-    this.enfileirar(() => this.abrirNavegador(true));
-  }
-
-  // --- the port -------------------------------------------------------------------------
-
-  mostrar(): void {
-    if (this.destruida) return;
-    this.visivel = true;
-    this.enfileirar(() => (this.navegador ? this.aplicarVisivel() : this.abrirNavegador(false)));
-  }
-
-  esconder(): void {
-    if (this.destruida) return;
-    this.visivel = false;
-    this.pararAmostras();
-    this.enfileirar(() => this.definirEstado({ windowState: 'minimized' }));
-  }
-
-  maximizar(): void {
-    if (this.destruida) return;
-    this.maximizada = true;
-    if (this.visivel)
-      this.enfileirar(async () => {
-        await this.sairDeMinimizada();
-        await this.definirEstado({ windowState: 'maximized' });
-      });
-  }
-
-  restaurar(): void {
-    if (this.destruida) return;
-    if (!this.visivel) {
-      this.maximizada = false;
-      return;
-    }
-    // From minimised the browser returns to the state before; from maximised, to the normal bounds.
-    if (this.acompanhamento.estado() !== 'minimized') this.maximizada = false;
-    this.enfileirar(() => this.definirEstado({ windowState: 'normal' }));
-  }
-
-  focar(): void {
-    if (this.destruida || !this.visivel) return;
-    this.enfileirar(async () => {
-      await this.navegador?.pagina.bringToFront();
+  function enfileirar(passo: () => Promise<unknown>): void {
+    fila = fila.then(passo).catch((erro: unknown) => {
+      if (navegador && !navegador.fechandoPorNos) ambiente.registrar('aviso', `Comando da janela falhou: ${mensagemDe(erro)}`);
     });
-  }
-
-  fechar(): void {
-    if (this.destruida) return;
-    this.destruida = true;
-    this.visivel = false;
-    this.enfileirar(async () => {
-      await this.encerrarNavegador();
-      this.aoFimDefinitivo();
-    });
-  }
-
-  estaMinimizada(): boolean {
-    return this.visivel && this.navegador !== null && this.acompanhamento.estado() === 'minimized';
-  }
-
-  limitesNormais(): Retangulo {
-    return this.acompanhamento.limitesNormais();
-  }
-
-  protected async fecharDeVez(): Promise<void> {
-    this.fechar();
-    await this.fila;
   }
 
   // --- the browser ----------------------------------------------------------------------
 
-  private enfileirar(passo: () => Promise<unknown>): void {
-    this.fila = this.fila.then(passo).catch((erro: unknown) => {
-      if (this.navegador && !this.navegador.fechandoPorNos) this.ambiente.registrar('aviso', `Comando da janela falhou: ${mensagemDe(erro)}`);
-    });
-  }
-
-  private async abrirNavegador(primeira: boolean): Promise<void> {
-    if (this.destruida || this.navegador) return;
-    let navegador: Navegador;
+  async function abrirNavegador(): Promise<void> {
+    // The profile is free only once the last browser has gone.
+    await fimAnterior;
+    if (estado.destruida || navegador) return;
+    let aberto: Navegador;
     try {
-      navegador = await this.iniciarNavegador();
+      aberto = await iniciarNavegador();
     } catch (erro) {
-      this.ambiente.registrar('erro', `Nao foi possivel abrir a janela: ${mensagemDe(erro)}`);
-      this.destruida = true;
-      this.visivel = false;
-      this.aoFimDefinitivo();
+      ambiente.registrar('erro', `Nao foi possivel abrir a janela: ${mensagemDe(erro)}`);
+      estado.destruida = true;
+      estado.visivel = false;
+      aoFimDefinitivo();
       return;
     }
-    this.navegador = navegador;
-    this.posicaoLivre = false;
-    this.acompanhamento.recomecar();
-    const { pagina } = navegador;
+    navegador = aberto;
+    posicaoLivre = false;
+    acompanhamento.recomecar();
+    const { pagina } = aberto;
     try {
-      await pagina.goto(this.opcoes.endereco, { waitUntil: 'load', timeout: 60000 });
+      await pagina.goto(opcoes.endereco, { waitUntil: 'load', timeout: 60000 });
     } catch (erro) {
-      if (navegador.fechandoPorNos || this.navegador !== navegador) return;
-      this.ambiente.registrar('aviso', `A pagina da janela nao carregou: ${mensagemDe(erro)}`);
+      if (aberto.fechandoPorNos || navegador !== aberto) return;
+      ambiente.registrar('aviso', `A pagina da janela nao carregou: ${mensagemDe(erro)}`);
     }
-    if (this.navegador !== navegador) return;
+    if (navegador !== aberto) return;
     pagina
       .evaluate(() => {
         // availLeft/availTop are Chromium's, outside the standard Screen type.
         const tela = screen as Screen & { availLeft?: number; availTop?: number };
         return { x: tela.availLeft ?? 0, y: tela.availTop ?? 0, width: tela.availWidth, height: tela.availHeight };
       })
-      .then((area) => this.ambiente.aoLerTela(area))
+      .then((area) => ambiente.aoLerTela(area))
       .catch(() => undefined);
-    if (primeira) this.ouvintes.emitir('pronta-para-mostrar');
-    else if (this.visivel) await this.aplicarVisivel();
+    // A window closed (and the close cancelled) before its page loaded is ready only now.
+    const pedidaVisivel = estado.visivel;
+    if (!anunciada) {
+      anunciada = true;
+      ouvintes.emitir('pronta-para-mostrar');
+    }
+    if (pedidaVisivel) await aplicarVisivel();
   }
 
   /** Starts the browser, hidden, with the bridge, the application's origin and the adapter's script in place. */
-  private async iniciarNavegador(): Promise<Navegador> {
-    const limites = this.acompanhamento.limitesNormais();
-    const contexto = await chromium.launchPersistentContext(this.opcoes.pastaPerfil, {
-      executablePath: this.ambiente.navegador,
+  async function iniciarNavegador(): Promise<Navegador> {
+    const limites = acompanhamento.limitesNormais();
+    const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
+      executablePath: ambiente.navegador,
       headless: false,
       viewport: null,
-      env: this.ambiente.ambiente,
+      env: ambiente.ambiente,
       args: argumentosNavegador({
-        enderecoInicial: paginaInicial(this.opcoes.titulo, this.opcoes.fundo),
-        limites: this.posicaoLivre ? { width: limites.width, height: limites.height } : limites,
-        abrirFerramentas: this.opcoes.abrirFerramentas === true,
-        portaDepuracao: this.ambiente.portaDepuracao,
+        enderecoInicial: paginaInicial(opcoes.titulo, opcoes.fundo),
+        limites: posicaoLivre ? { width: limites.width, height: limites.height } : limites,
+        abrirFerramentas: opcoes.abrirFerramentas === true,
+        portaDepuracao: ambiente.portaDepuracao,
       }),
       // The page is no test subject: no automation bar, and the app window is the only one.
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
@@ -221,46 +165,36 @@ export class JanelaCromio extends JanelaBase {
       const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
-      await permitirAcessoAoServicoLocal(sessao, new URL(this.opcoes.endereco).origin);
+      await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-      const navegador: Navegador = {
-        contexto,
-        pagina,
-        sessao,
-        idJanela: windowId,
-        fechandoPorNos: false,
-        posicaoLivre: this.posicaoLivre,
-        posicionada: false,
-      };
-      pagina.once('close', () => void this.aoFimDoNavegador(navegador));
-      contexto.once('close', () => void this.aoFimDoNavegador(navegador));
-      contexto.on('page', (nova) => this.aoNovaPagina(nova));
+      const novo: Navegador = { contexto, pagina, sessao, idJanela: windowId, fechandoPorNos: false, posicaoLivre, posicionada: false };
+      pagina.once('close', () => void aoFimDoNavegador(novo));
+      contexto.once('close', () => void aoFimDoNavegador(novo));
+      contexto.on('page', aoNovaPagina);
       await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
-        this.ambiente.canais.chamar(
+        ambiente.canais.chamar(
           canal,
           remetenteDe(fonte, (p) => p === pagina),
           argumentos,
         ),
       );
-      await contexto.route('**/*', (rota) => this.rotear(rota));
-      await pagina.addInitScript(scriptJanelaPrincipal(this.opcoes.titulo));
-      await pagina.addInitScript(this.opcoes.scriptPonte);
-      return navegador;
+      await contexto.route('**/*', rotear);
+      await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
+      await pagina.addInitScript(opcoes.scriptPonte);
+      return novo;
     } catch (erro) {
       await contexto.close().catch(() => undefined);
       throw erro;
     }
   }
 
-  private async definirEstado(bounds: BoundsCdp): Promise<void> {
-    const navegador = this.navegador;
+  async function definirEstado(bounds: BoundsCdp): Promise<void> {
     if (!navegador) return;
     await navegador.sessao.send('Browser.setWindowBounds', { windowId: navegador.idJanela, bounds });
   }
 
-  private async lerAmostra(): Promise<AmostraJanela | null> {
-    const navegador = this.navegador;
+  async function lerAmostra(): Promise<AmostraJanela | null> {
     if (!navegador) return null;
     const { bounds } = (await navegador.sessao.send('Browser.getWindowBounds', { windowId: navegador.idJanela })) as { bounds: BoundsCdp };
     return {
@@ -273,112 +207,116 @@ export class JanelaCromio extends JanelaBase {
    * The browser maximises only a window in the normal state, and a restore from minimised
    * completes only when the window manager has mapped the window again: wait for that.
    */
-  private async sairDeMinimizada(): Promise<void> {
-    let amostra = await this.lerAmostra();
+  async function sairDeMinimizada(): Promise<void> {
+    let amostra = await lerAmostra();
     if (amostra?.estado !== 'minimized' && amostra?.estado !== 'fullscreen') return;
-    await this.definirEstado({ windowState: 'normal' });
+    await definirEstado({ windowState: 'normal' });
     for (let tentativa = 0; tentativa < ESPERAS_RESTAURAR && amostra?.estado !== 'normal' && amostra?.estado !== 'maximized'; tentativa++) {
       await new Promise((resolve) => setTimeout(resolve, INTERVALO_ESPERA_MS));
-      amostra = await this.lerAmostra();
+      amostra = await lerAmostra();
     }
   }
 
-  private async aplicarVisivel(): Promise<void> {
-    const navegador = this.navegador;
-    if (!this.visivel || !navegador) return;
-    await this.sairDeMinimizada();
-    if (!navegador.posicionada) {
+  async function aplicarVisivel(): Promise<void> {
+    const atual = navegador;
+    if (!estado.visivel || !atual) return;
+    await sairDeMinimizada();
+    if (!atual.posicionada) {
       // The browser keeps its own memory of where an app window was, which wins over the
       // start switches: the first show of each start puts the window where the host wants it.
-      navegador.posicionada = true;
-      const { x, y, width, height } = this.acompanhamento.limitesNormais();
-      await this.definirEstado(navegador.posicaoLivre ? { width, height } : { left: x, top: y, width, height });
+      atual.posicionada = true;
+      const { x, y, width, height } = acompanhamento.limitesNormais();
+      await definirEstado(atual.posicaoLivre ? { width, height } : { left: x, top: y, width, height });
     }
-    if (this.maximizada) await this.definirEstado({ windowState: 'maximized' });
-    await navegador.pagina.bringToFront();
-    this.iniciarAmostras();
+    if (estado.maximizada) await definirEstado({ windowState: 'maximized' });
+    await atual.pagina.bringToFront();
+    iniciarAmostras();
   }
 
-  private iniciarAmostras(): void {
-    if (this.amostrando) return;
-    this.amostrando = setInterval(() => void this.amostrar(), INTERVALO_AMOSTRAS_MS);
-    this.amostrando.unref();
+  function iniciarAmostras(): void {
+    if (amostrando) return;
+    amostrando = setInterval(() => void amostrar(), INTERVALO_AMOSTRAS_MS);
+    amostrando.unref();
   }
 
-  private pararAmostras(): void {
-    if (this.amostrando) clearInterval(this.amostrando);
-    this.amostrando = null;
+  function pararAmostras(): void {
+    if (amostrando) clearInterval(amostrando);
+    amostrando = null;
   }
 
-  private async amostrar(): Promise<void> {
-    if (this.amostraEmCurso || !this.visivel) return;
-    this.amostraEmCurso = true;
+  async function amostrar(): Promise<void> {
+    if (amostraEmCurso || !estado.visivel) return;
+    amostraEmCurso = true;
     try {
-      const amostra = await this.lerAmostra();
-      if (!amostra || !this.visivel) return;
-      for (const evento of this.acompanhamento.observar(amostra)) {
-        if (evento === 'maximizada') this.maximizada = true;
-        if (evento === 'desmaximizada') this.maximizada = false;
-        if (evento === 'fim-redimensionamento') this.manterTamanhoMinimo(amostra.limites);
-        this.ouvintes.emitir(evento);
+      const amostra = await lerAmostra();
+      if (!amostra || !estado.visivel) return;
+      for (const evento of acompanhamento.observar(amostra)) {
+        if (evento === 'maximizada') estado.maximizada = true;
+        if (evento === 'desmaximizada') estado.maximizada = false;
+        if (evento === 'fim-redimensionamento') manterTamanhoMinimo(amostra.limites);
+        ouvintes.emitir(evento);
       }
     } catch {
       // The browser is ending; its end is handled where it is noticed.
     } finally {
-      this.amostraEmCurso = false;
+      amostraEmCurso = false;
     }
   }
 
   /** The browser knows no minimum window size: a resize below it is undone once the drag ends. */
-  private manterTamanhoMinimo(limites: Retangulo): void {
-    const width = Math.max(limites.width, this.opcoes.minWidth);
-    const height = Math.max(limites.height, this.opcoes.minHeight);
-    if (width !== limites.width || height !== limites.height) this.enfileirar(() => this.definirEstado({ width, height }));
+  function manterTamanhoMinimo(limites: Retangulo): void {
+    const width = Math.max(limites.width, opcoes.minWidth);
+    const height = Math.max(limites.height, opcoes.minHeight);
+    if (width !== limites.width || height !== limites.height) enfileirar(() => definirEstado({ width, height }));
   }
 
   /** Ends the browser; resolves when it is gone, so that its profile is free for the next start. */
-  private async encerrarNavegador(): Promise<void> {
-    this.pararAmostras();
-    const navegador = this.navegador;
-    this.navegador = null;
-    this.pendentes.clear();
-    this.decididasPorEndereco.clear();
-    if (!navegador) return;
-    navegador.fechandoPorNos = true;
-    await navegador.contexto.close().catch(() => undefined);
+  async function encerrarNavegador(): Promise<void> {
+    pararAmostras();
+    const fim = navegador;
+    navegador = null;
+    pendentes.clear();
+    decididasPorEndereco.clear();
+    if (!fim) return;
+    fim.fechandoPorNos = true;
+    fimAnterior = fim.contexto.close().then(
+      () => undefined,
+      () => undefined,
+    );
+    await fimAnterior;
   }
 
   /** The user closed the window, or the browser ended by itself. */
-  private async aoFimDoNavegador(navegador: Navegador): Promise<void> {
-    if (navegador.fechandoPorNos || this.navegador !== navegador) return;
-    const cancelado = this.ouvintes.emitirCancelavel('fechar');
-    this.visivel = false;
-    await this.encerrarNavegador();
-    if (!cancelado && !this.destruida) {
-      this.destruida = true;
-      this.aoFimDefinitivo();
+  async function aoFimDoNavegador(fim: Navegador): Promise<void> {
+    if (fim.fechandoPorNos || navegador !== fim) return;
+    const cancelado = ouvintes.emitirCancelavel('fechar');
+    estado.visivel = false;
+    await encerrarNavegador();
+    if (!cancelado && !estado.destruida) {
+      estado.destruida = true;
+      aoFimDefinitivo();
     }
   }
 
-  private aoFimDefinitivo(): void {
-    this.ouvintes.emitir('destruida');
-    this.ambiente.aoDestruir(this);
+  function aoFimDefinitivo(): void {
+    ouvintes.emitir('destruida');
+    ambiente.aoDestruir(janela);
   }
 
   // --- the page's requests and new windows ----------------------------------------------
 
-  private async rotear(rota: Route): Promise<void> {
+  async function rotear(rota: Route): Promise<void> {
     const pedido = rota.request();
-    if (pedido.isNavigationRequest() && (await this.decidirPrimeiraNavegacao(rota))) return;
+    if (pedido.isNavigationRequest() && (await decidirPrimeiraNavegacao(rota))) return;
     if (new URL(pedido.url()).origin !== ORIGEM_APLICATIVO) return rota.continue();
-    return rota.fulfill(await responderDaPasta(this.ambiente.pastaPagina, pedido.url(), pedido.method()));
+    return rota.fulfill(await responderDaPasta(ambiente.pastaPagina, pedido.url(), pedido.method()));
   }
 
-  private decidir(url: string): DecisaoNovaJanela {
+  function decidir(url: string): DecisaoNovaJanela {
     try {
-      return this.tratadorNovaJanela?.(url) ?? { acao: 'negar' };
+      return estado.tratadorNovaJanela?.(url) ?? { acao: 'negar' };
     } catch (erro) {
-      this.ambiente.registrar('erro', `Falha ao decidir sobre uma nova janela: ${mensagemDe(erro)}`);
+      ambiente.registrar('erro', `Falha ao decidir sobre uma nova janela: ${mensagemDe(erro)}`);
       return { acao: 'negar' };
     }
   }
@@ -387,68 +325,128 @@ export class JanelaCromio extends JanelaBase {
    * A new window's first navigation is decided before its request leaves. True when the request
    * has been answered here (a refused window gets an empty page and is closed).
    */
-  private async decidirPrimeiraNavegacao(rota: Route): Promise<boolean> {
+  async function decidirPrimeiraNavegacao(rota: Route): Promise<boolean> {
     const pedido = rota.request();
     let pagina: Page | null;
     try {
       const quadro = pedido.frame();
-      if (quadro !== quadro.page().mainFrame() || !this.pendentes.has(quadro.page())) return false;
+      if (quadro !== quadro.page().mainFrame() || !pendentes.has(quadro.page())) return false;
       pagina = quadro.page();
-      this.pendentes.delete(pagina);
+      pendentes.delete(pagina);
     } catch {
       // Playwright knows no frame yet: the request opens a window whose page comes afterwards.
       pagina = null;
     }
-    const decisao = this.decidir(pedido.url());
-    if (pagina) void this.aplicarDecisao(pagina, decisao);
-    else this.decididasPorEndereco.set(pedido.url(), [...(this.decididasPorEndereco.get(pedido.url()) ?? []), decisao]);
+    const decisao = decidir(pedido.url());
+    if (pagina) void aplicarDecisao(pagina, decisao);
+    else decididasPorEndereco.set(pedido.url(), [...(decididasPorEndereco.get(pedido.url()) ?? []), decisao]);
     if (decisao.acao === 'permitir') return false;
     await rota.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '' });
     return true;
   }
 
-  private aoNovaPagina(pagina: Page): void {
-    if (pagina === this.navegador?.pagina) return;
+  function aoNovaPagina(pagina: Page): void {
+    if (pagina === navegador?.pagina) return;
     const url = pagina.url();
     if (url === '') {
       // Its first address is still on its way: decided on its request, or once it loaded without one.
-      this.pendentes.add(pagina);
+      pendentes.add(pagina);
       pagina.once('load', () => {
-        if (this.pendentes.delete(pagina)) void this.aplicarDecisao(pagina, this.decisaoPara(pagina.url()));
+        if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
       });
       return;
     }
-    void this.aplicarDecisao(pagina, this.decisaoPara(url));
+    void aplicarDecisao(pagina, decisaoPara(url));
   }
 
   /** The decision already taken on this address's first request, else the host's. */
-  private decisaoPara(url: string): DecisaoNovaJanela {
-    return this.decididasPorEndereco.get(url)?.shift() ?? this.decidir(url);
+  function decisaoPara(url: string): DecisaoNovaJanela {
+    return decididasPorEndereco.get(url)?.shift() ?? decidir(url);
   }
 
-  private async aplicarDecisao(pagina: Page, decisao: DecisaoNovaJanela): Promise<void> {
+  async function aplicarDecisao(pagina: Page, decisao: DecisaoNovaJanela): Promise<void> {
     try {
       if (decisao.acao === 'negar') await pagina.close();
-      else await this.prepararJanelaFilha(pagina, decisao.opcoes);
+      else await prepararJanelaFilha(pagina, decisao.opcoes);
     } catch {
       // The window went away by itself.
     }
   }
 
-  private async prepararJanelaFilha(pagina: Page, opcoes: OpcoesJanelaFilha): Promise<void> {
-    const definirTitulo = () =>
-      pagina
-        .evaluate((titulo) => {
-          document.title = titulo;
-        }, opcoes.titulo)
-        .catch(() => undefined);
-    pagina.on('domcontentloaded', definirTitulo);
-    const sessao = await pagina.context().newCDPSession(pagina);
-    const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
-    await sessao.send('Browser.setWindowBounds', { windowId, bounds: { width: opcoes.width, height: opcoes.height } });
-    await sessao.detach();
-    await definirTitulo();
+  // --- the port -------------------------------------------------------------------------
+
+  function fechar(): void {
+    if (estado.destruida) return;
+    estado.destruida = true;
+    estado.visivel = false;
+    enfileirar(async () => {
+      await encerrarNavegador();
+      aoFimDefinitivo();
+    });
   }
+
+  const janela: JanelaCromio = {
+    ...partesComunsJanela(estado, ouvintes, async () => {
+      fechar();
+      await fila;
+    }),
+    mostrar() {
+      if (estado.destruida) return;
+      estado.visivel = true;
+      enfileirar(() => (navegador ? aplicarVisivel() : abrirNavegador()));
+    },
+    esconder() {
+      if (estado.destruida) return;
+      estado.visivel = false;
+      pararAmostras();
+      enfileirar(() => definirEstado({ windowState: 'minimized' }));
+    },
+    maximizar() {
+      if (estado.destruida) return;
+      estado.maximizada = true;
+      if (estado.visivel)
+        enfileirar(async () => {
+          await sairDeMinimizada();
+          await definirEstado({ windowState: 'maximized' });
+        });
+    },
+    restaurar() {
+      if (estado.destruida) return;
+      if (!estado.visivel) {
+        estado.maximizada = false;
+        return;
+      }
+      // From minimised the browser returns to the state before; from maximised, to the normal bounds.
+      if (acompanhamento.estado() !== 'minimized') estado.maximizada = false;
+      enfileirar(() => definirEstado({ windowState: 'normal' }));
+    },
+    focar() {
+      if (estado.destruida || !estado.visivel) return;
+      enfileirar(async () => {
+        await navegador?.pagina.bringToFront();
+      });
+    },
+    fechar,
+    estaMinimizada: () => estado.visivel && navegador !== null && acompanhamento.estado() === 'minimized',
+    limitesNormais: () => acompanhamento.limitesNormais(),
+  };
+  enfileirar(abrirNavegador);
+  return janela;
+}
+
+async function prepararJanelaFilha(pagina: Page, opcoes: OpcoesJanelaFilha): Promise<void> {
+  const definirTitulo = () =>
+    pagina
+      .evaluate((titulo) => {
+        document.title = titulo;
+      }, opcoes.titulo)
+      .catch(() => undefined);
+  pagina.on('domcontentloaded', definirTitulo);
+  const sessao = await pagina.context().newCDPSession(pagina);
+  const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+  await sessao.send('Browser.setWindowBounds', { windowId, bounds: { width: opcoes.width, height: opcoes.height } });
+  await sessao.detach();
+  await definirTitulo();
 }
 
 /**

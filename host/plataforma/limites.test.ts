@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
+import { criarAcompanhamentoLimites, type AcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 
 const INICIAL = { x: 100, y: 100, width: 1280, height: 760 };
 const normal = (x: number, y: number, width = 1280, height = 760): AmostraJanela => ({ estado: 'normal', limites: { x, y, width, height } });
 const em = (estado: EstadoJanelaNavegador): AmostraJanela => ({ estado, limites: { x: 0, y: 0, width: 1920, height: 1080 } });
+/** Back in the normal state, still with the maximised bounds: what the browser first tells after a restore. */
+const normalAindaMaximizada: AmostraJanela = { ...em('maximized'), estado: 'normal' };
 
 function observarTodas(amostras: AmostraJanela[]): { eventos: string[][]; acompanhamento: AcompanhamentoLimites } {
-  const acompanhamento = new AcompanhamentoLimites(INICIAL, 2);
+  const acompanhamento = criarAcompanhamentoLimites(INICIAL, 2);
   return { eventos: amostras.map((a) => acompanhamento.observar(a)), acompanhamento };
 }
 
@@ -44,6 +46,21 @@ describe('AcompanhamentoLimites', () => {
       [[], [], ['fim-movimento', 'maximizada']],
     ],
     [
+      'restored from maximised: the maximised bounds of the moment before the normal ones come are no resize',
+      [normal(100, 100), em('maximized'), normalAindaMaximizada, normal(100, 100), normal(100, 100), normal(100, 100)],
+      [[], ['maximizada'], ['desmaximizada'], [], [], []],
+    ],
+    [
+      'restored from minimised while the window manager still moves the window in: no move',
+      [normal(100, 100), em('minimized'), normal(640, 1700), normal(100, 100), normal(100, 100), normal(100, 100)],
+      [[], [], [], [], [], []],
+    ],
+    [
+      'restored from maximised to bounds of the window manager: one move and resize once they stay',
+      [normal(100, 100), em('maximized'), normalAindaMaximizada, normal(300, 200, 1000, 700), normal(300, 200, 1000, 700), normal(300, 200, 1000, 700)],
+      [[], ['maximizada'], ['desmaximizada'], [], [], ['fim-movimento', 'fim-redimensionamento']],
+    ],
+    [
       'the window manager placing the window elsewhere than asked: one move',
       [normal(40, 60), normal(40, 60), normal(40, 60)],
       [[], [], ['fim-movimento']],
@@ -58,8 +75,16 @@ describe('AcompanhamentoLimites', () => {
     expect(acompanhamento.estaMaximizada()).toBe(true);
   });
 
+  it.each([
+    ['restored from maximised, before the window manager applied the normal bounds', [normal(220, 180), em('maximized'), normalAindaMaximizada], { ...INICIAL, x: 220, y: 180 }],
+    ['restored from minimised, while the window is still moving in', [normal(220, 180), em('minimized'), normal(640, 1700)], { ...INICIAL, x: 220, y: 180 }],
+    ['restored to bounds that stay', [normal(220, 180), em('maximized'), normalAindaMaximizada, normal(300, 200, 1000, 700)], { x: 300, y: 200, width: 1000, height: 700 }],
+  ])('keeps as normal bounds only settled ones: %s', (_caso, amostras, esperados) => {
+    expect(observarTodas(amostras).acompanhamento.limitesNormais()).toEqual(esperados);
+  });
+
   it('takes the first sample of a new browser window as a first sample, and keeps the maximised state', () => {
-    const acompanhamento = new AcompanhamentoLimites(INICIAL, 2);
+    const acompanhamento = criarAcompanhamentoLimites(INICIAL, 2);
     acompanhamento.observar(em('maximized'));
     acompanhamento.recomecar();
     expect(acompanhamento.observar(em('maximized'))).toEqual([]);

@@ -12,83 +12,88 @@ export interface AmostraJanela {
 
 export type EventoLimites = 'fim-movimento' | 'fim-redimensionamento' | 'maximizada' | 'desmaximizada';
 
-const iguais = (a: Retangulo, b: Retangulo) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-
-export class AcompanhamentoLimites {
-  private anterior: AmostraJanela | null = null;
-  private normais: Retangulo;
-  private maximizada = false;
-  private movendo = false;
-  private redimensionando = false;
-  private estaveis = 0;
-
-  constructor(
-    inicial: Retangulo,
-    private readonly amostrasParaFim = 2,
-  ) {
-    this.normais = { ...inicial };
-  }
-
+/** The window's events from its bounds as sampled. */
+export interface AcompanhamentoLimites {
   /** The last bounds seen in the normal state: where the window returns from maximised. */
-  limitesNormais(): Retangulo {
-    return { ...this.normais };
-  }
-
+  limitesNormais(): Retangulo;
   /** Maximised, also while minimised from the maximised state. */
-  estaMaximizada(): boolean {
-    return this.maximizada;
-  }
-
-  estado(): EstadoJanelaNavegador | null {
-    return this.anterior?.estado ?? null;
-  }
-
-  private terminarArrasto(eventos: EventoLimites[]): void {
-    if (this.movendo) eventos.push('fim-movimento');
-    if (this.redimensionando) eventos.push('fim-redimensionamento');
-    this.movendo = this.redimensionando = false;
-    this.estaveis = 0;
-  }
-
-  observar(amostra: AmostraJanela): EventoLimites[] {
-    const eventos: EventoLimites[] = [];
-    const anterior = this.anterior;
-    this.anterior = { estado: amostra.estado, limites: { ...amostra.limites } };
-    if (amostra.estado === 'normal') {
-      const { x, y, width, height } = this.normais;
-      if (anterior?.estado === 'normal') {
-        const moveu = amostra.limites.x !== x || amostra.limites.y !== y;
-        const mudouTamanho = amostra.limites.width !== width || amostra.limites.height !== height;
-        if (moveu || mudouTamanho) {
-          this.movendo ||= moveu;
-          this.redimensionando ||= mudouTamanho;
-          this.estaveis = 0;
-        } else if ((this.movendo || this.redimensionando) && ++this.estaveis >= this.amostrasParaFim) {
-          this.terminarArrasto(eventos);
-        }
-      } else if (anterior === null && !iguais(amostra.limites, this.normais)) {
-        // The first sample: the window manager placed the window elsewhere than asked.
-        this.movendo = amostra.limites.x !== x || amostra.limites.y !== y;
-        this.redimensionando = amostra.limites.width !== width || amostra.limites.height !== height;
-      }
-      this.normais = { ...amostra.limites };
-    } else {
-      this.terminarArrasto(eventos);
-    }
-    if (amostra.estado === 'maximized' && !this.maximizada) {
-      this.maximizada = true;
-      eventos.push('maximizada');
-    } else if (amostra.estado === 'normal' && this.maximizada) {
-      this.maximizada = false;
-      eventos.push('desmaximizada');
-    }
-    return eventos;
-  }
-
+  estaMaximizada(): boolean;
+  estado(): EstadoJanelaNavegador | null;
+  observar(amostra: AmostraJanela): EventoLimites[];
   /** A new browser window for the same window: its first sample is a first sample again. */
-  recomecar(): void {
-    this.anterior = null;
-    this.movendo = this.redimensionando = false;
-    this.estaveis = 0;
+  recomecar(): void;
+}
+
+export function criarAcompanhamentoLimites(inicial: Retangulo, amostrasParaFim = 2): AcompanhamentoLimites {
+  let anterior: AmostraJanela | null = null;
+  let normais: Retangulo = { ...inicial };
+  let maximizada = false;
+  let movendo = false;
+  let redimensionando = false;
+  let estaveis = 0;
+  /**
+   * The browser tells a window back in the normal state before the window manager has given it
+   * its normal bounds: the first normal sample after another state is no bounds to keep.
+   */
+  let aConfirmar = false;
+
+  function terminarArrasto(eventos: EventoLimites[]): void {
+    if (movendo) eventos.push('fim-movimento');
+    if (redimensionando) eventos.push('fim-redimensionamento');
+    movendo = redimensionando = false;
+    estaveis = 0;
   }
+
+  /** A normal sample whose bounds count: a drag goes on or ends, or the window manager placed the window. */
+  function observarNormal(limites: Retangulo, primeira: boolean, eventos: EventoLimites[]): void {
+    const moveu = limites.x !== normais.x || limites.y !== normais.y;
+    const mudouTamanho = limites.width !== normais.width || limites.height !== normais.height;
+    if (primeira) {
+      // The first sample, or the first settled one after another state: the window manager
+      // placed the window elsewhere than asked.
+      movendo = moveu;
+      redimensionando = mudouTamanho;
+    } else if (moveu || mudouTamanho) {
+      movendo ||= moveu;
+      redimensionando ||= mudouTamanho;
+      estaveis = 0;
+    } else if ((movendo || redimensionando) && ++estaveis >= amostrasParaFim) {
+      terminarArrasto(eventos);
+    }
+    normais = { ...limites };
+  }
+
+  return {
+    limitesNormais: () => ({ ...normais }),
+    estaMaximizada: () => maximizada,
+    estado: () => anterior?.estado ?? null,
+    observar(amostra) {
+      const eventos: EventoLimites[] = [];
+      const antes = anterior;
+      anterior = { estado: amostra.estado, limites: { ...amostra.limites } };
+      if (amostra.estado !== 'normal') {
+        aConfirmar = false;
+        terminarArrasto(eventos);
+      } else if (antes !== null && antes.estado !== 'normal') {
+        aConfirmar = true;
+      } else {
+        observarNormal(amostra.limites, antes === null || aConfirmar, eventos);
+        aConfirmar = false;
+      }
+      if (amostra.estado === 'maximized' && !maximizada) {
+        maximizada = true;
+        eventos.push('maximizada');
+      } else if (amostra.estado === 'normal' && maximizada) {
+        maximizada = false;
+        eventos.push('desmaximizada');
+      }
+      return eventos;
+    },
+    recomecar() {
+      anterior = null;
+      aConfirmar = false;
+      movendo = redimensionando = false;
+      estaveis = 0;
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AREA_PADRAO, areasDasTelas, LeitorTelas, lerAreaXprop, lerTelasXrandr } from './telas';
+import { AREA_PADRAO, areasDasTelas, criarLeitorTelas, lerAreaXprop, lerTelasXrandr } from './telas';
 
 const XRANDR_DOIS = `Screen 0: minimum 320 x 200, current 4480 x 1440, maximum 16384 x 16384
 eDP-1 connected 1920x1080+0+360 (normal left inverted right x axis y axis) 344mm x 194mm
@@ -58,7 +58,7 @@ describe('areasDasTelas', () => {
 describe('LeitorTelas away from X11', () => {
   it('answers a default once logged, then the screen the page reported', () => {
     const avisos: string[] = [];
-    const leitor = new LeitorTelas('linux', {}, (m) => avisos.push(m));
+    const leitor = criarLeitorTelas('linux', {}, (m) => avisos.push(m));
     expect(leitor.ler()).toEqual({ primaria: AREA_PADRAO, todas: [AREA_PADRAO] });
     leitor.ler();
     expect(avisos).toHaveLength(1);

@@ -54,34 +54,33 @@ export function areasDasTelas(primaria: Retangulo, todas: Retangulo[], areaLivre
 
 export const AREA_PADRAO: Retangulo = { x: 0, y: 0, width: 1920, height: 1080 };
 
-export class LeitorTelas {
-  private daPagina: Retangulo | null = null;
-  private avisou = false;
-
-  constructor(
-    private readonly sistema: string,
-    private readonly ambiente: NodeJS.ProcessEnv,
-    private readonly avisar: (mensagem: string) => void,
-  ) {}
-
+export interface LeitorTelas {
   /** The available area of the screen as the window's page reported it. */
-  definirDaPagina(area: Retangulo): void {
-    if (area.width > 0 && area.height > 0) this.daPagina = area;
-  }
+  definirDaPagina(area: Retangulo): void;
+  ler(): Areas;
+}
 
-  ler(): Areas {
-    if (this.sistema !== 'win32' && this.sistema !== 'darwin' && this.ambiente.DISPLAY) {
-      const telas = lerTelasXrandr(executarColetandoSincrono('xrandr', ['--current'], this.ambiente) ?? '');
-      if (telas.primaria) {
-        const saida = executarColetandoSincrono('xprop', ['-root', '_NET_CURRENT_DESKTOP', '_NET_WORKAREA'], this.ambiente);
-        return areasDasTelas(telas.primaria, telas.todas, lerAreaXprop(saida ?? ''));
+export function criarLeitorTelas(sistema: string, ambiente: NodeJS.ProcessEnv, avisar: (mensagem: string) => void): LeitorTelas {
+  let daPagina: Retangulo | null = null;
+  let avisou = false;
+  return {
+    definirDaPagina(area) {
+      if (area.width > 0 && area.height > 0) daPagina = area;
+    },
+    ler() {
+      if (sistema !== 'win32' && sistema !== 'darwin' && ambiente.DISPLAY) {
+        const telas = lerTelasXrandr(executarColetandoSincrono('xrandr', ['--current'], ambiente) ?? '');
+        if (telas.primaria) {
+          const saida = executarColetandoSincrono('xprop', ['-root', '_NET_CURRENT_DESKTOP', '_NET_WORKAREA'], ambiente);
+          return areasDasTelas(telas.primaria, telas.todas, lerAreaXprop(saida ?? ''));
+        }
       }
-    }
-    if (this.daPagina) return { primaria: this.daPagina, todas: [this.daPagina] };
-    if (!this.avisou) {
-      this.avisou = true;
-      this.avisar('Areas de trabalho das telas desconhecidas; usando 1920x1080 ate a janela informar a sua tela.');
-    }
-    return { primaria: AREA_PADRAO, todas: [AREA_PADRAO] };
-  }
+      if (daPagina) return { primaria: daPagina, todas: [daPagina] };
+      if (!avisou) {
+        avisou = true;
+        avisar('Areas de trabalho das telas desconhecidas; usando 1920x1080 ate a janela informar a sua tela.');
+      }
+      return { primaria: AREA_PADRAO, todas: [AREA_PADRAO] };
+    },
+  };
 }
