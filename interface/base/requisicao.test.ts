@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aguardarConexaoApi, definirSessao, reiniciarConexaoParaTestes } from './conexao';
-import { FalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, rota, verificarSaudeApi } from './requisicao';
+import { ehFalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, rota, verificarSaudeApi } from './requisicao';
 
 const BASE = 'http://127.0.0.1:4100/api';
 const CHAVE = 'k+y/z=';
@@ -145,7 +145,7 @@ describe('requisitar: what comes back', () => {
   ] as const)('fails on %s', async (_caso, resposta, tipo) => {
     ecoar(resposta);
     const falha = await requisitar('/documentos').catch((erro: unknown) => erro);
-    expect(falha).toBeInstanceOf(FalhaRequisicao);
+    expect(ehFalhaRequisicao(falha)).toBe(true);
     expect(falha).toMatchObject({ tipo, message: MENSAGENS_FALHA_REQUISICAO[tipo] });
   });
 

@@ -47,14 +47,16 @@ export const MENSAGENS_FALHA_REQUISICAO: Readonly<Record<TipoFalhaRequisicao, st
 };
 
 /** A request that produced no usable answer. `tipo` tells why, for callers that word it themselves. */
-export class FalhaRequisicao extends Error {
-  readonly tipo: TipoFalhaRequisicao;
+export type FalhaRequisicao = Error & { readonly tipo: TipoFalhaRequisicao };
 
-  constructor(tipo: TipoFalhaRequisicao, causa?: unknown) {
-    super(MENSAGENS_FALHA_REQUISICAO[tipo], causa === undefined ? undefined : { cause: causa });
-    this.name = 'FalhaRequisicao';
-    this.tipo = tipo;
-  }
+export function criarFalhaRequisicao(tipo: TipoFalhaRequisicao, causa?: unknown): FalhaRequisicao {
+  const erro = new Error(MENSAGENS_FALHA_REQUISICAO[tipo], causa === undefined ? undefined : { cause: causa });
+  erro.name = 'FalhaRequisicao';
+  return Object.assign(erro, { tipo });
+}
+
+export function ehFalhaRequisicao(erro: unknown): erro is FalhaRequisicao {
+  return erro instanceof Error && erro.name === 'FalhaRequisicao' && 'tipo' in erro;
 }
 
 /** A path with every interpolated value URL-encoded: rota`/documentos/${id}/arquivo`. */
@@ -95,17 +97,17 @@ async function lerCorpo(resposta: Response): Promise<unknown> {
   try {
     texto = await resposta.text();
   } catch (erro) {
-    throw new FalhaRequisicao('rede', erro);
+    throw criarFalhaRequisicao('rede', erro);
   }
   let corpo: unknown;
   try {
     corpo = JSON.parse(texto);
   } catch (erro) {
-    throw new FalhaRequisicao('resposta', erro);
+    throw criarFalhaRequisicao('resposta', erro);
   }
   // The envelope is always one object; anything else cannot be read by a caller.
   if (corpo === null || typeof corpo !== 'object' || Array.isArray(corpo)) {
-    throw new FalhaRequisicao('resposta');
+    throw criarFalhaRequisicao('resposta');
   }
   return corpo;
 }
@@ -129,8 +131,8 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
       controle.abort(falha);
       rejeitar(falha);
     };
-    const aoCancelar = () => interromper(new FalhaRequisicao('cancelada', sinalExterno?.reason));
-    const relogio = setTimeout(() => interromper(new FalhaRequisicao('tempo')), limiteMs);
+    const aoCancelar = () => interromper(criarFalhaRequisicao('cancelada', sinalExterno?.reason));
+    const relogio = setTimeout(() => interromper(criarFalhaRequisicao('tempo')), limiteMs);
     const limpar = () => {
       clearTimeout(relogio);
       sinalExterno?.removeEventListener('abort', aoCancelar);
@@ -147,7 +149,7 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
     Promise.resolve()
       .then(() => fetch(montarUrl(caminho, opcoes.consulta), montarInit(opcoes, controle.signal)))
       .catch((erro: unknown) => {
-        throw erro instanceof FalhaRequisicao ? erro : new FalhaRequisicao('rede', erro);
+        throw ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro);
       })
       .then(lerCorpo)
       .then(
@@ -161,7 +163,7 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
           if (encerrada) return;
           encerrada = true;
           limpar();
-          rejeitar(erro instanceof FalhaRequisicao ? erro : new FalhaRequisicao('rede', erro));
+          rejeitar(ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro));
         },
       );
   });
