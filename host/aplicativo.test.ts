@@ -243,7 +243,13 @@ describe('the bridge', () => {
     expect(p.chamadas('abrirCaminho')).toHaveLength(ok ? 1 : 0);
   });
 
-  it.each([['HTTPS://example.org'], ['ftp://example.org'], [7], ['javascript:alert(1)']])('abrirLinkExterno ignores %j', async (url) => {
+  it.each([
+    ['HTTPS://example.org'],
+    ['ftp://example.org'],
+    [7],
+    ['javascript:alert(1)'],
+    ['http://127.0.0.1:3333/api/documentos/1/arquivo?api_key=abc'],
+  ])('abrirLinkExterno ignores %j', async (url) => {
     const p = await iniciar();
     expect(await p.chamarCanal('abrir-link-externo', REMETENTE_PRINCIPAL, url)).toBeUndefined();
     expect(p.chamadas('abrirEnderecoExterno')).toEqual([]);
@@ -262,6 +268,8 @@ describe('the bridge', () => {
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'tema', 'claro')).toEqual({ ok: true });
     expect(await p.chamarCanal('obter-preferencias', REMETENTE_PRINCIPAL)).toEqual({ tema: 'claro', iniciar_com_windows: false });
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, '', 1)).toEqual({ ok: false });
+    p.definirFalhaItemLogin(true);
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'iniciar_com_windows', true)).toEqual({ ok: false });
 
     fs.rmSync(path.join(dados, 'config-local'), { recursive: true });
     fs.writeFileSync(path.join(dados, 'config-local'), 'not a folder');

@@ -19,6 +19,7 @@ import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
 import { destinoNovaJanela } from './roteamentoJanelas';
+import { TEXTO_SEM_NAVEGADOR } from './plataforma/navegador';
 import { ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
 import { scriptPonte } from './scriptPonte';
 
@@ -129,7 +130,10 @@ export function criarJanela(): void {
       abrirFerramentas: desenvolvimento() && process.env.OPEN_DEVTOOLS === '1',
     });
   } catch (erro) {
-    definirFalhaDeInicio((erro as Error).message);
+    // Without a browser nothing can show the window: that is a start failure of its own. Any
+    // other failure to open it is logged and leaves the start-failure text to the services.
+    if ((erro as Error).message === TEXTO_SEM_NAVEGADOR) definirFalhaDeInicio(TEXTO_SEM_NAVEGADOR);
+    else registrar('erro', ORIGEM, `Nao foi possivel abrir a janela: ${(erro as Error).message}`);
     return;
   }
   janela = nova;

@@ -1,5 +1,5 @@
 import type { Plataforma, RemetentePonte } from './plataforma/porta';
-import { ehEnderecoExternoPermitido } from './roteamentoJanelas';
+import { destinoNovaJanela, ehEnderecoExternoPermitido } from './roteamentoJanelas';
 import { definirUmaPreferencia, lerPreferencias } from './preferencias';
 
 /** The nine operations of the bridge and the channel each one travels on. */
@@ -79,8 +79,9 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
   const { plataforma } = contexto;
   return {
     escolherPasta: () => plataforma.escolherPasta(),
+    // A URL that carries the session key never leaves the application, whoever asks.
     abrirLinkExterno: async (url) => {
-      if (ehEnderecoExternoPermitido(url)) await plataforma.abrirEnderecoExterno(url);
+      if (ehEnderecoExternoPermitido(url) && destinoNovaJanela(url, null) === 'sistema') await plataforma.abrirEnderecoExterno(url);
     },
     obterConexaoApi: () => obterConexaoApi(contexto),
     obterEstadoServicos: (): EstadoServicosDesktop => ({
@@ -93,8 +94,7 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
     definirPreferencia: (chave, valor) => {
       if (typeof chave !== 'string' || chave === '') return { ok: false };
       if (chave === CHAVE_INICIAR_COM_SISTEMA) {
-        plataforma.definirItemLogin(Boolean(valor), [ARGUMENTO_SEGUNDO_PLANO]);
-        return { ok: true };
+        return { ok: plataforma.definirItemLogin(Boolean(valor), [ARGUMENTO_SEGUNDO_PLANO]) };
       }
       return { ok: definirUmaPreferencia(chave, valor) };
     },

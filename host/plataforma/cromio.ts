@@ -223,12 +223,14 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
     },
     definirItemLogin(abrirNoLogin, argumentosLogin) {
       const arquivo = arquivoItemLogin();
-      if (!arquivo) return;
+      if (!arquivo) return false;
       const script = process.argv[1] ? [path.resolve(process.argv[1])] : [];
       try {
         gravarItemLogin(arquivo, abrirNoLogin, [process.execPath, ...process.execArgv, ...script, ...argumentosLogin]);
+        return true;
       } catch (erro) {
         registrar('aviso', `Nao foi possivel gravar o item de login: ${mensagemDe(erro)}`);
+        return false;
       }
     },
   };

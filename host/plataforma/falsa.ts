@@ -195,6 +195,7 @@ export interface PlataformaFalsa extends Plataforma {
   definirAreas(primaria: Retangulo, todas?: Retangulo[]): void;
   responderEscolhaPasta(caminho: string | null): void;
   definirFalhaAbrirCaminho(texto: string): void;
+  definirFalhaItemLogin(falha: boolean): void;
   /** Calls a bridge channel as this sender would; an unknown channel rejects, as in the window. */
   chamarCanal(canal: string, remetente: RemetentePonte, ...argumentos: unknown[]): Promise<unknown>;
   criarBandeja(icone: string | null): BandejaFalsa;
@@ -209,6 +210,7 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
   let codigoEncerramento: number | null = null;
   let ultimaSaida: Promise<boolean> | null = null;
   let itemLogin = opcoes.itemLogin ?? false;
+  let falhaItemLogin = false;
   let trava = opcoes.trava ?? true;
   const primaria = opcoes.areas?.primaria ?? { x: 0, y: 0, width: 1920, height: 1040 };
   let areas = { primaria, todas: opcoes.areas?.todas ?? [primaria] };
@@ -351,7 +353,13 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
     },
     definirItemLogin(abrirNoLogin, argumentos) {
       registrar('definirItemLogin', [abrirNoLogin, argumentos]);
+      if (falhaItemLogin) return false;
       itemLogin = abrirNoLogin;
+      return true;
+    },
+    /** Makes the next login-item changes fail, as a write to an unwritable folder would. */
+    definirFalhaItemLogin(falha: boolean) {
+      falhaItemLogin = falha;
     },
   };
 }

@@ -8,7 +8,7 @@ import { caminhoTrava, obterTrava, type AvisoSegundaInstancia, type Trava } from
 describe('caminhoTrava', () => {
   it.each([
     ['the runtime area when there is one', 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' }, '/run/user/1000/lumevarrix-1000.sock'],
-    ['the temporary folder otherwise', 'linux', {}, path.join(os.tmpdir(), 'lumevarrix-1000.sock')],
+    ['a private folder in the temporary folder otherwise', 'linux', {}, path.join(os.tmpdir(), 'lumevarrix-1000', 'instancia.sock')],
     ['a named pipe of the user on Windows', 'win32', { XDG_RUNTIME_DIR: '/x' }, '\\\\.\\pipe\\lumevarrix-ana_maria'],
   ])('uses %s', (_caso, sistema, ambiente, esperado) => {
     expect(caminhoTrava({ sistema, ambiente, uid: 1000, usuario: 'ana maria' })).toBe(esperado);
@@ -35,6 +35,15 @@ describe('the single-instance lock', () => {
     if (trava) travas.push(trava);
     return trava;
   }
+
+  it('refuses a lock folder that others may write, and makes a missing one private', async () => {
+    fs.chmodSync(pasta, 0o777);
+    await expect(tomar()).rejects.toThrow(/nao e privada/);
+    caminho = path.join(pasta, 'novo', 'instancia.sock');
+    fs.chmodSync(pasta, 0o700);
+    expect(await tomar()).not.toBeNull();
+    expect((fs.statSync(path.dirname(caminho)).mode & 0o777).toString(8)).toBe('700');
+  });
 
   it('gives a second start null and hands its arguments to the first', async () => {
     const avisos: AvisoSegundaInstancia[] = [];

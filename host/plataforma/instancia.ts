@@ -12,10 +12,27 @@ export interface LocalTrava {
   usuario: string;
 }
 
-/** The socket of this user: in the private runtime area when there is one, a named pipe on Windows. */
+/**
+ * The socket of this user: in the private runtime area when there is one, a named pipe on
+ * Windows. Without a runtime area it lives in a folder of this user's own inside the shared
+ * temporary folder, so that nobody else can take the name first.
+ */
 export function caminhoTrava({ sistema, ambiente, uid, usuario }: LocalTrava): string {
   if (sistema === 'win32') return `\\\\.\\pipe\\lumevarrix-${usuario.replace(/[^\w.-]/g, '_')}`;
-  return path.join(ambiente.XDG_RUNTIME_DIR || os.tmpdir(), `lumevarrix-${uid}.sock`);
+  if (ambiente.XDG_RUNTIME_DIR) return path.join(ambiente.XDG_RUNTIME_DIR, `lumevarrix-${uid}.sock`);
+  return path.join(os.tmpdir(), `lumevarrix-${uid}`, 'instancia.sock');
+}
+
+/** Makes the socket's folder private to this user; refuses one that another user owns or can write. */
+function prepararPastaTrava(caminho: string): void {
+  const pasta = path.dirname(caminho);
+  if (pasta === os.tmpdir()) return;
+  fs.mkdirSync(pasta, { recursive: true, mode: 0o700 });
+  const info = fs.lstatSync(pasta);
+  const dono = process.getuid?.();
+  if (!info.isDirectory() || (dono !== undefined && info.uid !== dono) || (info.mode & 0o022) !== 0) {
+    throw new Error(`A pasta da trava de instancia unica nao e privada: ${pasta}`);
+  }
 }
 
 export interface Trava {
@@ -91,6 +108,7 @@ export async function obterTrava(
   aoAviso: (aviso: AvisoSegundaInstancia) => void,
 ): Promise<Trava | null> {
   const pipe = caminho.startsWith('\\\\.\\pipe\\');
+  if (!pipe) prepararPastaTrava(caminho);
   for (let tentativa = 0; tentativa < 3; tentativa++) {
     try {
       const servidor = await escutar(caminho, aoAviso);

@@ -169,5 +169,6 @@ export interface Plataforma {
   abrirCaminho(caminho: string): Promise<string>;
   abrirEnderecoExterno(url: string): Promise<void>;
   obterItemLogin(): boolean;
-  definirItemLogin(abrirNoLogin: boolean, argumentos: string[]): void;
+  /** False when the login item could not be set (no such facility, or the write failed). */
+  definirItemLogin(abrirNoLogin: boolean, argumentos: string[]): boolean;
 }

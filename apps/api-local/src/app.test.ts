@@ -108,6 +108,25 @@ describe('CORS', () => {
     },
   );
 
+  it("refuses the development server's origins outside a development start", async () => {
+    const producao = await criarServidorTeste({ aceitarPaginaDesenvolvimento: false });
+    try {
+      for (const [origem, aceita] of [
+        ['http://localhost:5173', false],
+        ['http://lumevarrix.localhost', true],
+      ] as const) {
+        const resposta = await producao.app.inject({
+          method: 'OPTIONS',
+          url: '/api/documentos',
+          headers: { origin: origem, 'access-control-request-method': 'GET' },
+        });
+        expect(resposta.headers['access-control-allow-origin'], origem).toBe(aceita ? origem : undefined);
+      }
+    } finally {
+      await producao.encerrar();
+    }
+  });
+
   it('names no other origin', async () => {
     const resposta = await s.app.inject({
       method: 'OPTIONS',

@@ -18,12 +18,9 @@ import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
-/** The page's own origins: the packaged window and the development server. */
-export const ORIGENS_PERMITIDAS = [
-  'http://lumevarrix.localhost',
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-];
+/** The page's own origin in the packaged window, and the development server's. */
+export const ORIGEM_PAGINA = 'http://lumevarrix.localhost';
+export const ORIGENS_DESENVOLVIMENTO = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 /** Fastify's own errors in the page's words; anything unknown becomes a 500. */
 function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
@@ -85,7 +82,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   const { config, registro } = contexto;
 
   await app.register(cors, {
-    origin: ORIGENS_PERMITIDAS,
+    origin: config.aceitarPaginaDesenvolvimento ? [ORIGEM_PAGINA, ...ORIGENS_DESENVOLVIMENTO] : [ORIGEM_PAGINA],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['x-api-key', 'x-sessao', 'content-type'],
   });

@@ -18,6 +18,8 @@ export interface Config {
   limiteUploadBytes: number;
   /** Whether the first start of a fresh database loads the demo data set. */
   demonstracao: boolean;
+  /** Whether the development server's origins may call this service. */
+  aceitarPaginaDesenvolvimento: boolean;
 }
 
 export class ErroConfiguracao extends Error {}
@@ -60,5 +62,7 @@ export function lerConfig(env: NodeJS.ProcessEnv): Config {
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
     // On unless switched off: the application shows itself on its first start.
     demonstracao: env.LUMEVARRIX_DEMONSTRACAO?.trim() !== '0',
+    // The development server's page is a peer only on a development start.
+    aceitarPaginaDesenvolvimento: env.NODE_ENV !== 'production',
   };
 }

@@ -332,12 +332,17 @@ def principal(argv: Optional[list[str]] = None) -> int:
     log.info("Worker iniciado (pid %d, residente=%s).", os.getpid(), argumentos.residente)
     print(f"Worker Lumevarrix iniciado (pid {os.getpid()}).", flush=True)
     try:
-        processador.retomar_interrompidas()
+        # Tasks left half done by a worker that died are taken up again first. A busy database
+        # at start is no reason to fall: it is tried again before each round until it works.
+        retomadas = False
         proxima_rodada = 0.0
         relogio = 0.0
         while not parar.is_set():
             if relogio >= proxima_rodada:
                 try:
+                    if not retomadas:
+                        processador.retomar_interrompidas()
+                        retomadas = True
                     processador.rodada(parar)
                 except sqlite3.Error as erro:
                     # A busy or half-migrated database is retried on the next round.

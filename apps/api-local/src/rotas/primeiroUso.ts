@@ -90,6 +90,8 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
     // The folder the operator names is where files will be dropped: make it now,
     // so that a path that cannot be used is told here, not found out later.
     if (pasta !== '') {
+      // A path in another system's form would be made relative to this service's own folder.
+      if (!path.isAbsolute(pasta)) throw recusa('Informe o caminho completo da pasta.', 400);
       try {
         fs.mkdirSync(pasta, { recursive: true });
         if (!fs.statSync(pasta).isDirectory()) throw new Error('nao e pasta');

@@ -28,6 +28,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
     versaoApp: '9.9.9',
     anunciarProntidao: false,
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
+    aceitarPaginaDesenvolvimento: true,
     // Tests count what they wrote; the demo set is asked for where it is tested.
     demonstracao: false,
     ...ajustes,
