@@ -81,6 +81,15 @@ describe('numbers', () => {
   });
 
   it.each([
+    [1e308, 3],
+    [-1e308, 2],
+    [Number.MAX_VALUE, 1],
+    [1e306, 3],
+  ])('arredondar(%d, %i) gives the value back when shifting it would overflow', (valor, casas) => {
+    expect(arredondar(valor, casas)).toBe(valor);
+  });
+
+  it.each([
     [10, 8, 0.25],
     [5, 0, null],
     [0, 0, 0],
@@ -116,6 +125,50 @@ describe('money, in pt-BR reais in every language', () => {
     [Number.NaN, TRACO],
   ])('formatarMoeda(%j) gives %j', (valor, esperado) => {
     expect(formatarMoeda(valor)).toBe(esperado);
+  });
+});
+
+describe('values beyond the range of a double', () => {
+  // Texts that read as numbers too large to hold, and finite values at the top
+  // of the range whose rounding or scaling overflows.
+  const FORA_DO_ALCANCE = ['1e400', '-1e400', ' 2E309 '];
+
+  const FORMATADORES = {
+    formatarNumero,
+    formatarPercentual,
+    formatarMoedaNumero,
+    formatarDuracao,
+    formatarDuracaoMinutos,
+    formatarDuracaoMs,
+    formatarMemoria,
+  } as const;
+
+  it.each(
+    Object.entries(FORMATADORES).flatMap(([nome, formatar]) => FORA_DO_ALCANCE.map((valor) => [nome, valor, formatar] as const)),
+  )('%s(%j) shows the dash', (_nome, valor, formatar) => {
+    expect(formatar(valor)).toBe(TRACO);
+  });
+
+  it.each(FORA_DO_ALCANCE)('formatarMoeda(%j) gives the text back, as for any text that is not a finite number', (valor) => {
+    expect(formatarMoeda(valor)).toBe(valor);
+  });
+
+  it.each([
+    ['formatarNumero(1e308)', () => formatarNumero(1e308), /^100(\.000){102}$/],
+    ['formatarNumero(-1e308)', () => formatarNumero(-1e308), /^-100(\.000){102}$/],
+    ['formatarMoedaNumero(1e308)', () => formatarMoedaNumero(1e308), /^R\$\u00a0100(\.000){102},00$/],
+    ['formatarMemoria(1e308)', () => formatarMemoria(1e308), /^97\.656\.25\d(\.\d{3})+ GB$/],
+    ['formatarDuracao(1e308)', () => formatarDuracao(1e308), /^\d(\.\d+)?e\+\d+ d$/],
+  ] as const)('%s, a finite value at the top of the range, shows digits, never NaN', (_caso, formatar, forma) => {
+    expect(formatar()).toMatch(forma);
+  });
+
+  it.each([1e307, -1e307, Number.MAX_VALUE])('formatarPercentual(%d), whose percentage overflows, shows the dash', (fracao) => {
+    expect(formatarPercentual(fracao)).toBe(TRACO);
+  });
+
+  it('formatarDuracaoMinutos of minutes whose seconds overflow shows the dash', () => {
+    expect(formatarDuracaoMinutos(1e307)).toBe(TRACO);
   });
 });
 

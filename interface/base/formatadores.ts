@@ -14,7 +14,9 @@ export const TRACO = '—';
 export function lerNumero(valor: unknown): number | null {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
   if (typeof valor !== 'string' || !NUMERO_DECIMAL.test(valor)) return null;
-  return Number(valor);
+  // A text can spell a number too large for a double ("1e400").
+  const numero = Number(valor);
+  return Number.isFinite(numero) ? numero : null;
 }
 
 const NUMERO_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -48,9 +50,15 @@ function deslocar(valor: number, casas: number): number {
   return Number(`${mantissa}e${Number(expoente) + casas}`);
 }
 
-/** Halves go away from zero, as the locale formatters do: 0.125 to two places is 0.13. */
+/**
+ * Halves go away from zero, as the locale formatters do: 0.125 to two places is
+ * 0.13. A value too large to shift (near the top of the double range) has no
+ * fraction left to round and comes back as it is.
+ */
 export function arredondar(valor: number, casas = 0): number {
-  const arredondado = deslocar(Math.round(deslocar(Math.abs(valor), casas)), -casas);
+  const deslocado = deslocar(Math.abs(valor), casas);
+  if (!Number.isFinite(deslocado)) return valor;
+  const arredondado = deslocar(Math.round(deslocado), -casas);
   return valor < 0 && arredondado !== 0 ? -arredondado : arredondado;
 }
 
@@ -75,8 +83,10 @@ export function formatarNumero(valor: unknown): string {
 export function formatarPercentual(fracao: unknown, casas = 0): string {
   const numero = lerNumero(fracao);
   if (numero === null) return TRACO;
+  const percentual = deslocar(numero, 2);
+  if (!Number.isFinite(percentual)) return TRACO;
   const decimais = Number.isInteger(casas) && casas >= 0 && casas <= 20 ? casas : 0;
-  return `${comPonto(deslocar(numero, 2), decimais)}%`;
+  return `${comPonto(percentual, decimais)}%`;
 }
 
 const MOEDA = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });

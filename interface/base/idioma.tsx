@@ -79,9 +79,6 @@ export function ProvedorIdioma({ children }: { children?: ReactNode }) {
   return <ContextoIdioma.Provider value={valor}>{children}</ContextoIdioma.Provider>;
 }
 
-// Hooks of this interface are named `usar…`, which the hooks linter cannot
-// recognise as a hook; the rules of hooks still hold for every caller.
 export function usarIdioma(): ValorContextoIdioma {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
   return useContext(ContextoIdioma);
 }

@@ -38,9 +38,9 @@ async function mostrar(respostas: RespostasFalsas = {}, msg: Aviso | null = null
       <BarraStatus msg={aviso} onLimpar={onLimpar} />
     </ContextoAviso.Provider>
   );
-  const { rerender } = render(desenhar(msg));
+  const { rerender, unmount } = render(desenhar(msg));
   await assentar();
-  return { ...falsos, mostrarAviso, onLimpar, trocarAviso: (aviso: Aviso | null) => rerender(desenhar(aviso)) };
+  return { ...falsos, mostrarAviso, onLimpar, trocarAviso: (aviso: Aviso | null) => rerender(desenhar(aviso)), desmontar: unmount };
 }
 
 const botaoLinha = () => screen.getByRole('button', { name: /Automático|Manual|—/ });
@@ -261,6 +261,41 @@ describe('PainelLinhaProducao: watched folder, interval and switch', () => {
     expect(botaoLinha()).toHaveTextContent('Automático');
   });
 
+  it.each<[string, (atualizar: Atualizar) => void, string]>([
+    ['a refused switch', (atualizar) => atualizar.mockResolvedValueOnce({ sucesso: false, mensagem: 'Sem permissão.' }), 'Sem permissão.'],
+    ['a failed switch', (atualizar) => atualizar.mockRejectedValueOnce(new Error('rede')), 'Não foi possível ligar ou desligar a vigia.'],
+  ])('after %s keeps the folder and interval typed but not saved', async (_caso, recusar, texto) => {
+    const { atualizar, mostrarAviso } = await mostrar();
+    const popup = await abrirPopup();
+    const { pasta, intervalo } = campos(popup);
+    await preencher(pasta, 'D:\\digitada');
+    await preencher(intervalo, '45');
+    recusar(atualizar);
+    await u.click(within(popup).getByRole('switch'));
+    await assentar();
+
+    expect(mostrarAviso).toHaveBeenCalledWith(texto, 'erro');
+    expect(within(popup).getByRole('switch')).toHaveTextContent('Vigia ligada');
+    expect(pasta).toHaveValue('D:\\digitada');
+    expect(intervalo).toHaveValue('45');
+  });
+
+  it('after a refused save, an older read that answers late does not undo the texts kept', async () => {
+    const { atualizar, parametros, mostrarAviso } = await mostrar();
+    // The read the popup's opening sets off answers only at the end.
+    let responderAntiga: (resposta: { sucesso: true; parametros: typeof PARAMETROS_VIGIA }) => void = () => {};
+    parametros.mockReturnValueOnce(new Promise((resolver) => (responderAntiga = resolver)));
+    atualizar.mockResolvedValueOnce({ sucesso: false, mensagem: 'Pasta inexistente.' });
+    const { pasta, intervalo } = await salvarCom('D:\\novo', '30');
+    expect(mostrarAviso).toHaveBeenCalledWith('Pasta inexistente.', 'erro');
+    expect(pasta).toHaveValue('D:\\novo');
+
+    await act(async () => responderAntiga({ sucesso: true, parametros: PARAMETROS_VIGIA }));
+    await assentar();
+    expect(pasta).toHaveValue('D:\\novo');
+    expect(intervalo).toHaveValue('30');
+  });
+
   it('switches the watcher off when the stored value follows', async () => {
     const { parametros } = await mostrar();
     const popup = await abrirPopup();
@@ -272,6 +307,42 @@ describe('PainelLinhaProducao: watched folder, interval and switch', () => {
     await assentar();
     expect(within(popup).getByRole('switch')).toHaveTextContent('Vigia desligada');
     expect(botaoLinha()).toHaveTextContent('Manual');
+  });
+});
+
+describe('PainelLinhaProducao: work that ends after the widget is gone', () => {
+  it('a save accepted after unmount schedules no ✓ timer', async () => {
+    const { atualizar, desmontar } = await mostrar();
+    let responder: (resposta: { sucesso: boolean }) => void = () => {};
+    atualizar.mockReturnValueOnce(new Promise((resolver) => (responder = resolver)));
+    const popup = await abrirPopup();
+    await u.clear(within(popup).getByLabelText('Intervalo (s)'));
+    await u.type(within(popup).getByLabelText('Intervalo (s)'), '30');
+    await u.click(within(popup).getByRole('button', { name: 'Salvar' }));
+    desmontar();
+
+    const erros = vi.spyOn(console, 'error');
+    await act(async () => responder({ sucesso: true }));
+    await assentar();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(erros).not.toHaveBeenCalled();
+  });
+
+  it('a restart under way at unmount drops its wait and reads no chain after it', async () => {
+    window.lumevarrix = {
+      obterEstadoServicos: () => Promise.resolve({ api: true, worker: { ativo: false, pid: null, ultimo_erro: 'caiu' }, log: null, dados: null }),
+      religarWorker: () => Promise.resolve({ ok: true }),
+    };
+    const { status, desmontar } = await mostrar({ status: semWorker, filas: [entradaFila(1, 'pendente')] });
+    const popup = await abrirPopup();
+    await u.click(within(popup).getByRole('button', { name: 'Religar processador' }));
+    const leituras = status.mock.calls.length;
+    desmontar();
+    await assentar();
+
+    expect(vi.getTimerCount()).toBe(0);
+    await avancar(ESPERA_RELIGAR_MS);
+    expect(status.mock.calls.length).toBe(leituras);
   });
 });
 

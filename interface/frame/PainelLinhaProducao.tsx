@@ -40,7 +40,21 @@ export const LINHAS_FILA_POPUP = 25;
 
 const SEM_REGISTROS: RegistrosVigia = { ativa: null, pasta: null, intervalo: null };
 
-const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
+/** Resolves after `ms`, or at once when `sinal` aborts, leaving no timer behind. */
+function esperar(ms: number, sinal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolver) => {
+    if (sinal.aborted) return resolver();
+    const aoAbortar = () => {
+      clearTimeout(relogio);
+      resolver();
+    };
+    const relogio = setTimeout(() => {
+      sinal.removeEventListener('abort', aoAbortar);
+      resolver();
+    }, ms);
+    sinal.addEventListener('abort', aoAbortar, { once: true });
+  });
+}
 
 function textoRecusa(resposta: { mensagem?: unknown }, padrao: string): string {
   return typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : padrao;
@@ -120,6 +134,13 @@ export function PainelLinhaProducao() {
   const [religando, setReligando] = useState(false);
   const [agoraMs, setAgoraMs] = useState(() => Date.now());
   const relogioSalvo = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Aborted at unmount: work that answers afterwards schedules nothing and
+  // touches no state.
+  const vida = useRef<AbortController | null>(null);
+  const montado = () => vida.current?.signal.aborted === false;
+  // Only the answer to the latest read of the records is applied, so an older
+  // read that answers late cannot undo what a newer one kept.
+  const ultimaLeituraParametros = useRef(0);
 
   const lerFila = useCallback(async () => {
     try {
@@ -142,11 +163,12 @@ export function PainelLinhaProducao() {
     }
   }, []);
 
-  /** `manterTextos` keeps what the operator typed, after a refused save. */
+  /** `manterTextos` keeps what the operator typed, after a refused save or switch. */
   const lerParametros = useCallback(async (manterTextos = false) => {
+    const leitura = ++ultimaLeituraParametros.current;
     try {
       const resposta = await clienteParametros.listarParametros();
-      if (resposta.sucesso !== true) return;
+      if (leitura !== ultimaLeituraParametros.current || resposta.sucesso !== true) return;
       const lidos = registrosVigia(Array.isArray(resposta.parametros) ? resposta.parametros : []);
       setRegistros(lidos);
       setVigiaLigada(lidos.ativa?.valor === 'true');
@@ -205,12 +227,15 @@ export function PainelLinhaProducao() {
     return () => clearInterval(redesenho);
   }, []);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const controle = new AbortController();
+    vida.current = controle;
+    return () => {
+      controle.abort();
       if (relogioSalvo.current !== null) clearTimeout(relogioSalvo.current);
-    },
-    [],
-  );
+      relogioSalvo.current = null;
+    };
+  }, []);
 
   useEffect(() => {
     if (!aberto) return;
@@ -245,6 +270,11 @@ export function PainelLinhaProducao() {
     // After a refusal the records are read again, so that a new try sends only
     // what is still different, but the fields keep what was typed.
     await lerParametros(recusa !== null);
+    if (!montado()) {
+      // Gone: the notice still tells a refusal, but no mark is scheduled.
+      if (recusa !== null) mostrarAviso(recusa, 'erro');
+      return;
+    }
     if (recusa === null) {
       setSalvo(true);
       if (relogioSalvo.current !== null) clearTimeout(relogioSalvo.current);
@@ -263,15 +293,19 @@ export function PainelLinhaProducao() {
     if (registro === null || vigiaPedida !== null) return;
     const ligar = vigiaLigada !== true;
     setVigiaPedida(ligar);
+    let aceita = false;
     try {
       const resposta = await clienteParametros.atualizarParametro(registro.id, ligar ? 'true' : 'false');
-      if (resposta.sucesso !== true) mostrarAviso(textoRecusa(resposta, t('esteira.falha_vigia')), 'erro');
+      aceita = resposta.sucesso === true;
+      if (!aceita) mostrarAviso(textoRecusa(resposta, t('esteira.falha_vigia')), 'erro');
     } catch {
       mostrarAviso(t('esteira.falha_vigia'), 'erro');
     }
-    // The switch then shows what is stored, which after a refusal is the old state.
-    await lerParametros();
-    setVigiaPedida(null);
+    // The switch then shows what is stored, which after a refusal is the old
+    // state; the folder and interval keep what was typed unless the switch
+    // went through.
+    await lerParametros(!aceita);
+    if (montado()) setVigiaPedida(null);
   };
 
   const escolherPasta = async () => {
@@ -286,6 +320,8 @@ export function PainelLinhaProducao() {
   };
 
   const religarProcessador = async () => {
+    const sinal = vida.current?.signal;
+    if (sinal === undefined || sinal.aborted) return;
     setReligando(true);
     try {
       const ponte = obterPonte();
@@ -300,10 +336,10 @@ export function PainelLinhaProducao() {
             () => mostrarAviso(t('cadeia.falha_religar'), 'erro'),
           );
       }
-      await esperar(ESPERA_RELIGAR_MS);
-      await calcularCadeia();
+      await esperar(ESPERA_RELIGAR_MS, sinal);
+      if (!sinal.aborted) await calcularCadeia();
     } finally {
-      setReligando(false);
+      if (!sinal.aborted) setReligando(false);
     }
   };
 

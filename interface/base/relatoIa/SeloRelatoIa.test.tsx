@@ -184,6 +184,33 @@ describe('SeloRelatoIa: the dialog', () => {
   });
 });
 
+describe('SeloRelatoIa: an answer after the badge is gone', () => {
+  it.each<[string, (responder: (resposta: RespostaRelato) => void, falhar: (erro: Error) => void) => void]>([
+    ['a recorded report', (responder) => responder({ sucesso: true })],
+    ['a refusal', (responder) => responder({ sucesso: false, mensagem: 'Relatos desligados.' } as RespostaRelato)],
+    ['a failed request', (_responder, falhar) => falhar(new Error('rede'))],
+  ])('%s schedules no closing step and leaves no timer behind', async (_caso, responder) => {
+    let aceitar: (resposta: RespostaRelato) => void = () => {};
+    let recusar: (erro: Error) => void = () => {};
+    enviar.mockReturnValue(
+      new Promise((resolver, rejeitar) => {
+        aceitar = resolver;
+        recusar = rejeitar;
+      }),
+    );
+    const u = usuario();
+    const { unmount } = render(<SeloRelatoIa superficie="aba_ia" />);
+    await relatar(u, 'nota');
+    expect(enviar).toHaveBeenCalledTimes(1);
+    unmount();
+
+    const avisos = vi.spyOn(console, 'error');
+    await act(async () => responder(aceitar, recusar));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(avisos).not.toHaveBeenCalled();
+  });
+});
+
 async function relatarDeNovo(u: ReturnType<typeof usuario>, descricao: string) {
   await u.type(campoDescricao(), descricao);
   await u.click(screen.getByRole('button', { name: 'Registrar relato' }));

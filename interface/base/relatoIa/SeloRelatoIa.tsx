@@ -26,16 +26,21 @@ export function SeloRelatoIa({ semSelo = false, ...origem }: PropsSeloRelatoIa) 
   const [obrigado, setObrigado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const passoPendente = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // An answer that arrives after the badge is gone neither schedules the
+  // closing step nor touches the state.
+  const montado = useRef(false);
   const grupo = useId();
   const idTitulo = useId();
   const idDescricao = useId();
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
       if (passoPendente.current !== null) clearTimeout(passoPendente.current);
-    },
-    [],
-  );
+      passoPendente.current = null;
+    };
+  }, []);
 
   const encerrarAgradecimento = () => {
     setObrigado(false);
@@ -63,22 +68,25 @@ export function SeloRelatoIa({ semSelo = false, ...origem }: PropsSeloRelatoIa) 
   const enviar = async () => {
     setEnviando(true);
     setErro(null);
+    let resposta: Awaited<ReturnType<typeof clienteApi.criarRelatoIa>> | null = null;
     try {
-      const resposta = await clienteApi.criarRelatoIa(montarRelatoIa(origem, motivo, descricao));
-      if (resposta.sucesso === true) {
-        setObrigado(true);
-        passoPendente.current = setTimeout(() => {
-          passoPendente.current = null;
-          encerrarAgradecimento();
-          setAberto(false);
-        }, TEMPO_AGRADECIMENTO_MS);
-      } else {
-        setErro(typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : t('ria.falha'));
-      }
+      resposta = await clienteApi.criarRelatoIa(montarRelatoIa(origem, motivo, descricao));
     } catch {
+      // Shown below as the fixed failure text.
+    }
+    if (!montado.current) return;
+    setEnviando(false);
+    if (resposta?.sucesso === true) {
+      setObrigado(true);
+      passoPendente.current = setTimeout(() => {
+        passoPendente.current = null;
+        encerrarAgradecimento();
+        setAberto(false);
+      }, TEMPO_AGRADECIMENTO_MS);
+    } else if (resposta !== null && typeof resposta.mensagem === 'string' && resposta.mensagem !== '') {
+      setErro(resposta.mensagem);
+    } else {
       setErro(t('ria.falha'));
-    } finally {
-      setEnviando(false);
     }
   };
 
