@@ -13,6 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { comTela } from '../scripts/tela.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
@@ -134,23 +135,8 @@ function tamanhosPagina() {
   return linhas;
 }
 
-async function comTela(acao) {
-  if (process.env.DISPLAY) return acao();
-  const tela = ':77';
-  const xvfb = spawn('Xvfb', [tela, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 800));
-  process.env.DISPLAY = tela;
-  const wm = spawn('openbox', [], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 800));
-  try {
-    return await acao();
-  } finally {
-    wm.kill();
-    xvfb.kill();
-  }
-}
-
-await comTela(async () => {
+await comTela(async (ambienteTela) => {
+  Object.assign(process.env, ambienteTela);
   const navegador = localizarNavegador();
   const nu = [];
   const host = [];

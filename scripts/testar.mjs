@@ -1,11 +1,12 @@
 // `npm test`: every test of the project, in order: type check, lint, unit and component
 // tests, the build, then the browser tests of the built application in a real window
 // (under Xvfb with openbox when no display is set). Ends with one line of totals.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comTela } from './tela.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
@@ -41,21 +42,6 @@ function vitest(titulo, argumentos, nome, ambiente) {
   somarVitest(saida);
   // A run that failed without a failing test (no test files, a crash) still counts as a failure.
   if (!ok && totais.failed === antes) totais.failed += 1;
-}
-
-async function comTela(acao) {
-  if (process.env.DISPLAY) return acao({});
-  const tela = `:${90 + Math.floor(Math.random() * 9)}`;
-  const xvfb = spawn('Xvfb', [tela, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 800));
-  const gerenciador = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: tela } });
-  await new Promise((r) => setTimeout(r, 800));
-  try {
-    return acao({ DISPLAY: tela });
-  } finally {
-    gerenciador.kill();
-    xvfb.kill();
-  }
 }
 
 // A step that is not a test runner counts as one failure when it fails, and as nothing when it passes.

@@ -78,9 +78,14 @@ export function fingirBarraStatus(respostas: RespostasFalsas = {}) {
   };
 }
 
-/** Lets pending answers arrive without moving a fake clock. */
+/**
+ * Lets pending answers arrive without moving a fake clock. An answer may take several promise
+ * steps (the client, then the component's own awaits), so several are let through.
+ */
 export async function assentar(): Promise<void> {
-  await act(async () => {});
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
 
 /** Moves a fake clock and lets the answers it set off arrive. */

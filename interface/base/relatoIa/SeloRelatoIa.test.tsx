@@ -113,7 +113,7 @@ describe('SeloRelatoIa: the dialog', () => {
     await u.type(campoDescricao(), 'errado');
     await u.click(screen.getByRole('button', { name: 'Registrar relato' }));
     // Lets the answer arrive without moving the clock.
-    await act(async () => {});
+    for (let i = 0; i < 10 && !screen.queryByRole('status'); i++) await act(() => vi.advanceTimersByTimeAsync(0));
 
     expect(screen.getByRole('status')).toHaveTextContent('Relato registrado — obrigado.');
     act(() => vi.advanceTimersByTime(TEMPO_AGRADECIMENTO_MS - 1));
