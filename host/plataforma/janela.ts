@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 import { argumentosNavegador, paginaInicial } from './navegador';
+import { prepararPerfil } from './perfil';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
 import {
   ORIGEM_APLICATIVO,
@@ -140,6 +141,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   /** Starts the browser, hidden, with the bridge, the application's origin and the adapter's script in place. */
   async function iniciarNavegador(): Promise<Navegador> {
     const limites = acompanhamento.limitesNormais();
+    prepararPerfil(opcoes.pastaPerfil);
     const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
       executablePath: ambiente.navegador,
       headless: false,

@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prepararPerfil } from './perfil';
+
+let perfil: string;
+const preferencias = () => JSON.parse(fs.readFileSync(path.join(perfil, 'Default', 'Preferences'), 'utf8'));
+
+beforeEach(() => {
+  perfil = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-perfil-')), 'navegador');
+});
+
+afterEach(() => {
+  fs.rmSync(path.dirname(perfil), { recursive: true, force: true });
+});
+
+describe('prepararPerfil', () => {
+  it.each([
+    ['a new profile', undefined, { history: { saving_disabled: true } }],
+    ['a damaged preferences file', '{ "history": ', { history: { saving_disabled: true } }],
+    [
+      "the browser's own preferences, kept",
+      JSON.stringify({ intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: false } }),
+      { intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: true } },
+    ],
+  ])('turns history off in %s', (_caso, existente, esperado) => {
+    if (existente !== undefined) {
+      fs.mkdirSync(path.join(perfil, 'Default'), { recursive: true });
+      fs.writeFileSync(path.join(perfil, 'Default', 'Preferences'), existente);
+    }
+    prepararPerfil(perfil);
+    expect(preferencias()).toEqual(esperado);
+  });
+
+  it("drops the earlier run's session files, which list its windows' addresses", () => {
+    const sessoes = path.join(perfil, 'Default', 'Sessions');
+    fs.mkdirSync(sessoes, { recursive: true });
+    fs.writeFileSync(path.join(sessoes, 'Session_1'), 'http://127.0.0.1:3333/api/documentos/1/arquivo?api_key=x');
+    prepararPerfil(perfil);
+    expect(fs.existsSync(sessoes)).toBe(false);
+  });
+
+  it('never throws when the profile cannot be written', () => {
+    fs.mkdirSync(path.dirname(perfil), { recursive: true });
+    fs.writeFileSync(perfil, 'not a folder');
+    expect(() => prepararPerfil(perfil)).not.toThrow();
+  });
+});
