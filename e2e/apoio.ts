@@ -128,14 +128,28 @@ export function acionarBandeja(instalacao: Instalacao, rotulo: string): void {
   fs.writeFileSync(instalacao.arquivoBandeja, rotulo);
 }
 
+/**
+ * Whether a process is still running. A child the host left behind is handed to the machine's
+ * first process, which here may never reap it: an ended process kept only as a zombie counts as
+ * ended.
+ */
 export function processoVivo(pid: number): boolean {
+  // 0 and negative numbers name process groups, never one process.
+  if (!Number.isInteger(pid) || pid <= 0) throw new Error(`pid inválido: ${pid}`);
   try {
     process.kill(pid, 0);
-    return true;
+  } catch {
+    return false;
+  }
+  try {
+    const estado = /^State:\s+(\S)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return estado !== 'Z' && estado !== 'X';
   } catch {
     return false;
   }
 }
+
+/** The shell's header: the part of the page that exists only once the operator is inside. */
 
 export async function encerrarHost(host: HostEmExecucao, instalacao: Instalacao): Promise<void> {
   if (host.processo.exitCode !== null || host.processo.signalCode !== null) return;

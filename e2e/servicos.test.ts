@@ -16,6 +16,7 @@ import {
   type HostEmExecucao,
   type Instalacao,
 } from './apoio';
+import { conexaoDaPonte, lerEndpoint, servicosDaPonte } from './apoioInterface';
 
 let abertos: Array<[HostEmExecucao, Instalacao]> = [];
 
@@ -43,8 +44,8 @@ describe('the local services under the desktop host', () => {
     const { navegador, pagina } = await conectarJanela(instalacao);
 
     const conexao = await esperar('a conexão pronta', async () => {
-      const c = await pagina.evaluate(() => window.lumevarrix?.obterConexaoApi?.());
-      return c?.pronta ? c : undefined;
+      const c = await conexaoDaPonte(pagina);
+      return c.pronta ? c : undefined;
     });
     const porta = Number(instalacao.ambiente.PORTA_API_LOCAL);
     expect(conexao).toMatchObject({ base_url: `http://127.0.0.1:${porta}/api`, pronta: true, falha: null });
@@ -65,13 +66,13 @@ describe('the local services under the desktop host', () => {
     expect(respostas.semChave).toBe(401);
 
     const estado = await esperar('o worker ativo', async () => {
-      const e = await pagina.evaluate(() => window.lumevarrix?.obterEstadoServicos?.());
-      return e?.worker.ativo ? e : undefined;
+      const e = await servicosDaPonte(pagina);
+      return e.worker.ativo ? e : undefined;
     });
     expect(estado).toMatchObject({ api: true, dados: instalacao.dados });
     const pidWorker = estado.worker.pid!;
 
-    const endpoint = JSON.parse(fs.readFileSync(path.join(instalacao.dados, 'runtime', 'api-endpoint.json'), 'utf8'));
+    const endpoint = lerEndpoint(instalacao);
     expect(endpoint).toEqual({ base_url: `http://127.0.0.1:${porta}`, porta, pid: expect.any(Number), iniciado_em: expect.any(String) });
     expect(JSON.stringify(endpoint)).not.toContain(conexao.token);
 
@@ -104,10 +105,10 @@ describe('the local services under the desktop host', () => {
     const host = abrir(instalacao);
     const { navegador, pagina } = await conectarJanela(instalacao);
     const estado = await esperar('o worker ativo', async () => {
-      const e = await pagina.evaluate(() => window.lumevarrix?.obterEstadoServicos?.());
-      return e?.worker.ativo ? e : undefined;
+      const e = await servicosDaPonte(pagina);
+      return e.worker.ativo ? e : undefined;
     });
-    const endpoint = JSON.parse(fs.readFileSync(path.join(instalacao.dados, 'runtime', 'api-endpoint.json'), 'utf8'));
+    const endpoint = lerEndpoint(instalacao);
     await navegador.close();
     host.processo.kill('SIGKILL');
     await host.terminou;
@@ -121,8 +122,8 @@ describe('the local services under the desktop host', () => {
     const host = abrir(instalacao);
     const { navegador, pagina } = await conectarJanela(instalacao);
     const conexao = await esperar('a falha de início', async () => {
-      const c = await pagina.evaluate(() => window.lumevarrix?.obterConexaoApi?.());
-      return c?.falha ? c : undefined;
+      const c = await conexaoDaPonte(pagina);
+      return c.falha ? c : undefined;
     });
     expect(conexao).toMatchObject({ base_url: null, token: null, pronta: false });
     expect(conexao.falha).toMatch(new RegExp(`^Sem permissao de escrita em ${instalacao.dados.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: `));

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contarMudancas, HISTORICO_VERSOES } from '../interface/frame/historicoVersoes';
-import { encerrarHost, lerLog, RAIZ } from './apoio';
+import { encerrarHost, lerLog, processoVivo, RAIZ } from './apoio';
 import {
   abrirAplicativo,
   cabecalhoShell,
@@ -15,7 +15,6 @@ import {
   entrarNoShell,
   lerEndpoint,
   PRAZO_TELA_MS,
-  processoAtivo,
   servicosDaPonte,
   type AplicativoAberto,
 } from './apoioInterface';
@@ -245,8 +244,8 @@ describe('the application shell', () => {
     const pidWorker = worker.pid;
     if (pidWorker === null) throw new Error('a ponte não deu o pid do worker ativo');
     expect(pidApi).toBeGreaterThan(0);
-    expect(processoAtivo(pidApi)).toBe(true);
-    expect(processoAtivo(pidWorker)).toBe(true);
+    expect(processoVivo(pidApi)).toBe(true);
+    expect(processoVivo(pidWorker)).toBe(true);
 
     const cabecalho = cabecalhoShell(pagina);
     // Asked first; cancelling leaves everything running.
@@ -259,8 +258,8 @@ describe('the application shell', () => {
     await cabecalho.getByRole('button', { name: 'Sair', exact: true }).click();
     await cabecalho.getByRole('button', { name: 'Sim, sair', exact: true }).click();
     expect(await host.terminou).toBe(0);
-    expect(processoAtivo(pidApi)).toBe(false);
-    expect(processoAtivo(pidWorker)).toBe(false);
+    expect(processoVivo(pidApi)).toBe(false);
+    expect(processoVivo(pidWorker)).toBe(false);
     expect(lerLog(instalacao)).toContain('[INFO] [main] Encerrando o Lumevarrix.');
   });
 });
