@@ -17,14 +17,14 @@ afterEach(() => {
 
 describe('prepararPerfil', () => {
   it.each([
-    ['a new profile', undefined, { history: { saving_disabled: true } }],
-    ['a damaged preferences file', '{ "history": ', { history: { saving_disabled: true } }],
+    ['a new profile', undefined, { history: { saving_disabled: true }, translate: { enabled: false } }],
+    ['a damaged preferences file', '{ "history": ', { history: { saving_disabled: true }, translate: { enabled: false } }],
     [
       "the browser's own preferences, kept",
       JSON.stringify({ intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: false } }),
-      { intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: true } },
+      { intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: true }, translate: { enabled: false } },
     ],
-  ])('turns history off in %s', (_caso, existente, esperado) => {
+  ])('turns history and translation off in %s', (_caso, existente, esperado) => {
     if (existente !== undefined) {
       fs.mkdirSync(path.join(perfil, 'Default'), { recursive: true });
       fs.writeFileSync(path.join(perfil, 'Default', 'Preferences'), existente);

@@ -56,6 +56,7 @@ describe('ProvedorIdioma', () => {
     expect(texto('tabela')).toBe('Con error');
     expect(idiomaAtual).toBe('es');
     expect(localStorage.getItem(CHAVE_IDIOMA_GUARDADO)).toBe('es');
+    expect(document.documentElement.lang).toBe('es-ES');
 
     unmount();
     render(

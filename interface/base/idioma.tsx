@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import {
   definirIdiomaAtual,
   ehIdioma,
+  LOCALIDADE_POR_IDIOMA,
   traduzirEm,
   type Idioma,
   type ValoresMarcadores,
@@ -67,6 +68,8 @@ export function ProvedorIdioma({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     guardarIdioma(idioma);
+    // The page names its own language, so that the window reads and spells it rightly.
+    document.documentElement.lang = LOCALIDADE_POR_IDIOMA[idioma];
   }, [idioma]);
 
   const setIdioma = useCallback((novo: Idioma) => {
