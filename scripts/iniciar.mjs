@@ -4,9 +4,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { instalarSeFaltar } from './preparar.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const marca = path.join(raiz, 'dist', 'lumevarrix', '.construido');
 const FONTES = ['host', 'interface', 'apps', 'build', 'scripts', 'package.json', 'vite.config.ts'];
 
@@ -22,9 +22,7 @@ function maisRecente(alvo) {
   return maior;
 }
 
-if (!fs.existsSync(path.join(raiz, 'node_modules', '.package-lock.json'))) {
-  execFileSync(npm, ['ci'], { cwd: raiz, stdio: 'inherit' });
-}
+instalarSeFaltar();
 const construido = fs.existsSync(marca) ? fs.statSync(marca).mtimeMs : 0;
 if (FONTES.some((f) => maisRecente(path.join(raiz, f)) > construido)) {
   execFileSync(process.execPath, [path.join(raiz, 'scripts', 'construir.mjs')], { cwd: raiz, stdio: 'inherit' });

@@ -6,7 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { instalarSeFaltar } from './preparar.mjs';
 import { comTela } from './tela.mjs';
+
+instalarSeFaltar();
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
