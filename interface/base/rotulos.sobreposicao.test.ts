@@ -2,8 +2,7 @@
 // language, Portuguese included. The dictionary here gets one more module, as
 // a later area would add it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rotuloClassificacao, rotuloEstado, rotuloEsteira, rotuloOrigem, rotuloTipo } from './rotulos';
-import { definirIdiomaAtual, type Idioma } from './traducoes';
+import type { Idioma } from './traducoes';
 
 vi.mock('./dicionario', async (original) => {
   const { MODULOS_DICIONARIO } = await original<typeof import('./dicionario')>();
@@ -19,6 +18,11 @@ vi.mock('./dicionario', async (original) => {
   };
   return { MODULOS_DICIONARIO: [...MODULOS_DICIONARIO, { pt: casa, en: casa, es: casa }] };
 });
+
+// The test setup has loaded the dictionary already: load it again, with the module above.
+vi.resetModules();
+const { rotuloClassificacao, rotuloEstado, rotuloEsteira, rotuloOrigem, rotuloTipo } = await import('./rotulos');
+const { definirIdiomaAtual } = await import('./traducoes');
 
 afterEach(() => definirIdiomaAtual('pt'));
 

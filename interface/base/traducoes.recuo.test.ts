@@ -1,6 +1,5 @@
 // The order of the lookups, over a small dictionary of its own.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definirIdiomaAtual, traduzir, traduzirEm } from './traducoes';
 
 vi.mock('./dicionario', () => ({
   MODULOS_DICIONARIO: [
@@ -11,6 +10,10 @@ vi.mock('./dicionario', () => ({
     },
   ],
 }));
+
+// The test setup has loaded the dictionary already: load it again, from the module above.
+vi.resetModules();
+const { definirIdiomaAtual, traduzir, traduzirEm } = await import('./traducoes');
 
 afterEach(() => definirIdiomaAtual('pt'));
 

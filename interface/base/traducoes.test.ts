@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MODULOS_DICIONARIO } from './dicionario';
 import {
   definirIdiomaAtual,
   IDIOMAS,
   localeDoIdioma,
   preencher,
+  registrarDicionarios,
   TRADUCOES,
   traduzir,
   traduzirEm,
@@ -51,15 +51,6 @@ describe('the dictionary', () => {
         expect(texto.trim(), `${idioma} ${chave}`).not.toBe('');
       }
     }
-  });
-
-  it('takes each key from exactly one area module', () => {
-    const vistas = new Map<string, number>();
-    for (const modulo of MODULOS_DICIONARIO) {
-      const chaves = new Set(IDIOMAS.flatMap((idioma) => Object.keys(modulo[idioma])));
-      for (const chave of chaves) vistas.set(chave, (vistas.get(chave) ?? 0) + 1);
-    }
-    expect([...vistas].filter(([, vezes]) => vezes > 1)).toEqual([]);
   });
 });
 
@@ -108,5 +99,25 @@ describe('lookups', () => {
   it('localeDoIdioma without an argument follows the current language', () => {
     definirIdiomaAtual('es');
     expect(localeDoIdioma()).toBe('es-ES');
+  });
+});
+
+describe('registrarDicionarios', () => {
+  const modulo = (chave: string, texto: string) => ({ pt: { [chave]: texto }, en: { [chave]: texto }, es: { [chave]: texto } });
+
+  it('adds an area’s words, and skips a module given again', () => {
+    const area = modulo('registro.novo', 'Novo');
+    registrarDicionarios([area]);
+    registrarDicionarios([area]);
+    expect(traduzirEm('es', 'registro.novo')).toBe('Novo');
+  });
+
+  it.each([
+    ['a key another module holds', [modulo('app.subtitulo', 'Outro')]],
+    ['one key in two new modules', [modulo('registro.duplo', 'A'), modulo('registro.duplo', 'B')]],
+  ])('refuses %s and adds nothing', (_caso, modulos) => {
+    const antes = TRADUCOES.pt;
+    expect(() => registrarDicionarios(modulos)).toThrow(/repetidas/);
+    expect(TRADUCOES.pt).toBe(antes);
   });
 });

@@ -1,7 +1,8 @@
 // The interface's dictionary and the lookups that code outside components uses.
 // Portuguese is the first language and the fallback of every lookup. The maps
-// are merged from one module per area (see ./dicionario), so that each screen
-// keeps its words beside its code.
+// are merged from one module per area: the foundation's own (./dicionario) at
+// once, the shell's and each screen's when the shell registers them, so that
+// each area keeps its words beside its code.
 
 import { MODULOS_DICIONARIO } from './dicionario';
 
@@ -36,7 +37,31 @@ export function juntarDicionarios(modulos: readonly ModuloDicionario[]): Readonl
   return Object.freeze({ pt: juntar('pt'), en: juntar('en'), es: juntar('es') });
 }
 
-export const TRADUCOES = juntarDicionarios(MODULOS_DICIONARIO);
+/** The one dictionary; its maps are replaced, never edited, when an area's words arrive. */
+export const TRADUCOES: Record<Idioma, MapaTraducoes> = { ...juntarDicionarios(MODULOS_DICIONARIO) };
+
+const modulosRegistrados = new Set<ModuloDicionario>(MODULOS_DICIONARIO);
+
+/**
+ * Adds areas' words to the dictionary. A module given again is skipped, so the
+ * page's entry and a test setup may both register; a key that another module
+ * already holds is a programming error and fails at once.
+ */
+export function registrarDicionarios(modulos: readonly ModuloDicionario[]): void {
+  const novos = modulos.filter((modulo) => !modulosRegistrados.has(modulo));
+  if (novos.length === 0) return;
+  const repetidas = new Set<string>();
+  for (const idioma of IDIOMAS) {
+    for (const modulo of novos) {
+      for (const chave of Object.keys(modulo[idioma])) {
+        if (Object.hasOwn(TRADUCOES[idioma], chave) || novos.some((outro) => outro !== modulo && Object.hasOwn(outro[idioma], chave))) repetidas.add(chave);
+      }
+    }
+  }
+  if (repetidas.size > 0) throw new Error(`Chaves de tradução repetidas entre módulos: ${[...repetidas].join(', ')}`);
+  for (const idioma of IDIOMAS) TRADUCOES[idioma] = Object.freeze(Object.assign({}, TRADUCOES[idioma], ...novos.map((modulo) => modulo[idioma])));
+  for (const modulo of novos) modulosRegistrados.add(modulo);
+}
 
 /** The provider's language, set on every render before its children render. */
 export let idiomaAtual: Idioma = 'pt';

@@ -10,11 +10,8 @@ import { ProvedorPermissoes } from '../base/contextos/permissoes';
 import { ContextoSessao, type ValorContextoSessao } from '../base/contextos/sessao';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
-// What the gate shows inside. Until the shell is wired this is the placeholder;
-// to mount the shell, import it here instead:
-//   import { TelaPrincipal as Interior } from './TelaPrincipal';
 import { TelaPrincipal as Interior } from './TelaPrincipal';
-import { TelaEntrada } from './TelaLogin';
+import { TelaEntrada } from './TelaEntrada';
 
 /** Retry while no sign-in state has been read. */
 export const INTERVALO_ESPERA_SERVICO_MS = 2_000;

@@ -4,7 +4,7 @@
 import { Loader2, LogOut, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { usarSessao } from '../base/contextos/sessao';
-import { IDIOMAS, usarIdioma, type Idioma } from '../base/idioma';
+import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
 import { obterPonte } from '../base/ponte';
 
 export interface PropsSeloStatusApi {
@@ -31,15 +31,18 @@ export function SeloStatusApi({ online }: PropsSeloStatusApi) {
 /** The same in every language, so that anyone can find the choice. */
 const DICA_IDIOMA = 'Idioma / Language';
 
-export function EscolhaIdioma() {
+/** The language of the page, changed at once: in the header and on the sign-in screen. */
+export function EscolhaIdioma({ className = 'escolha-idioma-cabecalho' }: { className?: string }) {
   const { idioma, setIdioma } = usarIdioma();
   return (
     <select
-      className="escolha-idioma-cabecalho"
+      className={className}
       value={idioma}
       title={DICA_IDIOMA}
       aria-label={DICA_IDIOMA}
-      onChange={(evento) => setIdioma(evento.target.value as Idioma)}
+      onChange={(evento) => {
+        if (ehIdioma(evento.target.value)) setIdioma(evento.target.value);
+      }}
     >
       {IDIOMAS.map((codigo) => (
         <option key={codigo} value={codigo}>

@@ -7,9 +7,16 @@ import { Brain, FileText, Files, Gauge, Server, Settings, type LucideIcon } from
 import type { ComponentType, ReactElement } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
-import type { Documento, EntradaFila } from '../base/tipos';
+import type { ChaveTela } from '../base/tipos';
+import type { PropsTelaCentralIa } from '../central-ia';
+import type { PropsTelaCockpit } from '../cockpit';
+import type { PropsEspacoDocumentos } from '../documentos';
+import type { PropsTelaListaDocumentos } from '../lista-geral';
+import type { PropsTelaParametros } from '../parametros';
+import type { PropsTelaServicos } from '../servicos';
 
-export type ChaveTela = 'cockpit' | 'documentos' | 'lista-geral' | 'central-ia' | 'servicos' | 'parametros';
+export type { ChaveAbaDocumento, ChaveAbaParametros, ChaveTela } from '../base/tipos';
+export type { PropsEspacoDocumentos, PropsTelaCentralIa, PropsTelaCockpit, PropsTelaListaDocumentos, PropsTelaParametros, PropsTelaServicos };
 
 export interface DefinicaoTela {
   chave: ChaveTela;
@@ -38,48 +45,6 @@ export function ehChaveTela(valor: unknown): valor is ChaveTela {
 export function lerTelaInicial(busca: string): ChaveTela {
   const pedida = new URLSearchParams(busca).get('tela');
   return ehChaveTela(pedida) ? pedida : TELA_PADRAO;
-}
-
-/** The tabs of an open document, in the order the workspace shows them. */
-export type ChaveAbaDocumento = 'dados' | 'ocr' | 'ia' | 'validacoes' | 'auditoria' | 'fila' | 'conferencia' | 'seguranca';
-
-/** The settings tab a screen can ask the settings to open on. */
-export type ChaveAbaParametros = 'Automacao' | (string & {});
-
-export interface PropsTelaCockpit {
-  /** An empty id is ignored. */
-  onAbrirDocumento: (id: string) => void;
-  aoConfigurarPasta: () => void;
-  aoAbrirQuarentena: () => void;
-  aoAbrirIntegracao: () => void;
-}
-
-export interface PropsEspacoDocumentos {
-  documentos: readonly Documento[];
-  filas: readonly EntradaFila[];
-  idSelecionado: string | null;
-  aba: ChaveAbaDocumento;
-  aoTrocarAba: (aba: ChaveAbaDocumento) => void;
-  abrirDocumento: (id: string) => void;
-  atualizarListas: () => void;
-}
-
-export interface PropsTelaListaDocumentos {
-  /** Without a tab the document opens on `dados`. */
-  onAbrirDocumento: (id: string, aba?: ChaveAbaDocumento) => void;
-}
-
-export interface PropsTelaCentralIa {
-  onClose: () => void;
-  modoTela: boolean;
-}
-
-export interface PropsTelaServicos {
-  aoConfigurarPasta: () => void;
-}
-
-export interface PropsTelaParametros {
-  abaInicial?: ChaveAbaParametros;
 }
 
 export interface PropsPorTela {

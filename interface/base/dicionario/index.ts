@@ -1,9 +1,9 @@
-// Every area's words, merged into the one dictionary. A new area adds its
-// module here; a key must belong to exactly one module.
+// The words of the foundation itself: field and label families and the AI-content report badge.
+// Each area above it keeps its own module beside its code; the shell registers them all
+// (`registrarDicionarios`) before the page is mounted.
 
+import { DICIONARIO_RELATO_IA } from '../relatoIa/dicionario';
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
-import { DICIONARIO_FRAME } from './frame';
-import { DICIONARIO_SESSAO } from './sessao';
 
-export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_FRAME, DICIONARIO_SESSAO];
+export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_RELATO_IA];

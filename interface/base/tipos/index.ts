@@ -4,3 +4,4 @@ export * from './documentos';
 export * from './esteiras';
 export * from './ia';
 export * from './administracao';
+export * from './telas';

@@ -3,13 +3,14 @@
 // the user kept. Passwords and codes live only in this screen's state: they
 // are never logged, stored or shown back.
 
-import { useState, type ChangeEvent, type FormEvent, type InputHTMLAttributes } from 'react';
+import { useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { KeyRound, LoaderCircle, LogIn, ScanText } from 'lucide-react';
 import { clienteAuth } from '../base/clienteAuth';
 import { obterFalhaConexao } from '../base/conexao';
-import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
+import { usarIdioma } from '../base/idioma';
 import { CampoRotulado } from '../base/primitivas';
 import type { Usuario } from '../base/tipos';
+import { EscolhaIdioma } from './cabecalho';
 import { ehUsuario } from './estadoAutenticacao';
 
 export interface PropsTelaEntrada {
@@ -44,23 +45,6 @@ function Campo({ rotulo, valor, aoMudar, senha, className, ...atributos }: Props
         {...atributos}
       />
     </CampoRotulado>
-  );
-}
-
-/** The language of the page, changed at once; the header of the shell offers the same choice. */
-export function EscolhaIdioma() {
-  const { idioma, setIdioma, t } = usarIdioma();
-  const aoEscolher = (evento: ChangeEvent<HTMLSelectElement>) => {
-    if (ehIdioma(evento.target.value)) setIdioma(evento.target.value);
-  };
-  return (
-    <select className="ui-input escolha-idioma" value={idioma} onChange={aoEscolher} title={t('ent.idioma')} aria-label={t('ent.idioma')}>
-      {IDIOMAS.map((opcao) => (
-        <option key={opcao} value={opcao}>
-          {opcao.toUpperCase()}
-        </option>
-      ))}
-    </select>
   );
 }
 
@@ -147,7 +131,7 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
   return (
     <main className="tela-entrada">
       <div className="tela-entrada-idioma">
-        <EscolhaIdioma />
+        <EscolhaIdioma className="ui-input escolha-idioma" />
       </div>
       <form className="card tela-entrada-cartao" onSubmit={aoEnviar} noValidate aria-labelledby="tela-entrada-titulo">
         <header className="tela-entrada-cabecalho">

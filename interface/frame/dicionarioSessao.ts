@@ -1,7 +1,6 @@
-// Words of the sign-in screen and of the temporary inside that stands in for
-// the application shell until it is mounted (`interior`, removed with it).
+// Words of the sign-in screen and of the session gate around the application shell.
 
-import type { ModuloDicionario } from '../traducoes';
+import type { ModuloDicionario } from '../base/traducoes';
 
 export const DICIONARIO_SESSAO: ModuloDicionario = {
   pt: {
@@ -25,7 +24,6 @@ export const DICIONARIO_SESSAO: ModuloDicionario = {
     'ent.usar_codigo': 'Usar código de recuperação',
     'ent.erro_generico': 'Usuário ou senha não conferem.',
     'ent.sem_servico': 'O serviço local não respondeu. Tente de novo em instantes.',
-    'ent.idioma': 'Idioma / Language',
   },
   en: {
     'ent.subtitulo': 'Sign in to continue',
@@ -48,7 +46,6 @@ export const DICIONARIO_SESSAO: ModuloDicionario = {
     'ent.usar_codigo': 'Use a recovery code',
     'ent.erro_generico': 'The user name or password is not right.',
     'ent.sem_servico': 'The local service did not answer. Try again in a moment.',
-    'ent.idioma': 'Idioma / Language',
   },
   es: {
     'ent.subtitulo': 'Inicie sesión para continuar',
@@ -71,6 +68,5 @@ export const DICIONARIO_SESSAO: ModuloDicionario = {
     'ent.usar_codigo': 'Usar código de recuperación',
     'ent.erro_generico': 'El usuario o la contraseña no coinciden.',
     'ent.sem_servico': 'El servicio local no respondió. Inténtelo de nuevo en unos instantes.',
-    'ent.idioma': 'Idioma / Language',
   },
 };

@@ -1,0 +1,8 @@
+// Every area's words above the foundation: the shell's own and each screen's. The shell
+// registers them before it mounts the page; a new screen adds its module here.
+
+import type { ModuloDicionario } from '../base/traducoes';
+import { DICIONARIO_FRAME } from './dicionario';
+import { DICIONARIO_SESSAO } from './dicionarioSessao';
+
+export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [DICIONARIO_FRAME, DICIONARIO_SESSAO];
