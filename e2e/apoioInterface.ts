@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
-import { conectarJanela, esperar, iniciarHost, novaInstalacao, type HostEmExecucao, type Instalacao } from './apoio';
+import { conectarJanela, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
 
 export const PRAZO_TELA_MS = 60_000;
 
@@ -110,4 +110,18 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
   if (!pasta) return;
   fs.mkdirSync(pasta, { recursive: true });
   await pagina.screenshot({ path: path.join(pasta, `${nome}.png`) });
+}
+
+/** The violations of the serious and critical kinds that axe-core finds in the page as it stands. */
+export async function violacoesGraves(pagina: Page): Promise<string[]> {
+  if (!(await pagina.evaluate(() => 'axe' in window))) {
+    await pagina.addScriptTag({ path: path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js') });
+  }
+  return pagina.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (contexto: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }

@@ -208,8 +208,8 @@ export function TelaPrincipal() {
             </div>
             <div className="app-subtitulo">{t('app.subtitulo')}</div>
           </div>
-          <div className="app-cabecalho-direita">
-            <nav className="app-navegacao">
+          <div className="app-cabecalho-direita" data-fila>
+            <nav className="app-navegacao" data-fila>
               {TELAS.map(({ chave, rotulo, icone: Icone }) => (
                 <button
                   key={chave}
@@ -219,7 +219,7 @@ export function TelaPrincipal() {
                   aria-current={chave === tela ? 'page' : undefined}
                   onClick={() => setTela(chave)}
                 >
-                  <Icone size={15} aria-hidden="true" /> {t(rotulo)}
+                  <Icone size={15} aria-hidden="true" /> <span className="rotulo-navegacao">{t(rotulo)}</span>
                 </button>
               ))}
             </nav>

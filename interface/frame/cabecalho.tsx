@@ -1,7 +1,7 @@
 // The pieces at the right of the shell's header: the local API badge, the
 // language choice, the session chip and the exit button.
 
-import { Loader2, LogOut, UserRound } from 'lucide-react';
+import { Loader2, LogOut, UserRound, UserRoundX } from 'lucide-react';
 import { useState } from 'react';
 import { usarSessao } from '../base/contextos/sessao';
 import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
@@ -21,8 +21,8 @@ export function SeloStatusApi({ online }: PropsSeloStatusApi) {
         ? ['status-badge status-online', 'sts.online']
         : ['status-badge status-offline', 'sts.offline'];
   return (
-    <span className="selo-status-api">
-      <span className="selo-status-api-rotulo">{t('sts.api')}</span>
+    <span className="selo-status-api" title={t('sts.api')}>
+      <span className="selo-status-api-rotulo rotulo-recolhivel">{t('sts.api')}</span>
       <span className={classe}>{t(chave)}</span>
     </span>
   );
@@ -87,7 +87,8 @@ export function SeloSessao() {
         disabled={encerrando}
         onClick={() => void encerrar()}
       >
-        {encerrando ? t('sessao.encerrando') : t('sessao.encerrar')}
+        <UserRoundX size={14} aria-hidden="true" className="selo-sessao-encerrar-icone" />
+        <span className="rotulo-recolhivel">{encerrando ? t('sessao.encerrando') : t('sessao.encerrar')}</span>
       </button>
     </span>
   );
