@@ -169,6 +169,26 @@ describe('TelaPrincipal: the refresh', () => {
   });
 });
 
+describe('TelaPrincipal: requests at idle', () => {
+  it('sends 48 requests a minute with the status bar closed: 18 of the shell, 30 of the production line', async () => {
+    await mostrar();
+    // The mount's reads, and the widget's second round once the watcher state is known.
+    await avancar(1_000);
+    vi.clearAllMocks();
+    await avancar(60_000);
+    const enviados = {
+      saude: saude.mock.calls.length,
+      documentos: documentos.mock.calls.length,
+      fila: barra.fila.mock.calls.length,
+      esteiras: barra.esteiras.mock.calls.length,
+      status: barra.status.mock.calls.length,
+      parametros: barra.parametros.mock.calls.length,
+    };
+    expect(enviados).toEqual({ saude: 6, documentos: 6, fila: 6 + 12, esteiras: 12, status: 6, parametros: 0 });
+    expect(Object.values(enviados).reduce((soma, n) => soma + n, 0)).toBe(48);
+  });
+});
+
 describe('TelaPrincipal: what the screens are given', () => {
   it('ignores a request to open a document with an empty id', async () => {
     await mostrar();
