@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { ProvedorLeitura } from '../base/leitura';
 import type { PonteLumevarrix } from '../base/ponte';
 import type { StatusGeral } from '../base/tipos';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
@@ -34,9 +35,11 @@ async function mostrar(respostas: RespostasFalsas = {}, msg: Aviso | null = null
   const mostrarAviso = vi.fn<FuncaoAviso>();
   const onLimpar = vi.fn();
   const desenhar = (aviso: Aviso | null) => (
-    <ContextoAviso.Provider value={mostrarAviso}>
-      <BarraStatus msg={aviso} onLimpar={onLimpar} />
-    </ContextoAviso.Provider>
+    <ProvedorLeitura>
+      <ContextoAviso.Provider value={mostrarAviso}>
+        <BarraStatus msg={aviso} onLimpar={onLimpar} />
+      </ContextoAviso.Provider>
+    </ProvedorLeitura>
   );
   const { rerender, unmount } = render(desenhar(msg));
   await assentar();

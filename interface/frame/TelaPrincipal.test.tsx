@@ -5,6 +5,7 @@ import { aguardarConexaoApi, reiniciarConexaoParaTestes } from '../base/conexao'
 import { usarAviso } from '../base/contextos/aviso';
 import { ContextoSessao } from '../base/contextos/sessao';
 import { ProvedorIdioma } from '../base/idioma';
+import { ProvedorLeitura } from '../base/leitura';
 import type { Documento, Usuario } from '../base/tipos';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { INTERVALO_ATUALIZACAO_MS, TelaPrincipal } from './TelaPrincipal';
@@ -97,9 +98,11 @@ async function mostrar({ busca = '', usuario = null as Usuario | null, encerrarS
   window.history.replaceState(null, '', `/${busca}`);
   render(
     <ProvedorIdioma>
-      <ContextoSessao.Provider value={{ usuario, encerrarSessao }}>
-        <TelaPrincipal />
-      </ContextoSessao.Provider>
+      <ProvedorLeitura>
+        <ContextoSessao.Provider value={{ usuario, encerrarSessao }}>
+          <TelaPrincipal />
+        </ContextoSessao.Provider>
+      </ProvedorLeitura>
     </ProvedorIdioma>,
   );
   await assentar();

@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
+import { notifyManager } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// The reads hand their answers to the components on a zero-delay timer taken
+// from the page at load, which a fake clock neither runs nor, once faked,
+// runs at zero delay. In tests they are handed over as soon as the answer's
+// promise steps are done.
+notifyManager.setScheduler(queueMicrotask);
 
 afterEach(() => {
   cleanup();
