@@ -148,6 +148,16 @@ describe('usarLeitura', () => {
     expect(desenhos).toBe(desenhosAoSair);
   });
 
+  it('keeps its beat when answers are slow: the period does not grow by the answer time', async () => {
+    const ler = vi.fn(
+      (_chave: string, _contexto: ContextoDaLeitura<string>) => new Promise<string>((responder) => setTimeout(() => responder('ok'), 300)),
+    );
+    mostrar({ chave: 'a', ler, periodoMs: 1_000 });
+    await passar(10_100);
+    // One read at mount and one on each of the ten beats.
+    expect(ler).toHaveBeenCalledTimes(11);
+  });
+
   it('never has two reads of one key in flight: a poll waits, and a read on demand cancels the running one', async () => {
     const { ler, pendentes, emVoo } = leitorManual();
     mostrar({ chave: 'a', ler, periodoMs: 1_000 });

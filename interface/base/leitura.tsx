@@ -13,8 +13,8 @@
 // - nothing is read, and nothing set, after the component is gone;
 // - a failed read keeps the last good value and says it failed;
 // - never two of one read in flight: a poll that comes round while the last
-//   read still runs waits for it, and `reler` cancels the running read before
-//   it starts its own.
+//   read still runs joins it, and `reler` cancels the running read before it
+//   starts its own.
 
 import {
   QueryClient,
@@ -23,7 +23,7 @@ import {
   useQueryClient,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 export function criarClienteLeitura(): QueryClient {
   return new QueryClient({
@@ -68,7 +68,7 @@ export interface OpcoesUsarLeitura<T> {
   chave: readonly unknown[];
   /** Rejects on a failure; a rejection keeps the last value and raises `erro`. */
   ler: (contexto: ContextoDaLeitura<T>) => Promise<T>;
-  /** Reads again this long after the last read settled; no polling when absent. */
+  /** Reads again on this beat, counted from the mount or the switch on; no polling when absent. */
   periodoMs?: number | null;
   tempoLimiteMs?: number;
   /** While false nothing is read and the last value stays. True when absent. */
@@ -102,10 +102,17 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
       ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
     enabled: ativa,
-    refetchInterval: periodoMs ?? false,
     ...(inicial !== undefined ? { initialData: inicial, staleTime: Infinity } : {}),
   });
   const { refetch } = consulta;
+  // The period keeps its own beat, as a plain interval would: react-query's own polling restarts its
+  // clock at every answer, so each period would grow by the answer's time. A beat that comes round
+  // while the last read still runs joins that read instead of starting another.
+  useEffect(() => {
+    if (!ativa || !periodoMs) return;
+    const relogio = setInterval(() => void refetch({ cancelRefetch: false }), periodoMs);
+    return () => clearInterval(relogio);
+  }, [ativa, periodoMs, refetch]);
   const reler = useCallback(
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],
