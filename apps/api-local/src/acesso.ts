@@ -103,7 +103,7 @@ export function instalarPortao(app: FastifyInstance, contexto: Contexto): void {
   app.addHook('onRequest', async (request, reply) => {
     const exigido = request.routeOptions.config.acesso;
     if (exigido === 'livre') return;
-    if (!chaveConfere(chaveApresentada(request), contexto.config.chaveSessao)) {
+    if (!chaveConfere(chaveApresentada(request), contexto.config.token)) {
       return reply.code(401).send(corpoRecusa(MENSAGEM_CHAVE));
     }
     // An unknown route has no rule: it goes on to the not-found answer.

@@ -3,8 +3,8 @@ import path from 'node:path';
 export const PORTA_PADRAO = 3333;
 
 export interface Config {
-  /** Session key of this start; every keyed request must carry it. */
-  chaveSessao: string;
+  /** The session key of this start (`LUMEVARRIX_TOKEN_SESSAO`); every keyed request carries it as `x-api-key`. */
+  token: string;
   portaPreferida: number;
   caminhoBanco: string;
   /** Append-only request and error log; null keeps the log off (tests). */
@@ -36,7 +36,7 @@ export function lerPorta(valor: string | undefined): number {
 
 function caminhoObrigatorio(env: NodeJS.ProcessEnv, nome: string): string {
   const valor = env[nome]?.trim();
-  if (!valor) throw new ErroConfiguracao(`Variavel de ambiente ausente: ${nome}`);
+  if (!valor) throw new ErroConfiguracao(`Variável de ambiente ausente: ${nome}`);
   return path.resolve(valor);
 }
 
@@ -45,13 +45,13 @@ function caminhoObrigatorio(env: NodeJS.ProcessEnv, nome: string): string {
  * its own: a missing path or key is a start failure, not a guess.
  */
 export function lerConfig(env: NodeJS.ProcessEnv): Config {
-  const chaveSessao = env.LUMEVARRIX_TOKEN_SESSAO ?? '';
-  if (chaveSessao.length === 0) {
-    throw new ErroConfiguracao('Variavel de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
+  const token = env.LUMEVARRIX_TOKEN_SESSAO ?? '';
+  if (token.length === 0) {
+    throw new ErroConfiguracao('Variável de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
   }
   const log = env.CAMINHO_LOG?.trim();
   return {
-    chaveSessao,
+    token,
     portaPreferida: lerPorta(env.PORTA_API_LOCAL),
     caminhoBanco: caminhoObrigatorio(env, 'CAMINHO_BANCO'),
     caminhoLog: log ? path.resolve(log) : null,

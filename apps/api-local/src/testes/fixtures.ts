@@ -19,7 +19,7 @@ export interface AmbienteTeste {
 export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-api-'));
   const config: Config = {
-    chaveSessao: CHAVE,
+    token: CHAVE,
     portaPreferida: 3333,
     caminhoBanco: path.join(pasta, 'banco', 'Lumevarrix.sqlite'),
     caminhoLog: path.join(pasta, 'logs', 'api-local.log'),
@@ -35,7 +35,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
   };
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
-    LUMEVARRIX_TOKEN_SESSAO: config.chaveSessao,
+    LUMEVARRIX_TOKEN_SESSAO: config.token,
     CAMINHO_BANCO: config.caminhoBanco,
     CAMINHO_LOG: config.caminhoLog ?? '',
     CAMINHO_STORAGE_ENTRADA: config.pastaEntrada,
