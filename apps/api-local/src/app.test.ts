@@ -168,7 +168,7 @@ describe('corpo e rotas', () => {
       payload: '{"nome": ',
     });
     expect(resposta.statusCode).toBe(400);
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Corpo JSON invalido.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'O corpo da requisição não é um JSON válido.' });
   });
 
   it('refuses an unknown route with the envelope, without echoing the query', async () => {
@@ -176,7 +176,7 @@ describe('corpo e rotas', () => {
     expect(resposta.statusCode).toBe(404);
     expect(resposta.json()).toEqual({
       sucesso: false,
-      mensagem: 'Rota nao disponivel neste servico local: DELETE /api/nao/existe',
+      mensagem: 'Rota não disponível neste serviço local: DELETE /api/nao/existe',
     });
   });
 
@@ -186,7 +186,7 @@ describe('corpo e rotas', () => {
     banco.close();
     const resposta = await s.pedir({ method: 'GET', url: '/api/documentos' });
     expect(resposta.statusCode).toBe(500);
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do servico local.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do serviço local.' });
     expect(fs.readFileSync(s.config.caminhoLog ?? '', 'utf8')).toMatch(/no such table: documentos/);
   });
 
@@ -303,6 +303,6 @@ describe('arquivo servido', () => {
     const id = await importarOk('nota.xml', '<nfe/>');
     fs.rmSync(path.join(s.config.pastaEntrada, `${id}.xml`));
     const resposta = await s.pedir({ method: 'GET', url: `/api/documentos/${id}/arquivo` });
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo do documento nao encontrado.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo do documento não encontrado.' });
   });
 });

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { mensagemLimiteUpload } from './armazenamento.js';
+import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload } from './armazenamento.js';
 import { abrirBanco, versaoEsquema } from './banco/banco.js';
 import { instalarPortao } from './acesso.js';
 import type { Config } from './config.js';
@@ -27,11 +27,11 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
   switch (erro.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, mensagem: 'Corpo JSON invalido.' };
+      return { status: 400, mensagem: 'O corpo da requisição não é um JSON válido.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, mensagem: 'Tipo de conteudo nao aceito por este servico.' };
+      return { status: 415, mensagem: 'Tipo de conteúdo não aceito por este serviço.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, mensagem: 'Corpo da requisicao grande demais.' };
+      return { status: 413, mensagem: 'O corpo da requisição é grande demais.' };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, mensagem: mensagemLimiteUpload(config.limiteUploadBytes) };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -39,11 +39,11 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
     case 'FST_PROTO_VIOLATION':
-      return { status: 400, mensagem: 'Envie um unico arquivo no campo "arquivo" de um formulario multipart.' };
+      return { status: 400, mensagem: MENSAGEM_UM_ARQUIVO };
   }
   const status = erro.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, mensagem: 'Requisicao invalida.' };
-  return { status: 500, mensagem: 'Erro interno do servico local.' };
+  if (status >= 400 && status < 500) return { status, mensagem: 'Requisição inválida.' };
+  return { status: 500, mensagem: 'Erro interno do serviço local.' };
 }
 
 export interface OpcoesServidor {
@@ -124,7 +124,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
     const caminho = (request.url.split('?')[0] ?? '').slice(0, 200);
     return reply
       .code(404)
-      .send(corpoRecusa(`Rota nao disponivel neste servico local: ${request.method} ${caminho}`));
+      .send(corpoRecusa(`Rota não disponível neste serviço local: ${request.method} ${caminho}`));
   });
 
   registrarRotaSaude(app);

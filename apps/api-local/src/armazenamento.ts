@@ -16,6 +16,9 @@ export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
 /** Stored names are always `<document id>.<accepted extension>`. */
 const FORMA_NOME_ARMAZENADO = /^[0-9a-f-]{36}\.(xml|pdf|jpg|jpeg|png)$/;
 
+/** An upload is one file, in the form field the page uses. */
+export const MENSAGEM_UM_ARQUIVO = 'Envie um único arquivo por vez, no campo "arquivo" de um formulário multipart.';
+
 export function mensagemLimiteUpload(limiteBytes: number): string {
   return `Arquivo maior que o limite de ${Math.floor(limiteBytes / (1024 * 1024))} MiB.`;
 }

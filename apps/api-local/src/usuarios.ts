@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Banco } from './banco/banco.js';
 import type { AcaoPermissao, Papel } from './banco/sementes.js';
+import type { Campo } from './validar.js';
+
+/** The user name and password members, as the sign-in and user routes name them to the operator. */
+export const CAMPO_NOME_USUARIO: Campo = { chave: 'nome', nome: 'o nome de usuário' };
+export const CAMPO_SENHA: Campo = { chave: 'senha', nome: 'a senha' };
+export const LIMITE_NOME_USUARIO = 60;
 
 export const DURACAO_SESSAO_MS = 12 * 60 * 60 * 1000;
 

@@ -94,7 +94,7 @@ describe('primeira senha e sessao', () => {
     for (const url of ['/api/usuarios', '/api/documentos', '/api/parametros', '/api/primeiro-uso']) {
       const sem = await pedir('GET', url);
       expect(sem.status).toBe(401);
-      expect(sem.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(/Sessao/) });
+      expect(sem.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(/Sessão/) });
       expect((await pedir('GET', url, undefined, sessao)).corpo.sucesso).toBe(true);
     }
     const estado = await pedir('GET', '/api/auth/estado', undefined, sessao);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ator, ler, operar } from '../acesso.js';
 import {
+  MENSAGEM_UM_ARQUIVO,
   TIPOS_POR_EXTENSAO,
   caminhoArmazenado,
   extensaoDe,
@@ -18,11 +19,12 @@ import { ok, recusa } from '../envelope.js';
 import { idDocumento } from '../validar.js';
 
 const LIMITE_LISTA = 1000;
+const MENSAGEM_SEM_ARQUIVO = 'Nenhum arquivo enviado no campo "arquivo".';
 const EXTENSOES_ACEITAS = Object.keys(TIPOS_POR_EXTENSAO);
 
 function documentoExistente(contexto: Contexto, id: unknown) {
   const linha = buscarDocumento(contexto.banco, idDocumento(id));
-  if (!linha) throw recusa('Documento nao encontrado.', 404);
+  if (!linha) throw recusa('Documento não encontrado.', 404);
   return linha;
 }
 
@@ -58,18 +60,18 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
 
   app.post('/api/documentos/importar', operar('documentos'), async (request) => {
     if (!request.isMultipart()) {
-      throw recusa('Envie o arquivo como formulario multipart no campo "arquivo".', 400);
+      throw recusa(MENSAGEM_UM_ARQUIVO, 400);
     }
     const quem = ator(request);
     const parte = await request.file();
-    if (!parte) throw recusa('Nenhum arquivo enviado no campo "arquivo".', 400);
+    if (!parte) throw recusa(MENSAGEM_SEM_ARQUIVO, 400);
     const nomeOriginal = nomeDoCliente(parte.filename);
     const extensao = extensaoDe(nomeOriginal);
     if (parte.fieldname !== 'arquivo' || !EXTENSOES_ACEITAS.includes(extensao)) {
       parte.file.resume();
       throw parte.fieldname !== 'arquivo'
-        ? recusa('Nenhum arquivo enviado no campo "arquivo".', 400)
-        : recusa(`Tipo de arquivo nao aceito. Envie ${EXTENSOES_ACEITAS.join(', ')}.`, 415);
+        ? recusa(MENSAGEM_SEM_ARQUIVO, 400)
+        : recusa(`Tipo de arquivo não aceito. Envie um arquivo ${EXTENSOES_ACEITAS.join(', ')}.`, 415);
     }
 
     const id = randomUUID();
@@ -77,7 +79,7 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     if (gravado.truncado) throw recusa(mensagemLimiteUpload(config.limiteUploadBytes), 413);
     if (gravado.tamanhoBytes === 0) {
       await removerArquivo(config.pastaEntrada, gravado.nomeArmazenado);
-      throw recusa('O arquivo enviado esta vazio.', 400);
+      throw recusa('O arquivo enviado está vazio.', 400);
     }
     try {
       const linha = registrarImportacao(banco, {
@@ -104,11 +106,11 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     const { id } = request.params as { id?: string };
     const linha = documentoExistente(contexto, id);
     if (linha.demonstracao === 1) {
-      throw recusa('Documento de demonstracao: nenhum arquivo foi importado para ele.', 404);
+      throw recusa('Documento de demonstração: nenhum arquivo foi importado para ele.', 404);
     }
     const caminho = caminhoArmazenado(config.pastaEntrada, linha.nome_armazenado);
     const dados = caminho ? await fs.promises.stat(caminho).catch(() => null) : null;
-    if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento nao encontrado.', 404);
+    if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento não encontrado.', 404);
     reply.headers({ ...cabecalhosArquivo(linha.extensao, linha.nome_original), 'content-length': String(dados.size) });
     return reply.send(fs.createReadStream(caminho));
   });

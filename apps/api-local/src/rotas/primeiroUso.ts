@@ -12,7 +12,7 @@ import {
   valorParametro,
   type MudancaParametro,
 } from '../parametros.js';
-import { codigo, corpoObjeto, type Corpo } from '../validar.js';
+import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
 
 const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
 
@@ -25,11 +25,8 @@ function gravavel(pasta: string): boolean {
   }
 }
 
-function flagObrigatoria(corpo: Corpo, campo: string): boolean {
-  const valor = corpo[campo];
-  if (typeof valor !== 'boolean') throw recusa(`Informe o campo "${campo}" como verdadeiro ou falso.`, 400);
-  return valor;
-}
+const VIGIAR: Campo = { chave: 'vigiar', nome: 'se a pasta deve ser vigiada' };
+const OCR_ATIVO: Campo = { chave: 'ativo', nome: 'se a leitura por OCR fica ligada' };
 
 /**
  * The wizard's choices are the same parameters the settings, the status bar
@@ -79,9 +76,9 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request) => {
     const corpo = corpoObjeto(request.body);
-    if (typeof corpo.pasta !== 'string') throw recusa('Informe o campo "pasta" como texto.', 400);
+    if (typeof corpo.pasta !== 'string') throw recusa('Informe a pasta de entrada como texto.', 400);
     const pasta = corpo.pasta.trim();
-    const vigiar = flagObrigatoria(corpo, 'vigiar');
+    const vigiar = flag(corpo, VIGIAR);
     if (vigiar && pasta === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
     const mudancas = [
       mudanca('automacao', 'pasta_importacao_automatica', pasta),
@@ -96,7 +93,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
         fs.mkdirSync(pasta, { recursive: true });
         if (!fs.statSync(pasta).isDirectory()) throw new Error('nao e pasta');
       } catch {
-        throw recusa('Nao foi possivel criar ou usar essa pasta. Escolha outra.', 400);
+        throw recusa('Não foi possível criar ou usar essa pasta. Escolha outra.', 400);
       }
     }
     gravar(request, mudancas);
@@ -105,8 +102,8 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.post('/api/primeiro-uso/ocr', operar('parametros'), async (request) => {
     const corpo = corpoObjeto(request.body);
-    const ativo = flagObrigatoria(corpo, 'ativo');
-    const idioma = codigo(corpo.idioma, IDIOMAS_OCR, 'idioma');
+    const ativo = flag(corpo, OCR_ATIVO);
+    const idioma = codigo(corpo.idioma, IDIOMAS_OCR, 'o idioma');
     gravar(request, [mudanca('leitura', 'processar_ocr', String(ativo)), mudanca('ocr', 'idioma_principal', idioma)]);
     return ok({ mensagem: 'Leitura de documentos configurada.' });
   });
@@ -115,6 +112,6 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
   // not change settings would find it open over every screen at each start.
   app.post('/api/primeiro-uso/concluir', comSessao, async (request) => {
     gravar(request, [mudanca('sistema', 'primeiro_uso_concluido', 'true')]);
-    return ok({ mensagem: 'Primeiro uso concluido.' });
+    return ok({ mensagem: 'Primeiro uso concluído.' });
   });
 }
