@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { MENSAGEM_CHARSET } from './app.js';
 import { CHAVE, arquivosEm, criarServidorTeste, formulario, type ServidorTeste } from './testes/fixtures.js';
 
 let s: ServidorTeste;
@@ -197,6 +198,67 @@ describe('corpo e rotas', () => {
     expect(log).toContain(`GET /api/documentos/${id}/arquivo?[consulta omitida] 200`);
     expect(log).not.toContain(encodeURIComponent(CHAVE));
     expect(log).not.toContain(CHAVE);
+  });
+});
+
+describe('cache', () => {
+  it.each<[string, () => Promise<{ headers: Record<string, unknown> }>]>([
+    ['the health check', () => s.app.inject({ method: 'GET', url: '/api/saude' })],
+    ['a keyless refusal', () => s.app.inject({ method: 'GET', url: '/api/usuarios' })],
+    ['the users', () => s.pedir({ method: 'GET', url: '/api/usuarios' })],
+    ['the parameters', () => s.pedir({ method: 'GET', url: '/api/parametros' })],
+    ['the permissions', () => s.pedir({ method: 'GET', url: '/api/usuarios/permissoes' })],
+    ['the sign-in state', () => s.pedir({ method: 'GET', url: '/api/auth/estado' })],
+    ['an unknown route', () => s.pedir({ method: 'GET', url: '/api/nao/existe' })],
+    ['a malformed body', () => s.pedir({ method: 'POST', url: '/api/auth/entrar', headers: { 'content-type': 'application/json' }, payload: '{' })],
+    ['an internal failure', async () => {
+      const banco = new Database(s.config.caminhoBanco);
+      banco.exec('DROP TABLE auditoria; DROP TABLE fila_processamento; DROP TABLE documentos;');
+      banco.close();
+      return s.pedir({ method: 'GET', url: '/api/documentos' });
+    }],
+    ['a preflight', () => s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/usuarios',
+      headers: { origin: 'http://lumevarrix.localhost', 'access-control-request-method': 'GET' },
+    })],
+    ['a document file link', async () => {
+      const id = await importarOk('nota.xml', '<nfe/>');
+      return s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=${encodeURIComponent(CHAVE)}` });
+    }],
+    ['a missing document file', () => s.pedir({ method: 'GET', url: '/api/documentos/00000000-0000-4000-8000-000000000000/arquivo' })],
+  ])('keeps %s out of the browser cache', async (_caso, pedir) => {
+    expect((await pedir()).headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('charset do corpo', () => {
+  const entrar = (tipo: string, payload: Buffer | string) =>
+    s.pedir({ method: 'POST', url: '/api/auth/entrar', headers: { 'content-type': tipo }, payload });
+  const corpo = JSON.stringify({ nome: 'administrador', senha: 'errada' });
+
+  it.each([
+    ['no charset', 'application/json'],
+    ['charset=utf-8', 'application/json; charset=utf-8'],
+    ['charset=UTF-8', 'application/json; charset=UTF-8'],
+    ['a quoted charset', 'application/json;charset="Utf-8"'],
+  ])('reads a body with %s', async (_caso, tipo) => {
+    // a wrong password is the answer of a body that was read
+    expect((await entrar(tipo, corpo)).json()).toEqual({ sucesso: false, mensagem: 'Usuário ou senha não conferem.' });
+  });
+
+  it.each([
+    ['utf-16', 'application/json; charset=utf-16', Buffer.from(corpo, 'utf16le')],
+    ['utf-16 with an ASCII body', 'application/json; charset=utf-16', corpo],
+    ['latin-1', 'application/json; charset=iso-8859-1', Buffer.from(corpo, 'latin1')],
+    ['a charset with no value', 'application/json; charset', corpo],
+    ['two charsets', 'application/json; charset=utf-8; charset=utf-16', corpo],
+    ['an empty body', 'application/json; charset=utf-16', ''],
+  ])('refuses a body declared as %s', async (_caso, tipo, payload) => {
+    const resposta = await entrar(tipo, payload);
+    expect(resposta.statusCode).toBe(415);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHARSET });
+    expect(contar('sessoes')).toBe(0);
   });
 });
 

@@ -6,7 +6,7 @@ import { abrirBanco, versaoEsquema } from './banco/banco.js';
 import { instalarPortao } from './acesso.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
-import { Recusa, corpoRecusa } from './envelope.js';
+import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
@@ -21,6 +21,21 @@ import { registrarRotasUsuarios } from './rotas/usuarios.js';
 /** The page's own origin in the packaged window, and the development server's. */
 export const ORIGEM_PAGINA = 'http://lumevarrix.localhost';
 export const ORIGENS_DESENVOLVIMENTO = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+export const MENSAGEM_CHARSET =
+  'O corpo da requisição deve estar em UTF-8: envie application/json sem charset ou com charset=utf-8.';
+
+/** True when a content type names no charset, or names UTF-8 (in any case, quoted or not). */
+export function charsetUtf8(tipo: string | undefined): boolean {
+  const parametros = (tipo ?? '').split(';').slice(1);
+  return parametros.every((parametro) => {
+    const igual = parametro.indexOf('=');
+    const nome = (igual < 0 ? parametro : parametro.slice(0, igual)).trim().toLowerCase();
+    if (nome !== 'charset') return true;
+    const valor = parametro.slice(igual + 1).trim().replace(/^"(.*)"$/, '$1');
+    return valor.toLowerCase() === 'utf-8';
+  });
+}
 
 /** Fastify's own errors in the page's words; anything unknown becomes a 500. */
 function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
@@ -95,6 +110,12 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   const analisarJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, pronto) => {
+    // The body is read as UTF-8: a body declared in another charset would be
+    // read as something else than what was sent.
+    if (!charsetUtf8(request.headers['content-type'])) {
+      pronto(recusa(MENSAGEM_CHARSET, 415), undefined);
+      return;
+    }
     const texto = typeof corpo === 'string' ? corpo : corpo.toString('utf8');
     if (texto.trim().length === 0) {
       pronto(null, undefined);
@@ -104,6 +125,12 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   instalarPortao(app, contexto);
+
+  // Users, parameters, permissions and imported files must not stay in the
+  // browser's disk cache: no answer of this service is stored, refusals included.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     registro.escrever(
