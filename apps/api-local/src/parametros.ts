@@ -19,9 +19,12 @@ export interface LinhaParametro {
   descricao: string;
 }
 
-/** A sensitive value never leaves in clear: a set one shows the fixed mask, an empty one stays empty. */
+/**
+ * A sensitive value never leaves in clear, and not even whether one is set:
+ * it always reads as the fixed mask.
+ */
 export function paraParametro(linha: LinhaParametro): LinhaParametro {
-  return linha.sensivel === 1 && linha.valor !== '' ? { ...linha, valor: MASCARA } : linha;
+  return linha.sensivel === 1 ? { ...linha, valor: MASCARA } : linha;
 }
 
 export function listarParametros(banco: Banco): LinhaParametro[] {

@@ -119,6 +119,23 @@ describe('PATCH /parametros/:id', () => {
     expect(instantaneo()).toEqual(antes);
   });
 
+  it.each([
+    ['a sensitive value that is set', 1, 'segredo', MASCARA],
+    ['a sensitive value that is empty', 1, '', MASCARA],
+    ['a sensitive value of blanks', 1, '   ', MASCARA],
+    ['a plain value', 0, 'visivel', 'visivel'],
+    ['a plain empty value', 0, '', ''],
+  ])('lists %s as the page may see it', async (_caso, sensivel, guardado, mostrado) => {
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare("UPDATE parametros SET sensivel = ?, valor = ? WHERE grupo = 'logs' AND chave = 'nivel'").run(sensivel, guardado);
+    banco.close();
+    const { corpo } = await pedirJson(s, 'GET', '/api/parametros');
+    expect(corpo.parametros.find((p: { chave: string }) => p.chave === 'nivel')).toMatchObject({ valor: mostrado, sensivel });
+    // the answer to a change shows it the same way
+    const alterado = await alterar('logs', 'nivel', { valor: guardado === '' ? 'info' : '' });
+    expect(alterado.corpo.parametro.valor).toBe(sensivel === 1 ? MASCARA : guardado === '' ? 'info' : '');
+  });
+
   it('takes a new secret but never the mask back, and keeps the secret out of answers and audit', async () => {
     const banco = new Database(s.config.caminhoBanco);
     banco.prepare("UPDATE parametros SET editavel = 1, valor = 'antigo-segredo' WHERE grupo = 'api' AND chave = 'api_key'").run();
