@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MENSAGEM_CHARSET } from './app.js';
-import { CHAVE, arquivosEm, criarServidorTeste, formulario, type ServidorTeste } from './testes/fixtures.js';
+import {
+  CHAVE,
+  arquivosEm,
+  criarServidorTeste,
+  formulario,
+  formularioDe,
+  type ParteFormulario,
+  type ServidorTeste,
+} from './testes/fixtures.js';
 
 let s: ServidorTeste;
 beforeEach(async () => {
@@ -308,6 +316,44 @@ describe('importacao', () => {
     expect(contar('documentos')).toBe(0);
     expect(contar('fila_processamento')).toBe(0);
     expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+});
+
+describe('importacao de um unico arquivo', () => {
+  const enviar = (partes: ParteFormulario[]) =>
+    s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formularioDe(partes) });
+  const nota = (nomeArquivo = 'nota.xml', campo = 'arquivo'): ParteFormulario => ({ campo, nomeArquivo, conteudo: '<nfe/>' });
+  const UM_ARQUIVO = 'Envie um único arquivo por vez, no campo "arquivo" de um formulário multipart.';
+  const NOME_LONGO = 'O nome do arquivo é longo demais: use no máximo 255 caracteres.';
+
+  it.each<[string, ParteFormulario[], number, string]>([
+    ['two files', [nota('a.xml'), nota('b.xml')], 400, UM_ARQUIVO],
+    ['three files', [nota('a.xml'), nota('b.pdf'), nota('c.png')], 400, UM_ARQUIVO],
+    ['a second file in another field', [nota('a.xml'), nota('b.xml', 'outro')], 400, UM_ARQUIVO],
+    ['a second file of a refused type', [nota('a.xml'), nota('b.html')], 400, UM_ARQUIVO],
+    ['a field and no file', [{ campo: 'arquivo', conteudo: 'texto' }], 400, 'Nenhum arquivo enviado no campo "arquivo".'],
+    ['a name one character too long', [nota(`${'a'.repeat(252)}.xml`)], 400, NOME_LONGO],
+    ['a very long name', [nota(`${'n'.repeat(5000)}.pdf`)], 400, NOME_LONGO],
+    ['a long name of accented letters', [nota(`${'ç'.repeat(300)}.xml`)], 400, NOME_LONGO],
+    ['a long name without extension', [nota('x'.repeat(300))], 400, NOME_LONGO],
+  ])('refuses %s and keeps nothing of it', async (_caso, partes, status, mensagem) => {
+    const resposta = await enviar(partes);
+    expect(resposta.statusCode).toBe(status);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem });
+    expect(contar('documentos')).toBe(0);
+    expect(contar('fila_processamento')).toBe(0);
+    expect(contar('auditoria')).toBe(0);
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+
+  it.each<[string, ParteFormulario[], string]>([
+    ['a name of exactly 255 characters', [nota(`${'a'.repeat(251)}.xml`)], `${'a'.repeat(251)}.xml`],
+    ['a long path whose last part is short', [nota(`${'pasta/'.repeat(100)}nota.xml`)], 'nota.xml'],
+    ['a plain field beside the file', [{ campo: 'origem', conteudo: 'tela' }, nota('nota.xml')], 'nota.xml'],
+  ])('takes %s', async (_caso, partes, nome) => {
+    const resposta = await enviar(partes);
+    expect(resposta.json()).toMatchObject({ sucesso: true, documento: { nome_original: nome } });
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([`${resposta.json().documento.id}.xml`]);
   });
 });
 

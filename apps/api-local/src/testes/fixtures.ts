@@ -69,18 +69,35 @@ export async function criarServidorTeste(
   };
 }
 
-/** A multipart form with one file part, as a browser's FormData sends it. */
-export function formulario(nomeArquivo: string, conteudo: Buffer | string, campo = 'arquivo') {
+export interface ParteFormulario {
+  campo: string;
+  /** A file part's name; a part without one is a plain field. */
+  nomeArquivo?: string;
+  conteudo: Buffer | string;
+}
+
+/** A multipart form with the parts given, as a browser's FormData sends it. */
+export function formularioDe(partes: readonly ParteFormulario[]) {
   const fronteira = '----lumevarrix-teste-fronteira';
   const payload = Buffer.concat([
-    Buffer.from(
-      `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"; filename="${nomeArquivo}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    Buffer.isBuffer(conteudo) ? conteudo : Buffer.from(conteudo),
-    Buffer.from(`\r\n--${fronteira}--\r\n`),
+    ...partes.flatMap(({ campo, nomeArquivo, conteudo }) => [
+      Buffer.from(
+        nomeArquivo === undefined
+          ? `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"\r\n\r\n`
+          : `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"; filename="${nomeArquivo}"\r\n` +
+              'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      Buffer.isBuffer(conteudo) ? conteudo : Buffer.from(conteudo),
+      Buffer.from('\r\n'),
+    ]),
+    Buffer.from(`--${fronteira}--\r\n`),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${fronteira}` } };
+}
+
+/** A multipart form with one file part. */
+export function formulario(nomeArquivo: string, conteudo: Buffer | string, campo = 'arquivo') {
+  return formularioDe([{ campo, nomeArquivo, conteudo }]);
 }
 
 export function arquivosEm(pasta: string): string[] {
