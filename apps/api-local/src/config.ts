@@ -12,6 +12,12 @@ export interface Config {
   pastaEntrada: string;
   /** The data root, when the host names it (shown by the first-use check). */
   raizDados: string | null;
+  /**
+   * The other folders the host hands over for the application's own files
+   * (storage, export, backups, work, cache, configuration, runtime). No folder
+   * an operator names may lie in one of them.
+   */
+  pastasServico: string[];
   versaoApp: string;
   anunciarProntidao: boolean;
   /** Largest accepted upload, in bytes. */
@@ -21,6 +27,19 @@ export interface Config {
   /** Whether the development server's origins may call this service. */
   aceitarPaginaDesenvolvimento: boolean;
 }
+
+/** The folder variables of the shared environment besides the input folder, the database and the log. */
+export const VARIAVEIS_PASTAS_SERVICO = [
+  'CAMINHO_STORAGE_PROCESSADO',
+  'CAMINHO_STORAGE_ERRO',
+  'CAMINHO_STORAGE_TEMPORARIO',
+  'CAMINHO_EXPORT',
+  'CAMINHO_BACKUP',
+  'CAMINHO_TRABALHO',
+  'CAMINHO_CACHE',
+  'CAMINHO_CONFIG',
+  'LUMEVARRIX_RUNTIME',
+] as const;
 
 export class ErroConfiguracao extends Error {}
 
@@ -57,6 +76,10 @@ export function lerConfig(env: NodeJS.ProcessEnv): Config {
     caminhoLog: log ? path.resolve(log) : null,
     pastaEntrada: caminhoObrigatorio(env, 'CAMINHO_STORAGE_ENTRADA'),
     raizDados: env.LUMEVARRIX_RAIZ_DADOS?.trim() ? path.resolve(env.LUMEVARRIX_RAIZ_DADOS.trim()) : null,
+    pastasServico: VARIAVEIS_PASTAS_SERVICO.flatMap((nome) => {
+      const valor = env[nome]?.trim();
+      return valor ? [path.resolve(valor)] : [];
+    }),
     versaoApp: env.LUMEVARRIX_VERSAO_APP?.trim() || '0.0.0',
     anunciarProntidao: env.LUMEVARRIX_ANUNCIAR_PRONTIDAO === '1',
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,

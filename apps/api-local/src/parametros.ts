@@ -1,7 +1,8 @@
-import path from 'node:path';
 import { auditar } from './auditoria.js';
 import type { Banco } from './banco/banco.js';
 import { rotuloParametro } from './banco/sementes.js';
+import type { Config } from './config.js';
+import { normalizarPasta } from './pastas.js';
 import { inicial } from './validar.js';
 
 export const MASCARA = '********';
@@ -59,7 +60,6 @@ export function parametroPorChave(banco: Banco, grupo: string, chave: string): L
 }
 
 const LIMITE_VALOR = 1000;
-const LIMITE_PASTA = 500;
 const FORMA_NUMERO = /^-?\d+(\.\d+)?$/;
 const FORMA_INTEIRO = /^\d{1,9}$/;
 /** A cadence in seconds: at least every second, at most once an hour. */
@@ -71,25 +71,15 @@ export function ehParametroPasta(linha: Pick<LinhaParametro, 'grupo' | 'chave'>)
 }
 
 /**
- * A folder as the operator gives it: empty (none), or a full path on this
- * machine's or a Windows form, on one line. Whether it exists is the watcher's
- * report, not a reason to refuse it.
- */
-export function problemaDaPasta(valor: string): string | null {
-  if (valor === '') return null;
-  if (valor.length > LIMITE_PASTA) return `O caminho da pasta pode ter no máximo ${LIMITE_PASTA} caracteres.`;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(valor)) return 'O caminho da pasta tem caracteres que não são aceitos.';
-  if (!path.isAbsolute(valor) && !path.win32.isAbsolute(valor)) return 'Informe o caminho completo da pasta.';
-  return null;
-}
-
-/**
  * The stored text for a value, or the reason it is refused. Values are always
  * text; booleans only in their canonical spelling, so that every reader agrees
  * on what is on and what is off.
  */
-export function normalizarValor(linha: LinhaParametro, valor: string): { valor: string } | { problema: string } {
+export function normalizarValor(
+  linha: LinhaParametro,
+  valor: string,
+  config: Config,
+): { valor: string } | { problema: string } {
   const nome = inicial(rotuloParametro(linha.grupo, linha.chave));
   if (valor.length > LIMITE_VALOR) return { problema: `${nome} pode ter no máximo ${LIMITE_VALOR} caracteres.` };
   if (linha.tipo === 'boolean') {
@@ -110,8 +100,8 @@ export function normalizarValor(linha: LinhaParametro, valor: string): { valor: 
     return { valor: texto };
   }
   if (ehParametroPasta(linha)) {
-    const problema = problemaDaPasta(valor);
-    if (problema) return { problema };
+    const normalizada = normalizarPasta(valor, config);
+    return 'problema' in normalizada ? normalizada : { valor: normalizada.pasta };
   }
   return { valor };
 }

@@ -30,7 +30,7 @@ export function registrarRotasParametros(app: FastifyInstance, contexto: Context
     if (linha.sensivel === 1 && valor === MASCARA) {
       throw recusa('Digite o novo valor: o valor protegido não é mostrado nem reenviado.', 400);
     }
-    const normalizado = normalizarValor(linha, valor);
+    const normalizado = normalizarValor(linha, valor, contexto.config);
     if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
 
     const alterados = gravarParametros(banco, [{ linha, valor: normalizado.valor }], quem.nome, contexto.relogio().toISOString());

@@ -12,6 +12,7 @@ import {
   valorParametro,
   type MudancaParametro,
 } from '../parametros.js';
+import { raizDeDados } from '../pastas.js';
 import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
 
 const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
@@ -38,7 +39,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
   function mudanca(grupo: string, chave: string, valor: string): MudancaParametro {
     const linha = parametroPorChave(banco, grupo, chave);
     if (!linha) throw new Error(`parametro semeado ausente: ${grupo}/${chave}`);
-    const normalizado = normalizarValor(linha, valor);
+    const normalizado = normalizarValor(linha, valor, config);
     if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
     return { linha, valor: normalizado.valor };
   }
@@ -49,7 +50,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.get('/api/primeiro-uso', ler('parametros'), async () => {
     const parametro = (grupo: string, chave: string) => valorParametro(banco, grupo, chave);
-    const areaDeDados = config.raizDados ?? path.dirname(path.dirname(config.caminhoBanco));
+    const areaDeDados = raizDeDados(config);
     return ok({
       concluido: parametro('sistema', 'primeiro_uso_concluido') === 'true',
       entrada: {
@@ -77,13 +78,11 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
   app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request) => {
     const corpo = corpoObjeto(request.body);
     if (typeof corpo.pasta !== 'string') throw recusa('Informe a pasta de entrada como texto.', 400);
-    const pasta = corpo.pasta.trim();
     const vigiar = flag(corpo, VIGIAR);
-    if (vigiar && pasta === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
-    const mudancas = [
-      mudanca('automacao', 'pasta_importacao_automatica', pasta),
-      mudanca('automacao', 'importacao_automatica_ativa', String(vigiar)),
-    ];
+    if (vigiar && corpo.pasta.trim() === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
+    const mudancaPasta = mudanca('automacao', 'pasta_importacao_automatica', corpo.pasta);
+    const mudancas = [mudancaPasta, mudanca('automacao', 'importacao_automatica_ativa', String(vigiar))];
+    const pasta = mudancaPasta.valor;
     // The folder the operator names is where files will be dropped: make it now,
     // so that a path that cannot be used is told here, not found out later.
     if (pasta !== '') {

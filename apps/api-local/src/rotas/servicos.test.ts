@@ -128,7 +128,8 @@ describe('esteiras de servico', () => {
     const existente = path.join(s.pasta, 'vigiada');
     fs.mkdirSync(existente);
     fs.mkdirSync(s.config.pastaEntrada, { recursive: true });
-    await definir('pasta_importacao_automatica', pasta(existente));
+    // stored as it is: a folder saved today is checked (the product storage is refused), one from before is not
+    alterarBanco("UPDATE parametros SET valor = ? WHERE grupo = 'automacao' AND chave = 'pasta_importacao_automatica'", pasta(existente));
     await definir('importacao_automatica_ativa', 'true');
     const [importacao] = (await pedirJson(s, 'GET', '/api/servicos/esteiras')).corpo.esteiras;
     expect(importacao.varredura).toEqual(varredura);

@@ -25,6 +25,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
     caminhoLog: path.join(pasta, 'logs', 'api-local.log'),
     pastaEntrada: path.join(pasta, 'storage-local', 'entrada'),
     raizDados: pasta,
+    pastasServico: [],
     versaoApp: '9.9.9',
     anunciarProntidao: false,
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
