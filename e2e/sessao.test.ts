@@ -20,7 +20,7 @@ import {
 const USUARIO = 'administrador';
 const SENHA = 'Segura123';
 const SENHA_ERRADA = 'Errada987';
-const RECUSA_DA_API = 'Usuario ou senha nao conferem.';
+const RECUSA_DA_API = 'Usuário ou senha não conferem.';
 
 let app: AplicativoAberto;
 /** Everything secret that went by during the file: none of it may be in the log. */

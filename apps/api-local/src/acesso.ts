@@ -45,8 +45,26 @@ export const comSessao: RouteShorthandOptions = { config: { acesso: 'sessao' } }
 export const ler = (recurso: string): RouteShorthandOptions => ({ config: { acesso: { recurso, acao: 'ler' } } });
 export const operar = (recurso: string): RouteShorthandOptions => ({ config: { acesso: { recurso, acao: 'operar' } } });
 
-const MENSAGEM_CHAVE = 'Chave de acesso ausente ou invalida.';
-const MENSAGEM_SESSAO = 'Sessao ausente ou expirada. Entre novamente.';
+const MENSAGEM_CHAVE = 'Chave de acesso ausente ou inválida.';
+const MENSAGEM_SESSAO = 'Sessão ausente ou expirada. Entre novamente.';
+
+/** The protected areas in the operator's words, for the refusal of a role. */
+const NOMES_RECURSO: Readonly<Record<string, string>> = {
+  documentos: 'os documentos',
+  fila: 'a fila de processamento',
+  conferencia: 'a conferência',
+  seguranca: 'a segurança',
+  quarentena: 'a quarentena',
+  integracao: 'a integração',
+  ia: 'a IA',
+  parametros: 'os parâmetros',
+  servicos: 'os serviços',
+  usuarios: 'os usuários',
+};
+
+export function nomeRecurso(recurso: string): string {
+  return NOMES_RECURSO[recurso] ?? 'esta área';
+}
 
 function chaveApresentada(request: FastifyRequest): unknown {
   const cabecalho = request.headers['x-api-key'];
@@ -103,7 +121,7 @@ export function instalarPortao(app: FastifyInstance, contexto: Contexto): void {
   app.addHook('onRequest', async (request, reply) => {
     const exigido = request.routeOptions.config.acesso;
     if (exigido === 'livre') return;
-    if (!chaveConfere(chaveApresentada(request), contexto.config.chaveSessao)) {
+    if (!chaveConfere(chaveApresentada(request), contexto.config.token)) {
       return reply.code(401).send(corpoRecusa(MENSAGEM_CHAVE));
     }
     // An unknown route has no rule: it goes on to the not-found answer.
@@ -112,14 +130,14 @@ export function instalarPortao(app: FastifyInstance, contexto: Contexto): void {
     if (exigido === 'chave') return;
     const quem = request.acesso.ator;
     if (!quem) {
-      const mensagem = request.acesso.exigeLogin ? MENSAGEM_SESSAO : 'Nenhum usuario ativo nesta instalacao.';
+      const mensagem = request.acesso.exigeLogin ? MENSAGEM_SESSAO : 'Nenhum usuário ativo nesta instalação.';
       return reply.code(401).send(corpoRecusa(mensagem));
     }
     if (exigido === 'sessao') return;
     if (!papelPode(contexto.banco, quem.papel, exigido.recurso, exigido.acao)) {
       return reply
         .code(403)
-        .send(corpoRecusa(`O papel ${quem.papel} nao permite ${exigido.acao === 'ler' ? 'consultar' : 'alterar'} ${exigido.recurso}.`));
+        .send(corpoRecusa(`O papel ${quem.papel} não permite ${exigido.acao === 'ler' ? 'consultar' : 'alterar'} ${nomeRecurso(exigido.recurso)}.`));
     }
   });
 }

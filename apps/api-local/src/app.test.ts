@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CHAVE, arquivosEm, criarServidorTeste, formulario, type ServidorTeste } from './testes/fixtures.js';
+import { MENSAGEM_CHARSET } from './app.js';
+import {
+  CHAVE,
+  arquivosEm,
+  criarServidorTeste,
+  formulario,
+  formularioDe,
+  type ParteFormulario,
+  type ServidorTeste,
+} from './testes/fixtures.js';
 
 let s: ServidorTeste;
 beforeEach(async () => {
@@ -168,7 +177,7 @@ describe('corpo e rotas', () => {
       payload: '{"nome": ',
     });
     expect(resposta.statusCode).toBe(400);
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Corpo JSON invalido.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'O corpo da requisição não é um JSON válido.' });
   });
 
   it('refuses an unknown route with the envelope, without echoing the query', async () => {
@@ -176,7 +185,7 @@ describe('corpo e rotas', () => {
     expect(resposta.statusCode).toBe(404);
     expect(resposta.json()).toEqual({
       sucesso: false,
-      mensagem: 'Rota nao disponivel neste servico local: DELETE /api/nao/existe',
+      mensagem: 'Rota não disponível neste serviço local: DELETE /api/nao/existe',
     });
   });
 
@@ -186,7 +195,7 @@ describe('corpo e rotas', () => {
     banco.close();
     const resposta = await s.pedir({ method: 'GET', url: '/api/documentos' });
     expect(resposta.statusCode).toBe(500);
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do servico local.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do serviço local.' });
     expect(fs.readFileSync(s.config.caminhoLog ?? '', 'utf8')).toMatch(/no such table: documentos/);
   });
 
@@ -197,6 +206,67 @@ describe('corpo e rotas', () => {
     expect(log).toContain(`GET /api/documentos/${id}/arquivo?[consulta omitida] 200`);
     expect(log).not.toContain(encodeURIComponent(CHAVE));
     expect(log).not.toContain(CHAVE);
+  });
+});
+
+describe('cache', () => {
+  it.each<[string, () => Promise<{ headers: Record<string, unknown> }>]>([
+    ['the health check', () => s.app.inject({ method: 'GET', url: '/api/saude' })],
+    ['a keyless refusal', () => s.app.inject({ method: 'GET', url: '/api/usuarios' })],
+    ['the users', () => s.pedir({ method: 'GET', url: '/api/usuarios' })],
+    ['the parameters', () => s.pedir({ method: 'GET', url: '/api/parametros' })],
+    ['the permissions', () => s.pedir({ method: 'GET', url: '/api/usuarios/permissoes' })],
+    ['the sign-in state', () => s.pedir({ method: 'GET', url: '/api/auth/estado' })],
+    ['an unknown route', () => s.pedir({ method: 'GET', url: '/api/nao/existe' })],
+    ['a malformed body', () => s.pedir({ method: 'POST', url: '/api/auth/entrar', headers: { 'content-type': 'application/json' }, payload: '{' })],
+    ['an internal failure', async () => {
+      const banco = new Database(s.config.caminhoBanco);
+      banco.exec('DROP TABLE auditoria; DROP TABLE fila_processamento; DROP TABLE documentos;');
+      banco.close();
+      return s.pedir({ method: 'GET', url: '/api/documentos' });
+    }],
+    ['a preflight', () => s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/usuarios',
+      headers: { origin: 'http://lumevarrix.localhost', 'access-control-request-method': 'GET' },
+    })],
+    ['a document file link', async () => {
+      const id = await importarOk('nota.xml', '<nfe/>');
+      return s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=${encodeURIComponent(CHAVE)}` });
+    }],
+    ['a missing document file', () => s.pedir({ method: 'GET', url: '/api/documentos/00000000-0000-4000-8000-000000000000/arquivo' })],
+  ])('keeps %s out of the browser cache', async (_caso, pedir) => {
+    expect((await pedir()).headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('charset do corpo', () => {
+  const entrar = (tipo: string, payload: Buffer | string) =>
+    s.pedir({ method: 'POST', url: '/api/auth/entrar', headers: { 'content-type': tipo }, payload });
+  const corpo = JSON.stringify({ nome: 'administrador', senha: 'errada' });
+
+  it.each([
+    ['no charset', 'application/json'],
+    ['charset=utf-8', 'application/json; charset=utf-8'],
+    ['charset=UTF-8', 'application/json; charset=UTF-8'],
+    ['a quoted charset', 'application/json;charset="Utf-8"'],
+  ])('reads a body with %s', async (_caso, tipo) => {
+    // a wrong password is the answer of a body that was read
+    expect((await entrar(tipo, corpo)).json()).toEqual({ sucesso: false, mensagem: 'Usuário ou senha não conferem.' });
+  });
+
+  it.each([
+    ['utf-16', 'application/json; charset=utf-16', Buffer.from(corpo, 'utf16le')],
+    ['utf-16 with an ASCII body', 'application/json; charset=utf-16', corpo],
+    ['latin-1', 'application/json; charset=iso-8859-1', Buffer.from(corpo, 'latin1')],
+    ['a charset with no value', 'application/json; charset', corpo],
+    ['two charsets', 'application/json; charset=utf-8; charset=utf-16', corpo],
+    ['an empty body', 'application/json; charset=utf-16', ''],
+  ])('refuses a body declared as %s', async (_caso, tipo, payload) => {
+    const resposta = await entrar(tipo, payload);
+    expect(resposta.statusCode).toBe(415);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHARSET });
+    expect(contar('sessoes')).toBe(0);
   });
 });
 
@@ -246,6 +316,44 @@ describe('importacao', () => {
     expect(contar('documentos')).toBe(0);
     expect(contar('fila_processamento')).toBe(0);
     expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+});
+
+describe('importacao de um unico arquivo', () => {
+  const enviar = (partes: ParteFormulario[]) =>
+    s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formularioDe(partes) });
+  const nota = (nomeArquivo = 'nota.xml', campo = 'arquivo'): ParteFormulario => ({ campo, nomeArquivo, conteudo: '<nfe/>' });
+  const UM_ARQUIVO = 'Envie um único arquivo por vez, no campo "arquivo" de um formulário multipart.';
+  const NOME_LONGO = 'O nome do arquivo é longo demais: use no máximo 255 caracteres.';
+
+  it.each<[string, ParteFormulario[], number, string]>([
+    ['two files', [nota('a.xml'), nota('b.xml')], 400, UM_ARQUIVO],
+    ['three files', [nota('a.xml'), nota('b.pdf'), nota('c.png')], 400, UM_ARQUIVO],
+    ['a second file in another field', [nota('a.xml'), nota('b.xml', 'outro')], 400, UM_ARQUIVO],
+    ['a second file of a refused type', [nota('a.xml'), nota('b.html')], 400, UM_ARQUIVO],
+    ['a field and no file', [{ campo: 'arquivo', conteudo: 'texto' }], 400, 'Nenhum arquivo enviado no campo "arquivo".'],
+    ['a name one character too long', [nota(`${'a'.repeat(252)}.xml`)], 400, NOME_LONGO],
+    ['a very long name', [nota(`${'n'.repeat(5000)}.pdf`)], 400, NOME_LONGO],
+    ['a long name of accented letters', [nota(`${'ç'.repeat(300)}.xml`)], 400, NOME_LONGO],
+    ['a long name without extension', [nota('x'.repeat(300))], 400, NOME_LONGO],
+  ])('refuses %s and keeps nothing of it', async (_caso, partes, status, mensagem) => {
+    const resposta = await enviar(partes);
+    expect(resposta.statusCode).toBe(status);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem });
+    expect(contar('documentos')).toBe(0);
+    expect(contar('fila_processamento')).toBe(0);
+    expect(contar('auditoria')).toBe(0);
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([]);
+  });
+
+  it.each<[string, ParteFormulario[], string]>([
+    ['a name of exactly 255 characters', [nota(`${'a'.repeat(251)}.xml`)], `${'a'.repeat(251)}.xml`],
+    ['a long path whose last part is short', [nota(`${'pasta/'.repeat(100)}nota.xml`)], 'nota.xml'],
+    ['a plain field beside the file', [{ campo: 'origem', conteudo: 'tela' }, nota('nota.xml')], 'nota.xml'],
+  ])('takes %s', async (_caso, partes, nome) => {
+    const resposta = await enviar(partes);
+    expect(resposta.json()).toMatchObject({ sucesso: true, documento: { nome_original: nome } });
+    expect(arquivosEm(s.config.pastaEntrada)).toEqual([`${resposta.json().documento.id}.xml`]);
   });
 });
 
@@ -303,6 +411,6 @@ describe('arquivo servido', () => {
     const id = await importarOk('nota.xml', '<nfe/>');
     fs.rmSync(path.join(s.config.pastaEntrada, `${id}.xml`));
     const resposta = await s.pedir({ method: 'GET', url: `/api/documentos/${id}/arquivo` });
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo do documento nao encontrado.' });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Arquivo do documento não encontrado.' });
   });
 });

@@ -1,12 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { mensagemLimiteUpload } from './armazenamento.js';
+import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload } from './armazenamento.js';
 import { abrirBanco, versaoEsquema } from './banco/banco.js';
 import { instalarPortao } from './acesso.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
-import { Recusa, corpoRecusa } from './envelope.js';
+import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
@@ -22,16 +22,31 @@ import { registrarRotasUsuarios } from './rotas/usuarios.js';
 export const ORIGEM_PAGINA = 'http://lumevarrix.localhost';
 export const ORIGENS_DESENVOLVIMENTO = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
+export const MENSAGEM_CHARSET =
+  'O corpo da requisição deve estar em UTF-8: envie application/json sem charset ou com charset=utf-8.';
+
+/** True when a content type names no charset, or names UTF-8 (in any case, quoted or not). */
+export function charsetUtf8(tipo: string | undefined): boolean {
+  const parametros = (tipo ?? '').split(';').slice(1);
+  return parametros.every((parametro) => {
+    const igual = parametro.indexOf('=');
+    const nome = (igual < 0 ? parametro : parametro.slice(0, igual)).trim().toLowerCase();
+    if (nome !== 'charset') return true;
+    const valor = parametro.slice(igual + 1).trim().replace(/^"(.*)"$/, '$1');
+    return valor.toLowerCase() === 'utf-8';
+  });
+}
+
 /** Fastify's own errors in the page's words; anything unknown becomes a 500. */
 function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
   switch (erro.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, mensagem: 'Corpo JSON invalido.' };
+      return { status: 400, mensagem: 'O corpo da requisição não é um JSON válido.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, mensagem: 'Tipo de conteudo nao aceito por este servico.' };
+      return { status: 415, mensagem: 'Tipo de conteúdo não aceito por este serviço.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, mensagem: 'Corpo da requisicao grande demais.' };
+      return { status: 413, mensagem: 'O corpo da requisição é grande demais.' };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, mensagem: mensagemLimiteUpload(config.limiteUploadBytes) };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -39,11 +54,11 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
     case 'FST_PROTO_VIOLATION':
-      return { status: 400, mensagem: 'Envie um unico arquivo no campo "arquivo" de um formulario multipart.' };
+      return { status: 400, mensagem: MENSAGEM_UM_ARQUIVO };
   }
   const status = erro.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, mensagem: 'Requisicao invalida.' };
-  return { status: 500, mensagem: 'Erro interno do servico local.' };
+  if (status >= 400 && status < 500) return { status, mensagem: 'Requisição inválida.' };
+  return { status: 500, mensagem: 'Erro interno do serviço local.' };
 }
 
 export interface OpcoesServidor {
@@ -95,6 +110,12 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   const analisarJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, pronto) => {
+    // The body is read as UTF-8: a body declared in another charset would be
+    // read as something else than what was sent.
+    if (!charsetUtf8(request.headers['content-type'])) {
+      pronto(recusa(MENSAGEM_CHARSET, 415), undefined);
+      return;
+    }
     const texto = typeof corpo === 'string' ? corpo : corpo.toString('utf8');
     if (texto.trim().length === 0) {
       pronto(null, undefined);
@@ -104,6 +125,12 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   instalarPortao(app, contexto);
+
+  // Users, parameters, permissions and imported files must not stay in the
+  // browser's disk cache: no answer of this service is stored, refusals included.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     registro.escrever(
@@ -124,7 +151,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
     const caminho = (request.url.split('?')[0] ?? '').slice(0, 200);
     return reply
       .code(404)
-      .send(corpoRecusa(`Rota nao disponivel neste servico local: ${request.method} ${caminho}`));
+      .send(corpoRecusa(`Rota não disponível neste serviço local: ${request.method} ${caminho}`));
   });
 
   registrarRotaSaude(app);

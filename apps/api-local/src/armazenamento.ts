@@ -16,6 +16,9 @@ export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
 /** Stored names are always `<document id>.<accepted extension>`. */
 const FORMA_NOME_ARMAZENADO = /^[0-9a-f-]{36}\.(xml|pdf|jpg|jpeg|png)$/;
 
+/** An upload is one file, in the form field the page uses. */
+export const MENSAGEM_UM_ARQUIVO = 'Envie um único arquivo por vez, no campo "arquivo" de um formulário multipart.';
+
 export function mensagemLimiteUpload(limiteBytes: number): string {
   return `Arquivo maior que o limite de ${Math.floor(limiteBytes / (1024 * 1024))} MiB.`;
 }
@@ -24,38 +27,50 @@ export function extensaoDe(nome: string): string {
   return path.extname(nome).slice(1).toLowerCase();
 }
 
+/** The longest file name kept as a document's label, in characters. */
+export const LIMITE_NOME_ARQUIVO = 255;
+
+export const MENSAGEM_NOME_LONGO = `O nome do arquivo é longo demais: use no máximo ${LIMITE_NOME_ARQUIVO} caracteres.`;
+
 /**
- * The client's file name is only a label: keep its last component, without
- * control characters, and bounded.
+ * The client's file name is only a label: its last component, without control
+ * characters; null when that is longer than a name may be (cutting it would
+ * cut its extension).
  */
-export function nomeDoCliente(nome: string | undefined): string {
+export function nomeDoCliente(nome: string | undefined): string | null {
   const ultimo = (nome ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const limpo = ultimo.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return limpo.slice(0, 255) || 'arquivo';
+  if ([...limpo].length > LIMITE_NOME_ARQUIVO) return null;
+  return limpo || 'arquivo';
 }
 
-export interface ArquivoGravado {
+export interface ArquivoRecebido {
+  id: string;
+  extensao: string;
+  pasta: string;
   nomeArmazenado: string;
+  /** Where the bytes wait until the whole request has been read. */
+  parcial: string;
   tamanhoBytes: number;
   hashSha256: string;
-  /** True when the source ended early because it passed the size limit. */
+  /** True when the source ended early because it passed the size limit; nothing is kept then. */
   truncado: boolean;
 }
 
 /**
- * Streams an upload into the folder under a name made here. The bytes land in
- * a partial file first and take their final name only once complete, so a
- * reader of the folder never sees half a file.
+ * Streams an upload into a partial file of the folder, under a name made here.
+ * It takes its final name only through `fixarArquivo`, once the request is
+ * known to be whole and good, so a reader of the folder never sees half a file
+ * nor a file of a refused request.
  */
-export async function gravarArquivo(
+export async function receberArquivo(
   fonte: Readable & { truncated?: boolean },
   pasta: string,
   id: string,
   extensao: string,
-): Promise<ArquivoGravado> {
+): Promise<ArquivoRecebido> {
   await fs.promises.mkdir(pasta, { recursive: true });
-  const nomeArmazenado = `${id}.${extensao}`;
   const parcial = path.join(pasta, `.${id}.parcial`);
   const hash = createHash('sha256');
   let tamanhoBytes = 0;
@@ -71,16 +86,23 @@ export async function gravarArquivo(
       },
       fs.createWriteStream(parcial, { flags: 'wx' }),
     );
-    if (fonte.truncated) {
-      await fs.promises.rm(parcial, { force: true });
-      return { nomeArmazenado, tamanhoBytes, hashSha256: '', truncado: true };
-    }
-    await fs.promises.rename(parcial, path.join(pasta, nomeArmazenado));
   } catch (erro) {
     await fs.promises.rm(parcial, { force: true });
     throw erro;
   }
-  return { nomeArmazenado, tamanhoBytes, hashSha256: hash.digest('hex'), truncado: false };
+  const truncado = fonte.truncated === true;
+  if (truncado) await fs.promises.rm(parcial, { force: true });
+  return { id, extensao, pasta, nomeArmazenado: `${id}.${extensao}`, parcial, tamanhoBytes, hashSha256: hash.digest('hex'), truncado };
+}
+
+export async function fixarArquivo(recebido: ArquivoRecebido): Promise<void> {
+  await fs.promises.rename(recebido.parcial, path.join(recebido.pasta, recebido.nomeArmazenado));
+}
+
+/** Drops what a refused request sent, whichever step it had reached. */
+export async function descartarArquivo(recebido: ArquivoRecebido): Promise<void> {
+  await fs.promises.rm(recebido.parcial, { force: true });
+  await removerArquivo(recebido.pasta, recebido.nomeArmazenado);
 }
 
 /** The stored file's path, or null when the recorded name is not one of ours. */

@@ -3,8 +3,8 @@ import path from 'node:path';
 export const PORTA_PADRAO = 3333;
 
 export interface Config {
-  /** Session key of this start; every keyed request must carry it. */
-  chaveSessao: string;
+  /** The session key of this start (`LUMEVARRIX_TOKEN_SESSAO`); every keyed request carries it as `x-api-key`. */
+  token: string;
   portaPreferida: number;
   caminhoBanco: string;
   /** Append-only request and error log; null keeps the log off (tests). */
@@ -12,6 +12,12 @@ export interface Config {
   pastaEntrada: string;
   /** The data root, when the host names it (shown by the first-use check). */
   raizDados: string | null;
+  /**
+   * The other folders the host hands over for the application's own files
+   * (storage, export, backups, work, cache, configuration, runtime). No folder
+   * an operator names may lie in one of them.
+   */
+  pastasServico: string[];
   versaoApp: string;
   anunciarProntidao: boolean;
   /** Largest accepted upload, in bytes. */
@@ -21,6 +27,19 @@ export interface Config {
   /** Whether the development server's origins may call this service. */
   aceitarPaginaDesenvolvimento: boolean;
 }
+
+/** The folder variables of the shared environment besides the input folder, the database and the log. */
+export const VARIAVEIS_PASTAS_SERVICO = [
+  'CAMINHO_STORAGE_PROCESSADO',
+  'CAMINHO_STORAGE_ERRO',
+  'CAMINHO_STORAGE_TEMPORARIO',
+  'CAMINHO_EXPORT',
+  'CAMINHO_BACKUP',
+  'CAMINHO_TRABALHO',
+  'CAMINHO_CACHE',
+  'CAMINHO_CONFIG',
+  'LUMEVARRIX_RUNTIME',
+] as const;
 
 export class ErroConfiguracao extends Error {}
 
@@ -36,7 +55,7 @@ export function lerPorta(valor: string | undefined): number {
 
 function caminhoObrigatorio(env: NodeJS.ProcessEnv, nome: string): string {
   const valor = env[nome]?.trim();
-  if (!valor) throw new ErroConfiguracao(`Variavel de ambiente ausente: ${nome}`);
+  if (!valor) throw new ErroConfiguracao(`Variável de ambiente ausente: ${nome}`);
   return path.resolve(valor);
 }
 
@@ -45,18 +64,22 @@ function caminhoObrigatorio(env: NodeJS.ProcessEnv, nome: string): string {
  * its own: a missing path or key is a start failure, not a guess.
  */
 export function lerConfig(env: NodeJS.ProcessEnv): Config {
-  const chaveSessao = env.LUMEVARRIX_TOKEN_SESSAO ?? '';
-  if (chaveSessao.length === 0) {
-    throw new ErroConfiguracao('Variavel de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
+  const token = env.LUMEVARRIX_TOKEN_SESSAO ?? '';
+  if (token.length === 0) {
+    throw new ErroConfiguracao('Variável de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
   }
   const log = env.CAMINHO_LOG?.trim();
   return {
-    chaveSessao,
+    token,
     portaPreferida: lerPorta(env.PORTA_API_LOCAL),
     caminhoBanco: caminhoObrigatorio(env, 'CAMINHO_BANCO'),
     caminhoLog: log ? path.resolve(log) : null,
     pastaEntrada: caminhoObrigatorio(env, 'CAMINHO_STORAGE_ENTRADA'),
     raizDados: env.LUMEVARRIX_RAIZ_DADOS?.trim() ? path.resolve(env.LUMEVARRIX_RAIZ_DADOS.trim()) : null,
+    pastasServico: VARIAVEIS_PASTAS_SERVICO.flatMap((nome) => {
+      const valor = env[nome]?.trim();
+      return valor ? [path.resolve(valor)] : [];
+    }),
     versaoApp: env.LUMEVARRIX_VERSAO_APP?.trim() || '0.0.0',
     anunciarProntidao: env.LUMEVARRIX_ANUNCIAR_PRONTIDAO === '1',
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,

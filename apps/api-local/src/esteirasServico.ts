@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Banco } from './banco/banco.js';
 import type { Config } from './config.js';
 import { ultimaAtividadeFila } from './fila.js';
 import { valorParametro } from './parametros.js';
+import { pastaDoAplicativo } from './pastas.js';
 
 type IdEsteira = 'importacao' | 'worker' | 'backup';
 
@@ -35,11 +35,6 @@ export function proximaExecucao(ultima: string | null, intervaloS: number | null
   return new Date(inicio + passos * passo).toISOString();
 }
 
-function dentroDe(base: string, alvo: string): boolean {
-  const relativo = path.relative(base, alvo);
-  return relativo === '' || (!relativo.startsWith('..') && !path.isAbsolute(relativo));
-}
-
 /**
  * What a scan of the watched folder would run into. This service does not
  * scan, so a folder it can use has no scan to report.
@@ -47,7 +42,8 @@ function dentroDe(base: string, alvo: string): boolean {
 function varreduraDaPasta(pasta: string, config: Config): Varredura | null {
   if (pasta === '') return null;
   // The product's own storage: watching it would import our stored files again.
-  if (dentroDe(path.dirname(config.pastaEntrada), path.resolve(pasta))) {
+  // Folders are checked when saved; this reports one stored before that check.
+  if (pastaDoAplicativo(pasta, config)) {
     return { motivo: 'pasta_interna', arquivos_vistos: 0 };
   }
   const existe = fs.statSync(pasta, { throwIfNoEntry: false })?.isDirectory() ?? false;

@@ -1,6 +1,9 @@
-import path from 'node:path';
 import { auditar } from './auditoria.js';
 import type { Banco } from './banco/banco.js';
+import { rotuloParametro } from './banco/sementes.js';
+import type { Config } from './config.js';
+import { normalizarPasta } from './pastas.js';
+import { inicial } from './validar.js';
 
 export const MASCARA = '********';
 
@@ -17,9 +20,12 @@ export interface LinhaParametro {
   descricao: string;
 }
 
-/** A sensitive value never leaves in clear: a set one shows the fixed mask, an empty one stays empty. */
+/**
+ * A sensitive value never leaves in clear, and not even whether one is set:
+ * it always reads as the fixed mask.
+ */
 export function paraParametro(linha: LinhaParametro): LinhaParametro {
-  return linha.sensivel === 1 && linha.valor !== '' ? { ...linha, valor: MASCARA } : linha;
+  return linha.sensivel === 1 ? { ...linha, valor: MASCARA } : linha;
 }
 
 export function listarParametros(banco: Banco): LinhaParametro[] {
@@ -38,8 +44,8 @@ export function sincronizarVersoes(banco: Banco, versaoApp: string, versaoEsquem
      ON CONFLICT (grupo, chave) DO UPDATE SET valor = excluded.valor`,
   );
   banco.transaction(() => {
-    gravar.run('aplicativo', versaoApp, 'Versao instalada do Lumevarrix.');
-    gravar.run('esquema_banco', String(versaoEsquema), 'Versao do esquema do banco de dados.');
+    gravar.run('aplicativo', versaoApp, 'Versão instalada do Lumevarrix.');
+    gravar.run('esquema_banco', String(versaoEsquema), 'Versão do esquema do banco de dados.');
   })();
 }
 
@@ -54,9 +60,10 @@ export function parametroPorChave(banco: Banco, grupo: string, chave: string): L
 }
 
 const LIMITE_VALOR = 1000;
-const LIMITE_PASTA = 500;
 const FORMA_NUMERO = /^-?\d+(\.\d+)?$/;
-const FORMA_INTEIRO_POSITIVO = /^[1-9]\d{0,8}$/;
+const FORMA_INTEIRO = /^\d{1,9}$/;
+/** A cadence in seconds: at least every second, at most once an hour. */
+export const INTERVALO_MAXIMO_S = 3600;
 
 /** The settings screen offers the folder picker by the same rule. */
 export function ehParametroPasta(linha: Pick<LinhaParametro, 'grupo' | 'chave'>): boolean {
@@ -64,35 +71,28 @@ export function ehParametroPasta(linha: Pick<LinhaParametro, 'grupo' | 'chave'>)
 }
 
 /**
- * A folder as the operator gives it: empty (none), or a full path on this
- * machine's or a Windows form, on one line. Whether it exists is the watcher's
- * report, not a reason to refuse it.
- */
-export function problemaDaPasta(valor: string): string | null {
-  if (valor === '') return null;
-  if (valor.length > LIMITE_PASTA) return `O caminho da pasta passa de ${LIMITE_PASTA} caracteres.`;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(valor)) return 'O caminho da pasta tem caracteres invalidos.';
-  if (!path.isAbsolute(valor) && !path.win32.isAbsolute(valor)) return 'Informe o caminho completo da pasta.';
-  return null;
-}
-
-/**
  * The stored text for a value, or the reason it is refused. Values are always
  * text; booleans only in their canonical spelling, so that every reader agrees
  * on what is on and what is off.
  */
-export function normalizarValor(linha: LinhaParametro, valor: string): { valor: string } | { problema: string } {
-  const nome = `${linha.grupo}/${linha.chave}`;
-  if (valor.length > LIMITE_VALOR) return { problema: `O valor de ${nome} passa de ${LIMITE_VALOR} caracteres.` };
+export function normalizarValor(
+  linha: LinhaParametro,
+  valor: string,
+  config: Config,
+): { valor: string } | { problema: string } {
+  const nome = inicial(rotuloParametro(linha.grupo, linha.chave));
+  if (valor.length > LIMITE_VALOR) return { problema: `${nome} pode ter no máximo ${LIMITE_VALOR} caracteres.` };
   if (linha.tipo === 'boolean') {
-    return valor === 'true' || valor === 'false' ? { valor } : { problema: `${nome} aceita apenas "true" ou "false".` };
+    return valor === 'true' || valor === 'false'
+      ? { valor }
+      : { problema: `${nome} aceita apenas "true" (ligado) ou "false" (desligado).` };
   }
   if (linha.tipo === 'number') {
     const texto = valor.trim();
-    if (!FORMA_NUMERO.test(texto)) return { problema: `${nome} deve ser um numero (use ponto para decimais).` };
-    if (linha.chave.startsWith('intervalo_') && !FORMA_INTEIRO_POSITIVO.test(texto)) {
-      return { problema: `${nome} deve ser um numero inteiro de segundos maior que zero.` };
+    if (!FORMA_NUMERO.test(texto)) return { problema: `${nome} deve ser um número (use ponto para decimais).` };
+    const intervalo = linha.chave.startsWith('intervalo_') && linha.chave.endsWith('_segundos');
+    if (intervalo && !(FORMA_INTEIRO.test(texto) && Number(texto) >= 1 && Number(texto) <= INTERVALO_MAXIMO_S)) {
+      return { problema: `${nome} deve ser um número inteiro de 1 a ${INTERVALO_MAXIMO_S} segundos.` };
     }
     if (linha.chave.startsWith('risco_limite_') && (Number(texto) < 0 || Number(texto) > 100)) {
       return { problema: `${nome} deve ficar entre 0 e 100.` };
@@ -100,8 +100,8 @@ export function normalizarValor(linha: LinhaParametro, valor: string): { valor: 
     return { valor: texto };
   }
   if (ehParametroPasta(linha)) {
-    const problema = problemaDaPasta(valor);
-    if (problema) return { problema };
+    const normalizada = normalizarPasta(valor, config);
+    return 'problema' in normalizada ? normalizada : { valor: normalizada.pasta };
   }
   return { valor };
 }
@@ -133,8 +133,8 @@ export function gravarParametros(
         acao: 'parametro_alterado',
         descricao:
           linha.sensivel === 1
-            ? `Parametro ${nome} alterado (valor sensivel omitido).`
-            : `Parametro ${nome}: "${linha.valor}" -> "${valor}".`,
+            ? `Parâmetro ${nome} alterado (valor sensível omitido).`
+            : `Parâmetro ${nome}: "${linha.valor}" -> "${valor}".`,
         usuario,
         agora,
       });

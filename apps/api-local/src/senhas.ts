@@ -43,12 +43,12 @@ export async function conferirOuGastar(texto: string, hash: string | null | unde
   return false;
 }
 
-export const REGRA_SENHA = 'A senha precisa ter ao menos 8 caracteres, misturando letras e numeros.';
+export const REGRA_SENHA = 'A senha precisa ter ao menos 8 caracteres, misturando letras e números.';
 const TAMANHO_MAXIMO_SENHA = 200;
 
 /** The password rule; null when the password meets it, else the refusal text. */
 export function problemaDaSenha(senha: string): string | null {
-  if (senha.length > TAMANHO_MAXIMO_SENHA) return `A senha pode ter no maximo ${TAMANHO_MAXIMO_SENHA} caracteres.`;
+  if (senha.length > TAMANHO_MAXIMO_SENHA) return `A senha pode ter no máximo ${TAMANHO_MAXIMO_SENHA} caracteres.`;
   if ([...senha].length < 8 || !/\p{L}/u.test(senha) || !/\p{Nd}/u.test(senha)) return REGRA_SENHA;
   return null;
 }

@@ -97,6 +97,21 @@ describe('processo da API local', () => {
     }
   });
 
+  it('answers a restart and keeps its process and its port', async () => {
+    const api = await iniciar();
+    const porta = portaAnunciada(await api.linha(PRONTA));
+    const reinicio = await fetch(`http://127.0.0.1:${porta}/api/servicos/api/reiniciar`, {
+      method: 'POST',
+      headers: { 'x-api-key': CHAVE, 'content-type': 'application/json' },
+    });
+    expect(await reinicio.json()).toMatchObject({ sucesso: true });
+    // a process that ended after answering would refuse this connection
+    await new Promise((resolver) => setTimeout(resolver, 300));
+    const saude = await fetch(`http://127.0.0.1:${porta}/api/saude`);
+    expect(await saude.json()).toEqual({ sucesso: true, status: 'online' });
+    expect(api.processo.exitCode).toBeNull();
+  });
+
   it('refuses to start without a session key', async () => {
     const api = await iniciar({ LUMEVARRIX_TOKEN_SESSAO: '' });
     expect((await api.fim).codigo).toBe(2);

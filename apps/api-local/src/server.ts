@@ -54,7 +54,7 @@ async function principal(): Promise<void> {
     config = lerConfig(process.env);
   } catch (erro) {
     if (!(erro instanceof ErroConfiguracao)) throw erro;
-    process.stderr.write(`Configuracao invalida da API local: ${erro.message}\n`);
+    process.stderr.write(`Configuração inválida da API local: ${erro.message}\n`);
     process.exit(2);
   }
   const registro = criarRegistro(config.caminhoLog);

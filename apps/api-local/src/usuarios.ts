@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Banco } from './banco/banco.js';
 import type { AcaoPermissao, Papel } from './banco/sementes.js';
+import type { Campo } from './validar.js';
+
+/** The user name and password members, as the sign-in and user routes name them to the operator. */
+export const CAMPO_NOME_USUARIO: Campo = { chave: 'nome', nome: 'o nome de usuário' };
+export const CAMPO_SENHA: Campo = { chave: 'senha', nome: 'a senha' };
+export const LIMITE_NOME_USUARIO = 60;
 
 export const DURACAO_SESSAO_MS = 12 * 60 * 60 * 1000;
 
@@ -44,16 +50,35 @@ export function usuarioImplicito(banco: Banco): LinhaUsuario | undefined {
     .get() as LinhaUsuario | undefined;
 }
 
+interface LinhaSessao {
+  hash_sessao: string;
+  expira_em: unknown;
+}
+
 /** Sessions are stored by the hash of their id: a copy of the database opens none. */
 function hashSessao(sessao: string): string {
   return createHash('sha256').update(sessao, 'utf8').digest('hex');
+}
+
+/**
+ * Whether a stored expiry is still ahead. It counts only in the exact form this
+ * service writes (`toISOString`): a text compared as text, or a date the parser
+ * bends (the 30th of February), could keep a session alive for ever.
+ */
+export function sessaoViva(expiraEm: unknown, agora: Date): boolean {
+  if (typeof expiraEm !== 'string') return false;
+  const instante = Date.parse(expiraEm);
+  if (Number.isNaN(instante) || new Date(instante).toISOString() !== expiraEm) return false;
+  return instante > agora.getTime();
 }
 
 export function abrirSessao(banco: Banco, usuarioId: number, agora: Date): string {
   const sessao = randomBytes(32).toString('base64url');
   const expira = new Date(agora.getTime() + DURACAO_SESSAO_MS);
   banco.transaction(() => {
-    banco.prepare('DELETE FROM sessoes WHERE expira_em <= ?').run(agora.toISOString());
+    const apagar = banco.prepare('DELETE FROM sessoes WHERE hash_sessao = ?');
+    const guardadas = banco.prepare('SELECT hash_sessao, expira_em FROM sessoes').all() as LinhaSessao[];
+    for (const guardada of guardadas) if (!sessaoViva(guardada.expira_em, agora)) apagar.run(guardada.hash_sessao);
     banco
       .prepare('INSERT INTO sessoes (hash_sessao, usuario_id, criada_em, expira_em) VALUES (?, ?, ?, ?)')
       .run(hashSessao(sessao), usuarioId, agora.toISOString(), expira.toISOString());
@@ -63,12 +88,15 @@ export function abrirSessao(banco: Banco, usuarioId: number, agora: Date): strin
 
 /** The active user of a live session, or undefined. */
 export function usuarioDaSessao(banco: Banco, sessao: string, agora: Date): LinhaUsuario | undefined {
-  return banco
+  const linha = banco
     .prepare(
-      `SELECT u.* FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-        WHERE s.hash_sessao = ? AND s.expira_em > ? AND u.ativo = 1`,
+      `SELECT u.*, s.expira_em AS sessao_expira_em FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+        WHERE s.hash_sessao = ? AND u.ativo = 1`,
     )
-    .get(hashSessao(sessao), agora.toISOString()) as LinhaUsuario | undefined;
+    .get(hashSessao(sessao)) as (LinhaUsuario & { sessao_expira_em: unknown }) | undefined;
+  if (!linha || !sessaoViva(linha.sessao_expira_em, agora)) return undefined;
+  const { sessao_expira_em: _expira, ...usuario } = linha;
+  return usuario;
 }
 
 export function encerrarSessao(banco: Banco, sessao: string): void {

@@ -6,59 +6,88 @@ const FORMA_ID_NUMERICO = /^[1-9]\d{0,11}$/;
 
 export function idDocumento(valor: unknown): string {
   if (typeof valor !== 'string' || !FORMA_ID_DOCUMENTO.test(valor)) {
-    throw recusa('Identificador de documento invalido.', 400);
+    throw recusa('Identificador de documento inválido.', 400);
   }
   return valor;
 }
 
-export function idNumerico(valor: unknown, oQue: string): number {
+/** `deQue` names the thing in words, with its preposition: "de usuário". */
+export function idNumerico(valor: unknown, deQue: string): number {
   if (typeof valor !== 'string' || !FORMA_ID_NUMERICO.test(valor)) {
-    throw recusa(`Identificador de ${oQue} invalido.`, 400);
+    throw recusa(`Identificador ${deQue} inválido.`, 400);
   }
   return Number(valor);
 }
 
 export type Corpo = Record<string, unknown>;
 
+/**
+ * A body member: its key, and how the operator would name it, with its
+ * article ("a nova senha"). Refusals are shown as they are, so they name the
+ * field in words, never by its key. A flag is named as a question: "se o
+ * usuário fica ativo".
+ */
+export interface Campo {
+  chave: string;
+  nome: string;
+}
+
+/** The first letter in capitals, for a name that opens a sentence. */
+export function inicial(texto: string): string {
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
 /** The JSON body as an object; a body-less request counts as an empty one. */
 export function corpoObjeto(corpo: unknown): Corpo {
   if (corpo === undefined || corpo === null) return {};
   if (typeof corpo !== 'object' || Array.isArray(corpo)) {
-    throw recusa('O corpo da requisicao deve ser um objeto JSON.', 400);
+    throw recusa('O corpo da requisição deve ser um objeto JSON.', 400);
   }
   return corpo as Corpo;
 }
 
 /** A required text member; `limite` bounds its length. Secrets are passed with `aparar` false. */
-export function texto(corpo: Corpo, campo: string, limite = 200, aparar = true): string {
-  const valor = corpo[campo];
-  if (typeof valor !== 'string') throw recusa(`Informe o campo "${campo}".`, 400);
+export function texto(corpo: Corpo, campo: Campo, limite = 200, aparar = true): string {
+  const valor = corpo[campo.chave];
+  if (typeof valor !== 'string') throw recusa(`Informe ${campo.nome}.`, 400);
   const final = aparar ? valor.trim() : valor;
-  if (final.length === 0) throw recusa(`Informe o campo "${campo}".`, 400);
-  if (final.length > limite) throw recusa(`O campo "${campo}" passa de ${limite} caracteres.`, 400);
+  if (final.length === 0) throw recusa(`Informe ${campo.nome}.`, 400);
+  if (final.length > limite) throw recusa(`${inicial(campo.nome)} pode ter no máximo ${limite} caracteres.`, 400);
   return final;
 }
 
 /** An optional text member: absent or null gives undefined, any other non-text is refused. */
-export function textoOpcional(corpo: Corpo, campo: string, limite = 200, aparar = true): string | undefined {
-  if (corpo[campo] === undefined || corpo[campo] === null) return undefined;
-  if (typeof corpo[campo] !== 'string') throw recusa(`O campo "${campo}" deve ser texto.`, 400);
-  return corpo[campo] === '' ? '' : texto(corpo, campo, limite, aparar);
+export function textoOpcional(corpo: Corpo, campo: Campo, limite = 200, aparar = true): string | undefined {
+  const valor = corpo[campo.chave];
+  if (valor === undefined || valor === null) return undefined;
+  if (typeof valor !== 'string') throw recusa(`${inicial(campo.nome)} deve ser um texto.`, 400);
+  return valor === '' ? '' : texto(corpo, campo, limite, aparar);
 }
 
-/** A flag sent as a boolean or as 0/1. */
-export function flagOpcional(corpo: Corpo, campo: string): boolean | undefined {
-  const valor = corpo[campo];
+function recusaFlag(campo: Campo) {
+  return recusa(`Informe ${campo.nome}: verdadeiro ou falso.`, 400);
+}
+
+/** A required flag, sent as a boolean. */
+export function flag(corpo: Corpo, campo: Campo): boolean {
+  const valor = corpo[campo.chave];
+  if (typeof valor !== 'boolean') throw recusaFlag(campo);
+  return valor;
+}
+
+/** An optional flag, sent as a boolean or as 0/1. */
+export function flagOpcional(corpo: Corpo, campo: Campo): boolean | undefined {
+  const valor = corpo[campo.chave];
   if (valor === undefined) return undefined;
   if (valor === true || valor === 1) return true;
   if (valor === false || valor === 0) return false;
-  throw recusa(`O campo "${campo}" deve ser verdadeiro ou falso.`, 400);
+  throw recusaFlag(campo);
 }
 
-/** One of a fixed list of codes. */
-export function codigo<T extends string>(valor: unknown, permitidos: readonly T[], campo: string): T {
+/** One of a fixed list of codes; `nome` names the field in words. */
+export function codigo<T extends string>(valor: unknown, permitidos: readonly T[], nome: string): T {
   if (typeof valor !== 'string' || !(permitidos as readonly string[]).includes(valor)) {
-    throw recusa(`O campo "${campo}" deve ser um de: ${permitidos.join(', ')}.`, 400);
+    throw recusa(`${inicial(nome)} deve ser um destes valores: ${permitidos.join(', ')}.`, 400);
   }
   return valor as T;
 }

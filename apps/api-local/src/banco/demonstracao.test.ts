@@ -128,7 +128,7 @@ describe('dados de demonstracao', () => {
       url: `/api/documentos/${idDemonstracao(2)}/arquivo?api_key=${encodeURIComponent(CHAVE)}`,
     });
     expect(resposta.statusCode).toBe(404);
-    expect(resposta.json()).toEqual({ sucesso: false, mensagem: expect.stringMatching(/demonstracao/) });
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: expect.stringMatching(/demonstração/) });
   });
 
   it.each([

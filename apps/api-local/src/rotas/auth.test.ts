@@ -94,7 +94,7 @@ describe('primeira senha e sessao', () => {
     for (const url of ['/api/usuarios', '/api/documentos', '/api/parametros', '/api/primeiro-uso']) {
       const sem = await pedir('GET', url);
       expect(sem.status).toBe(401);
-      expect(sem.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(/Sessao/) });
+      expect(sem.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(/Sessão/) });
       expect((await pedir('GET', url, undefined, sessao)).corpo.sucesso).toBe(true);
     }
     const estado = await pedir('GET', '/api/auth/estado', undefined, sessao);
@@ -119,6 +119,28 @@ describe('primeira senha e sessao', () => {
     banco((db) => db.prepare("UPDATE sessoes SET expira_em = '2000-01-01T00:00:00.000Z'").run());
     expect((await pedir('GET', '/api/usuarios', undefined, sessao)).status).toBe(401);
     expect((await pedir('GET', '/api/auth/estado', undefined, sessao)).corpo.usuario).toBeNull();
+  });
+
+  const HORA_MS = 60 * 60 * 1000;
+  it.each<[string, () => unknown, boolean]>([
+    ['a time ahead', () => new Date(Date.now() + HORA_MS).toISOString(), true],
+    ['a time gone by', () => new Date(Date.now() - HORA_MS).toISOString(), false],
+    ['a text that is no time', () => 'zzz', false],
+    ['an empty text', () => '', false],
+    ['a date out of the calendar', () => '9999-99-99T00:00:00.000Z', false],
+    ['the 30th of February', () => '2999-02-30T00:00:00.000Z', false],
+    ['a date in words', () => 'Thu, 01 Jan 2999 00:00:00 GMT', false],
+    ['a time in another form than the one written here', () => '2999-01-01T00:00:00Z', false],
+    ['a number', () => 32472144000000, false],
+  ])('counts a session by its stored expiry: %s', async (_caso, expiraEm, viva) => {
+    const { sessao } = await ligarLogin();
+    banco((db) => db.prepare('UPDATE sessoes SET expira_em = ?').run(expiraEm()));
+    const estado = await pedir('GET', '/api/auth/estado', undefined, sessao);
+    expect(estado.corpo.usuario?.nome ?? null).toBe(viva ? 'administrador' : null);
+    expect((await pedir('GET', '/api/usuarios', undefined, sessao)).status).toBe(viva ? 200 : 401);
+    // the next sign-in sweeps what is not live, and only that
+    await entrar('administrador', SENHA);
+    expect(banco((db) => db.prepare('SELECT COUNT(*) AS n FROM sessoes').get())).toEqual({ n: viva ? 2 : 1 });
   });
 
   it('ends every session of a user whose password changes', async () => {

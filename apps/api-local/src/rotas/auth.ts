@@ -11,6 +11,9 @@ import {
   problemaDaSenha,
 } from '../senhas.js';
 import {
+  CAMPO_NOME_USUARIO,
+  CAMPO_SENHA,
+  LIMITE_NOME_USUARIO,
   abrirSessao,
   encerrarSessao,
   encerrarSessoesDe,
@@ -19,14 +22,17 @@ import {
   usuarioPorNome,
   type LinhaUsuario,
 } from '../usuarios.js';
-import { corpoObjeto, idNumerico, texto, textoOpcional } from '../validar.js';
+import { corpoObjeto, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
 
-const NAO_CONFERE = 'Usuario ou senha nao conferem.';
-const CODIGO_NAO_CONFERE = 'Usuario ou codigo de recuperacao nao conferem.';
+const NAO_CONFERE = 'Usuário ou senha não conferem.';
+const CODIGO_NAO_CONFERE = 'Usuário ou código de recuperação não conferem.';
+const SENHA_NOVA: Campo = { chave: 'senha_nova', nome: 'a nova senha' };
+const SENHA_ATUAL: Campo = { chave: 'senha_atual', nome: 'a senha atual' };
+const CODIGO: Campo = { chave: 'codigo', nome: 'o código de recuperação' };
 const LIMITE_SENHA = 200;
 
-function senhaValida(corpo: Record<string, unknown>, campo: string): string {
-  const senha = texto(corpo, campo, LIMITE_SENHA, false);
+function senhaNovaValida(corpo: Record<string, unknown>): string {
+  const senha = texto(corpo, SENHA_NOVA, LIMITE_SENHA, false);
   const problema = problemaDaSenha(senha);
   if (problema) throw recusa(problema, 400);
   return senha;
@@ -56,7 +62,7 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
             WHERE id = ? AND senha_hash IS ? AND recuperacao_hash IS ?`,
         )
         .run(senhaHash, recuperacaoHash ?? null, agora, usuario.id, usuario.senha_hash, usuario.recuperacao_hash);
-      if (mudou.changes !== 1) throw recusa('A senha foi alterada por outra operacao. Tente de novo.', 409);
+      if (mudou.changes !== 1) throw recusa('A senha foi alterada por outra operação. Tente de novo.', 409);
       encerrarSessoesDe(banco, usuario.id);
       auditar(banco, { acao, descricao, usuario: autor, agora });
     })();
@@ -69,8 +75,8 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
 
   app.post('/api/auth/entrar', soChave, async (request) => {
     const corpo = corpoObjeto(request.body);
-    const nome = texto(corpo, 'nome', 60);
-    const senha = texto(corpo, 'senha', LIMITE_SENHA, false);
+    const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
+    const senha = texto(corpo, CAMPO_SENHA, LIMITE_SENHA, false);
     const usuario = usuarioPorNome(banco, nome);
     const confere = await conferirOuGastar(senha, usuario?.senha_hash);
     if (!usuario || !confere || usuario.ativo !== 1) throw recusa(NAO_CONFERE, 401);
@@ -83,16 +89,16 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
   app.post('/api/auth/sair', soChave, async (request) => {
     const sessao = request.acesso?.sessao;
     if (sessao) encerrarSessao(banco, sessao);
-    return ok({ mensagem: 'Sessao encerrada.' });
+    return ok({ mensagem: 'Sessão encerrada.' });
   });
 
   app.post('/api/auth/senha', comSessao, async (request) => {
     const quem = ator(request);
     const corpo = corpoObjeto(request.body);
-    const nova = senhaValida(corpo, 'senha_nova');
+    const nova = senhaNovaValida(corpo);
     if (quem.senha_hash) {
-      const atual = textoOpcional(corpo, 'senha_atual', LIMITE_SENHA, false) ?? '';
-      if (!(await conferirOuGastar(atual, quem.senha_hash))) throw recusa('A senha atual nao confere.', 403);
+      const atual = textoOpcional(corpo, SENHA_ATUAL, LIMITE_SENHA, false) ?? '';
+      if (!(await conferirOuGastar(atual, quem.senha_hash))) throw recusa('A senha atual não confere.', 403);
     }
     const primeira = quem.senha_hash === null;
     const codigo = primeira ? gerarCodigoRecuperacao() : null;
@@ -101,7 +107,7 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
       await gerarHash(nova),
       codigo ? await gerarHash(codigo) : null,
       'senha_alterada',
-      primeira ? 'Primeira senha definida.' : 'Senha trocada pelo proprio usuario.',
+      primeira ? 'Primeira senha definida.' : 'Senha trocada pelo próprio usuário.',
       quem.nome,
     );
     const mensagem = 'Senha salva. Entre novamente com a nova senha.';
@@ -110,22 +116,22 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
 
   app.post('/api/auth/gerar-recuperacao', comSessao, async (request) => {
     const quem = ator(request);
-    if (!quem.senha_hash) throw recusa('Defina uma senha antes de gerar um codigo de recuperacao.', 400);
+    if (!quem.senha_hash) throw recusa('Defina uma senha antes de gerar um código de recuperação.', 400);
     const codigo = gerarCodigoRecuperacao();
     const hash = await gerarHash(codigo);
     const agora = new Date().toISOString();
     banco.transaction(() => {
       banco.prepare('UPDATE usuarios SET recuperacao_hash = ?, atualizado_em = ? WHERE id = ?').run(hash, agora, quem.id);
-      auditar(banco, { acao: 'recuperacao_gerada', descricao: 'Novo codigo de recuperacao gerado.', usuario: quem.nome, agora });
+      auditar(banco, { acao: 'recuperacao_gerada', descricao: 'Novo código de recuperação gerado.', usuario: quem.nome, agora });
     })();
-    return ok({ codigo_recuperacao: codigo, mensagem: 'Guarde o codigo: ele nao sera mostrado de novo.' });
+    return ok({ codigo_recuperacao: codigo, mensagem: 'Guarde o código: ele não será mostrado de novo.' });
   });
 
   app.post('/api/auth/recuperar', soChave, async (request) => {
     const corpo = corpoObjeto(request.body);
-    const nome = texto(corpo, 'nome', 60);
-    const codigo = normalizarCodigo(texto(corpo, 'codigo', 60));
-    const nova = senhaValida(corpo, 'senha_nova');
+    const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
+    const codigo = normalizarCodigo(texto(corpo, CODIGO, 60));
+    const nova = senhaNovaValida(corpo);
     const usuario = usuarioPorNome(banco, nome);
     const confere = await conferirOuGastar(codigo, usuario?.recuperacao_hash);
     if (!usuario || !confere || usuario.ativo !== 1) throw recusa(CODIGO_NAO_CONFERE, 401);
@@ -135,19 +141,19 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
       await gerarHash(nova),
       await gerarHash(novoCodigo),
       'senha_recuperada',
-      'Senha redefinida com codigo de recuperacao.',
+      'Senha redefinida com código de recuperação.',
       usuario.nome,
     );
-    return ok({ mensagem: 'Senha redefinida. Guarde o novo codigo de recuperacao.', codigo_recuperacao: novoCodigo });
+    return ok({ mensagem: 'Senha redefinida. Guarde o novo código de recuperação.', codigo_recuperacao: novoCodigo });
   });
 
   app.post('/api/auth/definir-senha/:id', operar('usuarios'), async (request) => {
     const quem = exigirTi(request);
-    const id = idNumerico((request.params as { id?: string }).id, 'usuario');
+    const id = idNumerico((request.params as { id?: string }).id, 'de usuário');
     const corpo = corpoObjeto(request.body);
-    const nova = senhaValida(corpo, 'senha_nova');
+    const nova = senhaNovaValida(corpo);
     const alvo = usuarioPorId(banco, id);
-    if (!alvo) throw recusa('Usuario nao encontrado.', 404);
+    if (!alvo) throw recusa('Usuário não encontrado.', 404);
     gravarSenha(alvo, await gerarHash(nova), undefined, 'senha_definida', `Senha de ${alvo.nome} definida por TI.`, quem.nome);
     return ok({ mensagem: 'Senha salva.' });
   });

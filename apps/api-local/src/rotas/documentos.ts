@@ -1,15 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ator, ler, operar } from '../acesso.js';
 import {
+  MENSAGEM_NOME_LONGO,
+  MENSAGEM_UM_ARQUIVO,
   TIPOS_POR_EXTENSAO,
   caminhoArmazenado,
+  descartarArquivo,
   extensaoDe,
-  gravarArquivo,
+  fixarArquivo,
   mensagemLimiteUpload,
   nomeDoCliente,
-  removerArquivo,
+  receberArquivo,
+  type ArquivoRecebido,
 } from '../armazenamento.js';
 import { agoraIso } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
@@ -18,11 +22,12 @@ import { ok, recusa } from '../envelope.js';
 import { idDocumento } from '../validar.js';
 
 const LIMITE_LISTA = 1000;
+const MENSAGEM_SEM_ARQUIVO = 'Nenhum arquivo enviado no campo "arquivo".';
 const EXTENSOES_ACEITAS = Object.keys(TIPOS_POR_EXTENSAO);
 
 function documentoExistente(contexto: Contexto, id: unknown) {
   const linha = buscarDocumento(contexto.banco, idDocumento(id));
-  if (!linha) throw recusa('Documento nao encontrado.', 404);
+  if (!linha) throw recusa('Documento não encontrado.', 404);
   return linha;
 }
 
@@ -56,44 +61,66 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     return ok({ documento: paraDocumento(documentoExistente(contexto, id)) });
   });
 
-  app.post('/api/documentos/importar', operar('documentos'), async (request) => {
-    if (!request.isMultipart()) {
-      throw recusa('Envie o arquivo como formulario multipart no campo "arquivo".', 400);
-    }
-    const quem = ator(request);
-    const parte = await request.file();
-    if (!parte) throw recusa('Nenhum arquivo enviado no campo "arquivo".', 400);
-    const nomeOriginal = nomeDoCliente(parte.filename);
-    const extensao = extensaoDe(nomeOriginal);
-    if (parte.fieldname !== 'arquivo' || !EXTENSOES_ACEITAS.includes(extensao)) {
-      parte.file.resume();
-      throw parte.fieldname !== 'arquivo'
-        ? recusa('Nenhum arquivo enviado no campo "arquivo".', 400)
-        : recusa(`Tipo de arquivo nao aceito. Envie ${EXTENSOES_ACEITAS.join(', ')}.`, 415);
-    }
-
-    const id = randomUUID();
-    const gravado = await gravarArquivo(parte.file, config.pastaEntrada, id, extensao);
-    if (gravado.truncado) throw recusa(mensagemLimiteUpload(config.limiteUploadBytes), 413);
-    if (gravado.tamanhoBytes === 0) {
-      await removerArquivo(config.pastaEntrada, gravado.nomeArmazenado);
-      throw recusa('O arquivo enviado esta vazio.', 400);
-    }
+  /**
+   * Takes the one file of an upload. The whole request is read before
+   * anything is kept: a second file, or any failure on the way, drops what
+   * was received, so a refused upload is never half taken.
+   */
+  async function receberUpload(request: FastifyRequest): Promise<{ nomeOriginal: string; recebido: ArquivoRecebido }> {
+    let unico: { nomeOriginal: string; recebido: ArquivoRecebido } | null = null;
     try {
+      for await (const parte of request.parts()) {
+        if (parte.type !== 'file') continue;
+        if (unico) {
+          parte.file.resume();
+          throw recusa(MENSAGEM_UM_ARQUIVO, 400);
+        }
+        const nomeOriginal = parte.fieldname === 'arquivo' ? nomeDoCliente(parte.filename) : null;
+        const extensao = nomeOriginal === null ? '' : extensaoDe(nomeOriginal);
+        if (nomeOriginal === null || !EXTENSOES_ACEITAS.includes(extensao)) {
+          parte.file.resume();
+          throw parte.fieldname !== 'arquivo'
+            ? recusa(MENSAGEM_SEM_ARQUIVO, 400)
+            : nomeOriginal === null
+              ? recusa(MENSAGEM_NOME_LONGO, 400)
+              : recusa(`Tipo de arquivo não aceito. Envie um arquivo ${EXTENSOES_ACEITAS.join(', ')}.`, 415);
+        }
+        const recebido = await receberArquivo(parte.file, config.pastaEntrada, randomUUID(), extensao);
+        unico = { nomeOriginal, recebido };
+        if (recebido.truncado) throw recusa(mensagemLimiteUpload(config.limiteUploadBytes), 413);
+      }
+    } catch (erro) {
+      if (unico) await descartarArquivo(unico.recebido);
+      throw erro;
+    }
+    if (!unico) throw recusa(MENSAGEM_SEM_ARQUIVO, 400);
+    if (unico.recebido.tamanhoBytes === 0) {
+      await descartarArquivo(unico.recebido);
+      throw recusa('O arquivo enviado está vazio.', 400);
+    }
+    return unico;
+  }
+
+  app.post('/api/documentos/importar', operar('documentos'), async (request) => {
+    if (!request.isMultipart()) throw recusa(MENSAGEM_UM_ARQUIVO, 400);
+    const quem = ator(request);
+    const { nomeOriginal, recebido } = await receberUpload(request);
+    try {
+      await fixarArquivo(recebido);
       const linha = registrarImportacao(banco, {
-        id,
+        id: recebido.id,
         nomeOriginal,
-        nomeArmazenado: gravado.nomeArmazenado,
-        extensao,
-        tamanhoBytes: gravado.tamanhoBytes,
-        hashSha256: gravado.hashSha256,
+        nomeArmazenado: recebido.nomeArmazenado,
+        extensao: recebido.extensao,
+        tamanhoBytes: recebido.tamanhoBytes,
+        hashSha256: recebido.hashSha256,
         origem: 'upload_manual',
         usuario: quem.nome,
         agora: agoraIso(),
       });
       return ok({ mensagem: 'Documento importado.', documento: paraDocumento(linha) });
     } catch (erro) {
-      await removerArquivo(config.pastaEntrada, gravado.nomeArmazenado);
+      await descartarArquivo(recebido);
       throw erro;
     }
   });
@@ -104,11 +131,11 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     const { id } = request.params as { id?: string };
     const linha = documentoExistente(contexto, id);
     if (linha.demonstracao === 1) {
-      throw recusa('Documento de demonstracao: nenhum arquivo foi importado para ele.', 404);
+      throw recusa('Documento de demonstração: nenhum arquivo foi importado para ele.', 404);
     }
     const caminho = caminhoArmazenado(config.pastaEntrada, linha.nome_armazenado);
     const dados = caminho ? await fs.promises.stat(caminho).catch(() => null) : null;
-    if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento nao encontrado.', 404);
+    if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento não encontrado.', 404);
     reply.headers({ ...cabecalhosArquivo(linha.extensao, linha.nome_original), 'content-length': String(dados.size) });
     return reply.send(fs.createReadStream(caminho));
   });

@@ -45,29 +45,44 @@ describe('PATCH /parametros/:id', () => {
     expect(valorDe(grupo, chave)).toBe(guardado);
   });
 
+  const BOOLEANO = 'A vigia da pasta de entrada aceita apenas "true" (ligado) ou "false" (desligado).';
+  const INTERVALO = 'O intervalo de importação deve ser um número inteiro de 1 a 3600 segundos.';
+  const NUMERO = 'O alerta de fila máxima deve ser um número (use ponto para decimais).';
   it.each([
-    ['a boolean in capitals', 'automacao', 'importacao_automatica_ativa', { valor: 'TRUE' }, 400],
-    ['a boolean as 1', 'automacao', 'importacao_automatica_ativa', { valor: '1' }, 400],
-    ['a boolean sent as JSON true', 'automacao', 'importacao_automatica_ativa', { valor: true }, 400],
-    ['a number that does not parse', 'cockpit', 'alerta_fila_maxima', { valor: '5O' }, 400],
-    ['a decimal comma', 'ia', 'limiar_confianca', { valor: '0,9' }, 400],
-    ['an empty number', 'cockpit', 'alerta_fila_maxima', { valor: '' }, 400],
-    ['an interval of zero', 'automacao', 'intervalo_importacao_segundos', { valor: '0' }, 400],
-    ['a negative interval', 'automacao', 'intervalo_importacao_segundos', { valor: '-5' }, 400],
-    ['a fractional interval', 'automacao', 'intervalo_importacao_segundos', { valor: '2.5' }, 400],
-    ['a risk threshold over 100', 'seguranca', 'risco_limite_critico', { valor: '101' }, 400],
-    ['a relative folder', 'automacao', 'pasta_importacao_automatica', { valor: 'entrada/nova' }, 400],
-    ['a folder with a line break', 'automacao', 'pasta_importacao_automatica', { valor: '/srv/a\nb' }, 400],
-    ['a body without valor', 'logs', 'nivel', {}, 400],
-    ['a number as valor', 'cockpit', 'alerta_fila_maxima', { valor: 50 }, 400],
-    ['a parameter that is not editable', 'sistema', 'primeiro_uso_concluido', { valor: 'true' }, 403],
-    ['a read-only parameter', 'api', 'host', { valor: '0.0.0.0' }, 403],
-  ])('refuses %s and changes nothing', async (_caso, grupo, chave, corpo, status) => {
+    ['a boolean in capitals', 'automacao', 'importacao_automatica_ativa', { valor: 'TRUE' }, 400, BOOLEANO],
+    ['a boolean as 1', 'automacao', 'importacao_automatica_ativa', { valor: '1' }, 400, BOOLEANO],
+    ['a boolean sent as JSON true', 'automacao', 'importacao_automatica_ativa', { valor: true }, 400, 'Informe o novo valor como texto.'],
+    ['a number that does not parse', 'cockpit', 'alerta_fila_maxima', { valor: '5O' }, 400, NUMERO],
+    ['a decimal comma', 'ia', 'limiar_confianca', { valor: '0,9' }, 400, 'A confiança mínima sem revisão deve ser um número (use ponto para decimais).'],
+    ['an empty number', 'cockpit', 'alerta_fila_maxima', { valor: '' }, 400, NUMERO],
+    ['an interval of zero', 'automacao', 'intervalo_importacao_segundos', { valor: '0' }, 400, INTERVALO],
+    ['a negative interval', 'automacao', 'intervalo_importacao_segundos', { valor: '-5' }, 400, INTERVALO],
+    ['a fractional interval', 'automacao', 'intervalo_importacao_segundos', { valor: '2.5' }, 400, INTERVALO],
+    ['an interval over an hour', 'automacao', 'intervalo_importacao_segundos', { valor: '3601' }, 400, INTERVALO],
+    ['a processor interval over an hour', 'worker', 'intervalo_worker_segundos', { valor: '99999' }, 400, 'O intervalo do processamento deve ser um número inteiro de 1 a 3600 segundos.'],
+    ['a risk threshold over 100', 'seguranca', 'risco_limite_critico', { valor: '101' }, 400, 'O limite de risco crítico deve ficar entre 0 e 100.'],
+    ['a relative folder', 'automacao', 'pasta_importacao_automatica', { valor: 'entrada/nova' }, 400, 'Informe o caminho completo da pasta.'],
+    ['a folder with a line break', 'automacao', 'pasta_importacao_automatica', { valor: '/srv/a\nb' }, 400, 'O caminho da pasta tem caracteres que não são aceitos.'],
+    ['a value over the length limit', 'logs', 'nivel', { valor: 'x'.repeat(1001) }, 400, 'O nível de detalhe dos registros pode ter no máximo 1000 caracteres.'],
+    ['a body without valor', 'logs', 'nivel', {}, 400, 'Informe o novo valor como texto.'],
+    ['a number as valor', 'cockpit', 'alerta_fila_maxima', { valor: 50 }, 400, 'Informe o novo valor como texto.'],
+    ['a parameter that is not editable', 'sistema', 'primeiro_uso_concluido', { valor: 'true' }, 403, 'Não é possível alterar a conclusão do primeiro uso.'],
+    ['a read-only parameter', 'api', 'host', { valor: '0.0.0.0' }, 403, 'Não é possível alterar o endereço da API local.'],
+    ['a version parameter', 'versao', 'aplicativo', { valor: '1.0.0' }, 403, 'Não é possível alterar este parâmetro.'],
+  ])('refuses %s, says why in words and changes nothing', async (_caso, grupo, chave, corpo, status, mensagem) => {
     const antes = instantaneo();
     const resposta = await alterar(grupo, chave, corpo);
     expect(resposta.status).toBe(status);
-    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.any(String) });
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem });
     expect(instantaneo()).toEqual(antes);
+  });
+
+  it.each([
+    ['the lowest interval', '1'],
+    ['the highest interval', '3600'],
+  ])('stores %s', async (_caso, valor) => {
+    expect((await alterar('automacao', 'intervalo_importacao_segundos', { valor })).corpo.sucesso).toBe(true);
+    expect(valorDe('automacao', 'intervalo_importacao_segundos')).toBe(valor);
   });
 
   it.each([
@@ -87,11 +102,11 @@ describe('PATCH /parametros/:id', () => {
 
     await alterar('automacao', 'intervalo_importacao_segundos', { valor: '45', usuario: 'intruso' }, marta);
     const repetido = await alterar('automacao', 'intervalo_importacao_segundos', { valor: '45' }, marta);
-    expect(repetido.corpo).toMatchObject({ sucesso: true, mensagem: expect.stringMatching(/Nenhuma alteracao/) });
+    expect(repetido.corpo).toMatchObject({ sucesso: true, mensagem: expect.stringMatching(/Nenhuma alteração/) });
 
     const novas = consultar(s, "SELECT descricao, usuario FROM auditoria WHERE acao = 'parametro_alterado'").slice(antes);
     expect(novas).toEqual([
-      { descricao: 'Parametro automacao/intervalo_importacao_segundos: "30" -> "45".', usuario: 'marta' },
+      { descricao: 'Parâmetro automacao/intervalo_importacao_segundos: "30" -> "45".', usuario: 'marta' },
     ]);
   });
 
@@ -102,6 +117,23 @@ describe('PATCH /parametros/:id', () => {
     expect(resposta.status).toBe(403);
     expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.stringContaining(papel) });
     expect(instantaneo()).toEqual(antes);
+  });
+
+  it.each([
+    ['a sensitive value that is set', 1, 'segredo', MASCARA],
+    ['a sensitive value that is empty', 1, '', MASCARA],
+    ['a sensitive value of blanks', 1, '   ', MASCARA],
+    ['a plain value', 0, 'visivel', 'visivel'],
+    ['a plain empty value', 0, '', ''],
+  ])('lists %s as the page may see it', async (_caso, sensivel, guardado, mostrado) => {
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare("UPDATE parametros SET sensivel = ?, valor = ? WHERE grupo = 'logs' AND chave = 'nivel'").run(sensivel, guardado);
+    banco.close();
+    const { corpo } = await pedirJson(s, 'GET', '/api/parametros');
+    expect(corpo.parametros.find((p: { chave: string }) => p.chave === 'nivel')).toMatchObject({ valor: mostrado, sensivel });
+    // the answer to a change shows it the same way
+    const alterado = await alterar('logs', 'nivel', { valor: guardado === '' ? 'info' : '' });
+    expect(alterado.corpo.parametro.valor).toBe(sensivel === 1 ? MASCARA : guardado === '' ? 'info' : '');
   });
 
   it('takes a new secret but never the mask back, and keeps the secret out of answers and audit', async () => {

@@ -10,6 +10,7 @@ import {
   paraParametro,
   parametroPorId,
 } from '../parametros.js';
+import { rotuloParametro } from '../banco/sementes.js';
 import { corpoObjeto, idNumerico } from '../validar.js';
 
 export function registrarRotasParametros(app: FastifyInstance, contexto: Contexto): void {
@@ -19,27 +20,27 @@ export function registrarRotasParametros(app: FastifyInstance, contexto: Context
 
   app.patch('/api/parametros/:id', operar('parametros'), async (request) => {
     const quem = ator(request);
-    const id = idNumerico((request.params as { id?: string }).id, 'parametro');
+    const id = idNumerico((request.params as { id?: string }).id, 'de parâmetro');
     const { valor } = corpoObjeto(request.body);
-    if (typeof valor !== 'string') throw recusa('Informe o campo "valor" como texto.', 400);
+    if (typeof valor !== 'string') throw recusa('Informe o novo valor como texto.', 400);
     const linha = parametroPorId(banco, id);
-    if (!linha) throw recusa('Parametro nao encontrado.', 404);
-    if (linha.editavel !== 1) throw recusa(`O parametro ${linha.grupo}/${linha.chave} nao pode ser alterado.`, 403);
+    if (!linha) throw recusa('Parâmetro não encontrado.', 404);
+    if (linha.editavel !== 1) throw recusa(`Não é possível alterar ${rotuloParametro(linha.grupo, linha.chave)}.`, 403);
     // The page only ever saw the mask: sending it back would store the mask as the secret.
     if (linha.sensivel === 1 && valor === MASCARA) {
-      throw recusa('Digite o novo valor: o valor protegido nao e mostrado nem reenviado.', 400);
+      throw recusa('Digite o novo valor: o valor protegido não é mostrado nem reenviado.', 400);
     }
-    const normalizado = normalizarValor(linha, valor);
+    const normalizado = normalizarValor(linha, valor, contexto.config);
     if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
 
     const alterados = gravarParametros(banco, [{ linha, valor: normalizado.valor }], quem.nome, contexto.relogio().toISOString());
     const gravado = parametroPorId(banco, id) ?? linha;
     const mensagem =
       alterados === 0
-        ? 'Nenhuma alteracao: o valor ja era este.'
+        ? 'Nenhuma alteração: o valor já era este.'
         : linha.requer_reinicio === 1
-          ? 'Parametro salvo. Vale depois de reiniciar o servico.'
-          : 'Parametro salvo.';
+          ? 'Parâmetro salvo. Vale a partir do próximo início do Lumevarrix.'
+          : 'Parâmetro salvo.';
     return ok({ mensagem, parametro: paraParametro(gravado) });
   });
 }

@@ -103,3 +103,41 @@ describe('primeiro uso', () => {
     ]);
   });
 });
+
+describe('pasta vigiada, pelas duas rotas que a gravam', () => {
+  const idPasta = () =>
+    consultar<{ id: number }>(s, "SELECT id FROM parametros WHERE chave = 'pasta_importacao_automatica'")[0]?.id;
+  const ROTAS = {
+    parametros: (pasta: string) => pedirJson(s, 'PATCH', `/api/parametros/${idPasta()}`, { valor: pasta }),
+    'primeiro uso': (pasta: string) => pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta, vigiar: true }),
+  };
+  const rotas = Object.keys(ROTAS) as (keyof typeof ROTAS)[];
+  const emDados = (texto: string) => texto.replaceAll('<dados>', s.pasta);
+  const PROPRIA = 'Essa pasta é uma das pastas em que o próprio Lumevarrix guarda seus arquivos: escolha uma pasta fora delas.';
+
+  it.each(
+    rotas.flatMap((rota) => [
+      [rota, 'the root', '/', 'A raiz do disco não pode ser usada como pasta: escolha uma pasta dentro dela.'],
+      [rota, 'the data root', '<dados>', PROPRIA],
+      [rota, 'the input storage', '<dados>/storage-local/entrada', PROPRIA],
+      [rota, 'the database folder, reached by ..', '<dados>/minha/../banco/', PROPRIA],
+      [rota, 'a folder inside the logs', '<dados>/logs/importar', PROPRIA],
+      [rota, 'a NUL byte', '<dados>/entr\u0000ada', 'O caminho da pasta tem caracteres que não são aceitos.'],
+      [rota, 'a relative path', 'minha/entrada', 'Informe o caminho completo da pasta.'],
+    ]),
+  )('%s: refuses %s, writes nothing and makes no folder', async (rota, _caso, pasta, mensagem) => {
+    const antes = parametros();
+    const resposta = await ROTAS[rota](emDados(pasta));
+    expect(resposta).toEqual({ status: 400, corpo: { sucesso: false, mensagem } });
+    expect(parametros()).toEqual(antes);
+    expect(fs.existsSync(path.join(s.pasta, 'logs', 'importar'))).toBe(false);
+  });
+
+  it.each(rotas)('%s: stores the resolved form of the folder', async (rota) => {
+    const resposta = await ROTAS[rota](`${s.pasta}/minha/./sub/../Entrada/`);
+    expect(resposta.corpo.sucesso).toBe(true);
+    const guardada = path.join(s.pasta, 'minha', 'Entrada');
+    expect(parametros()['automacao/pasta_importacao_automatica']).toBe(guardada);
+    if (rota === 'primeiro uso') expect(fs.statSync(guardada).isDirectory()).toBe(true);
+  });
+});

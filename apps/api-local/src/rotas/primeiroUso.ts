@@ -12,7 +12,8 @@ import {
   valorParametro,
   type MudancaParametro,
 } from '../parametros.js';
-import { codigo, corpoObjeto, type Corpo } from '../validar.js';
+import { raizDeDados } from '../pastas.js';
+import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
 
 const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
 
@@ -25,11 +26,8 @@ function gravavel(pasta: string): boolean {
   }
 }
 
-function flagObrigatoria(corpo: Corpo, campo: string): boolean {
-  const valor = corpo[campo];
-  if (typeof valor !== 'boolean') throw recusa(`Informe o campo "${campo}" como verdadeiro ou falso.`, 400);
-  return valor;
-}
+const VIGIAR: Campo = { chave: 'vigiar', nome: 'se a pasta deve ser vigiada' };
+const OCR_ATIVO: Campo = { chave: 'ativo', nome: 'se a leitura por OCR fica ligada' };
 
 /**
  * The wizard's choices are the same parameters the settings, the status bar
@@ -41,7 +39,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
   function mudanca(grupo: string, chave: string, valor: string): MudancaParametro {
     const linha = parametroPorChave(banco, grupo, chave);
     if (!linha) throw new Error(`parametro semeado ausente: ${grupo}/${chave}`);
-    const normalizado = normalizarValor(linha, valor);
+    const normalizado = normalizarValor(linha, valor, config);
     if ('problema' in normalizado) throw recusa(normalizado.problema, 400);
     return { linha, valor: normalizado.valor };
   }
@@ -52,7 +50,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.get('/api/primeiro-uso', ler('parametros'), async () => {
     const parametro = (grupo: string, chave: string) => valorParametro(banco, grupo, chave);
-    const areaDeDados = config.raizDados ?? path.dirname(path.dirname(config.caminhoBanco));
+    const areaDeDados = raizDeDados(config);
     return ok({
       concluido: parametro('sistema', 'primeiro_uso_concluido') === 'true',
       entrada: {
@@ -79,14 +77,12 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request) => {
     const corpo = corpoObjeto(request.body);
-    if (typeof corpo.pasta !== 'string') throw recusa('Informe o campo "pasta" como texto.', 400);
-    const pasta = corpo.pasta.trim();
-    const vigiar = flagObrigatoria(corpo, 'vigiar');
-    if (vigiar && pasta === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
-    const mudancas = [
-      mudanca('automacao', 'pasta_importacao_automatica', pasta),
-      mudanca('automacao', 'importacao_automatica_ativa', String(vigiar)),
-    ];
+    if (typeof corpo.pasta !== 'string') throw recusa('Informe a pasta de entrada como texto.', 400);
+    const vigiar = flag(corpo, VIGIAR);
+    if (vigiar && corpo.pasta.trim() === '') throw recusa('Informe a pasta que o Lumevarrix deve vigiar.', 400);
+    const mudancaPasta = mudanca('automacao', 'pasta_importacao_automatica', corpo.pasta);
+    const mudancas = [mudancaPasta, mudanca('automacao', 'importacao_automatica_ativa', String(vigiar))];
+    const pasta = mudancaPasta.valor;
     // The folder the operator names is where files will be dropped: make it now,
     // so that a path that cannot be used is told here, not found out later.
     if (pasta !== '') {
@@ -96,7 +92,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
         fs.mkdirSync(pasta, { recursive: true });
         if (!fs.statSync(pasta).isDirectory()) throw new Error('nao e pasta');
       } catch {
-        throw recusa('Nao foi possivel criar ou usar essa pasta. Escolha outra.', 400);
+        throw recusa('Não foi possível criar ou usar essa pasta. Escolha outra.', 400);
       }
     }
     gravar(request, mudancas);
@@ -105,8 +101,8 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   app.post('/api/primeiro-uso/ocr', operar('parametros'), async (request) => {
     const corpo = corpoObjeto(request.body);
-    const ativo = flagObrigatoria(corpo, 'ativo');
-    const idioma = codigo(corpo.idioma, IDIOMAS_OCR, 'idioma');
+    const ativo = flag(corpo, OCR_ATIVO);
+    const idioma = codigo(corpo.idioma, IDIOMAS_OCR, 'o idioma');
     gravar(request, [mudanca('leitura', 'processar_ocr', String(ativo)), mudanca('ocr', 'idioma_principal', idioma)]);
     return ok({ mensagem: 'Leitura de documentos configurada.' });
   });
@@ -115,6 +111,6 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
   // not change settings would find it open over every screen at each start.
   app.post('/api/primeiro-uso/concluir', comSessao, async (request) => {
     gravar(request, [mudanca('sistema', 'primeiro_uso_concluido', 'true')]);
-    return ok({ mensagem: 'Primeiro uso concluido.' });
+    return ok({ mensagem: 'Primeiro uso concluído.' });
   });
 }

@@ -4,7 +4,7 @@ import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento } from '../documentos.js';
 import { ok, recusa } from '../envelope.js';
-import { codigo, corpoObjeto, idDocumento, textoOpcional, type Corpo } from '../validar.js';
+import { codigo, corpoObjeto, idDocumento, textoOpcional, type Campo, type Corpo } from '../validar.js';
 
 const SUPERFICIES = [
   'aba_ia',
@@ -22,18 +22,24 @@ const LIMITE_CONTEUDO = 200_000;
 const LIMITE_TEXTO = 2000;
 const LIMITE_LISTA = 500;
 
+const DOCUMENTO: Campo = { chave: 'documento_id', nome: 'o identificador do documento' };
+const CONTEUDO: Campo = { chave: 'conteudo', nome: 'o conteúdo reportado' };
+const MODELO: Campo = { chave: 'modelo', nome: 'o modelo de IA' };
+const DESCRICAO: Campo = { chave: 'descricao', nome: 'a descrição' };
+const RESPOSTA: Campo = { chave: 'resposta', nome: 'a resposta' };
+
 /** The reported result's id, which a surface gives as text or as a number. */
 function referencia(corpo: Corpo): string | null {
   const valor = corpo.referencia_id;
   if (valor === undefined || valor === null) return null;
   if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
   if (typeof valor === 'string' && valor.length <= 100) return valor;
-  throw recusa('O campo "referencia_id" deve ser texto ou numero.', 400);
+  throw recusa('A referência do resultado reportado deve ser um texto ou um número.', 400);
 }
 
 /** Free text where blanks mean nothing was said. */
-function textoLivre(corpo: Corpo, campo: string, limite: number): string | null {
-  const valor = corpo[campo];
+function textoLivre(corpo: Corpo, campo: Campo, limite: number): string | null {
+  const valor = corpo[campo.chave];
   if (typeof valor === 'string' && valor.trim() === '') return null;
   return textoOpcional(corpo, campo, limite) ?? null;
 }
@@ -44,7 +50,7 @@ function idsDeRelato(valor: unknown): number[] {
     valor.length > 0 &&
     valor.length <= LIMITE_LISTA &&
     valor.every((id) => Number.isSafeInteger(id) && (id as number) > 0);
-  if (!validos) throw recusa(`Informe em "ids" de 1 a ${LIMITE_LISTA} identificadores de relato.`, 400);
+  if (!validos) throw recusa(`Informe de 1 a ${LIMITE_LISTA} identificadores de relato.`, 400);
   return [...new Set(valor as number[])];
 }
 
@@ -55,14 +61,14 @@ export function registrarRotasRelatos(app: FastifyInstance, contexto: Contexto):
   app.post('/api/relatos-ia', comSessao, async (request) => {
     const quem = ator(request);
     const corpo = corpoObjeto(request.body);
-    const superficie = codigo(corpo.superficie, SUPERFICIES, 'superficie');
-    const motivo = codigo(corpo.motivo, MOTIVOS, 'motivo');
-    const documentoTexto = textoOpcional(corpo, 'documento_id', 100);
+    const superficie = codigo(corpo.superficie, SUPERFICIES, 'o local do conteúdo reportado');
+    const motivo = codigo(corpo.motivo, MOTIVOS, 'o motivo');
+    const documentoTexto = textoOpcional(corpo, DOCUMENTO, 100);
     const documentoId = documentoTexto ? idDocumento(documentoTexto) : null;
-    if (documentoId && !buscarDocumento(banco, documentoId)) throw recusa('Documento nao encontrado.', 404);
-    const conteudo = textoOpcional(corpo, 'conteudo', LIMITE_CONTEUDO, false) ?? null;
-    const modelo = textoLivre(corpo, 'modelo', 200);
-    const descricao = textoLivre(corpo, 'descricao', LIMITE_TEXTO);
+    if (documentoId && !buscarDocumento(banco, documentoId)) throw recusa('Documento não encontrado.', 404);
+    const conteudo = textoOpcional(corpo, CONTEUDO, LIMITE_CONTEUDO, false) ?? null;
+    const modelo = textoLivre(corpo, MODELO, 200);
+    const descricao = textoLivre(corpo, DESCRICAO, LIMITE_TEXTO);
     const agora = contexto.relogio().toISOString();
 
     const id = banco.transaction(() => {
@@ -76,7 +82,7 @@ export function registrarRotasRelatos(app: FastifyInstance, contexto: Contexto):
       auditar(banco, {
         documentoId,
         acao: 'relato_ia',
-        descricao: `Conteudo de IA reportado (${superficie}, ${motivo}).`,
+        descricao: `Conteúdo de IA reportado (${superficie}, ${motivo}).`,
         usuario: quem.nome,
         agora,
       });
@@ -87,7 +93,7 @@ export function registrarRotasRelatos(app: FastifyInstance, contexto: Contexto):
 
   app.get('/api/relatos-ia', ler('ia'), async (request) => {
     const pedido = (request.query as { status?: unknown }).status;
-    const status = pedido === undefined ? 'aberto' : codigo(pedido, SITUACOES, 'status');
+    const status = pedido === undefined ? 'aberto' : codigo(pedido, SITUACOES, 'a situação dos relatos');
     const itens = banco
       .prepare(
         `SELECT r.id, r.criado_em, r.superficie, r.motivo, r.descricao, d.nome_original, r.documento_id, r.modelo,
@@ -105,7 +111,7 @@ export function registrarRotasRelatos(app: FastifyInstance, contexto: Contexto):
     const quem = ator(request);
     const corpo = corpoObjeto(request.body);
     const ids = idsDeRelato(corpo.ids);
-    const resposta = textoLivre(corpo, 'resposta', LIMITE_TEXTO);
+    const resposta = textoLivre(corpo, RESPOSTA, LIMITE_TEXTO);
     const agora = contexto.relogio().toISOString();
     const resolver = banco.prepare(
       `UPDATE relatos_ia SET status = 'resolvido', resolvido_por = ?, resolvido_em = ?, resposta = ?

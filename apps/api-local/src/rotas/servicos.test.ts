@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { idDemonstracao } from '../banco/demonstracao.js';
-import { consultar, criarServidorTeste, formulario, pedirJson, type ServidorTeste } from '../testes/fixtures.js';
+import { consultar, criarServidorTeste, formulario, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
+import { MENSAGEM_REINICIO } from './servicos.js';
 
 const BASE = new Date('2025-03-10T12:00:00.000Z');
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -127,7 +128,8 @@ describe('esteiras de servico', () => {
     const existente = path.join(s.pasta, 'vigiada');
     fs.mkdirSync(existente);
     fs.mkdirSync(s.config.pastaEntrada, { recursive: true });
-    await definir('pasta_importacao_automatica', pasta(existente));
+    // stored as it is: a folder saved today is checked (the product storage is refused), one from before is not
+    alterarBanco("UPDATE parametros SET valor = ? WHERE grupo = 'automacao' AND chave = 'pasta_importacao_automatica'", pasta(existente));
     await definir('importacao_automatica_ativa', 'true');
     const [importacao] = (await pedirJson(s, 'GET', '/api/servicos/esteiras')).corpo.esteiras;
     expect(importacao.varredura).toEqual(varredura);
@@ -188,5 +190,37 @@ describe('status geral', () => {
     const { status: geral } = await status();
     expect(geral).not.toHaveProperty('banco');
     expect(geral).toMatchObject({ api: { status: 'online' }, worker: 'Unknown' });
+  });
+});
+
+describe('reinicio da API', () => {
+  beforeEach(() => iniciar(false));
+
+  it('answers a restart, records who asked, and goes on serving', async () => {
+    const { ti } = await sessoesPorPapel(s, ['ti']);
+    const primeiro = await pedirJson(s, 'POST', '/api/servicos/api/reiniciar', undefined, ti);
+    expect(primeiro).toEqual({
+      status: 200,
+      corpo: {
+        sucesso: true,
+        mensagem: MENSAGEM_REINICIO,
+        detalhes: { em_servico: true, reiniciada: false, desde: BASE.toISOString() },
+      },
+    });
+    // the same instance, the same session: nothing was dropped
+    expect((await pedirJson(s, 'POST', '/api/servicos/api/reiniciar', undefined, ti)).corpo.sucesso).toBe(true);
+    expect((await pedirJson(s, 'GET', '/api/usuarios', undefined, ti)).corpo.sucesso).toBe(true);
+    expect(consultar(s, "SELECT usuario FROM auditoria WHERE acao = 'api_reinicio_pedido'")).toEqual([
+      { usuario: 'administrador' },
+      { usuario: 'administrador' },
+    ]);
+  });
+
+  it.each(['gerente', 'keyuser', 'operador'])('refuses a restart to the role %s and records nothing', async (papel) => {
+    const sessoes = await sessoesPorPapel(s, [papel]);
+    const { status, corpo } = await pedirJson(s, 'POST', '/api/servicos/api/reiniciar', undefined, sessoes[papel]);
+    expect(status).toBe(403);
+    expect(corpo).toEqual({ sucesso: false, mensagem: expect.any(String) });
+    expect(consultar(s, "SELECT 1 FROM auditoria WHERE acao = 'api_reinicio_pedido'")).toEqual([]);
   });
 });

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ler } from '../acesso.js';
+import { ator, ler, operar } from '../acesso.js';
+import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
 import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
 
+export const MENSAGEM_REINICIO =
+  'A API local segue atendendo, sem interromper as conexões. Ela volta a iniciar quando o Lumevarrix for aberto de novo.';
+
 export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto): void {
   const { banco, config, registro } = contexto;
+  const inicio = contexto.relogio().toISOString();
 
   app.get('/api/fila-documentos', ler('fila'), async () => ok({ filas: listarFila(banco) }));
 
@@ -38,6 +43,24 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
         servicos: { api: 'Running', worker },
         worker,
       },
+    });
+  });
+
+  // The page keeps the connection it read at its start and never reads it again,
+  // and the host does not restart this service: ending here would leave the
+  // window talking to a port nobody answers. So a restart is answered, recorded,
+  // and the service goes on serving.
+  app.post('/api/servicos/api/reiniciar', operar('servicos'), async (request) => {
+    const agora = contexto.relogio().toISOString();
+    auditar(banco, {
+      acao: 'api_reinicio_pedido',
+      descricao: 'Reinício da API local pedido; o serviço seguiu atendendo.',
+      usuario: ator(request).nome,
+      agora,
+    });
+    return ok({
+      mensagem: MENSAGEM_REINICIO,
+      detalhes: { em_servico: true, reiniciada: false, desde: inicio },
     });
   });
 }

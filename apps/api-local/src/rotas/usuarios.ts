@@ -6,6 +6,9 @@ import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { gerarHash, problemaDaSenha } from '../senhas.js';
 import {
+  CAMPO_NOME_USUARIO,
+  CAMPO_SENHA,
+  LIMITE_NOME_USUARIO,
   encerrarSessoesDe,
   listarPermissoes,
   listarUsuarios,
@@ -13,14 +16,14 @@ import {
   usuarioPorId,
   usuarioPorNome,
 } from '../usuarios.js';
-import { codigo, corpoObjeto, flagOpcional, idNumerico, texto, textoOpcional } from '../validar.js';
+import { codigo, corpoObjeto, flagOpcional, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
 
-const LIMITE_NOME = 60;
+const ATIVO: Campo = { chave: 'ativo', nome: 'se o usuário fica ativo' };
 
 function nomeValido(corpo: Record<string, unknown>): string {
-  const nome = texto(corpo, 'nome', LIMITE_NOME);
+  const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(nome)) throw recusa('O nome tem caracteres invalidos.', 400);
+  if (/[\u0000-\u001f\u007f]/.test(nome)) throw recusa('O nome de usuário tem caracteres que não são aceitos.', 400);
   return nome;
 }
 
@@ -38,11 +41,11 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
     const quem = exigirTi(request);
     const corpo = corpoObjeto(request.body);
     const nome = nomeValido(corpo);
-    const papel = codigo(corpo.papel, PAPEIS, 'papel');
-    const senha = textoOpcional(corpo, 'senha', 200, false) || undefined;
+    const papel = codigo(corpo.papel, PAPEIS, 'o papel');
+    const senha = textoOpcional(corpo, CAMPO_SENHA, 200, false) || undefined;
     const problema = senha === undefined ? null : problemaDaSenha(senha);
     if (problema) throw recusa(problema, 400);
-    if (usuarioPorNome(banco, nome)) throw recusa('Ja existe um usuario com este nome.', 409);
+    if (usuarioPorNome(banco, nome)) throw recusa('Já existe um usuário com este nome.', 409);
     const hash = senha === undefined ? null : await gerarHash(senha);
     const agora = new Date().toISOString();
     const id = banco.transaction(() => {
@@ -51,26 +54,28 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
           'INSERT INTO usuarios (nome, papel, ativo, senha_hash, criado_em, atualizado_em) VALUES (?, ?, 1, ?, ?, ?)',
         )
         .run(nome, papel, hash, agora, agora);
-      auditar(banco, { acao: 'usuario_criado', descricao: `Usuario ${nome} (${papel}) cadastrado.`, usuario: quem.nome, agora });
+      auditar(banco, { acao: 'usuario_criado', descricao: `Usuário ${nome} (${papel}) cadastrado.`, usuario: quem.nome, agora });
       return Number(criado.lastInsertRowid);
     })();
     const usuario = usuarioPorId(banco, id);
-    return ok({ mensagem: 'Usuario cadastrado.', usuario: usuario ? paraUsuario(usuario) : null });
+    return ok({
+      mensagem: hash === null ? 'Usuário cadastrado. Defina uma senha para ele conseguir entrar.' : 'Usuário cadastrado.',
+      usuario: usuario ? paraUsuario(usuario) : null });
   });
 
   app.patch('/api/usuarios/:id', operar('usuarios'), async (request) => {
     const quem = exigirTi(request);
-    const id = idNumerico((request.params as { id?: string }).id, 'usuario');
+    const id = idNumerico((request.params as { id?: string }).id, 'de usuário');
     const corpo = corpoObjeto(request.body);
-    const papel = corpo.papel === undefined ? undefined : codigo(corpo.papel, PAPEIS, 'papel');
-    const ativo = flagOpcional(corpo, 'ativo');
-    if (papel === undefined && ativo === undefined) throw recusa('Informe "papel" ou "ativo".', 400);
+    const papel = corpo.papel === undefined ? undefined : codigo(corpo.papel, PAPEIS, 'o papel');
+    const ativo = flagOpcional(corpo, ATIVO);
+    if (papel === undefined && ativo === undefined) throw recusa('Informe o novo papel ou se o usuário fica ativo.', 400);
     const alvo = usuarioPorId(banco, id);
-    if (!alvo) throw recusa('Usuario nao encontrado.', 404);
+    if (!alvo) throw recusa('Usuário não encontrado.', 404);
     if (alvo.id === quem.id && papel !== undefined && papel !== alvo.papel) {
-      throw recusa('Nao e possivel trocar o proprio papel.', 403);
+      throw recusa('Não é possível trocar o próprio papel.', 403);
     }
-    if (alvo.id === quem.id && ativo === false) throw recusa('Nao e possivel desativar a si mesmo.', 403);
+    if (alvo.id === quem.id && ativo === false) throw recusa('Não é possível desativar a si mesmo.', 403);
 
     const agora = new Date().toISOString();
     const mudancas = [
@@ -85,13 +90,13 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
       if (mudancas.length > 0) {
         auditar(banco, {
           acao: 'usuario_atualizado',
-          descricao: `Usuario ${alvo.nome}: ${mudancas.join(', ')}.`,
+          descricao: `Usuário ${alvo.nome}: ${mudancas.join(', ')}.`,
           usuario: quem.nome,
           agora,
         });
       }
     })();
     const usuario = usuarioPorId(banco, alvo.id);
-    return ok({ mensagem: 'Usuario atualizado.', usuario: usuario ? paraUsuario(usuario) : null });
+    return ok({ mensagem: 'Usuário atualizado.', usuario: usuario ? paraUsuario(usuario) : null });
   });
 }

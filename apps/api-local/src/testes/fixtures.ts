@@ -19,12 +19,13 @@ export interface AmbienteTeste {
 export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-api-'));
   const config: Config = {
-    chaveSessao: CHAVE,
+    token: CHAVE,
     portaPreferida: 3333,
     caminhoBanco: path.join(pasta, 'banco', 'Lumevarrix.sqlite'),
     caminhoLog: path.join(pasta, 'logs', 'api-local.log'),
     pastaEntrada: path.join(pasta, 'storage-local', 'entrada'),
     raizDados: pasta,
+    pastasServico: [],
     versaoApp: '9.9.9',
     anunciarProntidao: false,
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
@@ -35,7 +36,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
   };
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
-    LUMEVARRIX_TOKEN_SESSAO: config.chaveSessao,
+    LUMEVARRIX_TOKEN_SESSAO: config.token,
     CAMINHO_BANCO: config.caminhoBanco,
     CAMINHO_LOG: config.caminhoLog ?? '',
     CAMINHO_STORAGE_ENTRADA: config.pastaEntrada,
@@ -69,18 +70,35 @@ export async function criarServidorTeste(
   };
 }
 
-/** A multipart form with one file part, as a browser's FormData sends it. */
-export function formulario(nomeArquivo: string, conteudo: Buffer | string, campo = 'arquivo') {
+export interface ParteFormulario {
+  campo: string;
+  /** A file part's name; a part without one is a plain field. */
+  nomeArquivo?: string;
+  conteudo: Buffer | string;
+}
+
+/** A multipart form with the parts given, as a browser's FormData sends it. */
+export function formularioDe(partes: readonly ParteFormulario[]) {
   const fronteira = '----lumevarrix-teste-fronteira';
   const payload = Buffer.concat([
-    Buffer.from(
-      `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"; filename="${nomeArquivo}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    Buffer.isBuffer(conteudo) ? conteudo : Buffer.from(conteudo),
-    Buffer.from(`\r\n--${fronteira}--\r\n`),
+    ...partes.flatMap(({ campo, nomeArquivo, conteudo }) => [
+      Buffer.from(
+        nomeArquivo === undefined
+          ? `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"\r\n\r\n`
+          : `--${fronteira}\r\nContent-Disposition: form-data; name="${campo}"; filename="${nomeArquivo}"\r\n` +
+              'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      Buffer.isBuffer(conteudo) ? conteudo : Buffer.from(conteudo),
+      Buffer.from('\r\n'),
+    ]),
+    Buffer.from(`--${fronteira}--\r\n`),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${fronteira}` } };
+}
+
+/** A multipart form with one file part. */
+export function formulario(nomeArquivo: string, conteudo: Buffer | string, campo = 'arquivo') {
+  return formularioDe([{ campo, nomeArquivo, conteudo }]);
 }
 
 export function arquivosEm(pasta: string): string[] {
