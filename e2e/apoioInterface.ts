@@ -112,16 +112,24 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
   await pagina.screenshot({ path: path.join(pasta, `${nome}.png`) });
 }
 
-/** The violations of the serious and critical kinds that axe-core finds in the page as it stands. */
-export async function violacoesGraves(pagina: Page): Promise<string[]> {
+/**
+ * The violations of the serious and critical kinds that axe-core finds in the page as it stands.
+ * `coresFixas` names the elements whose text colour the product fixes on purpose (a state's own
+ * colour); their contrast is left out, every other rule still holds for them.
+ */
+export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = []): Promise<string[]> {
   if (!(await pagina.evaluate(() => 'axe' in window))) {
     await pagina.addScriptTag({ path: path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js') });
   }
-  return pagina.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (contexto: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+  return pagina.evaluate(async (fixas) => {
+    type No = { target: unknown[] };
+    const axe = (window as unknown as { axe: { run: (contexto: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: No[] }[] }> } }).axe;
     const { violations } = await axe.run(document);
+    const corFixa = (no: No) => fixas.some((seletor) => document.querySelector(String(no.target[0]))?.closest(seletor));
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((no) => !corFixa(no)) : v.nodes }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  }, coresFixas);
 }

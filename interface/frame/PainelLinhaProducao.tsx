@@ -138,7 +138,7 @@ export function PainelLinhaProducao() {
             {esteiras.map((esteira) => renderLinhaEsteira(esteira, { t, proxima: esteira === proxima, contagem, agoraMs }))}
           </ul>
 
-          <div className="lp-fila">
+          <div className="lp-fila" tabIndex={0} role="region" aria-label={t('esteira.fila_titulo')}>
             {filas.length === 0 ? (
               <p className="lp-fila-vazia">{t('esteira.fila_vazia')}</p>
             ) : (
