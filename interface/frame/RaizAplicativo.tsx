@@ -4,6 +4,7 @@
 // until the local service first answers, and every 60 s while the operator is
 // inside: a state that no longer lets them in sends them back to sign-in.
 
+import './estilos.css';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { clienteAuth } from '../base/clienteAuth';
 import { ProvedorPermissoes } from '../base/contextos/permissoes';

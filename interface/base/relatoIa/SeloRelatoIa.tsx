@@ -1,6 +1,7 @@
 import { Flag, Sparkles } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { clienteApi } from '../clienteApi';
+import './relatoIa.css';
 import { usarIdioma } from '../idioma';
 import { MOTIVOS_RELATO_IA, montarRelatoIa, type MotivoRelatoIa, type OrigemRelatoIa } from './relatoIa';
 
