@@ -22,6 +22,7 @@ import { reiniciarRegistroParaTestes } from './registro';
 import { reiniciarSupervisorApiParaTestes } from './supervisorApi';
 import { definirLancadorWorkerParaTestes, estadoWorker, reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
 import { capturarConsole } from './testes/apoio';
+import { formasComChave } from '../compartilhado/formasComChave';
 
 const WORKER_FALSO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'worker-falso.mjs');
 
@@ -214,6 +215,17 @@ describe('window-open routing', () => {
     expect(p.janela?.abrirNovaJanela('http://127.0.0.1:3333/api/documentos/1/arquivo?api_key=x')).toEqual({ acao: 'negar' });
     expect(p.janela?.abrirNovaJanela('https://example.org/')).toEqual({ acao: 'negar' });
     expect(p.chamadas('abrirEnderecoExterno')).toEqual([['https://example.org/']]);
+  });
+
+  it('sends no form of this start\'s key to the system, by window or by the bridge', async () => {
+    const p = await iniciar();
+    const formas = formasComChave('http://127.0.0.1:3333', estadoAplicativo().tokenSessao);
+    for (const [, url] of formas) {
+      expect(p.janela?.abrirNovaJanela(url)).toEqual({ acao: 'negar' });
+      await p.chamarCanal('abrir-link-externo', REMETENTE_PRINCIPAL, url);
+    }
+    expect(formas).toHaveLength(36);
+    expect(p.chamadas('abrirEnderecoExterno')).toEqual([]);
   });
 });
 

@@ -156,7 +156,7 @@ export function criarJanela(): void {
     if (janela === nova) janela = null;
   });
   nova.definirTratadorNovaJanela((url) => {
-    const destino = destinoNovaJanela(url, endpointAtual()?.baseUrl ?? null);
+    const destino = destinoNovaJanela(url, endpointAtual()?.baseUrl ?? null, tokenSessao);
     if (destino === 'visualizador') return { acao: 'permitir', opcoes: { ...VISUALIZADOR } };
     if (destino === 'sistema') void plat.abrirEnderecoExterno(url);
     return { acao: 'negar' };
@@ -291,6 +291,7 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     plataforma: plat,
     origemPagina,
     endpoint: () => endpointAtual(),
+    chaveSessao: () => tokenSessao,
     falhaDeInicio: () => falhaDeInicio,
     estadoWorker: () => estadoWorker(),
     caminhoDoRegistro,

@@ -4,6 +4,7 @@
 // the interface is mounted, and never followed afterwards: an API started again
 // later is not picked up (the screens then see their calls fail).
 
+import { enderecoComChave } from '../../compartilhado/enderecoComChave';
 import { obterPonte, type ConexaoApi } from './ponte';
 
 export interface Conexao {
@@ -79,6 +80,11 @@ export function cabecalhosApi(json = true): Record<string, string> {
 export function urlComChaveApi(caminho: string): string {
   const separador = caminho.includes('?') ? '&' : '?';
   return `${conexaoAtual.baseUrl}${caminho}${separador}api_key=${encodeURIComponent(conexaoAtual.token)}`;
+}
+
+/** Whether the address carries this page's session key in any form (it must then never leave). */
+export function enderecoLevaChaveApi(endereco: string): boolean {
+  return enderecoComChave(endereco, conexaoAtual.token);
 }
 
 function mensagemDe(erro: unknown): string {
