@@ -144,6 +144,17 @@ describe('the start sequence', () => {
     expect(log.match(/\[AVISO\] \[main\] Preferencias ilegiveis; usando os valores padrao: /g)).toHaveLength(1);
   });
 
+  it.each([
+    ['a negative width', { width: -5, height: 800, x: 0, y: 0 }],
+    ['a height beyond every display', { width: 1200, height: 1e308, x: 0, y: 0 }],
+    ['a size below the window minimum', { width: 300, height: 200 }],
+  ])('opens with the default geometry when the stored bounds have %s', async (_caso, janela) => {
+    fs.mkdirSync(path.join(dados, 'config-local'), { recursive: true });
+    fs.writeFileSync(path.join(dados, 'config-local', 'preferencias-desktop.json'), JSON.stringify({ janela }));
+    const p = await iniciar();
+    expect(opcoesJanela(p)[0]).toMatchObject({ width: 1536, height: 884, centralizar: true });
+  });
+
   it('in the background creates no window, also after a failed start', async () => {
     const p = await iniciar({ argumentos: ['--em-segundo-plano'] });
     expect(p.chamadas('criarJanela')).toEqual([]);
@@ -280,6 +291,10 @@ describe('the bridge', () => {
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'tema', 'claro')).toEqual({ ok: true });
     expect(await p.chamarCanal('obter-preferencias', REMETENTE_PRINCIPAL)).toEqual({ tema: 'claro', iniciar_com_windows: false });
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, '', 1)).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'iniciar_com_windows', 'sim')).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'janela', { width: -5, height: 1e308 })).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'tema', 'x'.repeat(10 * 1024 * 1024))).toEqual({ ok: false });
+    expect(await p.chamarCanal('obter-preferencias', REMETENTE_PRINCIPAL)).toEqual({ tema: 'claro', iniciar_com_windows: false });
     p.definirFalhaItemLogin(true);
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'iniciar_com_windows', true)).toEqual({ ok: false });
 

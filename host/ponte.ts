@@ -94,11 +94,11 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
     }),
     obterPreferencias: () => ({ ...lerPreferencias(), [CHAVE_INICIAR_COM_SISTEMA]: plataforma.obterItemLogin() }),
     definirPreferencia: (chave, valor) => {
-      if (typeof chave !== 'string' || chave === '') return { ok: false };
       if (chave === CHAVE_INICIAR_COM_SISTEMA) {
-        return { ok: plataforma.definirItemLogin(Boolean(valor), [ARGUMENTO_SEGUNDO_PLANO]) };
+        if (typeof valor !== 'boolean') return { ok: false };
+        return { ok: plataforma.definirItemLogin(valor, [ARGUMENTO_SEGUNDO_PLANO]) };
       }
-      return { ok: definirUmaPreferencia(chave, valor) };
+      return { ok: definirUmaPreferencia(chave, valor, plataforma.areasDeTrabalho().todas) };
     },
     abrirPasta: (alvo) => {
       const pasta = typeof alvo === 'string' ? contexto.pastas()?.[alvo as PastaAberta] : undefined;
