@@ -28,7 +28,9 @@ const PAGINA = {
   'estilo.css': 'html, body { background: #dbeafe; margin: 0; height: 100%; }',
   'app.js': `window.lumevarrix.chamar('eco', 'principal').then((r) => { document.getElementById('resposta').textContent = JSON.stringify(r); });
 window.lumevarrix.chamar('nao-existe').catch((e) => { document.getElementById('erro').textContent = e.message; });`,
-  'quadro.html': `<!doctype html><body><script>window.lumevarrix.chamar('eco', 'quadro');</script></body>`,
+  // The page's policy allows no inline script: every script is a file of the page folder.
+  'quadro.html': `<!doctype html><body><script src="quadro.js"></script></body>`,
+  'quadro.js': `window.lumevarrix.chamar('eco', 'quadro');`,
   'doc.html': '<!doctype html><title>Original</title><body>documento</body>',
 };
 
