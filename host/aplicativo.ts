@@ -14,9 +14,10 @@ import {
   verificarEscrita,
 } from './caminhos';
 import { caminhoDoRegistro, configurarRegistro, definirSegredoMascarado, registrar } from './registro';
-import { apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
+import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { liberarTravaDados, obterTravaDados } from './travaDados';
 import { avisarPrimeira } from './plataforma/instancia';
+import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
@@ -338,7 +339,8 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     origemPagina,
     endpoint: () => endpointAtual(),
     chaveSessao: () => tokenSessao,
-    falhaDeInicio: () => falhaDeInicio,
+    // A page loaded after the API crashed learns it from its first question.
+    falhaDeInicio: () => falhaDeInicio ?? (apiCaiu() ? TEXTO_API_PAROU : null),
     estadoWorker: () => estadoWorker(),
     caminhoDoRegistro,
     pastas: () =>

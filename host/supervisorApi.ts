@@ -59,6 +59,8 @@ interface ProcessoApi extends ProcessoAcompanhado {
 let processo: ProcessoApi | null = null;
 let endpoint: EndpointApi | null = null;
 let encerrando = false;
+/** The API was found ready and then ended by itself. */
+let caiu = false;
 /** Where this host wrote the endpoint, and for which pid: removed again when that API is gone. */
 let endpointGravado: { arquivo: string; pid: number } | null = null;
 
@@ -71,6 +73,11 @@ export function localizarScriptApi(caminhos: Caminhos, empacotado: boolean): str
 
 export function endpointAtual(): EndpointApi | null {
   return endpoint;
+}
+
+/** Whether the API this host started crashed after it was ready (and was not started again). */
+export function apiCaiu(): boolean {
+  return caiu;
 }
 
 /** An API process that this host started is still alive (it may have no endpoint). */
@@ -110,6 +117,7 @@ function aoCair(p: ProcessoApi): void {
   if (!p.vigiado || encerrando) return;
   registrar('erro', ORIGEM, `A API caiu (codigo ${String(p.codigo)}, sinal ${String(p.sinal)}).`);
   endpoint = null;
+  caiu = true;
   removerEndpointGravado(p.filho.pid);
 }
 
@@ -215,6 +223,7 @@ export async function iniciarApi(opcoes: OpcoesIniciarApi): Promise<EndpointApi>
     return endpoint;
   }
   if (apiEmExecucao()) throw new Error('A API ja esta em execucao.');
+  caiu = false;
   const env = ambienteDaApi(caminhos, { porta: portaPreferida, token, versaoApp });
   registrar('info', ORIGEM, `Iniciando API: ${scriptApi}`);
   const porta = await subirEAguardarProntidao(opcoes.executavel ?? process.execPath, scriptApi, env);
@@ -306,6 +315,7 @@ export async function reiniciarSupervisorApiParaTestes(): Promise<void> {
   processo = null;
   endpoint = null;
   encerrando = false;
+  caiu = false;
   endpointGravado = null;
   limites = { ...LIMITES_PADRAO };
 }

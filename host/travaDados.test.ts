@@ -1,6 +1,6 @@
 // One host per data root, with real processes: a second host on the same data root (another
 // runtime area, so another single-instance lock) tells the first and starts nothing; the
-// endpoint file names a living API or is not there.
+// endpoint file names a living API or is not there, and a crashed API is said to the page.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aoIniciarAplicativo, carregarAplicativo, encerrarTudo, reiniciarAplicativoParaTestes, textoPastaEmUso } from './aplicativo';
 import { reiniciarCaminhosParaTestes } from './caminhos';
-import { criarPlataformaFalsa, type PlataformaFalsa } from './plataforma/falsa';
+import { criarPlataformaFalsa, REMETENTE_PRINCIPAL, type PlataformaFalsa } from './plataforma/falsa';
+import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { reiniciarRegistroParaTestes } from './registro';
 import { apiEmExecucao, endpointAtual, reiniciarSupervisorApiParaTestes } from './supervisorApi';
 import { reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
@@ -143,12 +144,19 @@ describe('one host per data root', () => {
     expect(fs.existsSync(path.join(runtime(), ARQUIVO_TRAVA_DADOS))).toBe(false);
   });
 
-  it('removes the endpoint file when the API crashes', async () => {
-    await iniciarPrimeiro();
+  it('when the API crashes: the endpoint file goes, and the bridge tells the page that the service stopped', async () => {
+    const p = await iniciarPrimeiro();
+    expect(await p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL)).toMatchObject({ pronta: true, falha: null });
     const { pid } = lerEndpoint();
     process.kill(pid, 'SIGKILL');
     await vi.waitFor(() => expect(fs.existsSync(arquivoEndpoint())).toBe(false));
     expect(endpointAtual()).toBeNull();
+    expect(await p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL)).toEqual({
+      base_url: null,
+      token: null,
+      pronta: false,
+      falha: TEXTO_API_PAROU,
+    });
   });
 
   it('takes over a data root whose host died, and writes over its stale endpoint', async () => {
