@@ -1,8 +1,12 @@
 // What the built application lets out of its window, and what it says when its local service is
 // gone: a reloaded page learns from the host at once that the API stopped; windows the page opens
 // with addresses that lead nowhere do not stay; an outside address reaches the system once.
-import { afterEach, describe, it } from 'vitest';
-import { encerrarHost, esperar, processoVivo, type HostEmExecucao, type Instalacao } from './apoio';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { conectarJanela, encerrarHost, esperar, processoVivo, type HostEmExecucao, type Instalacao } from './apoio';
 import { abrirAplicativo, conexaoPronta, lerEndpoint } from './apoioInterface';
 
 let abertos: Array<[HostEmExecucao, Instalacao]> = [];
@@ -27,5 +31,45 @@ describe('a fallen local service', () => {
     await esperar('a API encerrada', () => !processoVivo(pid));
     await pagina.reload();
     await pagina.getByRole('alert').filter({ hasText: 'O serviço local do Lumevarrix parou.' }).waitFor({ timeout: 10000 });
+  });
+});
+
+/** A program named like the system's opener, first in the PATH, that only writes down what it got. */
+function abridorQueAnota(): { ambiente: NodeJS.ProcessEnv; anotados: () => string[] } {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-abridor-'));
+  const anotacoes = path.join(pasta, 'abertos.txt');
+  fs.writeFileSync(path.join(pasta, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${anotacoes}'\n`, { mode: 0o755 });
+  return {
+    ambiente: { PATH: `${pasta}${path.delimiter}${process.env.PATH ?? ''}` },
+    anotados: () => (fs.existsSync(anotacoes) ? fs.readFileSync(anotacoes, 'utf8').split('\n').filter(Boolean) : []),
+  };
+}
+
+const outrasJanelas = (navegador: Browser, pagina: Page) =>
+  navegador
+    .contexts()
+    .flatMap((c) => c.pages())
+    .filter((p) => p !== pagina && !p.isClosed());
+
+describe('windows the page opens', () => {
+  it('leave nothing behind for javascript: and data: addresses, and an address with a fragment reaches the system once', async () => {
+    const abridor = abridorQueAnota();
+    const { instalacao, navegador, pagina } = await abrir(abridor.ambiente);
+    await conexaoPronta(pagina);
+    for (const url of ['javascript:document.title = "codigo"', 'data:text/html,<p>dados</p>']) {
+      await pagina.evaluate((u) => void window.open(u), url);
+    }
+    await esperar('nenhuma janela deixada', () => outrasJanelas(navegador, pagina).length === 0);
+    // With no blank window hanging, the debugging attach works again.
+    const outra = await conectarJanela(instalacao);
+    await outra.navegador.close();
+
+    await pagina.evaluate((u) => void window.open(u), 'https://fora.example/ajuda#secao');
+    await esperar('o endereço entregue ao sistema', () => abridor.anotados().length > 0);
+    await esperar('a janela recusada fechada', () => outrasJanelas(navegador, pagina).length === 0);
+    // A second hand-over of the same window would follow the first at once.
+    await new Promise((resolver) => setTimeout(resolver, 1500));
+    expect(abridor.anotados()).toHaveLength(1);
+    expect(abridor.anotados()[0]).toMatch(/^https:\/\/fora\.example\/ajuda/);
   });
 });

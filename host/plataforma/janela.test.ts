@@ -263,6 +263,23 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     await filha.close();
   }, 60000);
 
+  it('closes the windows that get no address of their own, and decides an address with a fragment once', async () => {
+    const pagina = await conectar();
+    const outras = () => (teste?.contexts().flatMap((c) => c.pages()) ?? []).filter((p) => p !== pagina).map((p) => p.url());
+    const antes = decisoes.length;
+    for (const url of ['javascript:document.title = "codigo"', 'data:text/html,<p>dados</p>']) {
+      await pagina.evaluate((u) => void window.open(u), url);
+    }
+    await vi.waitFor(() => expect(outras()).toEqual([]), { timeout: 20000 });
+
+    const comFragmento = `http://127.0.0.1:${portaDeFora}/fragmento#parte`;
+    await pagina.evaluate((url) => void window.open(url), comFragmento);
+    await vi.waitFor(() => expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toHaveLength(1), { timeout: 20000 });
+    await vi.waitFor(() => expect(outras()).toEqual([]), { timeout: 20000 });
+    expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toHaveLength(1);
+    expect(pedidosDeFora).toEqual([]);
+  }, 60000);
+
   it('treats a close the host cancels as hidden, and starts the window again on mostrar', async () => {
     const normais = janela.limitesNormais();
     const pagina = await conectar();

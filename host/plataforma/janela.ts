@@ -21,6 +21,30 @@ const INTERVALO_AMOSTRAS_MS = 250;
 const INTERVALO_ESPERA_MS = 50;
 const ESPERAS_RESTAURAR = 60;
 const NOME_LIGACAO = '__lumevarrixPonte';
+/**
+ * How long a new window may go without a first address of its own. A `javascript:` or `data:`
+ * address makes no request (the browser runs the one in a blank window and refuses the other),
+ * and such a window is closed after this.
+ */
+const ESPERA_PRIMEIRO_ENDERECO_MS = 1000;
+/** The wait is given again while a decision taken on a request still looks for its window. */
+const ESPERAS_PRIMEIRO_ENDERECO = 5;
+
+/**
+ * The address a new window is decided by, the same from its request (which has no fragment)
+ * and from its page (which has): parsed, without the fragment.
+ */
+export function enderecoDeDecisao(url: string): string {
+  try {
+    const endereco = new URL(url);
+    endereco.hash = '';
+    return endereco.href;
+  } catch {
+    return url;
+  }
+}
+
+const enderecoEmBranco = (url: string) => url === '' || url === 'about:blank';
 
 export interface AmbienteJanela {
   navegador: string;
@@ -340,8 +364,9 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       pagina = null;
     }
     const decisao = decidir(pedido.url());
+    const chave = enderecoDeDecisao(pedido.url());
     if (pagina) void aplicarDecisao(pagina, decisao);
-    else decididasPorEndereco.set(pedido.url(), [...(decididasPorEndereco.get(pedido.url()) ?? []), decisao]);
+    else decididasPorEndereco.set(chave, [...(decididasPorEndereco.get(chave) ?? []), decisao]);
     if (decisao.acao === 'permitir') return false;
     await rota.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '' });
     return true;
@@ -350,20 +375,39 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   function aoNovaPagina(pagina: Page): void {
     if (pagina === navegador?.pagina) return;
     const url = pagina.url();
-    if (url === '') {
-      // Its first address is still on its way: decided on its request, or once it loaded without one.
-      pendentes.add(pagina);
-      pagina.once('load', () => {
-        if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
-      });
+    if (!enderecoEmBranco(url)) {
+      void aplicarDecisao(pagina, decisaoPara(url));
       return;
     }
-    void aplicarDecisao(pagina, decisaoPara(url));
+    // Its first address is still on its way: decided on its request, or once it loaded
+    // without one, or when none came in time. Each window is decided once.
+    pendentes.add(pagina);
+    let esperas = 0;
+    const decidirPendente = () => {
+      clearTimeout(relogio);
+      if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
+    };
+    const aoEsgotar = () => {
+      if (decididasPorEndereco.size > 0 && enderecoEmBranco(pagina.url()) && ++esperas < ESPERAS_PRIMEIRO_ENDERECO) {
+        relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
+        return;
+      }
+      decidirPendente();
+    };
+    let relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
+    pagina.once('load', decidirPendente);
+    pagina.once('close', () => {
+      clearTimeout(relogio);
+      pendentes.delete(pagina);
+    });
   }
 
   /** The decision already taken on this address's first request, else the host's. */
   function decisaoPara(url: string): DecisaoNovaJanela {
-    return decididasPorEndereco.get(url)?.shift() ?? decidir(url);
+    const chave = enderecoDeDecisao(url);
+    const tomada = decididasPorEndereco.get(chave)?.shift();
+    if (decididasPorEndereco.get(chave)?.length === 0) decididasPorEndereco.delete(chave);
+    return tomada ?? decidir(url);
   }
 
   async function aplicarDecisao(pagina: Page, decisao: DecisaoNovaJanela): Promise<void> {
