@@ -69,7 +69,6 @@ describe('windows the page opens', () => {
     await esperar('a janela recusada fechada', () => outrasJanelas(navegador, pagina).length === 0);
     // A second hand-over of the same window would follow the first at once.
     await new Promise((resolver) => setTimeout(resolver, 1500));
-    expect(abridor.anotados()).toHaveLength(1);
-    expect(abridor.anotados()[0]).toMatch(/^https:\/\/fora\.example\/ajuda/);
+    expect(abridor.anotados()).toEqual(['https://fora.example/ajuda#secao']);
   });
 });

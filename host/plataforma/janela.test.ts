@@ -276,7 +276,7 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     await pagina.evaluate((url) => void window.open(url), comFragmento);
     await vi.waitFor(() => expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toHaveLength(1), { timeout: 20000 });
     await vi.waitFor(() => expect(outras()).toEqual([]), { timeout: 20000 });
-    expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toHaveLength(1);
+    expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toEqual([comFragmento]);
     expect(pedidosDeFora).toEqual([]);
   }, 60000);
 

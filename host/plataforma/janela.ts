@@ -46,6 +46,9 @@ export function enderecoDeDecisao(url: string): string {
 
 const enderecoEmBranco = (url: string) => url === '' || url === 'about:blank';
 
+/** Addresses the main page asked to open whose request has not come yet, at most this many. */
+const MAXIMO_ENDERECOS_PEDIDOS = 32;
+
 export interface AmbienteJanela {
   navegador: string;
   ambiente: NodeJS.ProcessEnv;
@@ -111,6 +114,11 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   const pendentes = new Set<Page>();
   /** Decisions taken on a new window's first request, before its page was known. */
   const decididasPorEndereco = new Map<string, DecisaoNovaJanela[]>();
+  /**
+   * The whole addresses (with their fragment) that the main page asked to open, by their
+   * address of decision: a request carries no fragment, so the window is decided by this.
+   */
+  const enderecosPedidos: Array<{ chave: string; url: string }> = [];
 
   function enfileirar(passo: () => Promise<unknown>): void {
     fila = fila.then(passo).catch((erro: unknown) => {
@@ -192,6 +200,11 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
       await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
+      sessao.on('Page.windowOpen', ({ url }: { url: string }) => {
+        enderecosPedidos.push({ chave: enderecoDeDecisao(url), url });
+        if (enderecosPedidos.length > MAXIMO_ENDERECOS_PEDIDOS) enderecosPedidos.shift();
+      });
+      await sessao.send('Page.enable');
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       const novo: Navegador = { contexto, pagina, sessao, idJanela: windowId, fechandoPorNos: false, posicaoLivre, posicionada: false };
@@ -303,6 +316,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
     navegador = null;
     pendentes.clear();
     decididasPorEndereco.clear();
+    enderecosPedidos.length = 0;
     if (!fim) return;
     fim.fechandoPorNos = true;
     fimAnterior = fim.contexto.close().then(
@@ -363,8 +377,8 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       // Playwright knows no frame yet: the request opens a window whose page comes afterwards.
       pagina = null;
     }
-    const decisao = decidir(pedido.url());
     const chave = enderecoDeDecisao(pedido.url());
+    const decisao = decidir(enderecoPedido(chave) ?? pedido.url());
     if (pagina) void aplicarDecisao(pagina, decisao);
     else decididasPorEndereco.set(chave, [...(decididasPorEndereco.get(chave) ?? []), decisao]);
     if (decisao.acao === 'permitir') return false;
@@ -400,6 +414,12 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       clearTimeout(relogio);
       pendentes.delete(pagina);
     });
+  }
+
+  /** The whole address the main page asked to open for this address of decision, taken once. */
+  function enderecoPedido(chave: string): string | undefined {
+    const indice = enderecosPedidos.findIndex((pedido) => pedido.chave === chave);
+    return indice < 0 ? undefined : enderecosPedidos.splice(indice, 1)[0]?.url;
   }
 
   /** The decision already taken on this address's first request, else the host's. */
