@@ -1,13 +1,14 @@
 // What the built application lets out of its window, and what it says when its local service is
 // gone: a reloaded page learns from the host at once that the API stopped; windows the page opens
-// with addresses that lead nowhere do not stay; an outside address reaches the system once.
+// with addresses that lead nowhere do not stay; an outside address reaches the system once; the
+// page runs under its content policy without breaking it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, processoVivo, type HostEmExecucao, type Instalacao } from './apoio';
-import { abrirAplicativo, conexaoPronta, lerEndpoint } from './apoioInterface';
+import { abrirAplicativo, conexaoPronta, entrarNoShell, lerEndpoint } from './apoioInterface';
 
 let abertos: Array<[HostEmExecucao, Instalacao]> = [];
 
@@ -70,5 +71,36 @@ describe('windows the page opens', () => {
     // A second hand-over of the same window would follow the first at once.
     await new Promise((resolver) => setTimeout(resolver, 1500));
     expect(abridor.anotados()).toEqual(['https://fora.example/ajuda#secao']);
+  });
+});
+
+describe('the page\'s content policy', () => {
+  it('comes with the page, the page keeps to it on every screen, and it refuses an inline script', async () => {
+    const { pagina } = await abrir();
+    await pagina.addInitScript(() => {
+      const janela = window as Window & { violacoes?: string[] };
+      janela.violacoes = [];
+      document.addEventListener('securitypolicyviolation', (e) => janela.violacoes?.push(`${e.violatedDirective} ${e.blockedURI}`), true);
+    });
+    const resposta = await pagina.reload();
+    expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await entrarNoShell(pagina);
+    for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
+      await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
+      await pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo }).waitFor();
+    }
+    expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
+    const injetado = await pagina.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injetado = true;';
+      document.body.append(script);
+      return (window as Window & { injetado?: boolean }).injetado === true;
+    });
+    expect(injetado).toBe(false);
+    // The watch catches what the policy refuses: the only refusal is that script's.
+    await esperar('a recusa registrada', () =>
+      pagina.evaluate(() => ((window as Window & { violacoes?: string[] }).violacoes ?? []).length > 0),
+    );
+    expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([expect.stringMatching(/^script-src/)]);
   });
 });

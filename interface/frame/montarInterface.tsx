@@ -23,7 +23,7 @@ export function QuadroInicio({ falha }: PropsQuadroInicio) {
   const { t } = usarIdioma();
   const chave = falha === null ? null : chaveFalhaConexao(falha);
   return (
-    <main className="tela-entrada">
+    <main className="tela-inicio">
       {falha === null ? (
         <p className="tela-entrada-espera" role="status">
           {t('inicio.aguardando')}
