@@ -3,35 +3,16 @@
 // no second API; the endpoint file names the living API, and goes when the application quits.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  acionarBandeja,
-  conectarJanela,
-  encerrarHost,
-  esperar,
-  estadoJanela,
-  iniciarHost,
-  lerLog,
-  novaInstalacao,
-  portaLivre,
-  processoVivo,
-  type HostEmExecucao,
-  type Instalacao,
-} from './apoio';
-import { conexaoPronta, lerEndpoint } from './apoioInterface';
+import { describe, expect, it } from 'vitest';
+import { acionarBandeja, conectarJanela, esperar, estadoJanela, iniciarHost, lerLog, novaInstalacao, portaLivre, processoVivo } from './apoio';
+import { conexaoPronta, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
 
-let abertos: Array<[HostEmExecucao, Instalacao]> = [];
-
-afterEach(async () => {
-  for (const [host, instalacao] of abertos) await encerrarHost(host, instalacao);
-  abertos = [];
-});
+const hosts = hostsDeCadaTeste();
 
 describe('one application per data root', () => {
   it('a start from another runtime area on the same data root brings the first window back and starts no API', async () => {
     const instalacao = await novaInstalacao();
-    const primeiro = iniciarHost(instalacao);
-    abertos.push([primeiro, instalacao]);
+    const primeiro = hosts.iniciar(instalacao);
     const { navegador, pagina, cdp } = await conectarJanela(instalacao);
     await conexaoPronta(pagina);
     const endpoint = lerEndpoint(instalacao);

@@ -6,22 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { conectarJanela, encerrarHost, esperar, processoVivo, type HostEmExecucao, type Instalacao } from './apoio';
-import { abrirAplicativo, conexaoPronta, entrarNoShell, lerEndpoint } from './apoioInterface';
+import { describe, expect, it } from 'vitest';
+import { conectarJanela, esperar, processoVivo } from './apoio';
+import { conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
 
-let abertos: Array<[HostEmExecucao, Instalacao]> = [];
-
-afterEach(async () => {
-  for (const [host, instalacao] of abertos) await encerrarHost(host, instalacao);
-  abertos = [];
-});
-
-async function abrir(extra: NodeJS.ProcessEnv = {}) {
-  const aberto = await abrirAplicativo(extra);
-  abertos.push([aberto.host, aberto.instalacao]);
-  return aberto;
-}
+const hosts = hostsDeCadaTeste();
+const abrir = (extra: NodeJS.ProcessEnv = {}) => hosts.abrirAplicativo(extra);
 
 describe('a fallen local service', () => {
   it('is said from the first frame of a page reloaded after the API was killed', async () => {
