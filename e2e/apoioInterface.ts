@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
-import { conectarJanela, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
+import { afterEach } from 'vitest';
+import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
 
 export const PRAZO_TELA_MS = 60_000;
 
@@ -22,6 +23,30 @@ export async function abrirAplicativo(extra: NodeJS.ProcessEnv = {}): Promise<Ap
   const host = iniciarHost(instalacao);
   const { navegador, pagina } = await conectarJanela(instalacao);
   return { instalacao, host, navegador, pagina };
+}
+
+/** The hosts a test file starts, each quit after its test: call once at the file's top level. */
+export function hostsDeCadaTeste(): {
+  iniciar(instalacao: Instalacao): HostEmExecucao;
+  abrirAplicativo(extra?: NodeJS.ProcessEnv): Promise<AplicativoAberto>;
+} {
+  let abertos: Array<[HostEmExecucao, Instalacao]> = [];
+  afterEach(async () => {
+    for (const [host, instalacao] of abertos) await encerrarHost(host, instalacao);
+    abertos = [];
+  });
+  return {
+    iniciar(instalacao) {
+      const host = iniciarHost(instalacao);
+      abertos.push([host, instalacao]);
+      return host;
+    },
+    async abrirAplicativo(extra = {}) {
+      const aberto = await abrirAplicativo(extra);
+      abertos.push([aberto.host, aberto.instalacao]);
+      return aberto;
+    },
+  };
 }
 
 /** What the bridge hands the page as its connection to the local API. */

@@ -3,33 +3,21 @@
 // page through the bridge, and stops everything in order.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   acionarBandeja,
   conectarJanela,
-  encerrarHost,
   esperar,
-  iniciarHost,
   lerLog,
   novaInstalacao,
   processoVivo,
   type HostEmExecucao,
   type Instalacao,
 } from './apoio';
-import { conexaoDaPonte, lerEndpoint, servicosDaPonte } from './apoioInterface';
+import { conexaoDaPonte, hostsDeCadaTeste, lerEndpoint, servicosDaPonte } from './apoioInterface';
 
-let abertos: Array<[HostEmExecucao, Instalacao]> = [];
-
-afterEach(async () => {
-  for (const [host, instalacao] of abertos) await encerrarHost(host, instalacao);
-  abertos = [];
-});
-
-function abrir(instalacao: Instalacao): HostEmExecucao {
-  const host = iniciarHost(instalacao);
-  abertos.push([host, instalacao]);
-  return host;
-}
+const hosts = hostsDeCadaTeste();
+const abrir = (instalacao: Instalacao): HostEmExecucao => hosts.iniciar(instalacao);
 
 const linhaPosicao = (log: string, trecho: string) => {
   const i = log.indexOf(trecho);

@@ -22,6 +22,7 @@ import { reiniciarRegistroParaTestes } from './registro';
 import { reiniciarSupervisorApiParaTestes } from './supervisorApi';
 import { definirLancadorWorkerParaTestes, estadoWorker, reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
 import { capturarConsole } from './testes/apoio';
+import { formasComChave } from '../compartilhado/formasComChave';
 
 const WORKER_FALSO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'worker-falso.mjs');
 
@@ -143,6 +144,17 @@ describe('the start sequence', () => {
     expect(log.match(/\[AVISO\] \[main\] Preferencias ilegiveis; usando os valores padrao: /g)).toHaveLength(1);
   });
 
+  it.each([
+    ['a negative width', { width: -5, height: 800, x: 0, y: 0 }],
+    ['a height beyond every display', { width: 1200, height: 1e308, x: 0, y: 0 }],
+    ['a size below the window minimum', { width: 300, height: 200 }],
+  ])('opens with the default geometry when the stored bounds have %s', async (_caso, janela) => {
+    fs.mkdirSync(path.join(dados, 'config-local'), { recursive: true });
+    fs.writeFileSync(path.join(dados, 'config-local', 'preferencias-desktop.json'), JSON.stringify({ janela }));
+    const p = await iniciar();
+    expect(opcoesJanela(p)[0]).toMatchObject({ width: 1536, height: 884, centralizar: true });
+  });
+
   it('in the background creates no window, also after a failed start', async () => {
     const p = await iniciar({ argumentos: ['--em-segundo-plano'] });
     expect(p.chamadas('criarJanela')).toEqual([]);
@@ -215,6 +227,17 @@ describe('window-open routing', () => {
     expect(p.janela?.abrirNovaJanela('https://example.org/')).toEqual({ acao: 'negar' });
     expect(p.chamadas('abrirEnderecoExterno')).toEqual([['https://example.org/']]);
   });
+
+  it('sends no form of this start\'s key to the system, by window or by the bridge', async () => {
+    const p = await iniciar();
+    const formas = formasComChave('http://127.0.0.1:3333', estadoAplicativo().tokenSessao);
+    for (const [, url] of formas) {
+      expect(p.janela?.abrirNovaJanela(url)).toEqual({ acao: 'negar' });
+      await p.chamarCanal('abrir-link-externo', REMETENTE_PRINCIPAL, url);
+    }
+    expect(formas).toHaveLength(36);
+    expect(p.chamadas('abrirEnderecoExterno')).toEqual([]);
+  });
 });
 
 describe('the bridge', () => {
@@ -268,6 +291,10 @@ describe('the bridge', () => {
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'tema', 'claro')).toEqual({ ok: true });
     expect(await p.chamarCanal('obter-preferencias', REMETENTE_PRINCIPAL)).toEqual({ tema: 'claro', iniciar_com_windows: false });
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, '', 1)).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'iniciar_com_windows', 'sim')).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'janela', { width: -5, height: 1e308 })).toEqual({ ok: false });
+    expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'tema', 'x'.repeat(10 * 1024 * 1024))).toEqual({ ok: false });
+    expect(await p.chamarCanal('obter-preferencias', REMETENTE_PRINCIPAL)).toEqual({ tema: 'claro', iniciar_com_windows: false });
     p.definirFalhaItemLogin(true);
     expect(await p.chamarCanal('definir-preferencia', REMETENTE_PRINCIPAL, 'iniciar_com_windows', true)).toEqual({ ok: false });
 

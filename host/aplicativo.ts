@@ -14,7 +14,10 @@ import {
   verificarEscrita,
 } from './caminhos';
 import { caminhoDoRegistro, configurarRegistro, definirSegredoMascarado, registrar } from './registro';
-import { apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi } from './supervisorApi';
+import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
+import { liberarTravaDados, obterTravaDados } from './travaDados';
+import { avisarPrimeira } from './plataforma/instancia';
+import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
@@ -38,6 +41,14 @@ export const TEXTO_SEM_WORKER =
   'Worker de processamento nao encontrado; a interface abre, mas documentos nao serao processados.';
 export const URL_DEV_PADRAO = 'http://localhost:5173';
 
+/** Said when another host already runs on this data root. */
+export function textoPastaEmUso(dados: string, pid: number, avisada: boolean): string {
+  return (
+    `A pasta de dados ${dados} ja esta em uso pelo Lumevarrix (pid ${pid}); ` +
+    `${avisada ? 'a janela dele foi trazida a frente' : 'ele nao pode ser avisado'}. Esta instancia encerra sem iniciar servicos.`
+  );
+}
+
 // Module state, one of each per process.
 let plataforma: Plataforma | null = null;
 let janela: JanelaPlataforma | null = null;
@@ -47,6 +58,7 @@ let tokenSessao = '';
 let saindoDeVerdade = false;
 let falhaDeInicio: string | null = null;
 let segurandoSaida = false;
+let liberaTravaAoSair = false;
 
 function p(): Plataforma {
   if (!plataforma) throw new Error('plataforma nao carregada');
@@ -156,7 +168,7 @@ export function criarJanela(): void {
     if (janela === nova) janela = null;
   });
   nova.definirTratadorNovaJanela((url) => {
-    const destino = destinoNovaJanela(url, endpointAtual()?.baseUrl ?? null);
+    const destino = destinoNovaJanela(url, endpointAtual()?.baseUrl ?? null, tokenSessao);
     if (destino === 'visualizador') return { acao: 'permitir', opcoes: { ...VISUALIZADOR } };
     if (destino === 'sistema') void plat.abrirEnderecoExterno(url);
     return { acao: 'negar' };
@@ -233,6 +245,36 @@ export async function subirServicos(): Promise<void> {
   else registrar('aviso', ORIGEM, TEXTO_SEM_WORKER);
 }
 
+/**
+ * Takes the data root for this host. False when another living host holds it: that one is
+ * told (as a second start would tell it), the log says so, and this process ends. A data root
+ * where no lock can be written goes on: its write check fails the start with its own text.
+ */
+async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolean> {
+  let resultado: ReturnType<typeof obterTravaDados>;
+  try {
+    resultado = obterTravaDados(c.runtime, plat.enderecoInstanciaUnica());
+  } catch (erro) {
+    registrar('aviso', ORIGEM, `Trava da pasta de dados indisponivel: ${(erro as Error).message}`);
+    return true;
+  }
+  if (resultado.obtida) {
+    if (!liberaTravaAoSair) process.once('exit', liberarTravaDados);
+    liberaTravaAoSair = true;
+    return true;
+  }
+  const { dono } = resultado;
+  const avisada =
+    dono.aviso !== null &&
+    (await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(
+      () => true,
+      () => false,
+    ));
+  registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, avisada));
+  plat.encerrarProcesso(0);
+  return false;
+}
+
 export async function aoIniciarAplicativo(): Promise<void> {
   const plat = p();
   caminhos = resolverCaminhos();
@@ -242,6 +284,11 @@ export async function aoIniciarAplicativo(): Promise<void> {
     // The write check below names the data root when the tree could not be made.
   }
   configurarRegistro(caminhos.logs);
+  if (!(await travarPastaDeDados(plat, caminhos))) {
+    caminhos = null;
+    return;
+  }
+  removerEndpointVelho(caminhos);
   definirPastaPreferencias(caminhos.configuracao);
   const tokenDev = process.env.LUMEVARRIX_TOKEN_SESSAO;
   tokenSessao = !plat.empacotado && tokenDev ? tokenDev : gerarTokenSessao();
@@ -291,7 +338,9 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     plataforma: plat,
     origemPagina,
     endpoint: () => endpointAtual(),
-    falhaDeInicio: () => falhaDeInicio,
+    chaveSessao: () => tokenSessao,
+    // A page loaded after the API crashed learns it from its first question.
+    falhaDeInicio: () => falhaDeInicio ?? (apiCaiu() ? TEXTO_API_PAROU : null),
     estadoWorker: () => estadoWorker(),
     caminhoDoRegistro,
     pastas: () =>
@@ -324,6 +373,7 @@ export function estadoAplicativo() {
 }
 
 export function reiniciarAplicativoParaTestes(): void {
+  liberarTravaDados();
   plataforma = null;
   janela = null;
   bandeja = null;

@@ -48,6 +48,8 @@ export interface ContextoPonte {
   /** Origin of the main window's page: calls from any other origin are refused. */
   origemPagina: () => string;
   endpoint: () => { baseUrl: string; token: string } | null;
+  /** The session key of this start, known before the API is up. */
+  chaveSessao: () => string;
   falhaDeInicio: () => string | null;
   estadoWorker: () => EstadoWorkerPonte;
   caminhoDoRegistro: () => string | null;
@@ -81,7 +83,7 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
     escolherPasta: () => plataforma.escolherPasta(),
     // A URL that carries the session key never leaves the application, whoever asks.
     abrirLinkExterno: async (url) => {
-      if (ehEnderecoExternoPermitido(url) && destinoNovaJanela(url, null) === 'sistema') await plataforma.abrirEnderecoExterno(url);
+      if (ehEnderecoExternoPermitido(url) && destinoNovaJanela(url, null, contexto.chaveSessao()) === 'sistema') await plataforma.abrirEnderecoExterno(url);
     },
     obterConexaoApi: () => obterConexaoApi(contexto),
     obterEstadoServicos: (): EstadoServicosDesktop => ({
@@ -92,11 +94,11 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
     }),
     obterPreferencias: () => ({ ...lerPreferencias(), [CHAVE_INICIAR_COM_SISTEMA]: plataforma.obterItemLogin() }),
     definirPreferencia: (chave, valor) => {
-      if (typeof chave !== 'string' || chave === '') return { ok: false };
       if (chave === CHAVE_INICIAR_COM_SISTEMA) {
-        return { ok: plataforma.definirItemLogin(Boolean(valor), [ARGUMENTO_SEGUNDO_PLANO]) };
+        if (typeof valor !== 'boolean') return { ok: false };
+        return { ok: plataforma.definirItemLogin(valor, [ARGUMENTO_SEGUNDO_PLANO]) };
       }
-      return { ok: definirUmaPreferencia(chave, valor) };
+      return { ok: definirUmaPreferencia(chave, valor, plataforma.areasDeTrabalho().todas) };
     },
     abrirPasta: (alvo) => {
       const pasta = typeof alvo === 'string' ? contexto.pastas()?.[alvo as PastaAberta] : undefined;

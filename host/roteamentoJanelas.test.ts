@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { destinoNovaJanela, ehEnderecoExternoPermitido } from './roteamentoJanelas';
+import { CHAVE_EXEMPLO, formasComChave } from '../compartilhado/formasComChave';
 
 const BASE = 'http://127.0.0.1:3333';
 
@@ -16,7 +17,28 @@ describe('destinoNovaJanela', () => {
     ['a custom scheme', 'ms-settings:display', BASE, 'nada'],
     ['javascript', 'javascript:alert(1)', BASE, 'nada'],
   ])('%s', (_caso, url, base, esperado) => {
-    expect(destinoNovaJanela(url, base)).toBe(esperado);
+    expect(destinoNovaJanela(url, base, CHAVE_EXEMPLO)).toBe(esperado);
+  });
+
+  it.each(formasComChave(BASE))('keeps the key in the app: %s', (_caso, url) => {
+    expect(destinoNovaJanela(url, BASE, CHAVE_EXEMPLO)).toBe('nada');
+    expect(destinoNovaJanela(url, null, CHAVE_EXEMPLO)).toBe('nada');
+  });
+
+  it.each([
+    ['a parameter named api_key in any case', 'https://fora.example/?Api_Key=x', 'nada'],
+    ['the name inside an encoded link', 'https://fora.example/?next=%3Fapi_key%3Dx', 'nada'],
+    ['the name twice encoded', 'https://fora.example/?next=%253FAPI_KEY%253Dx', 'nada'],
+    ['a broken escape is no key', 'https://fora.example/?q=100%25%zz', 'sistema'],
+    ['a key of another start', `https://fora.example/?k=${encodeURIComponent('b'.repeat(43) + '=')}`, 'sistema'],
+    ['a name that only ends like it', 'https://fora.example/?my_api_keys=1', 'sistema'],
+  ])('%s', (_caso, url, esperado) => {
+    expect(destinoNovaJanela(url, BASE, CHAVE_EXEMPLO)).toBe(esperado);
+  });
+
+  it('an empty key refuses nothing but the parameter name', () => {
+    expect(destinoNovaJanela('https://fora.example/?k=1', BASE, '')).toBe('sistema');
+    expect(destinoNovaJanela('https://fora.example/?api_key=1', BASE, '')).toBe('nada');
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { ambienteDaApi, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
+import { pidVivo } from './travaDados';
 import { acompanharProcesso, dormir, encerrarProcesso, matarDeVez, opcoesServico, type ProcessoAcompanhado } from './processos';
 
 export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
@@ -58,6 +59,10 @@ interface ProcessoApi extends ProcessoAcompanhado {
 let processo: ProcessoApi | null = null;
 let endpoint: EndpointApi | null = null;
 let encerrando = false;
+/** The API was found ready and then ended by itself. */
+let caiu = false;
+/** Where this host wrote the endpoint, and for which pid: removed again when that API is gone. */
+let endpointGravado: { arquivo: string; pid: number } | null = null;
 
 /** The installed API script, or null (always null on a development start). */
 export function localizarScriptApi(caminhos: Caminhos, empacotado: boolean): string | null {
@@ -68,6 +73,11 @@ export function localizarScriptApi(caminhos: Caminhos, empacotado: boolean): str
 
 export function endpointAtual(): EndpointApi | null {
   return endpoint;
+}
+
+/** Whether the API this host started crashed after it was ready (and was not started again). */
+export function apiCaiu(): boolean {
+  return caiu;
 }
 
 /** An API process that this host started is still alive (it may have no endpoint). */
@@ -107,6 +117,47 @@ function aoCair(p: ProcessoApi): void {
   if (!p.vigiado || encerrando) return;
   registrar('erro', ORIGEM, `A API caiu (codigo ${String(p.codigo)}, sinal ${String(p.sinal)}).`);
   endpoint = null;
+  caiu = true;
+  removerEndpointGravado(p.filho.pid);
+}
+
+function pidDoArquivo(arquivo: string): number | null {
+  try {
+    const pid = (JSON.parse(fs.readFileSync(arquivo, 'utf8')) as { pid?: unknown }).pid;
+    return typeof pid === 'number' ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes the endpoint file this host wrote for the API `pid`, if it still names that API. */
+function removerEndpointGravado(pid: number | undefined): void {
+  const gravado = endpointGravado;
+  if (!gravado || gravado.pid !== pid) return;
+  endpointGravado = null;
+  if (pidDoArquivo(gravado.arquivo) !== pid) return;
+  try {
+    fs.rmSync(gravado.arquivo, { force: true });
+  } catch (erro) {
+    registrar('aviso', ORIGEM, `Nao foi possivel remover o endpoint: ${mensagemDeErro(erro)}`);
+  }
+}
+
+/**
+ * An endpoint file left by an earlier start whose API is gone (a host that died): removed, so
+ * that nothing reads a dead process from it. Called while this host holds the data root.
+ */
+export function removerEndpointVelho(caminhos: Caminhos): void {
+  const arquivo = path.join(caminhos.runtime, ARQUIVO_ENDPOINT);
+  if (!fs.existsSync(arquivo)) return;
+  const pid = pidDoArquivo(arquivo);
+  if (pid !== null && pidVivo(pid)) return;
+  try {
+    fs.rmSync(arquivo, { force: true });
+    registrar('info', ORIGEM, `Endpoint de uma execucao anterior removido (pid ${String(pid)}).`);
+  } catch (erro) {
+    registrar('aviso', ORIGEM, `Nao foi possivel remover o endpoint: ${mensagemDeErro(erro)}`);
+  }
 }
 
 /** Spawns the API and settles on the first of: its readiness line, the time limit, its end, a start error. */
@@ -172,6 +223,7 @@ export async function iniciarApi(opcoes: OpcoesIniciarApi): Promise<EndpointApi>
     return endpoint;
   }
   if (apiEmExecucao()) throw new Error('A API ja esta em execucao.');
+  caiu = false;
   const env = ambienteDaApi(caminhos, { porta: portaPreferida, token, versaoApp });
   registrar('info', ORIGEM, `Iniciando API: ${scriptApi}`);
   const porta = await subirEAguardarProntidao(opcoes.executavel ?? process.execPath, scriptApi, env);
@@ -229,7 +281,9 @@ export function gravarEndpoint(caminhos: Caminhos, e: EndpointApi, pid: number):
   try {
     fs.mkdirSync(caminhos.runtime, { recursive: true });
     const conteudo = { base_url: e.baseUrl, porta: e.porta, pid, iniciado_em: new Date().toISOString() };
-    fs.writeFileSync(path.join(caminhos.runtime, ARQUIVO_ENDPOINT), `${JSON.stringify(conteudo, null, 2)}\n`, 'utf8');
+    const arquivo = path.join(caminhos.runtime, ARQUIVO_ENDPOINT);
+    fs.writeFileSync(arquivo, `${JSON.stringify(conteudo, null, 2)}\n`, 'utf8');
+    endpointGravado = { arquivo, pid };
   } catch (erro) {
     registrar('aviso', ORIGEM, `Nao foi possivel gravar o endpoint: ${mensagemDeErro(erro)}`);
   }
@@ -246,6 +300,7 @@ export async function encerrarApi(): Promise<void> {
   );
   if (processo === atual) processo = null;
   endpoint = null;
+  removerEndpointGravado(atual.filho.pid);
 }
 
 /** Tests shorten the readiness limit, the health deadline, the try limit and the stop grace. */
@@ -260,5 +315,7 @@ export async function reiniciarSupervisorApiParaTestes(): Promise<void> {
   processo = null;
   endpoint = null;
   encerrando = false;
+  caiu = false;
+  endpointGravado = null;
   limites = { ...LIMITES_PADRAO };
 }

@@ -56,6 +56,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const bandejas = new Set<BandejaRegistrada>();
   const avisados = new Set<string>();
   let trava: Trava | null = null;
+  let caminhoTravaObtida: string | null = null;
   let saindo = false;
   let iniciada = false;
 
@@ -150,8 +151,10 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
         usuario: os.userInfo().username,
       });
       trava = await obterTrava(caminho, { argumentos }, () => ouvintes.emitir('segunda-instancia'));
+      caminhoTravaObtida = trava ? caminho : null;
       return trava !== null;
     },
+    enderecoInstanciaUnica: () => (trava ? caminhoTravaObtida : null),
     on,
     iniciar() {
       if (iniciada) return;

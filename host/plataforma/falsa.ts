@@ -169,6 +169,8 @@ export interface OpcoesPlataformaFalsa {
   argumentos?: string[];
   /** Whether this start gets the single-instance lock (true unless told). */
   trava?: boolean;
+  /** The address the fake names for the single-instance notice (none unless told). */
+  enderecoInstancia?: string;
   areas?: { primaria: Retangulo; todas?: Retangulo[] };
   itemLogin?: boolean;
 }
@@ -291,6 +293,7 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
       registrar('obterTravaInstanciaUnica', []);
       return trava;
     },
+    enderecoInstanciaUnica: () => (trava ? (opcoes.enderecoInstancia ?? null) : null),
     on,
     /** Recorded only: the test fires `pronto` itself. */
     iniciar() {

@@ -75,7 +75,7 @@ function escutar(caminho: string, aoAviso: (aviso: AvisoSegundaInstancia) => voi
 }
 
 /** Connects to a running first instance and hands it the notice; rejects when nobody listens. */
-function avisarPrimeira(caminho: string, aviso: AvisoSegundaInstancia): Promise<void> {
+export function avisarPrimeira(caminho: string, aviso: AvisoSegundaInstancia): Promise<void> {
   return new Promise((resolve, reject) => {
     const conexao = net.connect(caminho);
     let conectou = false;

@@ -28,7 +28,9 @@ const PAGINA = {
   'estilo.css': 'html, body { background: #dbeafe; margin: 0; height: 100%; }',
   'app.js': `window.lumevarrix.chamar('eco', 'principal').then((r) => { document.getElementById('resposta').textContent = JSON.stringify(r); });
 window.lumevarrix.chamar('nao-existe').catch((e) => { document.getElementById('erro').textContent = e.message; });`,
-  'quadro.html': `<!doctype html><body><script>window.lumevarrix.chamar('eco', 'quadro');</script></body>`,
+  // The page's policy allows no inline script: every script is a file of the page folder.
+  'quadro.html': `<!doctype html><body><script src="quadro.js"></script></body>`,
+  'quadro.js': `window.lumevarrix.chamar('eco', 'quadro');`,
   'doc.html': '<!doctype html><title>Original</title><body>documento</body>',
 };
 
@@ -259,6 +261,23 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     expect(decisoes.filter((u) => u.startsWith(fora))).toHaveLength(2);
     expect(pedidosDeFora).toEqual([]);
     await filha.close();
+  }, 60000);
+
+  it('closes the windows that get no address of their own, and decides an address with a fragment once', async () => {
+    const pagina = await conectar();
+    const outras = () => (teste?.contexts().flatMap((c) => c.pages()) ?? []).filter((p) => p !== pagina).map((p) => p.url());
+    const antes = decisoes.length;
+    for (const url of ['javascript:document.title = "codigo"', 'data:text/html,<p>dados</p>']) {
+      await pagina.evaluate((u) => void window.open(u), url);
+    }
+    await vi.waitFor(() => expect(outras()).toEqual([]), { timeout: 20000 });
+
+    const comFragmento = `http://127.0.0.1:${portaDeFora}/fragmento#parte`;
+    await pagina.evaluate((url) => void window.open(url), comFragmento);
+    await vi.waitFor(() => expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toHaveLength(1), { timeout: 20000 });
+    await vi.waitFor(() => expect(outras()).toEqual([]), { timeout: 20000 });
+    expect(decisoes.slice(antes).filter((u) => u.includes('/fragmento'))).toEqual([comFragmento]);
+    expect(pedidosDeFora).toEqual([]);
   }, 60000);
 
   it('treats a close the host cancels as hidden, and starts the window again on mostrar', async () => {

@@ -21,6 +21,33 @@ const INTERVALO_AMOSTRAS_MS = 250;
 const INTERVALO_ESPERA_MS = 50;
 const ESPERAS_RESTAURAR = 60;
 const NOME_LIGACAO = '__lumevarrixPonte';
+/**
+ * How long a new window may go without a first address of its own. A `javascript:` or `data:`
+ * address makes no request (the browser runs the one in a blank window and refuses the other),
+ * and such a window is closed after this.
+ */
+const ESPERA_PRIMEIRO_ENDERECO_MS = 1000;
+/** The wait is given again while a decision taken on a request still looks for its window. */
+const ESPERAS_PRIMEIRO_ENDERECO = 5;
+
+/**
+ * The address a new window is decided by, the same from its request (which has no fragment)
+ * and from its page (which has): parsed, without the fragment.
+ */
+export function enderecoDeDecisao(url: string): string {
+  try {
+    const endereco = new URL(url);
+    endereco.hash = '';
+    return endereco.href;
+  } catch {
+    return url;
+  }
+}
+
+const enderecoEmBranco = (url: string) => url === '' || url === 'about:blank';
+
+/** Addresses the main page asked to open whose request has not come yet, at most this many. */
+const MAXIMO_ENDERECOS_PEDIDOS = 32;
 
 export interface AmbienteJanela {
   navegador: string;
@@ -87,6 +114,11 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   const pendentes = new Set<Page>();
   /** Decisions taken on a new window's first request, before its page was known. */
   const decididasPorEndereco = new Map<string, DecisaoNovaJanela[]>();
+  /**
+   * The whole addresses (with their fragment) that the main page asked to open, by their
+   * address of decision: a request carries no fragment, so the window is decided by this.
+   */
+  const enderecosPedidos: Array<{ chave: string; url: string }> = [];
 
   function enfileirar(passo: () => Promise<unknown>): void {
     fila = fila.then(passo).catch((erro: unknown) => {
@@ -168,6 +200,11 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
       await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
+      sessao.on('Page.windowOpen', ({ url }: { url: string }) => {
+        enderecosPedidos.push({ chave: enderecoDeDecisao(url), url });
+        if (enderecosPedidos.length > MAXIMO_ENDERECOS_PEDIDOS) enderecosPedidos.shift();
+      });
+      await sessao.send('Page.enable');
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       const novo: Navegador = { contexto, pagina, sessao, idJanela: windowId, fechandoPorNos: false, posicaoLivre, posicionada: false };
@@ -279,6 +316,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
     navegador = null;
     pendentes.clear();
     decididasPorEndereco.clear();
+    enderecosPedidos.length = 0;
     if (!fim) return;
     fim.fechandoPorNos = true;
     fimAnterior = fim.contexto.close().then(
@@ -339,9 +377,10 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       // Playwright knows no frame yet: the request opens a window whose page comes afterwards.
       pagina = null;
     }
-    const decisao = decidir(pedido.url());
+    const chave = enderecoDeDecisao(pedido.url());
+    const decisao = decidir(enderecoPedido(chave) ?? pedido.url());
     if (pagina) void aplicarDecisao(pagina, decisao);
-    else decididasPorEndereco.set(pedido.url(), [...(decididasPorEndereco.get(pedido.url()) ?? []), decisao]);
+    else decididasPorEndereco.set(chave, [...(decididasPorEndereco.get(chave) ?? []), decisao]);
     if (decisao.acao === 'permitir') return false;
     await rota.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '' });
     return true;
@@ -350,20 +389,45 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   function aoNovaPagina(pagina: Page): void {
     if (pagina === navegador?.pagina) return;
     const url = pagina.url();
-    if (url === '') {
-      // Its first address is still on its way: decided on its request, or once it loaded without one.
-      pendentes.add(pagina);
-      pagina.once('load', () => {
-        if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
-      });
+    if (!enderecoEmBranco(url)) {
+      void aplicarDecisao(pagina, decisaoPara(url));
       return;
     }
-    void aplicarDecisao(pagina, decisaoPara(url));
+    // Its first address is still on its way: decided on its request, or once it loaded
+    // without one, or when none came in time. Each window is decided once.
+    pendentes.add(pagina);
+    let esperas = 0;
+    const decidirPendente = () => {
+      clearTimeout(relogio);
+      if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
+    };
+    const aoEsgotar = () => {
+      if (decididasPorEndereco.size > 0 && enderecoEmBranco(pagina.url()) && ++esperas < ESPERAS_PRIMEIRO_ENDERECO) {
+        relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
+        return;
+      }
+      decidirPendente();
+    };
+    let relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
+    pagina.once('load', decidirPendente);
+    pagina.once('close', () => {
+      clearTimeout(relogio);
+      pendentes.delete(pagina);
+    });
+  }
+
+  /** The whole address the main page asked to open for this address of decision, taken once. */
+  function enderecoPedido(chave: string): string | undefined {
+    const indice = enderecosPedidos.findIndex((pedido) => pedido.chave === chave);
+    return indice < 0 ? undefined : enderecosPedidos.splice(indice, 1)[0]?.url;
   }
 
   /** The decision already taken on this address's first request, else the host's. */
   function decisaoPara(url: string): DecisaoNovaJanela {
-    return decididasPorEndereco.get(url)?.shift() ?? decidir(url);
+    const chave = enderecoDeDecisao(url);
+    const tomada = decididasPorEndereco.get(chave)?.shift();
+    if (decididasPorEndereco.get(chave)?.length === 0) decididasPorEndereco.delete(chave);
+    return tomada ?? decidir(url);
   }
 
   async function aplicarDecisao(pagina: Page, decisao: DecisaoNovaJanela): Promise<void> {

@@ -2,8 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { remetenteDe, responderDaPasta } from './pagina';
+import { POLITICA_CONTEUDO, remetenteDe, responderDaPasta } from './pagina';
 import { ORIGEM_APLICATIVO } from './porta';
+
+describe('POLITICA_CONTEUDO', () => {
+  const diretivas = new Map(POLITICA_CONTEUDO.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+  it.each([
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['connect-src', ['http://127.0.0.1:*']],
+    ['frame-src', ["'self'", 'http://127.0.0.1:*']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ])('%s allows only %j', (diretiva, fontes) => {
+    expect(diretivas.get(diretiva)).toEqual(fontes);
+  });
+});
 
 describe('responderDaPasta', () => {
   let raiz: string;
@@ -37,6 +51,7 @@ describe('responderDaPasta', () => {
     expect(resposta.status).toBe(200);
     expect(resposta.contentType).toBe(tipo);
     expect(resposta.headers['X-Content-Type-Options']).toBe('nosniff');
+    expect(resposta.headers['Content-Security-Policy']).toBe(POLITICA_CONTEUDO);
     expect(resposta.body.toString()).toBe(`conteudo de ${arquivo}`);
   });
 

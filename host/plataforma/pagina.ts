@@ -30,6 +30,28 @@ export function tipoConteudo(arquivo: string): string {
   return TIPOS[path.extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * What the page may load and reach: its own scripts and style sheets, the local API on the
+ * loopback address (its port is known only once the API is up), frames of the API's document
+ * files and of the page's own files (nothing else is served at its origin), images from the
+ * page and the API; no plugins, no inline or injected script, no
+ * foreign base. React sets style attributes through the style object, which the policy does
+ * not govern, so style sheets need no 'unsafe-inline' either.
+ */
+export const POLITICA_CONTEUDO = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob: http://127.0.0.1:*",
+  "font-src 'self' data:",
+  'connect-src http://127.0.0.1:*',
+  "frame-src 'self' http://127.0.0.1:*",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 export interface RespostaPagina {
   status: number;
   contentType: string;
@@ -61,7 +83,7 @@ export async function responderDaPasta(pasta: string, endereco: string, metodo: 
       status: 200,
       contentType: tipoConteudo(arquivo),
       body: metodo === 'HEAD' ? '' : corpo,
-      headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
+      headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITICA_CONTEUDO },
     };
   } catch {
     return recusa(404, 'Nao encontrado');

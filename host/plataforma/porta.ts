@@ -149,6 +149,8 @@ export interface Plataforma {
 
   /** Takes the single-instance lock. False: another instance holds it and has been told. */
   obterTravaInstanciaUnica(): Promise<boolean>;
+  /** Where this instance takes a later start's notice, once it holds the lock; null without one. */
+  enderecoInstanciaUnica(): string | null;
   on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
   on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
   /** Starts the platform (fires `pronto` when it is). */

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { abrirEndereco } from './abrirEndereco';
+import { aguardarConexaoApi, reiniciarConexaoParaTestes } from './conexao';
+import { CHAVE_EXEMPLO, formasComChave } from '../../compartilhado/formasComChave';
 
 afterEach(() => {
   delete window.lumevarrix;
   vi.restoreAllMocks();
+  reiniciarConexaoParaTestes();
 });
 
 const PERMITIDOS = ['https://www.zevroq.com.br', 'http://exemplo.com/a?b=1', 'mailto:contato@zevroq.com.br'];
@@ -16,6 +19,7 @@ const RECUSADOS = [
   '',
   '   ',
   'http://127.0.0.1:3333/api/documentos/7/arquivo?api_key=segredo',
+  'https://fora.example/?API_KEY=segredo',
 ];
 
 describe('abrirEndereco', () => {
@@ -40,6 +44,22 @@ describe('abrirEndereco', () => {
     const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(abrirEndereco(endereco)).toBe(false);
     window.lumevarrix = { abrirLinkExterno };
+    expect(abrirEndereco(endereco)).toBe(false);
+    await Promise.resolve();
+    expect(abrirLinkExterno).not.toHaveBeenCalled();
+    expect(abrirJanela).not.toHaveBeenCalled();
+  });
+
+  it.each(formasComChave('http://127.0.0.1:3333'))('never hands out the key %s', async (_caso, endereco) => {
+    window.lumevarrix = {
+      obterConexaoApi: () => Promise.resolve({ base_url: 'http://127.0.0.1:3333/api', token: CHAVE_EXEMPLO, pronta: true, falha: null }),
+    };
+    await aguardarConexaoApi();
+    const abrirLinkExterno = vi.fn().mockResolvedValue(undefined);
+    const abrirJanela = vi.spyOn(window, 'open').mockReturnValue(null);
+    window.lumevarrix = { abrirLinkExterno };
+    expect(abrirEndereco(endereco)).toBe(false);
+    delete window.lumevarrix;
     expect(abrirEndereco(endereco)).toBe(false);
     await Promise.resolve();
     expect(abrirLinkExterno).not.toHaveBeenCalled();

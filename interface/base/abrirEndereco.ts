@@ -3,6 +3,7 @@
 // value typed into the settings cannot run a local program or a script; and a
 // link that carries the session key never leaves the application.
 
+import { enderecoLevaChaveApi } from './conexao';
 import { obterPonte } from './ponte';
 
 const ESQUEMAS_PERMITIDOS = new Set(['http:', 'https:', 'mailto:']);
@@ -19,7 +20,7 @@ export function enderecoPermitido(endereco: unknown): string | null {
     return null;
   }
   if (!ESQUEMAS_PERMITIDOS.has(url.protocol)) return null;
-  if (url.searchParams.has('api_key')) return null;
+  if (enderecoLevaChaveApi(texto)) return null;
   return texto;
 }
 

@@ -4,6 +4,8 @@
 // the interface is mounted, and never followed afterwards: an API started again
 // later is not picked up (the screens then see their calls fail).
 
+import { enderecoComChave } from '../../compartilhado/enderecoComChave';
+import { TEXTO_API_PAROU } from '../../compartilhado/falhasHost';
 import { obterPonte, type ConexaoApi } from './ponte';
 
 export interface Conexao {
@@ -26,6 +28,20 @@ export const TEXTO_CONEXAO_ESGOTADA =
   'O serviço local do Lumevarrix não respondeu a tempo. Feche e abra o aplicativo novamente.';
 
 const TEXTO_PONTE_SEM_RESPOSTA = 'A ponte do aplicativo não respondeu.';
+
+/** A fresh question to the host after the start, kept short: it only tells whether the host knows a failure. */
+export const PRAZO_REVER_FALHA_MS = 5_000;
+
+/** The failures whose words the dictionary has, by the text the host or this module gives them. */
+const CHAVES_FALHAS: Readonly<Record<string, string>> = {
+  [TEXTO_API_PAROU]: 'inicio.servico_parou',
+  [TEXTO_CONEXAO_ESGOTADA]: 'inicio.conexao_esgotada',
+};
+
+/** The dictionary key of a known failure text, so it can be shown in the operator's language; else null. */
+export function chaveFalhaConexao(falha: string): string | null {
+  return CHAVES_FALHAS[falha] ?? null;
+}
 
 let conexaoAtual: Conexao = { ...CONEXAO_PADRAO };
 let falhaConexao: string | null = null;
@@ -79,6 +95,11 @@ export function cabecalhosApi(json = true): Record<string, string> {
 export function urlComChaveApi(caminho: string): string {
   const separador = caminho.includes('?') ? '&' : '?';
   return `${conexaoAtual.baseUrl}${caminho}${separador}api_key=${encodeURIComponent(conexaoAtual.token)}`;
+}
+
+/** Whether the address carries this page's session key in any form (it must then never leave). */
+export function enderecoLevaChaveApi(endereco: string): boolean {
+  return enderecoComChave(endereco, conexaoAtual.token);
 }
 
 function mensagemDe(erro: unknown): string {
@@ -139,6 +160,25 @@ async function esperarConexao(): Promise<void> {
     await esperar(Math.min(INTERVALO_CONEXAO_MS, restanteMs));
   }
   if (falhaConexao === null) falhaConexao = TEXTO_CONEXAO_ESGOTADA;
+}
+
+/**
+ * Asks the host once more whether it knows a failure (the API it started may have gone since
+ * the connection was settled), and keeps it as the connection's failure. The connection itself
+ * is not changed. Null when the host knows none, cannot be asked, or does not answer in time.
+ */
+export async function reverFalhaConexao(): Promise<string | null> {
+  const ponte = obterPonte();
+  const obterConexao = ponte?.obterConexaoApi;
+  if (!ponte || typeof obterConexao !== 'function') return null;
+  try {
+    const resposta: Partial<ConexaoApi> | null = await perguntarComPrazo(() => obterConexao.call(ponte), PRAZO_REVER_FALHA_MS);
+    const falha = resposta?.pronta === true ? null : textoOuNulo(resposta?.falha);
+    if (falha !== null) falhaConexao = falha;
+    return falha;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -8,6 +8,9 @@ import { CHAVE_IDIOMA_GUARDADO } from '../base/idioma';
 import { TEMPO_LIMITE_PADRAO_MS } from '../base/requisicao';
 import { desconectarDeTeste } from '../testes/conexaoDeTeste';
 import { montarInterface } from './montarInterface';
+import { TEXTO_API_PAROU } from '../../compartilhado/falhasHost';
+import { TEXTO_CONEXAO_ESGOTADA } from '../base/conexao';
+import type { ConexaoApi } from '../base/ponte';
 
 const BASE = 'http://127.0.0.1:4106/api';
 const servidor = setupServer();
@@ -81,6 +84,62 @@ describe('montarInterface', () => {
     await act(() => vi.advanceTimersByTimeAsync(TEMPO_LIMITE_PADRAO_MS + 2_000));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['pt', 'Conectando ao serviço local do Lumevarrix…', 'O serviço local do Lumevarrix parou. Feche o Lumevarrix pelo ícone da bandeja'],
+    ['en', 'Connecting to the Lumevarrix local service…', 'The Lumevarrix local service has stopped. Quit Lumevarrix from its tray icon'],
+    ['es', 'Conectando con el servicio local de Lumevarrix…', 'El servicio local de Lumevarrix se detuvo. Cierre Lumevarrix desde el icono'],
+  ])('in %s: says that it waits for the host, then shows the stopped service from the host\'s answer, with no sign-in', async (idioma, espera, parou) => {
+    vi.useFakeTimers();
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
+    let responder: (resposta: ConexaoApi) => void = () => {};
+    window.lumevarrix = { obterConexaoApi: () => new Promise((resolver) => (responder = resolver)) };
+    estado = () => HttpResponse.json({ sucesso: true, exige_login: false, usuario: null });
+    const montagem = montarInterface(elemento);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status')).toHaveTextContent(espera);
+    responder({ base_url: null, token: null, pronta: false, falha: TEXTO_API_PAROU });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    raiz = await montagem;
+    expect(screen.getByRole('alert')).toHaveTextContent(parou);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    expect(chavesVistas).toEqual([]);
+  });
+
+  it.each([
+    ['a start failure of the host, as written', 'Sem permissao de escrita em /dados: EACCES', 'Sem permissao de escrita em /dados: EACCES'],
+    ['the page\'s own deadline, translated', TEXTO_CONEXAO_ESGOTADA, 'The Lumevarrix local service did not answer in time.'],
+  ])('shows %s in place of the gate', async (_caso, falha, texto) => {
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, 'en');
+    window.lumevarrix = { obterConexaoApi: () => Promise.resolve({ base_url: null, token: null, pronta: false, falha }) };
+    raiz = await act(() => montarInterface(elemento));
+    expect(screen.getByRole('alert')).toHaveTextContent(texto);
+    expect(chavesVistas).toEqual([]);
+  });
+
+  it('shows the waiting state while the first read hangs, and the stopped service when the host knows of it by then', async () => {
+    vi.useFakeTimers();
+    let perguntas = 0;
+    window.lumevarrix = {
+      obterConexaoApi: () => {
+        perguntas += 1;
+        return Promise.resolve(
+          perguntas === 1
+            ? { base_url: BASE, token: 'chave-1', pronta: true, falha: null }
+            : { base_url: null, token: null, pronta: false, falha: TEXTO_API_PAROU },
+        );
+      },
+    };
+    estado = () => new Promise<Response>(() => {});
+    const montagem = montarInterface(elemento);
+    await act(() => vi.advanceTimersByTimeAsync(TEMPO_LIMITE_PADRAO_MS - 1));
+    expect(screen.getByRole('status')).toHaveTextContent('Conectando ao serviço local do Lumevarrix…');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    raiz = await montagem;
+    expect(screen.getByRole('alert')).toHaveTextContent('O serviço local do Lumevarrix parou.');
+    expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
   });
 
   it('refuses to start without an element to mount into', async () => {

@@ -2,25 +2,64 @@
 // mount the session gate inside the language provider. Neither wait can hold
 // the start for good: the connection wait has its own deadline and the state
 // read the request core's time-out, after which the gate keeps re-reading.
+// While they last, the page says that it waits; a failure the host reports
+// (a start that failed, a local service that stopped) is shown in place of the
+// gate, since this page cannot recover from it without being opened again.
 
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { aguardarConexaoApi } from '../base/conexao';
-import { ProvedorIdioma } from '../base/idioma';
+import { aguardarConexaoApi, chaveFalhaConexao, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
+import { ProvedorIdioma, usarIdioma } from '../base/idioma';
 import { lerEstadoAutenticacao } from './estadoAutenticacao';
 import { RaizAplicativo } from './RaizAplicativo';
 
+export interface PropsQuadroInicio {
+  /** The failure to show; null while the page waits. */
+  falha: string | null;
+}
+
+/** What the page shows before the gate: that it waits, or why it cannot go on. */
+export function QuadroInicio({ falha }: PropsQuadroInicio) {
+  const { t } = usarIdioma();
+  const chave = falha === null ? null : chaveFalhaConexao(falha);
+  return (
+    <main className="tela-inicio">
+      {falha === null ? (
+        <p className="tela-entrada-espera" role="status">
+          {t('inicio.aguardando')}
+        </p>
+      ) : (
+        <p className="tela-entrada-erro" role="alert">
+          {chave ? t(chave) : falha}
+        </p>
+      )}
+    </main>
+  );
+}
+
 export async function montarInterface(elemento: HTMLElement | null = document.getElementById('root')): Promise<Root> {
   if (!elemento) throw new Error('A página não tem o elemento "root" onde a interface é montada.');
-  await aguardarConexaoApi();
-  const estadoInicial = await lerEstadoAutenticacao();
   const raiz = createRoot(elemento);
-  raiz.render(
-    <StrictMode>
-      <ProvedorIdioma>
-        <RaizAplicativo estadoInicial={estadoInicial} />
-      </ProvedorIdioma>
-    </StrictMode>,
-  );
+  const mostrar = (conteudo: ReactNode) =>
+    raiz.render(
+      <StrictMode>
+        <ProvedorIdioma>{conteudo}</ProvedorIdioma>
+      </StrictMode>,
+    );
+  mostrar(<QuadroInicio falha={null} />);
+  await aguardarConexaoApi();
+  const falhaConexao = obterFalhaConexao();
+  if (!conexaoRecebida() && falhaConexao !== null) {
+    mostrar(<QuadroInicio falha={falhaConexao} />);
+    return raiz;
+  }
+  const estadoInicial = await lerEstadoAutenticacao();
+  // A first read that failed may be the API gone meanwhile: the host knows.
+  const falhaDepois = estadoInicial === null ? await reverFalhaConexao() : null;
+  if (falhaDepois !== null) {
+    mostrar(<QuadroInicio falha={falhaDepois} />);
+    return raiz;
+  }
+  mostrar(<RaizAplicativo estadoInicial={estadoInicial} />);
   return raiz;
 }

@@ -1,0 +1,7 @@
+// Failures the host reports to the page in its connection answer, by their Portuguese text
+// (the host's own language). The page knows these texts and shows them in the operator's
+// language; any other failure text it shows as the host wrote it.
+
+/** The local API that this host started is gone: it crashed after it was found ready. */
+export const TEXTO_API_PAROU =
+  'O servico local do Lumevarrix parou. Feche o Lumevarrix pelo icone da bandeja (Sair do Lumevarrix) e abra-o de novo para reinicia-lo.';

@@ -1,0 +1,43 @@
+// One application per data root, with the built host: a start with another runtime area (so
+// another single-instance lock) but the same data root brings the first window back and starts
+// no second API; the endpoint file names the living API, and goes when the application quits.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { acionarBandeja, conectarJanela, esperar, estadoJanela, iniciarHost, lerLog, novaInstalacao, portaLivre, processoVivo } from './apoio';
+import { conexaoPronta, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
+
+const hosts = hostsDeCadaTeste();
+
+describe('one application per data root', () => {
+  it('a start from another runtime area on the same data root brings the first window back and starts no API', async () => {
+    const instalacao = await novaInstalacao();
+    const primeiro = hosts.iniciar(instalacao);
+    const { navegador, pagina, cdp } = await conectarJanela(instalacao);
+    await conexaoPronta(pagina);
+    const endpoint = lerEndpoint(instalacao);
+    await cdp.send('Browser.setWindowBounds', {
+      windowId: ((await cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId,
+      bounds: { windowState: 'minimized' },
+    });
+
+    const outroRuntime = path.join(path.dirname(instalacao.dados), 'outro-runtime');
+    fs.mkdirSync(outroRuntime, { mode: 0o700 });
+    const segundo = iniciarHost({
+      ...instalacao,
+      ambiente: { ...instalacao.ambiente, XDG_RUNTIME_DIR: outroRuntime, LUMEVARRIX_PORTA_DEPURACAO: String(await portaLivre()) },
+    });
+    expect(await segundo.terminou).toBe(0);
+    expect(lerLog(instalacao)).toContain('ja esta em uso pelo Lumevarrix');
+    expect(lerLog(instalacao).match(/Iniciando API/g)).toHaveLength(1);
+    await esperar('a janela de volta', async () => (await estadoJanela(cdp)).windowState !== 'minimized');
+    expect(lerEndpoint(instalacao)).toEqual(endpoint);
+    expect(processoVivo(endpoint.pid)).toBe(true);
+    await navegador.close();
+
+    acionarBandeja(instalacao, 'Sair do Lumevarrix');
+    expect(await primeiro.terminou).toBe(0);
+    expect(fs.existsSync(path.join(instalacao.dados, 'runtime', 'api-endpoint.json'))).toBe(false);
+    expect(fs.existsSync(path.join(instalacao.dados, 'runtime', 'host.trava'))).toBe(false);
+  });
+});
