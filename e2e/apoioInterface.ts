@@ -144,7 +144,8 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
  */
 export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = []): Promise<string[]> {
   if (!(await pagina.evaluate(() => 'axe' in window))) {
-    await pagina.addScriptTag({ path: path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js') });
+    // Evaluated over the debugging protocol: the page's own policy admits no script of ours.
+    await pagina.evaluate(fs.readFileSync(path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
   }
   return pagina.evaluate(async (fixas) => {
     type No = { target: unknown[] };
