@@ -20,7 +20,8 @@ import { idDocumento } from '../validar.js';
 const LIMITE_LISTA = 1000;
 const EXTENSOES_ACEITAS = Object.keys(TIPOS_POR_EXTENSAO);
 
-function documentoExistente(contexto: Contexto, id: unknown) {
+/** The document a path names, or a refusal when the id is malformed or unknown. */
+export function documentoExistente(contexto: Contexto, id: unknown) {
   const linha = buscarDocumento(contexto.banco, idDocumento(id));
   if (!linha) throw recusa('Documento nao encontrado.', 404);
   return linha;
