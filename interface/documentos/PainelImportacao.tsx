@@ -119,7 +119,6 @@ export function PainelImportacao({ compacto = false, onSucesso }: PropsPainelImp
       role="button"
       tabIndex={0}
       aria-busy={ocupado}
-      aria-label={t('operacao.importar')}
       title={compacto ? t('upload.arraste') : undefined}
       onClick={abrirSeletor}
       onKeyDown={(evento) => {
