@@ -32,6 +32,9 @@ export interface Campo {
   nome: string;
 }
 
+/** The free-text reason that several actions on a document take. */
+export const CAMPO_MOTIVO: Campo = { chave: 'motivo', nome: 'o motivo' };
+
 /** The first letter in capitals, for a name that opens a sentence. */
 export function inicial(texto: string): string {
   return texto.charAt(0).toUpperCase() + texto.slice(1);
