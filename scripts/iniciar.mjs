@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const marca = path.join(raiz, 'dist', 'lumevarrix', '.construido');
-const FONTES = ['host', 'interface', 'apps', 'build', 'scripts', 'package.json', 'vite.config.ts'];
+const FONTES = ['compartilhado', 'host', 'interface', 'apps', 'build', 'scripts', 'package.json', 'vite.config.ts'];
 
 function maisRecente(alvo) {
   if (!fs.existsSync(alvo)) return 0;

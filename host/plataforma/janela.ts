@@ -2,6 +2,7 @@
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { NomeLigacaoPonte } from '../../compartilhado/ponte';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 import { argumentosNavegador, paginaInicial } from './navegador';
@@ -20,7 +21,7 @@ import {
 const INTERVALO_AMOSTRAS_MS = 250;
 const INTERVALO_ESPERA_MS = 50;
 const ESPERAS_RESTAURAR = 60;
-const NOME_LIGACAO = '__lumevarrixPonte';
+const NOME_LIGACAO: NomeLigacaoPonte = '__lumevarrixPonte';
 
 export interface AmbienteJanela {
   navegador: string;
