@@ -12,6 +12,7 @@ import { criarJanelaCromio, type JanelaCromio } from './janela';
 import { resolverLocais } from './locais';
 import { localizarNavegador, portaDepuracao, TEXTO_SEM_NAVEGADOR } from './navegador';
 import {
+  falhaJanela,
   ORIGEM_APLICATIVO,
   type CaminhosPlataforma,
   type EventoAplicativo,
@@ -170,7 +171,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
     criarJanela(opcoesJanela) {
       const busca = localizarNavegador({ indicado: opcoes.navegador, ambiente, sistema });
       for (const aviso of busca.avisos) avisarUmaVez(aviso, aviso);
-      if (!busca.caminho) throw new Error(TEXTO_SEM_NAVEGADOR);
+      if (!busca.caminho) throw falhaJanela('navegador_ausente', TEXTO_SEM_NAVEGADOR);
       if (janelas.size > 0) throw new Error('A janela principal ja existe; o seu perfil do navegador esta em uso.');
       const janela = criarJanelaCromio(opcoesJanela, {
         navegador: busca.caminho,

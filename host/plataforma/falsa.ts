@@ -171,6 +171,8 @@ export interface OpcoesPlataformaFalsa {
   trava?: boolean;
   areas?: { primaria: Retangulo; todas?: Retangulo[] };
   itemLogin?: boolean;
+  /** What `criarJanela` throws instead of creating a window (a missing browser, say). */
+  falhaCriarJanela?: Error;
 }
 
 /** The recording platform: the port, every call kept, and what the test plays. */
@@ -320,6 +322,7 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
     },
     criarJanela(opcoesJanela) {
       registrar('criarJanela', [opcoesJanela]);
+      if (opcoes.falhaCriarJanela) throw opcoes.falhaCriarJanela;
       const janela = criarJanelaFalsa(opcoesJanela, registrar, () => {
         if (!saindo && janelas.every((j) => j.estaDestruida())) ouvintes.emitir('todas-janelas-fechadas');
       });
