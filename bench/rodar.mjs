@@ -1,11 +1,12 @@
-// Prints the benchmarks' figures. Needs a built application (`npm run build`) and a display
+// Prints the benchmarks' figures. Makes the test build first (`construir.mjs --teste`: the
+// application with the DevTools port through which the figures are read) and needs a display
 // (runs under Xvfb with openbox when none is set).
 //   - launch to page loaded: the packaged host, from its start to the window's page loaded,
 //     beside a bare start of the same browser in app mode, measured in the same run.
 //   - launch to the shell drawn with the API online, and the requests per minute that the shell
 //     sends to the local API while the operator does nothing.
 //   - the page's JavaScript and style sheet, raw and gzip.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -17,6 +18,7 @@ import { comTela } from '../scripts/tela.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
+const CONSTRUCAO = path.join(raiz, 'dist', 'lumevarrix-teste');
 
 function portaLivre() {
   return new Promise((resolve) => {
@@ -79,7 +81,7 @@ async function inicioHost({ medirOcioso = false } = {}) {
     LUMEVARRIX_PORTA_DEPURACAO: String(porta),
   };
   const t0 = performance.now();
-  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix', 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
+  const host = spawn(process.execPath, [path.join(CONSTRUCAO, 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
   let conectado;
   for (;;) {
     try {
@@ -117,7 +119,7 @@ async function inicioHost({ medirOcioso = false } = {}) {
 }
 
 function tamanhosPagina() {
-  const pasta = path.join(raiz, 'dist', 'lumevarrix', 'interface');
+  const pasta = path.join(CONSTRUCAO, 'interface');
   const linhas = [];
   const arquivos = [];
   const percorrer = (d) => {
@@ -135,6 +137,7 @@ function tamanhosPagina() {
   return linhas;
 }
 
+execFileSync(process.execPath, [path.join(raiz, 'scripts', 'construir.mjs'), '--teste'], { cwd: raiz, stdio: 'inherit' });
 await comTela(async (ambienteTela) => {
   Object.assign(process.env, ambienteTela);
   const navegador = localizarNavegador();
@@ -151,5 +154,5 @@ await comTela(async (ambienteTela) => {
   const ocioso = await inicioHost({ medirOcioso: true });
   console.log(`Pedidos à API local com a shell ociosa: ${ocioso.porMinuto.toFixed(1)} por minuto (medidos em ${OCIOSO_MS / 1000} s)`);
 });
-console.log('Página (dist/lumevarrix/interface):');
+console.log(`Página (${path.relative(raiz, path.join(CONSTRUCAO, 'interface'))}):`);
 for (const linha of tamanhosPagina()) console.log(linha);

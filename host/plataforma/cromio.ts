@@ -8,9 +8,10 @@ import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
 import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
 import { criarCanais, criarOuvintes, executarSaida, mensagemDe } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
+import { ganchosTeste } from './ganchos';
 import { criarJanelaCromio, type JanelaCromio } from './janela';
 import { resolverLocais } from './locais';
-import { localizarNavegador, portaDepuracao, TEXTO_SEM_NAVEGADOR } from './navegador';
+import { localizarNavegador, TEXTO_SEM_NAVEGADOR } from './navegador';
 import {
   falhaJanela,
   ORIGEM_APLICATIVO,
@@ -52,6 +53,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const argumentos = process.argv.slice(2);
   const ouvintes = criarOuvintes<EventoAplicativo>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
   const canais = criarCanais();
+  const ganchos = ganchosTeste(ambiente);
   const telas = criarLeitorTelas(sistema, ambiente, (mensagem) => registrar('aviso', mensagem));
   const janelas = new Set<JanelaCromio>();
   const bandejas = new Set<BandejaRegistrada>();
@@ -178,7 +180,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
         ambiente,
         pastaPagina: caminhos.pastaPagina,
         canais,
-        portaDepuracao: portaDepuracao(ambiente),
+        portaDepuracao: ganchos.portaDepuracao,
         areaPrimaria: () => telas.ler().primaria,
         aoLerTela: (area) => telas.definirDaPagina(area),
         registrar,
@@ -192,7 +194,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
     },
     areasDeTrabalho: () => telas.ler(),
     criarBandeja(icone) {
-      const bandeja = criarBandejaRegistrada(icone, registrar, avisarUmaVez, ambiente.LUMEVARRIX_TESTE_BANDEJA);
+      const bandeja = criarBandejaRegistrada(icone, registrar, avisarUmaVez, ganchos.arquivoBandeja);
       bandejas.add(bandeja);
       return bandeja;
     },
