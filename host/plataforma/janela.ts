@@ -8,6 +8,7 @@ import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavega
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { prepararPerfil } from './perfil';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
+import { criarRitmoAmostras } from './ritmoAmostras';
 import {
   ORIGEM_APLICATIVO,
   type DecisaoNovaJanela,
@@ -18,7 +19,13 @@ import {
   type Retangulo,
 } from './porta';
 
-const INTERVALO_AMOSTRAS_MS = 250;
+/**
+ * The bounds are read over the protocol: quickly once the browser tells of a resize (the page's
+ * viewport follows every resize, maximise and restore) or a read sees the window stir, and
+ * slowly at rest, since a move tells of itself in no other way. A maximised window cannot be
+ * moved, and it leaves that state only with a resize: at rest it is read more slowly still.
+ */
+const RITMO_AMOSTRAS = { lentoMs: 2000, lentoMaximizadaMs: 10000, rapidoMs: 250, rapidasAposMovimento: 4 };
 const INTERVALO_ESPERA_MS = 50;
 const ESPERAS_RESTAURAR = 60;
 const NOME_LIGACAO: NomeLigacaoPonte = '__lumevarrixPonte';
@@ -82,8 +89,10 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   let anunciada = false;
   /** The end of the last browser: a close the host cancelled ends it outside the queue. */
   let fimAnterior: Promise<void> = Promise.resolve();
-  let amostrando: NodeJS.Timeout | null = null;
-  let amostraEmCurso = false;
+  const ritmo = criarRitmoAmostras(amostrar, {
+    ...RITMO_AMOSTRAS,
+    lentoMs: () => (acompanhamento.estado() === 'maximized' ? RITMO_AMOSTRAS.lentoMaximizadaMs : RITMO_AMOSTRAS.lentoMs),
+  });
   /** New windows whose first address is still on its way. */
   const pendentes = new Set<Page>();
   /** Decisions taken on a new window's first request, before its page was known. */
@@ -165,9 +174,13 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       timeout: 60000,
     });
     try {
+      contexto.on('page', pararRelogioDeQuadros);
       const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
+      pararRelogioDeQuadros(pagina);
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+      sessao.on('Page.frameResized', () => ritmo.avisar());
+      await sessao.send('Page.enable');
       await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
@@ -195,6 +208,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   async function definirEstado(bounds: BoundsCdp): Promise<void> {
     if (!navegador) return;
     await navegador.sessao.send('Browser.setWindowBounds', { windowId: navegador.idJanela, bounds });
+    ritmo.avisar();
   }
 
   async function lerAmostra(): Promise<AmostraJanela | null> {
@@ -237,32 +251,30 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   }
 
   function iniciarAmostras(): void {
-    if (amostrando) return;
-    amostrando = setInterval(() => void amostrar(), INTERVALO_AMOSTRAS_MS);
-    amostrando.unref();
+    ritmo.iniciar();
   }
 
   function pararAmostras(): void {
-    if (amostrando) clearInterval(amostrando);
-    amostrando = null;
+    ritmo.parar();
   }
 
-  async function amostrar(): Promise<void> {
-    if (amostraEmCurso || !estado.visivel) return;
-    amostraEmCurso = true;
+  /** One read of the bounds; true while something is going on, so that the next read comes soon. */
+  async function amostrar(): Promise<boolean> {
+    if (!estado.visivel) return false;
     try {
       const amostra = await lerAmostra();
-      if (!amostra || !estado.visivel) return;
-      for (const evento of acompanhamento.observar(amostra)) {
+      if (!amostra || !estado.visivel) return false;
+      const eventos = acompanhamento.observar(amostra);
+      for (const evento of eventos) {
         if (evento === 'maximizada') estado.maximizada = true;
         if (evento === 'desmaximizada') estado.maximizada = false;
         if (evento === 'fim-redimensionamento') manterTamanhoMinimo(amostra.limites);
         ouvintes.emitir(evento);
       }
+      return eventos.length > 0 || acompanhamento.emCurso();
     } catch {
       // The browser is ending; its end is handled where it is noticed.
-    } finally {
-      amostraEmCurso = false;
+      return false;
     }
   }
 
@@ -435,6 +447,22 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   };
   enfileirar(abrirNavegador);
   return janela;
+}
+
+/**
+ * Playwright keeps a timer that fires every 35 ms for each page, which paces the frames of a
+ * screencast; these windows are never recorded, and the timer was most of what the host cost
+ * at rest. It is ended through Playwright's in-process handle on its own page; where a version
+ * of Playwright has none of this, nothing happens and only the saving is lost.
+ */
+function pararRelogioDeQuadros(pagina: Page): void {
+  try {
+    const conexao = (pagina as unknown as { _connection?: { toImpl?: (objeto: unknown) => unknown } })._connection;
+    const interna = conexao?.toImpl?.(pagina) as { _frameThrottler?: { dispose?: () => void } } | undefined;
+    interna?._frameThrottler?.dispose?.();
+  } catch {
+    // An internal of another shape: the timer runs on, as it would anyway.
+  }
 }
 
 async function prepararJanelaFilha(pagina: Page, opcoes: OpcoesJanelaFilha): Promise<void> {
