@@ -10,6 +10,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // The host's tests drive the window and the tray through the test build's hooks.
+        define: { 'globalThis.LUMEVARRIX_GANCHOS_TESTE': 'true' },
         test: {
           name: 'host',
           environment: 'node',

@@ -1,5 +1,6 @@
-// Support for the end-to-end tests: start the built host with its real window in a data root
-// of its own, reach its window over a debugging port opened for the test, and stop it.
+// Support for the end-to-end tests: start the test build's host with its real window in a data
+// root of its own, reach its window over the debugging port that only the test build opens, and
+// stop it through the test build's tray file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -9,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const HOST = path.join(RAIZ, 'dist', 'lumevarrix', 'host', 'main.js');
+/** The test build's host (`construir.mjs --teste`), with the hooks these tests drive it through. */
+export const HOST = path.join(RAIZ, 'dist', 'lumevarrix-teste', 'host', 'main.js');
+/** The host of the build that `npm start` makes and users start: no test hook. */
+export const HOST_USUARIO = path.join(RAIZ, 'dist', 'lumevarrix', 'host', 'main.js');
 export const ORIGEM_APLICATIVO = 'http://lumevarrix.localhost';
 
 export async function portaLivre(): Promise<number> {
@@ -78,8 +82,8 @@ export interface HostEmExecucao {
   terminou: Promise<number | null>;
 }
 
-export function iniciarHost(instalacao: Instalacao, argumentos: string[] = []): HostEmExecucao {
-  const processo = spawn(process.execPath, [HOST, ...argumentos], { env: instalacao.ambiente, stdio: ['ignore', 'pipe', 'pipe'] });
+export function iniciarHost(instalacao: Instalacao, argumentos: string[] = [], host = HOST): HostEmExecucao {
+  const processo = spawn(process.execPath, [host, ...argumentos], { env: instalacao.ambiente, stdio: ['ignore', 'pipe', 'pipe'] });
   const saida: string[] = [];
   processo.stdout?.on('data', (d: Buffer) => saida.push(d.toString()));
   processo.stderr?.on('data', (d: Buffer) => saida.push(d.toString()));

@@ -77,6 +77,33 @@ describe('the desktop host in its real window', () => {
     expect(lerLog(instalacao)).toContain('[INFO] [main] Encerrando o Lumevarrix.');
   });
 
+  it('saves a move of the normal window, which no event of the page tells of', async () => {
+    const instalacao = await novaInstalacao();
+    abrir(instalacao);
+    const janela = await conectarJanela(instalacao);
+    await esperar('a janela maximizada', async () => (await estadoJanela(janela.cdp)).windowState === 'maximized');
+    const { windowId } = (await janela.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await janela.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await janela.cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 100, top: 80, width: 1100, height: 720 } });
+    await esperar('as dimensões guardadas', () => (lerPreferencias(instalacao).janela as { width?: number } | undefined)?.width === 1100);
+
+    const antes = await estadoJanela(janela.cdp);
+    await janela.cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: antes.left + 150, top: antes.top + 40 } });
+    let anterior: Awaited<ReturnType<typeof estadoJanela>> | undefined;
+    const movida = await esperar('a janela assentada no lugar novo', async () => {
+      const e = await estadoJanela(janela.cdp);
+      const assentada = e.left !== antes.left && JSON.stringify(e) === JSON.stringify(anterior);
+      anterior = e;
+      return assentada ? e : undefined;
+    });
+    const guardada = await esperar('a posição nova guardada', () => {
+      const j = lerPreferencias(instalacao).janela as { x: number; y: number } | undefined;
+      return j && j.x === movida.left && j.y === movida.top ? j : undefined;
+    });
+    expect(guardada).toEqual({ x: movida.left, y: movida.top, width: movida.width, height: movida.height });
+    await janela.navegador.close();
+  });
+
   it('remembers the normal bounds across a restart', async () => {
     const instalacao = await novaInstalacao();
     const host = abrir(instalacao);

@@ -76,8 +76,11 @@ describe('the page\'s content policy', () => {
     expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
     await entrarNoShell(pagina);
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
-      await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo }).waitFor();
+      const botao = pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true });
+      await botao.click();
+      await pagina.locator('nav.app-navegacao button[aria-current="page"]', { hasText: rotulo }).waitFor();
+      // Each screen draws its first answers under the policy too.
+      await pagina.waitForLoadState('networkidle').catch(() => undefined);
     }
     expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
     const injetado = await pagina.evaluate(() => {

@@ -17,7 +17,7 @@ import {
 } from './aplicativo';
 import { reiniciarCaminhosParaTestes } from './caminhos';
 import { criarPlataformaFalsa, REMETENTE_PRINCIPAL, type OpcoesPlataformaFalsa, type PlataformaFalsa } from './plataforma/falsa';
-import type { OpcoesJanela } from './plataforma/porta';
+import { falhaJanela, type OpcoesJanela } from './plataforma/porta';
 import { reiniciarRegistroParaTestes } from './registro';
 import { reiniciarSupervisorApiParaTestes } from './supervisorApi';
 import { definirLancadorWorkerParaTestes, estadoWorker, reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
@@ -153,6 +153,21 @@ describe('the start sequence', () => {
     fs.writeFileSync(path.join(dados, 'config-local', 'preferencias-desktop.json'), JSON.stringify({ janela }));
     const p = await iniciar();
     expect(opcoesJanela(p)[0]).toMatchObject({ width: 1536, height: 884, centralizar: true });
+  });
+
+  it.each([
+    ['a missing browser is the start failure', falhaJanela('navegador_ausente', 'Sem navegador.'), 'Sem navegador.', '[ERRO] [main] Sem navegador.'],
+    [
+      'any other failure to open the window, even with the same text, is only logged',
+      new Error('Sem navegador.'),
+      TEXTO_SEM_SCRIPT_API,
+      '[ERRO] [main] Nao foi possivel abrir a janela: Sem navegador.',
+    ],
+  ])('%s', async (_caso, falha, falhaDeInicio, linha) => {
+    const p = await iniciar({ falhaCriarJanela: falha });
+    expect(p.janelas).toEqual([]);
+    expect(estadoAplicativo().falhaDeInicio).toBe(falhaDeInicio);
+    expect(fs.readFileSync(path.join(dados, 'logs', 'desktop.log'), 'utf8')).toContain(linha);
   });
 
   it('in the background creates no window, also after a failed start', async () => {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
-import type { BandejaPlataforma, JanelaPlataforma, Plataforma } from './plataforma/porta';
+import { ehFalhaJanela, type BandejaPlataforma, type JanelaPlataforma, type Plataforma } from './plataforma/porta';
 import {
   definirFatosPlataforma,
   portaPreferida,
@@ -13,7 +13,7 @@ import {
   resolverCaminhos,
   verificarEscrita,
 } from './caminhos';
-import { caminhoDoRegistro, configurarRegistro, definirSegredoMascarado, registrar } from './registro';
+import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar } from './registro';
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { liberarTravaDados, obterTravaDados } from './travaDados';
 import { avisarPrimeira } from './plataforma/instancia';
@@ -22,7 +22,6 @@ import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
 import { destinoNovaJanela } from './roteamentoJanelas';
-import { TEXTO_SEM_NAVEGADOR } from './plataforma/navegador';
 import { ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
 import { scriptPonte } from './scriptPonte';
 
@@ -144,7 +143,7 @@ export function criarJanela(): void {
   } catch (erro) {
     // Without a browser nothing can show the window: that is a start failure of its own. Any
     // other failure to open it is logged and leaves the start-failure text to the services.
-    if ((erro as Error).message === TEXTO_SEM_NAVEGADOR) definirFalhaDeInicio(TEXTO_SEM_NAVEGADOR);
+    if (ehFalhaJanela(erro, 'navegador_ausente')) definirFalhaDeInicio(erro.message);
     else registrar('erro', ORIGEM, `Nao foi possivel abrir a janela: ${(erro as Error).message}`);
     return;
   }
@@ -292,7 +291,7 @@ export async function aoIniciarAplicativo(): Promise<void> {
   definirPastaPreferencias(caminhos.configuracao);
   const tokenDev = process.env.LUMEVARRIX_TOKEN_SESSAO;
   tokenSessao = !plat.empacotado && tokenDev ? tokenDev : gerarTokenSessao();
-  definirSegredoMascarado(tokenSessao);
+  definirTokenMascarado(tokenSessao);
   registrar('info', ORIGEM, `Lumevarrix ${plat.versao} | empacotado=${plat.empacotado} | dados=${caminhos.dados}`);
   criarBandeja();
   const emSegundoPlano = plat.argumentos.includes(ARGUMENTO_SEGUNDO_PLANO);

@@ -4,8 +4,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ARQUIVO_SONDA_ESCRITA,
-  ambienteDaApi,
-  ambienteDoWorker,
   ambienteDosProcessos,
   definirFatosPlataforma,
   portaPreferida,
@@ -154,37 +152,11 @@ describe('prepararDiretorios and verificarEscrita', () => {
   });
 });
 
-describe('service environment', () => {
-  const base = { PATH: '/usr/bin', API_KEY_LOCAL_LUMEVARRIX: 'chave-herdada', CAMINHO_LOG: '/velho.log', NODE_ENV: 'development' };
-
+describe('ambienteDosProcessos', () => {
   it('gives both services the fourteen path variables', () => {
-    const c = caminhosEm('/srv/dados');
-    const comum = ambienteDosProcessos(c);
+    const comum = ambienteDosProcessos(caminhosEm('/srv/dados'));
     expect(Object.keys(comum)).toHaveLength(14);
     expect(comum).toMatchObject({ LUMEVARRIX_RAIZ_DADOS: '/srv/dados', CAMINHO_LOG: '/srv/dados/logs/api-local.log', CAMINHO_CONFIG: '/srv/dados/config-local' });
-    expect(ambienteDaApi(c, { porta: 4100, token: 't', versaoApp: '1.2.3' }, base)).toMatchObject(comum);
-    expect(ambienteDoWorker(c, base)).toMatchObject({ ...comum, CAMINHO_LOG: '/srv/dados/logs/worker-lumevarrix.log' });
-  });
-
-  it("the API's own variables, without an inherited key", () => {
-    const env = ambienteDaApi(caminhosEm('/srv/dados'), { porta: 4100, token: 'chave-da-sessao', versaoApp: '1.2.3' }, base);
-    expect(env).toMatchObject({
-      PATH: '/usr/bin',
-      LUMEVARRIX_MODO_SCRIPT: '1',
-      NODE_ENV: 'production',
-      AMBIENTE_LOCAL: 'producao',
-      PORTA_API_LOCAL: '4100',
-      LUMEVARRIX_TOKEN_SESSAO: 'chave-da-sessao',
-      LUMEVARRIX_VERSAO_APP: '1.2.3',
-      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
-    });
-    expect(env).not.toHaveProperty('API_KEY_LOCAL_LUMEVARRIX');
-  });
-
-  it("the worker's own log and UTF-8 output, and none of the API's switches", () => {
-    const env = ambienteDoWorker(caminhosEm('/srv/dados'), base);
-    expect(env).toMatchObject({ PATH: '/usr/bin', PYTHONIOENCODING: 'utf-8', PYTHONUTF8: '1', NODE_ENV: 'development' });
-    expect(env).not.toHaveProperty('LUMEVARRIX_TOKEN_SESSAO');
   });
 });
 

@@ -30,10 +30,7 @@ export type FatosPlataforma = Pick<Plataforma, 'empacotado' | 'sistema' | 'camin
 export type ResultadoEscrita = { ok: true } | { ok: false; erro: string };
 
 export const PORTA_PADRAO = 3333;
-/** Makes the host's own executable run the script it is given instead of the host. */
-export const VARIAVEL_MODO_SCRIPT = 'LUMEVARRIX_MODO_SCRIPT';
 export const ARQUIVO_SONDA_ESCRITA = '.escrita-ok';
-const VARIAVEL_CHAVE_HERDADA = 'API_KEY_LOCAL_LUMEVARRIX';
 
 let fatos: FatosPlataforma | null = null;
 let caminhosResolvidos: Caminhos | null = null;
@@ -135,7 +132,7 @@ export function verificarEscrita(c: Caminhos): ResultadoEscrita {
   }
 }
 
-/** The fourteen path variables that both services get. */
+/** The fourteen path variables that both services get; each supervisor adds its service's own. */
 export function ambienteDosProcessos(c: Caminhos): Record<string, string> {
   return {
     LUMEVARRIX_RAIZ_DADOS: c.dados,
@@ -153,67 +150,6 @@ export function ambienteDosProcessos(c: Caminhos): Record<string, string> {
     CAMINHO_CACHE: c.cache,
     CAMINHO_CONFIG: c.configuracao,
   };
-}
-
-// Windows treats variable names without regard to case: an inherited "Node_Env" must not
-// survive beside our "NODE_ENV", nor an inherited key under another spelling.
-function removerVariavel(env: NodeJS.ProcessEnv, nome: string): void {
-  const alvo = process.platform === 'win32' ? nome.toUpperCase() : nome;
-  for (const chave of Object.keys(env)) {
-    if ((process.platform === 'win32' ? chave.toUpperCase() : chave) === alvo) delete env[chave];
-  }
-}
-
-function sobrepor(base: NodeJS.ProcessEnv, camadas: Record<string, string>[]): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...base };
-  for (const camada of camadas) {
-    for (const [nome, valor] of Object.entries(camada)) {
-      removerVariavel(env, nome);
-      env[nome] = valor;
-    }
-  }
-  return env;
-}
-
-export interface DadosAmbienteApi {
-  porta: number;
-  token: string;
-  versaoApp: string;
-}
-
-/** The local API's whole environment: the host's, the shared paths and the API's own switches. */
-export function ambienteDaApi(
-  c: Caminhos,
-  dadosApi: DadosAmbienteApi,
-  base: NodeJS.ProcessEnv = process.env,
-): NodeJS.ProcessEnv {
-  const env = sobrepor(base, [
-    ambienteDosProcessos(c),
-    {
-      [VARIAVEL_MODO_SCRIPT]: '1',
-      NODE_ENV: 'production',
-      AMBIENTE_LOCAL: 'producao',
-      PORTA_API_LOCAL: String(dadosApi.porta),
-      LUMEVARRIX_TOKEN_SESSAO: dadosApi.token,
-      LUMEVARRIX_VERSAO_APP: dadosApi.versaoApp,
-      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
-    },
-  ]);
-  // The API authenticates only with this start's session key.
-  removerVariavel(env, VARIAVEL_CHAVE_HERDADA);
-  return env;
-}
-
-/** The worker's whole environment: the host's, the shared paths, its own log and UTF-8 output. */
-export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  return sobrepor(base, [
-    ambienteDosProcessos(c),
-    {
-      CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),
-      PYTHONIOENCODING: 'utf-8',
-      PYTHONUTF8: '1',
-    },
-  ]);
 }
 
 /** The preferred API port: `PORTA_API_LOCAL` when it reads as a usable port, else 3333. */

@@ -1,3 +1,11 @@
+import type {
+  AlvoPasta,
+  ConexaoApi,
+  EstadoServicosDesktop,
+  EstadoWorkerDesktop,
+  OperacaoPonte,
+  RespostaPonte,
+} from '../compartilhado/ponte';
 import type { Plataforma, RemetentePonte } from './plataforma/porta';
 import { destinoNovaJanela, ehEnderecoExternoPermitido } from './roteamentoJanelas';
 import { definirUmaPreferencia, lerPreferencias } from './preferencias';
@@ -13,34 +21,19 @@ export const CANAIS_PONTE = {
   abrirPasta: 'abrir-pasta',
   encerrarAplicativo: 'encerrar-aplicativo',
   religarWorker: 'religar-worker',
-} as const;
+} as const satisfies Record<OperacaoPonte, string>;
 
 export const ATRASO_ENCERRAR_MS = 120;
 export const CHAVE_INICIAR_COM_SISTEMA = 'iniciar_com_windows';
 export const ARGUMENTO_SEGUNDO_PLANO = '--em-segundo-plano';
 
-export const PASTAS_ABERTAS_PELA_PONTE = ['dados', 'logs', 'entrada', 'exportacao', 'backups'] as const;
+export const PASTAS_ABERTAS_PELA_PONTE = ['dados', 'logs', 'entrada', 'exportacao', 'backups'] as const satisfies readonly AlvoPasta[];
 type PastaAberta = (typeof PASTAS_ABERTAS_PELA_PONTE)[number];
 
-export interface ConexaoApi {
-  base_url: string | null;
-  token: string | null;
-  pronta: boolean;
-  falha: string | null;
-}
-
-export interface EstadoWorkerPonte {
-  ativo: boolean;
-  pid: number | null;
-  ultimo_erro: string | null;
-}
-
-export interface EstadoServicosDesktop {
-  api: boolean;
-  worker: EstadoWorkerPonte;
-  log: string | null;
-  dados: string | null;
-}
+/** Each operation takes the page's arguments unchecked and answers what the bridge's contract says. */
+export type OperacoesPonte = {
+  [O in OperacaoPonte]: (...argumentos: unknown[]) => RespostaPonte<O> | Promise<RespostaPonte<O>>;
+};
 
 /** What the bridge reads of the host's state; main hands it over. */
 export interface ContextoPonte {
@@ -51,7 +44,7 @@ export interface ContextoPonte {
   /** The session key of this start, known before the API is up. */
   chaveSessao: () => string;
   falhaDeInicio: () => string | null;
-  estadoWorker: () => EstadoWorkerPonte;
+  estadoWorker: () => EstadoWorkerDesktop;
   caminhoDoRegistro: () => string | null;
   pastas: () => Partial<Record<PastaAberta, string>> | null;
   religarWorker: () => boolean;
@@ -77,7 +70,7 @@ export function obterConexaoApi(contexto: ContextoPonte): ConexaoApi {
 }
 
 /** The operations themselves, without the sender check: each takes the page's arguments. */
-export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CANAIS_PONTE, (...a: unknown[]) => unknown> {
+export function operacoesPonte(contexto: ContextoPonte): OperacoesPonte {
   const { plataforma } = contexto;
   return {
     escolherPasta: () => plataforma.escolherPasta(),
@@ -117,7 +110,7 @@ export function operacoesPonte(contexto: ContextoPonte): Record<keyof typeof CAN
 /** Registers the nine channels; every call is checked against the main page before it runs. */
 export function registrarPonte(contexto: ContextoPonte): void {
   const operacoes = operacoesPonte(contexto);
-  for (const [nome, canal] of Object.entries(CANAIS_PONTE) as [keyof typeof CANAIS_PONTE, string][]) {
+  for (const [nome, canal] of Object.entries(CANAIS_PONTE) as [OperacaoPonte, string][]) {
     contexto.plataforma.registrarCanal(canal, (remetente, ...argumentos) => {
       conferirRemetente(contexto, remetente);
       return operacoes[nome](...argumentos);

@@ -1,5 +1,5 @@
-// Child processes as both supervisors need them: whether one has ended, a promise of that end,
-// and a stop that asks first and kills after a grace.
+// Child processes as both supervisors need them: their environment, whether one has ended, a
+// promise of that end, and a stop that asks first and kills after a grace.
 import type { ChildProcess } from 'node:child_process';
 
 /** After a forced kill, how long the stop still waits to see the process gone. */
@@ -83,4 +83,25 @@ export function opcoesServico(cwd: string, env: NodeJS.ProcessEnv) {
     windowsHide: true,
     detached: process.platform !== 'win32',
   };
+}
+
+// Windows treats variable names without regard to case: an inherited "Node_Env" must not
+// survive beside our "NODE_ENV", nor an inherited key under another spelling.
+export function removerVariavel(env: NodeJS.ProcessEnv, nome: string): void {
+  const alvo = process.platform === 'win32' ? nome.toUpperCase() : nome;
+  for (const chave of Object.keys(env)) {
+    if ((process.platform === 'win32' ? chave.toUpperCase() : chave) === alvo) delete env[chave];
+  }
+}
+
+/** A service's environment: the host's, with each layer's variables over it in order. */
+export function sobreporAmbiente(base: NodeJS.ProcessEnv, camadas: Record<string, string>[]): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...base };
+  for (const camada of camadas) {
+    for (const [nome, valor] of Object.entries(camada)) {
+      removerVariavel(env, nome);
+      env[nome] = valor;
+    }
+  }
+  return env;
 }

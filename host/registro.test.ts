@@ -7,7 +7,7 @@ import {
   LIMITE_ROTACAO_BYTES,
   caminhoDoRegistro,
   configurarRegistro,
-  definirSegredoMascarado,
+  definirTokenMascarado,
   registrar,
   registrarPedacos,
   reiniciarRegistroParaTestes,
@@ -104,23 +104,23 @@ describe('registrar', () => {
   });
 
   it('masks the session key, raw and URL-encoded, in the file and on the console', () => {
-    const segredo = 'q1+w2/e3==';
+    const token = 'q1+w2/e3==';
     configurarRegistro(temporaria);
-    definirSegredoMascarado(segredo);
+    definirTokenMascarado(token);
     const linhasDoServico = [
-      `GET /api/documentos/1/arquivo?api_key=${encodeURIComponent(segredo)} chave=${segredo}`,
-      `minusculas ${encodeURIComponent(segredo).toLowerCase()}`,
+      `GET /api/documentos/1/arquivo?api_key=${encodeURIComponent(token)} chave=${token}`,
+      `minusculas ${encodeURIComponent(token).toLowerCase()}`,
     ];
     for (const linha of linhasDoServico) registrar('info', 'api', linha);
     const texto = lerLog(temporaria) + consoleCapturado.linhas().join('\n');
-    expect(texto).not.toContain(segredo);
-    expect(texto).not.toContain(encodeURIComponent(segredo));
+    expect(texto).not.toContain(token);
+    expect(texto).not.toContain(encodeURIComponent(token));
     expect(texto).not.toContain('q1%2bw2');
     expect(lerLog(temporaria)).toContain('api_key=*** chave=***');
   });
 
   it('with no key set, nothing is masked', () => {
-    definirSegredoMascarado('');
+    definirTokenMascarado('');
     registrar('info', 'main', 'texto comum');
     expect(consoleCapturado.linhas()[0]).toMatch(/ texto comum$/);
   });

@@ -11,10 +11,10 @@ export type OrigemRegistro = 'main' | 'supervisor-api' | 'supervisor-worker' | '
 export const NOME_ARQUIVO_REGISTRO = 'desktop.log';
 /** A log larger than this at start moves to `desktop.log.1`; one of exactly this size stays. */
 export const LIMITE_ROTACAO_BYTES = 5 * 1024 * 1024;
-export const MASCARA_SEGREDO = '***';
+export const MASCARA_TOKEN = '***';
 
 let arquivo: string | null = null;
-let formasDoSegredo: string[] = [];
+let formasDoToken: string[] = [];
 
 /** Sets the log up in the logs folder; rotates a large log. Any failure leaves console-only logging. */
 export function configurarRegistro(pastaLogs: string): void {
@@ -45,19 +45,19 @@ export function configurarRegistro(pastaLogs: string): void {
  * Every later line has the session key masked, raw and URL-encoded: the services copy their own
  * output into this log, and a request URL of a file link carries the key in its query.
  */
-export function definirSegredoMascarado(segredo: string): void {
-  if (!segredo) {
-    formasDoSegredo = [];
+export function definirTokenMascarado(token: string): void {
+  if (!token) {
+    formasDoToken = [];
     return;
   }
-  const codificado = encodeURIComponent(segredo);
+  const codificado = encodeURIComponent(token);
   const codificadoMinusculo = codificado.replace(/%[0-9A-F]{2}/g, (s) => s.toLowerCase());
-  formasDoSegredo = [...new Set([segredo, codificado, codificadoMinusculo])].sort((a, b) => b.length - a.length);
+  formasDoToken = [...new Set([token, codificado, codificadoMinusculo])].sort((a, b) => b.length - a.length);
 }
 
 function mascarar(texto: string): string {
   let resultado = texto;
-  for (const forma of formasDoSegredo) resultado = resultado.split(forma).join(MASCARA_SEGREDO);
+  for (const forma of formasDoToken) resultado = resultado.split(forma).join(MASCARA_TOKEN);
   return resultado;
 }
 
@@ -96,5 +96,5 @@ export function registrarPedacos(fluxo: Readable | null, nivel: NivelRegistro, o
 
 export function reiniciarRegistroParaTestes(): void {
   arquivo = null;
-  formasDoSegredo = [];
+  formasDoToken = [];
 }

@@ -1,7 +1,8 @@
+import type { NomeLigacaoPonte } from '../compartilhado/ponte';
 import { CANAIS_PONTE } from './ponte';
 
 /** Name of the one binding through which the page-side script reaches the host. */
-export const NOME_LIGACAO_PONTE = '__lumevarrixPonte';
+export const NOME_LIGACAO_PONTE = '__lumevarrixPonte' satisfies NomeLigacaoPonte;
 
 /**
  * The script that runs in the page before its own scripts and builds the one bridge object,

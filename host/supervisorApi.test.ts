@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reiniciarCaminhosParaTestes, type Caminhos } from './caminhos';
-import { configurarRegistro, definirSegredoMascarado, reiniciarRegistroParaTestes } from './registro';
+import { ambienteDosProcessos, reiniciarCaminhosParaTestes, type Caminhos } from './caminhos';
+import { configurarRegistro, definirTokenMascarado, reiniciarRegistroParaTestes } from './registro';
 import {
   aguardarSaude,
+  ambienteDaApi,
   apiEmExecucao,
   definirLimitesApiParaTestes,
   encerrarApi,
@@ -34,7 +35,7 @@ function preparar(): void {
   fs.copyFileSync(FIXTURE, script);
   caminhos = caminhosTemporarios(temporaria);
   configurarRegistro(caminhos.logs);
-  definirSegredoMascarado(TOKEN);
+  definirTokenMascarado(TOKEN);
 }
 
 async function limpar(): Promise<void> {
@@ -61,6 +62,31 @@ function processoVivo(pid: number): boolean {
     return false;
   }
 }
+
+describe('ambienteDaApi', () => {
+  const base = { PATH: '/usr/bin', API_KEY_LOCAL_LUMEVARRIX: 'chave-herdada', CAMINHO_LOG: '/velho.log', NODE_ENV: 'development' };
+  afterEach(() => {
+    reiniciarCaminhosParaTestes();
+    vi.unstubAllEnvs();
+  });
+
+  it("the shared paths and the API's own variables over the host's, without an inherited key", () => {
+    const c = caminhosTemporarios('/srv');
+    const env = ambienteDaApi(c, { porta: 4100, token: 'chave-da-sessao', versaoApp: '1.2.3' }, base);
+    expect(env).toMatchObject({
+      ...ambienteDosProcessos(c),
+      PATH: '/usr/bin',
+      LUMEVARRIX_MODO_SCRIPT: '1',
+      NODE_ENV: 'production',
+      AMBIENTE_LOCAL: 'producao',
+      PORTA_API_LOCAL: '4100',
+      LUMEVARRIX_TOKEN_SESSAO: 'chave-da-sessao',
+      LUMEVARRIX_VERSAO_APP: '1.2.3',
+      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
+    });
+    expect(env).not.toHaveProperty('API_KEY_LOCAL_LUMEVARRIX');
+  });
+});
 
 describe('a healthy start', () => {
   let endpoint: EndpointApi;

@@ -5,10 +5,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { ambienteDaApi, mensagemDeErro, type Caminhos } from './caminhos';
+import { ambienteDosProcessos, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
 import { pidVivo } from './travaDados';
-import { acompanharProcesso, dormir, encerrarProcesso, matarDeVez, opcoesServico, type ProcessoAcompanhado } from './processos';
+import {
+  acompanharProcesso,
+  dormir,
+  encerrarProcesso,
+  matarDeVez,
+  opcoesServico,
+  removerVariavel,
+  sobreporAmbiente,
+  type ProcessoAcompanhado,
+} from './processos';
 
 export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
 const ORIGEM = 'supervisor-api';
@@ -17,6 +26,9 @@ const ESPERA_INICIAL_SAUDE_MS = 100;
 const FATOR_ESPERA_SAUDE = 1.5;
 const ESPERA_MAXIMA_SAUDE_MS = 1000;
 const TAMANHO_TRECHO_CORPO = 200;
+/** Makes the host's own executable run the script it is given instead of the host. */
+export const VARIAVEL_MODO_SCRIPT = 'LUMEVARRIX_MODO_SCRIPT';
+const VARIAVEL_CHAVE_HERDADA = 'API_KEY_LOCAL_LUMEVARRIX';
 
 export interface EndpointApi {
   /** "http://127.0.0.1:<porta>", without the `/api` suffix. */
@@ -63,6 +75,35 @@ let encerrando = false;
 let caiu = false;
 /** Where this host wrote the endpoint, and for which pid: removed again when that API is gone. */
 let endpointGravado: { arquivo: string; pid: number } | null = null;
+
+export interface DadosAmbienteApi {
+  porta: number;
+  token: string;
+  versaoApp: string;
+}
+
+/** The local API's whole environment: the host's, the shared paths and the API's own switches. */
+export function ambienteDaApi(
+  c: Caminhos,
+  dadosApi: DadosAmbienteApi,
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  const env = sobreporAmbiente(base, [
+    ambienteDosProcessos(c),
+    {
+      [VARIAVEL_MODO_SCRIPT]: '1',
+      NODE_ENV: 'production',
+      AMBIENTE_LOCAL: 'producao',
+      PORTA_API_LOCAL: String(dadosApi.porta),
+      LUMEVARRIX_TOKEN_SESSAO: dadosApi.token,
+      LUMEVARRIX_VERSAO_APP: dadosApi.versaoApp,
+      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
+    },
+  ]);
+  // The API authenticates only with this start's session key.
+  removerVariavel(env, VARIAVEL_CHAVE_HERDADA);
+  return env;
+}
 
 /** The installed API script, or null (always null on a development start). */
 export function localizarScriptApi(caminhos: Caminhos, empacotado: boolean): string | null {

@@ -5,9 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reiniciarCaminhosParaTestes, type Caminhos } from './caminhos';
+import { ambienteDosProcessos, reiniciarCaminhosParaTestes, type Caminhos } from './caminhos';
 import { reiniciarRegistroParaTestes } from './registro';
 import {
+  ambienteDoWorker,
   definirLancadorWorkerParaTestes,
   encerrarWorker,
   estadoWorker,
@@ -112,6 +113,22 @@ async function cairDuasVezesESeguir(): Promise<void> {
   await restartApos(6);
   await lancado(2).pronto;
 }
+
+describe('ambienteDoWorker', () => {
+  it("the shared paths, its own log and UTF-8 output over the host's, and none of the API's switches", () => {
+    const base = { PATH: '/usr/bin', CAMINHO_LOG: '/velho.log', NODE_ENV: 'development' };
+    const env = ambienteDoWorker(caminhos, base);
+    expect(env).toMatchObject({
+      ...ambienteDosProcessos(caminhos),
+      CAMINHO_LOG: path.join(caminhos.logs, 'worker-lumevarrix.log'),
+      PATH: '/usr/bin',
+      PYTHONIOENCODING: 'utf-8',
+      PYTHONUTF8: '1',
+      NODE_ENV: 'development',
+    });
+    expect(env).not.toHaveProperty('LUMEVARRIX_TOKEN_SESSAO');
+  });
+});
 
 describe('starting', () => {
   it('runs the runtime with -m app.main --residente in the root, with the worker environment', async () => {

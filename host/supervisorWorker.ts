@@ -5,9 +5,16 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ambienteDoWorker, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
+import { ambienteDosProcessos, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
-import { acompanharProcesso, encerrarProcesso, matarDeVez, opcoesServico, type ProcessoAcompanhado } from './processos';
+import {
+  acompanharProcesso,
+  encerrarProcesso,
+  matarDeVez,
+  opcoesServico,
+  sobreporAmbiente,
+  type ProcessoAcompanhado,
+} from './processos';
 
 export const ESPERA_INICIAL_MS = 3_000;
 export const ESPERA_MAXIMA_MS = 60_000;
@@ -39,6 +46,18 @@ let agendamento: ReturnType<typeof setTimeout> | null = null;
 let localizacao: LocalizacaoWorker | null = null;
 let caminhosAtuais: Caminhos | null = null;
 let ultimoErro: string | null = null;
+
+/** The worker's whole environment: the host's, the shared paths, its own log and UTF-8 output. */
+export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return sobreporAmbiente(base, [
+    ambienteDosProcessos(c),
+    {
+      CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),
+      PYTHONIOENCODING: 'utf-8',
+      PYTHONUTF8: '1',
+    },
+  ]);
+}
 
 /** Where the runtime and the worker live; null unless both the runtime and `app/main.py` exist. */
 export function localizarWorker(

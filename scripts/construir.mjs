@@ -3,6 +3,9 @@
 //   interface/   the page folder, beside the host's own folder
 //   build/       the application icon
 //   resources/   api/dist/server.js (the local API) and worker/ (the worker and its runtime)
+// With --teste it writes the test build into dist/lumevarrix-teste instead: the same application
+// with the hooks that the end-to-end tests and the benchmarks drive it through (a DevTools port
+// for the window, a file that runs the tray's entries). The build that users start has neither.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const destino = path.join(raiz, 'dist', 'lumevarrix');
+const teste = process.argv.includes('--teste');
+const destino = path.join(raiz, 'dist', teste ? 'lumevarrix-teste' : 'lumevarrix');
 const pacote = JSON.parse(fs.readFileSync(path.join(raiz, 'package.json'), 'utf8'));
 
 // ESM bundles that pull in CommonJS modules need a require of their own.
@@ -50,6 +54,8 @@ async function construirHost() {
     target: 'node20',
     banner: cabecalhoEsm,
     external: ['playwright-core'],
+    // Without the test hooks, the code that reads them is left out of the bundle.
+    define: { 'globalThis.LUMEVARRIX_GANCHOS_TESTE': String(teste) },
     logLevel: 'warning',
   });
   escreverJson(path.join(pastaHost, 'package.json'), { type: 'module', private: true });
@@ -60,7 +66,8 @@ async function construirHost() {
 function construirInterface() {
   const pastaPagina = path.join(destino, 'interface');
   if (fs.existsSync(path.join(raiz, 'interface', 'index.html'))) {
-    execFileSync(process.execPath, [path.join(raiz, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    const vite = path.join(raiz, 'node_modules', 'vite', 'bin', 'vite.js');
+    execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', pastaPagina], {
       cwd: raiz,
       stdio: 'inherit',
     });
@@ -132,4 +139,4 @@ fs.cpSync(path.join(raiz, 'build'), path.join(destino, 'build'), { recursive: tr
 await construirApi();
 construirWorker();
 fs.writeFileSync(path.join(destino, '.construido'), new Date().toISOString() + '\n');
-console.log(`Lumevarrix ${pacote.version} construído em ${path.relative(raiz, destino)}`);
+console.log(`Lumevarrix ${pacote.version}${teste ? ' (construção de teste)' : ''} construído em ${path.relative(raiz, destino)}`);

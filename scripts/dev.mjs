@@ -1,6 +1,6 @@
 // `npm run dev`: a development start. The page comes from the Vite server, the host runs from
-// its sources, and the stand-in API is started here beforehand on the preferred port with a
-// key of this run, as a developer would start it by hand.
+// its sources, and the stand-in API is started here beforehand on the preferred port with this
+// run's session token (`LUMEVARRIX_TOKEN_SESSAO`, which the host takes too), as a developer would.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';

@@ -51,7 +51,9 @@ function vitest(titulo, argumentos, nome, ambiente) {
 if (!passo('Verificação de tipos', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) totais.failed += 1;
 if (!passo('Lint', bin('eslint'), ['.'])) totais.failed += 1;
 vitest('Testes de unidade e de componentes', [], 'unidade');
-if (passo('Construção do aplicativo', process.execPath, [path.join(raiz, 'scripts', 'construir.mjs')])) {
+// The browser tests drive the test build through its hooks, and check that the build users start has none.
+const construir = (titulo, argumentos) => passo(titulo, process.execPath, [path.join(raiz, 'scripts', 'construir.mjs'), ...argumentos]);
+if (construir('Construção do aplicativo', []) && construir('Construção de teste do aplicativo', ['--teste'])) {
   await comTela((ambiente) => vitest('Testes de ponta a ponta (janela real)', ['--config', 'vitest.e2e.config.ts'], 'e2e', ambiente));
 } else {
   totais.failed += 1;

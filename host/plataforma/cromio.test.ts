@@ -166,7 +166,7 @@ describe('window creation that cannot start a browser', () => {
 
   it('fails with the start-failure text that names the setting when there is no browser', () => {
     const p = plataforma({ LUMEVARRIX_NAVEGADOR: path.join(pasta, 'nada') });
-    expect(() => p.criarJanela(opcoes())).toThrow(TEXTO_SEM_NAVEGADOR);
+    expect(() => p.criarJanela(opcoes())).toThrow(expect.objectContaining({ tipo: 'navegador_ausente', message: TEXTO_SEM_NAVEGADOR }));
     expect(registros).toEqual([['aviso', `O LUMEVARRIX_NAVEGADOR nao e um executavel: ${path.join(pasta, 'nada')}`]]);
   });
 

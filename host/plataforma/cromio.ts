@@ -8,10 +8,12 @@ import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
 import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
 import { criarCanais, criarOuvintes, executarSaida, mensagemDe } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
+import { ganchosTeste } from './ganchos';
 import { criarJanelaCromio, type JanelaCromio } from './janela';
 import { resolverLocais } from './locais';
-import { localizarNavegador, portaDepuracao, TEXTO_SEM_NAVEGADOR } from './navegador';
+import { localizarNavegador, TEXTO_SEM_NAVEGADOR } from './navegador';
 import {
+  falhaJanela,
   ORIGEM_APLICATIVO,
   type CaminhosPlataforma,
   type EventoAplicativo,
@@ -51,6 +53,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const argumentos = process.argv.slice(2);
   const ouvintes = criarOuvintes<EventoAplicativo>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
   const canais = criarCanais();
+  const ganchos = ganchosTeste(ambiente);
   const telas = criarLeitorTelas(sistema, ambiente, (mensagem) => registrar('aviso', mensagem));
   const janelas = new Set<JanelaCromio>();
   const bandejas = new Set<BandejaRegistrada>();
@@ -173,14 +176,14 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
     criarJanela(opcoesJanela) {
       const busca = localizarNavegador({ indicado: opcoes.navegador, ambiente, sistema });
       for (const aviso of busca.avisos) avisarUmaVez(aviso, aviso);
-      if (!busca.caminho) throw new Error(TEXTO_SEM_NAVEGADOR);
+      if (!busca.caminho) throw falhaJanela('navegador_ausente', TEXTO_SEM_NAVEGADOR);
       if (janelas.size > 0) throw new Error('A janela principal ja existe; o seu perfil do navegador esta em uso.');
       const janela = criarJanelaCromio(opcoesJanela, {
         navegador: busca.caminho,
         ambiente,
         pastaPagina: caminhos.pastaPagina,
         canais,
-        portaDepuracao: portaDepuracao(ambiente),
+        portaDepuracao: ganchos.portaDepuracao,
         areaPrimaria: () => telas.ler().primaria,
         aoLerTela: (area) => telas.definirDaPagina(area),
         registrar,
@@ -194,7 +197,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
     },
     areasDeTrabalho: () => telas.ler(),
     criarBandeja(icone) {
-      const bandeja = criarBandejaRegistrada(icone, registrar, avisarUmaVez, ambiente.LUMEVARRIX_TESTE_BANDEJA);
+      const bandeja = criarBandejaRegistrada(icone, registrar, avisarUmaVez, ganchos.arquivoBandeja);
       bandejas.add(bandeja);
       return bandeja;
     },

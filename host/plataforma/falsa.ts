@@ -173,6 +173,8 @@ export interface OpcoesPlataformaFalsa {
   enderecoInstancia?: string;
   areas?: { primaria: Retangulo; todas?: Retangulo[] };
   itemLogin?: boolean;
+  /** What `criarJanela` throws instead of creating a window (a missing browser, say). */
+  falhaCriarJanela?: Error;
 }
 
 /** The recording platform: the port, every call kept, and what the test plays. */
@@ -323,6 +325,7 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
     },
     criarJanela(opcoesJanela) {
       registrar('criarJanela', [opcoesJanela]);
+      if (opcoes.falhaCriarJanela) throw opcoes.falhaCriarJanela;
       const janela = criarJanelaFalsa(opcoesJanela, registrar, () => {
         if (!saindo && janelas.every((j) => j.estaDestruida())) ouvintes.emitir('todas-janelas-fechadas');
       });

@@ -2,12 +2,14 @@
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { NomeLigacaoPonte } from '../../compartilhado/ponte';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 import { guardarDownload } from './downloads';
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { prepararPerfil } from './perfil';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
+import { criarRitmoAmostras } from './ritmoAmostras';
 import {
   ORIGEM_APLICATIVO,
   type DecisaoNovaJanela,
@@ -18,10 +20,16 @@ import {
   type Retangulo,
 } from './porta';
 
-const INTERVALO_AMOSTRAS_MS = 250;
+/**
+ * The bounds are read over the protocol: quickly once the browser tells of a resize (the page's
+ * viewport follows every resize, maximise and restore) or a read sees the window stir, and
+ * slowly at rest, since a move tells of itself in no other way. A maximised window cannot be
+ * moved, and it leaves that state only with a resize: at rest it is read more slowly still.
+ */
+const RITMO_AMOSTRAS = { lentoMs: 2000, lentoMaximizadaMs: 10000, rapidoMs: 250, rapidasAposMovimento: 4 };
 const INTERVALO_ESPERA_MS = 50;
 const ESPERAS_RESTAURAR = 60;
-const NOME_LIGACAO = '__lumevarrixPonte';
+const NOME_LIGACAO: NomeLigacaoPonte = '__lumevarrixPonte';
 /**
  * How long a new window may go without a first address of its own. A `javascript:` or `data:`
  * address makes no request (the browser runs the one in a blank window and refuses the other),
@@ -109,8 +117,10 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   let anunciada = false;
   /** The end of the last browser: a close the host cancelled ends it outside the queue. */
   let fimAnterior: Promise<void> = Promise.resolve();
-  let amostrando: NodeJS.Timeout | null = null;
-  let amostraEmCurso = false;
+  const ritmo = criarRitmoAmostras(amostrar, {
+    ...RITMO_AMOSTRAS,
+    lentoMs: () => (acompanhamento.estado() === 'maximized' ? RITMO_AMOSTRAS.lentoMaximizadaMs : RITMO_AMOSTRAS.lentoMs),
+  });
   /** New windows whose first address is still on its way. */
   const pendentes = new Set<Page>();
   /** Decisions taken on a new window's first request, before its page was known. */
@@ -198,9 +208,13 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       acceptDownloads: true,
     });
     try {
+      contexto.on('page', pararRelogioDeQuadros);
       const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
+      pararRelogioDeQuadros(pagina);
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+      sessao.on('Page.frameResized', () => ritmo.avisar());
+      await sessao.send('Page.enable');
       await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
       sessao.on('Page.windowOpen', ({ url }: { url: string }) => {
         enderecosPedidos.push({ chave: enderecoDeDecisao(url), url });
@@ -239,6 +253,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   async function definirEstado(bounds: BoundsCdp): Promise<void> {
     if (!navegador) return;
     await navegador.sessao.send('Browser.setWindowBounds', { windowId: navegador.idJanela, bounds });
+    ritmo.avisar();
   }
 
   async function lerAmostra(): Promise<AmostraJanela | null> {
@@ -281,32 +296,30 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   }
 
   function iniciarAmostras(): void {
-    if (amostrando) return;
-    amostrando = setInterval(() => void amostrar(), INTERVALO_AMOSTRAS_MS);
-    amostrando.unref();
+    ritmo.iniciar();
   }
 
   function pararAmostras(): void {
-    if (amostrando) clearInterval(amostrando);
-    amostrando = null;
+    ritmo.parar();
   }
 
-  async function amostrar(): Promise<void> {
-    if (amostraEmCurso || !estado.visivel) return;
-    amostraEmCurso = true;
+  /** One read of the bounds; true while something is going on, so that the next read comes soon. */
+  async function amostrar(): Promise<boolean> {
+    if (!estado.visivel) return false;
     try {
       const amostra = await lerAmostra();
-      if (!amostra || !estado.visivel) return;
-      for (const evento of acompanhamento.observar(amostra)) {
+      if (!amostra || !estado.visivel) return false;
+      const eventos = acompanhamento.observar(amostra);
+      for (const evento of eventos) {
         if (evento === 'maximizada') estado.maximizada = true;
         if (evento === 'desmaximizada') estado.maximizada = false;
         if (evento === 'fim-redimensionamento') manterTamanhoMinimo(amostra.limites);
         ouvintes.emitir(evento);
       }
+      return eventos.length > 0 || acompanhamento.emCurso();
     } catch {
       // The browser is ending; its end is handled where it is noticed.
-    } finally {
-      amostraEmCurso = false;
+      return false;
     }
   }
 
@@ -506,6 +519,22 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   };
   enfileirar(abrirNavegador);
   return janela;
+}
+
+/**
+ * Playwright keeps a timer that fires every 35 ms for each page, which paces the frames of a
+ * screencast; these windows are never recorded, and the timer was most of what the host cost
+ * at rest. It is ended through Playwright's in-process handle on its own page; where a version
+ * of Playwright has none of this, nothing happens and only the saving is lost.
+ */
+function pararRelogioDeQuadros(pagina: Page): void {
+  try {
+    const conexao = (pagina as unknown as { _connection?: { toImpl?: (objeto: unknown) => unknown } })._connection;
+    const interna = conexao?.toImpl?.(pagina) as { _frameThrottler?: { dispose?: () => void } } | undefined;
+    interna?._frameThrottler?.dispose?.();
+  } catch {
+    // An internal of another shape: the timer runs on, as it would anyway.
+  }
 }
 
 async function prepararJanelaFilha(pagina: Page, opcoes: OpcoesJanelaFilha): Promise<void> {

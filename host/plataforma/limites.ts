@@ -20,6 +20,8 @@ export interface AcompanhamentoLimites {
   estaMaximizada(): boolean;
   estado(): EstadoJanelaNavegador | null;
   observar(amostra: AmostraJanela): EventoLimites[];
+  /** A move or resize seen and not ended yet, or bounds still to be confirmed: more samples are due. */
+  emCurso(): boolean;
   /** A new browser window for the same window: its first sample is a first sample again. */
   recomecar(): void;
 }
@@ -89,6 +91,7 @@ export function criarAcompanhamentoLimites(inicial: Retangulo, amostrasParaFim =
       }
       return eventos;
     },
+    emCurso: () => movendo || redimensionando || aConfirmar,
     recomecar() {
       anterior = null;
       aConfirmar = false;

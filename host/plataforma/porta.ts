@@ -50,6 +50,20 @@ export interface OpcoesJanela {
   abrirFerramentas?: boolean;
 }
 
+/** The failures of `criarJanela` that the host tells apart; any other is a plain error. */
+export type TipoFalhaJanela = 'navegador_ausente';
+
+/** A failure of `criarJanela` with its kind; the message is the text for the operator. */
+export type FalhaJanela = Error & { tipo: TipoFalhaJanela };
+
+export function falhaJanela(tipo: TipoFalhaJanela, mensagem: string): FalhaJanela {
+  return Object.assign(new Error(mensagem), { tipo });
+}
+
+export function ehFalhaJanela(erro: unknown, tipo: TipoFalhaJanela): erro is FalhaJanela {
+  return erro instanceof Error && (erro as Partial<FalhaJanela>).tipo === tipo;
+}
+
 export interface OpcoesJanelaFilha {
   width: number;
   height: number;
@@ -161,6 +175,7 @@ export interface Plataforma {
   encerrarProcesso(codigo: number): void;
 
   registrarCanal(canal: string, tratador: TratadorCanal): void;
+  /** Throws a `FalhaJanela` of kind `navegador_ausente` when nothing can show a window. */
   criarJanela(opcoes: OpcoesJanela): JanelaPlataforma;
   /** Work areas of the primary display and of every connected display. */
   areasDeTrabalho(): { primaria: Retangulo; todas: Retangulo[] };

@@ -3,61 +3,18 @@
 // a host of another version may lack an operation, so every reader goes through
 // `obterPonte` and checks the operation it needs.
 
-/** The host's answer to `obterConexaoApi`. */
-export interface ConexaoApi {
-  /** "http://127.0.0.1:<porta>/api" while an endpoint is known, else null. */
-  base_url: string | null;
-  /** The session key while an endpoint is known, else null. */
-  token: string | null;
-  /** An endpoint is known. */
-  pronta: boolean;
-  /** The host's start-failure text, null while there is none. */
-  falha: string | null;
-}
+import type { PonteLumevarrix } from '../../compartilhado/ponte';
 
-export interface EstadoWorkerDesktop {
-  ativo: boolean;
-  pid: number | null;
-  ultimo_erro: string | null;
-}
-
-/** The host's answer to `obterEstadoServicos`. */
-export interface EstadoServicosDesktop {
-  /** An endpoint of the local API is known. */
-  api: boolean;
-  worker: EstadoWorkerDesktop;
-  /** Path of the technical log file, null when no file is in use. */
-  log: string | null;
-  /** The data root, null before the paths are resolved. */
-  dados: string | null;
-}
-
-/** The desktop preferences; `iniciar_com_windows` reflects the login item. */
-export type PreferenciasDesktop = { iniciar_com_windows?: boolean } & Record<string, unknown>;
-
-export type AlvoPasta = 'dados' | 'logs' | 'entrada' | 'exportacao' | 'backups';
-
-export interface RespostaOk {
-  ok: boolean;
-}
-
-export type RespostaReligarWorker = { ok: true } | { ok: false; motivo: 'worker_nao_encontrado' };
-
-export interface PonteLumevarrix {
-  /** The operating system's name as the host's runtime reports it ("win32" on Windows). */
-  readonly platform: string;
-  /** Empty in an installed application. */
-  readonly version: string;
-  escolherPasta(): Promise<string | null>;
-  abrirLinkExterno(url: string): Promise<void>;
-  obterConexaoApi(): Promise<ConexaoApi>;
-  obterEstadoServicos(): Promise<EstadoServicosDesktop>;
-  obterPreferencias(): Promise<PreferenciasDesktop>;
-  definirPreferencia(chave: string, valor: unknown): Promise<RespostaOk>;
-  abrirPasta(alvo: AlvoPasta): Promise<RespostaOk>;
-  encerrarAplicativo(): Promise<RespostaOk>;
-  religarWorker(): Promise<RespostaReligarWorker>;
-}
+export type {
+  AlvoPasta,
+  ConexaoApi,
+  EstadoServicosDesktop,
+  EstadoWorkerDesktop,
+  PonteLumevarrix,
+  PreferenciasDesktop,
+  RespostaOk,
+  RespostaReligarWorker,
+} from '../../compartilhado/ponte';
 
 declare global {
   interface Window {
