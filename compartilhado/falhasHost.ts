@@ -4,4 +4,4 @@
 
 /** The local API that this host started is gone: it crashed after it was found ready. */
 export const TEXTO_API_PAROU =
-  'O servico local do Lumevarrix parou. Feche o Lumevarrix pelo icone da bandeja (Sair do Lumevarrix) e abra-o de novo para reinicia-lo.';
+  'O servico local do Lumevarrix parou. Saia do Lumevarrix e abra-o de novo para reinicia-lo.';

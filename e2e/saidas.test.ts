@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, esperar, processoVivo } from './apoio';
-import { conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
+import { capturar, conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint, violacoesGraves } from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
 const abrir = (extra: NodeJS.ProcessEnv = {}) => hosts.abrirAplicativo(extra);
@@ -22,6 +22,18 @@ describe('a fallen local service', () => {
     await esperar('a API encerrada', () => !processoVivo(pid));
     await pagina.reload();
     await pagina.getByRole('alert').filter({ hasText: 'O serviço local do Lumevarrix parou.' }).waitFor({ timeout: 10000 });
+    await capturar(pagina, 'servico-parou-pt');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+    // In the language the operator chose, at once too.
+    for (const [idioma, texto] of [
+      ['en', 'The Lumevarrix local service has stopped.'],
+      ['es', 'El servicio local de Lumevarrix se detuvo.'],
+    ] as const) {
+      await pagina.evaluate((codigo) => localStorage.setItem('lumevarrix_idioma', codigo), idioma);
+      await pagina.reload();
+      await pagina.getByRole('alert').filter({ hasText: texto }).waitFor({ timeout: 10000 });
+      await capturar(pagina, `servico-parou-${idioma}`);
+    }
   });
 });
 

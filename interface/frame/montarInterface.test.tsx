@@ -87,9 +87,9 @@ describe('montarInterface', () => {
   });
 
   it.each([
-    ['pt', 'Conectando ao serviço local do Lumevarrix…', 'O serviço local do Lumevarrix parou. Feche o Lumevarrix pelo ícone da bandeja'],
-    ['en', 'Connecting to the Lumevarrix local service…', 'The Lumevarrix local service has stopped. Quit Lumevarrix from its tray icon'],
-    ['es', 'Conectando con el servicio local de Lumevarrix…', 'El servicio local de Lumevarrix se detuvo. Cierre Lumevarrix desde el icono'],
+    ['pt', 'Conectando ao serviço local do Lumevarrix…', 'O serviço local do Lumevarrix parou. Saia do Lumevarrix e abra-o de novo'],
+    ['en', 'Connecting to the Lumevarrix local service…', 'The Lumevarrix local service has stopped. Exit Lumevarrix and open it again'],
+    ['es', 'Conectando con el servicio local de Lumevarrix…', 'El servicio local de Lumevarrix se detuvo. Salga de Lumevarrix y ábralo de nuevo'],
   ])('in %s: says that it waits for the host, then shows the stopped service from the host\'s answer, with no sign-in', async (idioma, espera, parou) => {
     vi.useFakeTimers();
     localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
@@ -106,6 +106,17 @@ describe('montarInterface', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(chavesVistas).toEqual([]);
+  });
+
+  it('offers the way out beside a failure, where the desktop host can quit', async () => {
+    const encerrarAplicativo = vi.fn(() => Promise.resolve({ ok: true }));
+    window.lumevarrix = {
+      obterConexaoApi: () => Promise.resolve({ base_url: null, token: null, pronta: false, falha: TEXTO_API_PAROU }),
+      encerrarAplicativo,
+    };
+    raiz = await act(() => montarInterface(elemento));
+    expect(screen.getByRole('alert')).toHaveTextContent('O serviço local do Lumevarrix parou.');
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeInTheDocument();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { aguardarConexaoApi, chaveFalhaConexao, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
 import { ProvedorIdioma, usarIdioma } from '../base/idioma';
+import { BotaoSair } from './cabecalho';
 import { lerEstadoAutenticacao } from './estadoAutenticacao';
 import { RaizAplicativo } from './RaizAplicativo';
 
@@ -29,9 +30,14 @@ export function QuadroInicio({ falha }: PropsQuadroInicio) {
           {t('inicio.aguardando')}
         </p>
       ) : (
-        <p className="tela-entrada-erro" role="alert">
-          {chave ? t(chave) : falha}
-        </p>
+        <div className="card tela-inicio-cartao">
+          <h1 className="app-nome">Lumevarrix</h1>
+          <p className="tela-entrada-erro" role="alert">
+            {chave ? t(chave) : falha}
+          </p>
+          {/* The way out, also where the desktop offers no tray icon. */}
+          <BotaoSair />
+        </div>
       )}
     </main>
   );
