@@ -10,11 +10,13 @@ import { Recusa, corpoRecusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
+import { registrarRotasConferencia } from './rotas/conferencia.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaSaude } from './rotas/saude.js';
+import { registrarRotasSeguranca } from './rotas/seguranca.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
@@ -135,4 +137,6 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasPrimeiroUso(app, contexto);
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
+  registrarRotasConferencia(app, contexto);
+  registrarRotasSeguranca(app, contexto);
 }

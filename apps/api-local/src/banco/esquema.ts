@@ -5,6 +5,8 @@
  */
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
+import { semearAnalisesDemonstracao } from './demonstracaoAnalises.js';
+import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -165,5 +167,12 @@ export const MIGRACOES: readonly Migracao[] = [
       if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
       semearDemonstracao(banco, inicio.agora);
     },
+  },
+  {
+    versao: 5,
+    sql: ESQUEMA_ANALISES,
+    // The demo documents loaded by an earlier start gain their analyses too;
+    // documents of an operator's own are never given invented ones.
+    aplicar: (banco) => semearAnalisesDemonstracao(banco),
   },
 ];
