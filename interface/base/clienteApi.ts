@@ -5,7 +5,14 @@
 // API takes the actor from the session and keeps the typed name as a note.
 
 import { urlComChaveApi } from './conexao';
-import { requisitar, rota, verificarSaudeApi, type Metodo, type OpcoesRequisicao } from './requisicao';
+import {
+  requisitar,
+  rota,
+  verificarSaudeApi,
+  type Metodo,
+  type OpcoesLeituraRequisicao,
+  type OpcoesRequisicao,
+} from './requisicao';
 import type {
   AlertaCockpit,
   AmostraEsteira,
@@ -103,7 +110,7 @@ export const clienteApi = {
   // ------------------------------------------------------------ documents
 
   /** Sent without any header, so it answers also when the key is wrong. */
-  verificarSaudeApi: (opcoes?: Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs'>): Resposta<{ status: string }> =>
+  verificarSaudeApi: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ status: string }> =>
     verificarSaudeApi(opcoes),
 
   /** The imported file's address, with the key in its query. It must never leave the application. */
@@ -111,7 +118,8 @@ export const clienteApi = {
 
   listarDocumentosGeral: (): Resposta<{ documentos: DocumentoListaGeral[] }> => requisitar('/documentos/lista-geral'),
 
-  listarDocumentos: (): Resposta<{ documentos: Documento[] }> => requisitar('/documentos'),
+  listarDocumentos: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ documentos: Documento[] }> =>
+    requisitar('/documentos', opcoes),
 
   importarDocumento: (arquivo: File): Resposta<{ documento: Partial<Documento> & { id?: string } }> => {
     const formulario = new FormData();
@@ -145,7 +153,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ processing queue
 
-  listarFilaDocumentos: (): Resposta<{ filas: EntradaFila[] }> => requisitar('/fila-documentos'),
+  listarFilaDocumentos: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ filas: EntradaFila[] }> =>
+    requisitar('/fila-documentos', opcoes),
 
   reprocessarDocumento: (id: string, motivo: string = MOTIVO_REPROCESSAMENTO): Resposta =>
     enviar('POST', rota`/fila-documentos/${id}/reprocessar`, { motivo }),
@@ -286,7 +295,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ services schedule
 
-  listarEsteiras: (): Resposta<{ esteiras: EsteiraServico[]; agora: string }> => requisitar('/servicos/esteiras'),
+  listarEsteiras: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ esteiras: EsteiraServico[]; agora: string }> =>
+    requisitar('/servicos/esteiras', opcoes),
 
   // ------------------------------------------------------------ teaching the AI
 

@@ -3,7 +3,7 @@
 // No operation catches its own failure.
 
 import { definirSessao } from './conexao';
-import { requisitar, rota } from './requisicao';
+import { requisitar, rota, type OpcoesLeituraRequisicao } from './requisicao';
 import type {
   CamposUsuario,
   CodigoRecuperacao,
@@ -16,7 +16,7 @@ import type {
 const POST = { metodo: 'POST' } as const;
 
 export const clienteAuth = {
-  estado: (): Resposta<EstadoAutenticacao> => requisitar('/auth/estado'),
+  estado: (opcoes?: OpcoesLeituraRequisicao): Resposta<EstadoAutenticacao> => requisitar('/auth/estado', opcoes),
 
   /** A granted sign-in becomes the session of every later request; a refusal leaves the session as it was. */
   entrar: async (nome: string, senha: string): Resposta<{ sessao: string; usuario: Usuario }> => {

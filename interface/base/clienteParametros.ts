@@ -2,7 +2,7 @@
 // diagnostics, services and Windows routines: one operation per route, each a
 // single request on the request core. No operation catches its own failure.
 
-import { requisitar, rota } from './requisicao';
+import { requisitar, rota, type OpcoesLeituraRequisicao } from './requisicao';
 import type {
   DetalhesAcaoDiagnostico,
   NovoPerfilConfiguracao,
@@ -20,7 +20,8 @@ export const clienteParametros = {
   // ------------------------------------------------------------ parameters
 
   /** Some readers fall back on `dados` when `parametros` is missing. */
-  listarParametros: (): Resposta<{ parametros: Parametro[]; dados: Parametro[] }> => requisitar('/parametros'),
+  listarParametros: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ parametros: Parametro[]; dados: Parametro[] }> =>
+    requisitar('/parametros', opcoes),
 
   /** The value always travels as text: a flag as "true" or "false", a number as its digits. */
   atualizarParametro: (id: string | number, valor: string | number | boolean): Resposta =>
@@ -30,7 +31,8 @@ export const clienteParametros = {
 
   // ------------------------------------------------------------ diagnostics and services
 
-  statusGeral: (): Resposta<{ status: StatusGeral }> => requisitar('/diagnostico/status-geral'),
+  statusGeral: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ status: StatusGeral }> =>
+    requisitar('/diagnostico/status-geral', opcoes),
 
   testarPastas: (): Resposta<DetalhesAcaoDiagnostico> => requisitar('/diagnostico/testar-pastas', POST),
 

@@ -222,6 +222,13 @@ export function formatarHora(texto: unknown): string {
   return formatarInstante(texto, DIGITOS_HORA);
 }
 
+/** The time alone on the day of `referencia`, else day, month and time: a clock time never passes for today's. */
+export function formatarHoraOuDataHora(texto: unknown, referencia: Date | number = Date.now()): string {
+  const data = interpretarData(texto);
+  if (!data) return TRACO;
+  return data.toDateString() === new Date(referencia).toDateString() ? formatarHora(texto) : formatarDataHora(texto);
+}
+
 /** A year-month-day text as day/month (month/day in English); any other text unchanged. */
 export function formatarDiaMes(texto: unknown): string {
   if (typeof texto !== 'string' || texto.trim() === '') return TRACO;

@@ -37,6 +37,9 @@ export interface OpcoesRequisicao {
 
 export const TEMPO_LIMITE_PADRAO_MS = 30_000;
 
+/** What a read passes down to its request: the read's cancellation and its own time-out. */
+export type OpcoesLeituraRequisicao = Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs'>;
+
 export type TipoFalhaRequisicao = 'rede' | 'tempo' | 'resposta' | 'cancelada';
 
 export const MENSAGENS_FALHA_REQUISICAO: Readonly<Record<TipoFalhaRequisicao, string>> = {
@@ -172,6 +175,6 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
 export type RespostaSaude = RespostaApi<{ status: string }>;
 
 /** The interface's own health check: no headers at all; `status` "online" means up. */
-export function verificarSaudeApi(opcoes: Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs'> = {}): Promise<RespostaSaude> {
+export function verificarSaudeApi(opcoes: OpcoesLeituraRequisicao = {}): Promise<RespostaSaude> {
   return requisitar<RespostaSaude>('/saude', { ...opcoes, semCabecalhos: true });
 }

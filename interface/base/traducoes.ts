@@ -100,6 +100,15 @@ export function traduzirEm(idioma: Idioma, chave: string, valores?: ValoresMarca
 }
 
 /**
+ * The key of the word that follows a count: `<chave>.um` for exactly one,
+ * when the dictionary has it, else `<chave>` (the plural, and zero).
+ */
+export function chaveContagem(idioma: Idioma, chave: string, n: number): string {
+  const um = `${chave}.um`;
+  return n === 1 && (procurar(idioma, um) ?? procurar('pt', um)) !== undefined ? um : chave;
+}
+
+/**
  * For code outside components (label tables, formatters): the text in the
  * current language, else the Portuguese one, else the caller's Portuguese
  * default, else the key.

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { ProvedorLeitura } from '../base/leitura';
 import type { PonteLumevarrix } from '../base/ponte';
 import type { StatusGeral } from '../base/tipos';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
@@ -34,9 +35,11 @@ async function mostrar(respostas: RespostasFalsas = {}, msg: Aviso | null = null
   const mostrarAviso = vi.fn<FuncaoAviso>();
   const onLimpar = vi.fn();
   const desenhar = (aviso: Aviso | null) => (
-    <ContextoAviso.Provider value={mostrarAviso}>
-      <BarraStatus msg={aviso} onLimpar={onLimpar} />
-    </ContextoAviso.Provider>
+    <ProvedorLeitura>
+      <ContextoAviso.Provider value={mostrarAviso}>
+        <BarraStatus msg={aviso} onLimpar={onLimpar} />
+      </ContextoAviso.Provider>
+    </ProvedorLeitura>
   );
   const { rerender, unmount } = render(desenhar(msg));
   await assentar();
@@ -99,6 +102,25 @@ describe('PainelLinhaProducao: the button and the popup', () => {
     expect(popup).toHaveTextContent('3 processando20 pendentes7 erros');
   });
 
+  it('agrees the footer words with their counts', async () => {
+    await mostrar({ filas: [entradaFila(1, 'pendente'), entradaFila(2, 'erro')] });
+    const popup = await abrirPopup();
+    expect(popup).toHaveTextContent('0 processando1 pendente1 erro');
+  });
+
+  it('shows the date of a last run that was not today', async () => {
+    vi.setSystemTime(new Date('2026-01-05T12:00:00Z'));
+    await mostrar({
+      esteiras: [
+        { id: 'importacao', ativa: true, ultima: '2026-01-05T11:59:00Z', proxima: null, intervalo_segundos: 60 },
+        { id: 'backup', ativa: true, ultima: '2026-01-04T15:00:00Z', proxima: null, intervalo_segundos: 86400 },
+      ],
+    });
+    const [hoje, ontem] = within(await abrirPopup()).getAllByRole('listitem');
+    expect(hoje).toHaveTextContent('última: 08:59:00');
+    expect(ontem).toHaveTextContent('última: 04/01, 12:00:00');
+  });
+
   it('shows the countdown to the watcher and marks the next pipeline', async () => {
     vi.setSystemTime(new Date('2026-01-05T12:00:00Z'));
     await mostrar({
@@ -108,7 +130,10 @@ describe('PainelLinhaProducao: the button and the popup', () => {
         { id: 'backup', ativa: false, ultima: null, proxima: null, intervalo_segundos: null },
       ],
     });
-    expect(botaoLinha()).toHaveTextContent('⏱ 1min 5s');
+    expect(botaoLinha()).toHaveTextContent('1min 5s');
+    // Drawn as an icon: the fonts of the window have no glyph for a timer sign.
+    expect(botaoLinha().querySelector('.lp-contagem svg')).not.toBeNull();
+    expect(botaoLinha().textContent).not.toMatch(/[⏱⛓]/u);
     const popup = await abrirPopup();
     const [vigia, backup] = within(popup).getAllByRole('listitem');
     expect(vigia).toHaveTextContent('Vigia da pastapróxima esteira');
@@ -127,14 +152,15 @@ describe('PainelLinhaProducao: the button and the popup', () => {
 
 describe('PainelLinhaProducao: the service chain', () => {
   it.each<[string, StatusGeral | null, boolean, string, boolean]>([
-    ['the worker down with the API up', semWorker, false, '⛓ elo quebrado: Processador', true],
-    ['the local API down', null, false, '⛓ elo quebrado: API local', false],
+    ['the worker down with the API up', semWorker, false, 'elo quebrado: Processador', true],
+    ['the local API down', null, false, 'elo quebrado: API local', false],
   ])('%s', async (_caso, status, ativo, marca, pede) => {
     window.lumevarrix = {
       obterEstadoServicos: () => Promise.resolve({ api: true, worker: { ativo, pid: null, ultimo_erro: null }, log: null, dados: null }),
     };
     await mostrar({ status, filas: [entradaFila(1, 'pendente'), entradaFila(2, 'pendente')] });
     expect(botaoLinha()).toHaveTextContent(marca);
+    expect(botaoLinha().querySelector('.lp-quebrado svg')).not.toBeNull();
     const popup = await abrirPopup();
     const prompt = within(popup).queryByText('O processador está parado com 2 documento(s) esperando — nada anda até religar.');
     expect(prompt !== null).toBe(pede);
@@ -323,7 +349,8 @@ describe('PainelLinhaProducao: work that ends after the widget is gone', () => {
 
     const erros = vi.spyOn(console, 'error');
     await act(async () => responder({ sucesso: true }));
-    await assentar();
+    // The reads left behind are dropped on a zero-delay timer, one fake millisecond on.
+    await avancar(1);
     expect(vi.getTimerCount()).toBe(0);
     expect(erros).not.toHaveBeenCalled();
   });
@@ -338,7 +365,7 @@ describe('PainelLinhaProducao: work that ends after the widget is gone', () => {
     await u.click(within(popup).getByRole('button', { name: 'Religar processador' }));
     const leituras = status.mock.calls.length;
     desmontar();
-    await assentar();
+    await avancar(1);
 
     expect(vi.getTimerCount()).toBe(0);
     await avancar(ESPERA_RELIGAR_MS);

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { clienteAuth } from '../base/clienteAuth';
 import { ProvedorPermissoes } from '../base/contextos/permissoes';
 import { ContextoSessao, type ValorContextoSessao } from '../base/contextos/sessao';
+import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
 import { TelaPrincipal as Interior } from './TelaPrincipal';
@@ -18,31 +19,33 @@ export const INTERVALO_ESPERA_SERVICO_MS = 2_000;
 /** Re-check while the operator is inside. */
 export const INTERVALO_SESSAO_MS = 60_000;
 
+const lerEstado = ({ sinal, tempoLimiteMs }: ContextoDaLeitura<EstadoAutenticacao | null>) =>
+  lerEstadoAutenticacao({ sinal, tempoLimiteMs });
+
 /**
  * Reads the sign-in state every `intervaloMs` while `ativa` (at once first when
- * `lerJa`), handing each state read to `aoLer`. Failed reads are skipped; a
- * read still running holds the next one back, and an answer that arrives after
- * the loop stopped is dropped.
+ * `lerJa`), handing each state read to `aoLer`. Failed reads are skipped, and
+ * an answer that arrives after the loop stopped is dropped.
  */
-function usarReleitura(ativa: boolean, intervaloMs: number, lerJa: boolean, aoLer: (estado: EstadoAutenticacao) => void) {
+function usarReleitura(
+  nome: string,
+  ativa: boolean,
+  intervaloMs: number,
+  lerJa: boolean,
+  aoLer: (estado: EstadoAutenticacao) => void,
+) {
+  const { dados } = usarLeitura<EstadoAutenticacao | null>({
+    // Keyed by whether it runs, so that a read still out when the loop stops
+    // is cancelled with its key and never handed on.
+    chave: ['estado-sessao', nome, ativa],
+    ler: lerEstado,
+    periodoMs: intervaloMs,
+    ativa,
+    inicial: lerJa ? undefined : null,
+  });
   useEffect(() => {
-    if (!ativa) return;
-    let viva = true;
-    let lendo = false;
-    const ler = async () => {
-      if (lendo) return;
-      lendo = true;
-      const estado = await lerEstadoAutenticacao();
-      lendo = false;
-      if (viva && estado) aoLer(estado);
-    };
-    if (lerJa) void ler();
-    const relogio = setInterval(() => void ler(), intervaloMs);
-    return () => {
-      viva = false;
-      clearInterval(relogio);
-    };
-  }, [ativa, intervaloMs, lerJa, aoLer]);
+    if (ativa && dados) aoLer(dados);
+  }, [ativa, dados, aoLer]);
 }
 
 export interface PropsRaizAplicativo {
@@ -52,7 +55,16 @@ export interface PropsRaizAplicativo {
   interior?: ComponentType;
 }
 
-export function RaizAplicativo({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicativo) {
+/** The gate, with the one read client of the page around everything it shows. */
+export function RaizAplicativo(props: PropsRaizAplicativo) {
+  return (
+    <ProvedorLeitura>
+      <Portao {...props} />
+    </ProvedorLeitura>
+  );
+}
+
+function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicativo) {
   const [estado, setEstado] = useState<EstadoAutenticacao | null>(estadoInicial);
   const [usuario, setUsuario] = useState<Usuario | null>(() =>
     estadoInicial && !estadoInicial.exige_login ? estadoInicial.usuario : null,
@@ -77,8 +89,8 @@ export function RaizAplicativo({ estadoInicial, interior: Dentro = Interior }: P
     setDentro(false);
   }, []);
 
-  usarReleitura(estado === null, INTERVALO_ESPERA_SERVICO_MS, true, aoPrimeiroEstado);
-  usarReleitura(dentro, INTERVALO_SESSAO_MS, false, aoReverSessao);
+  usarReleitura('espera', estado === null, INTERVALO_ESPERA_SERVICO_MS, true, aoPrimeiroEstado);
+  usarReleitura('sessao', dentro, INTERVALO_SESSAO_MS, false, aoReverSessao);
 
   const encerrarSessao = useCallback(async () => {
     try {

@@ -5,6 +5,7 @@ import { aguardarConexaoApi, reiniciarConexaoParaTestes } from '../base/conexao'
 import { usarAviso } from '../base/contextos/aviso';
 import { ContextoSessao } from '../base/contextos/sessao';
 import { ProvedorIdioma } from '../base/idioma';
+import { ProvedorLeitura } from '../base/leitura';
 import type { Documento, Usuario } from '../base/tipos';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { INTERVALO_ATUALIZACAO_MS, TelaPrincipal } from './TelaPrincipal';
@@ -97,9 +98,11 @@ async function mostrar({ busca = '', usuario = null as Usuario | null, encerrarS
   window.history.replaceState(null, '', `/${busca}`);
   render(
     <ProvedorIdioma>
-      <ContextoSessao.Provider value={{ usuario, encerrarSessao }}>
-        <TelaPrincipal />
-      </ContextoSessao.Provider>
+      <ProvedorLeitura>
+        <ContextoSessao.Provider value={{ usuario, encerrarSessao }}>
+          <TelaPrincipal />
+        </ContextoSessao.Provider>
+      </ProvedorLeitura>
     </ProvedorIdioma>,
   );
   await assentar();
@@ -166,6 +169,26 @@ describe('TelaPrincipal: the refresh', () => {
     await avancar(INTERVALO_ATUALIZACAO_MS);
     expect(tela()).toBe('documentos id=null aba=dados docs=0 fila=0');
     expect(seloApi()).toHaveTextContent('Online');
+  });
+});
+
+describe('TelaPrincipal: requests at idle', () => {
+  it('sends 48 requests a minute with the status bar closed: 18 of the shell, 30 of the production line', async () => {
+    await mostrar();
+    // The mount's reads, and the widget's second round once the watcher state is known.
+    await avancar(1_000);
+    vi.clearAllMocks();
+    await avancar(60_000);
+    const enviados = {
+      saude: saude.mock.calls.length,
+      documentos: documentos.mock.calls.length,
+      fila: barra.fila.mock.calls.length,
+      esteiras: barra.esteiras.mock.calls.length,
+      status: barra.status.mock.calls.length,
+      parametros: barra.parametros.mock.calls.length,
+    };
+    expect(enviados).toEqual({ saude: 6, documentos: 6, fila: 6 + 12, esteiras: 12, status: 6, parametros: 0 });
+    expect(Object.values(enviados).reduce((soma, n) => soma + n, 0)).toBe(48);
   });
 });
 

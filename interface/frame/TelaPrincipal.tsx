@@ -9,6 +9,7 @@ import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
+import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { Documento, EntradaFila } from '../base/tipos';
 import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
@@ -44,38 +45,46 @@ interface ListasShell {
   atualizarListas: () => void;
 }
 
+type ListasLidas = Omit<ListasShell, 'atualizarListas'> & { apiOnline: boolean };
+
+// Until the first run: one empty list each, the same on every drawing.
+const SEM_DOCUMENTOS: Documento[] = [];
+const SEM_FILAS: EntradaFila[] = [];
+
 /**
  * Health, documents and queue, in that order, inside one failure guard: a
  * failure at any step reads as offline and leaves the lists as the steps
- * before it left them. Runs at mount and every 10 s; runs that overlap are
- * not held back, and each list takes the answer that completes last.
+ * before it left them. A health answer that is not "online" does not stop the
+ * lists. A run cancelled (the shell gone, or read again on demand) changes
+ * nothing.
  */
+export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
+  const opcoes = { sinal, tempoLimiteMs };
+  let documentos = anterior?.documentos ?? [];
+  let filas = anterior?.filas ?? [];
+  try {
+    const saude = await clienteApi.verificarSaudeApi(opcoes);
+    const lista = await clienteApi.listarDocumentos(opcoes);
+    documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
+    const fila = await clienteApi.listarFilaDocumentos(opcoes);
+    filas = Array.isArray(fila.filas) ? fila.filas : [];
+    return { apiOnline: saude.status === 'online', documentos, filas };
+  } catch (erro) {
+    if (sinal.aborted) throw erro;
+    return { apiOnline: false, documentos, filas };
+  }
+}
+
+/** The shell's refresh: at mount, then 10 s after each run, and on demand. */
 function usarListasShell(): ListasShell {
-  const [apiOnline, setApiOnline] = useState<boolean | null>(null);
-  const [documentos, setDocumentos] = useState<Documento[]>([]);
-  const [filas, setFilas] = useState<EntradaFila[]>([]);
-
-  const atualizar = useCallback(async () => {
-    try {
-      const saude = await clienteApi.verificarSaudeApi();
-      setApiOnline(saude.status === 'online');
-      const lista = await clienteApi.listarDocumentos();
-      setDocumentos(Array.isArray(lista.documentos) ? lista.documentos : []);
-      const fila = await clienteApi.listarFilaDocumentos();
-      setFilas(Array.isArray(fila.filas) ? fila.filas : []);
-    } catch {
-      setApiOnline(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void atualizar();
-    const relogio = setInterval(() => void atualizar(), INTERVALO_ATUALIZACAO_MS);
-    return () => clearInterval(relogio);
-  }, [atualizar]);
-
-  const atualizarListas = useCallback(() => void atualizar(), [atualizar]);
-  return { apiOnline, documentos, filas, atualizarListas };
+  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS });
+  const atualizarListas = useCallback(() => void reler(), [reler]);
+  return {
+    apiOnline: dados?.apiOnline ?? null,
+    documentos: dados?.documentos ?? SEM_DOCUMENTOS,
+    filas: dados?.filas ?? SEM_FILAS,
+    atualizarListas,
+  };
 }
 
 /**

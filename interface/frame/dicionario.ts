@@ -109,6 +109,8 @@ const PT = {
   'esteira.nome.importacao': 'Vigia da pasta',
   'esteira.nome.worker': 'Processador',
   'esteira.nome.backup': 'Backup diário',
+  'esteira.rot_pendentes.um': 'pendente',
+  'esteira.rot_erros.um': 'erro',
 };
 
 type Chave = keyof typeof PT;
@@ -215,6 +217,8 @@ const EN: Record<Chave, string> = {
   'esteira.nome.importacao': 'Folder watcher',
   'esteira.nome.worker': 'Processor',
   'esteira.nome.backup': 'Daily backup',
+  'esteira.rot_pendentes.um': 'pending',
+  'esteira.rot_erros.um': 'error',
 };
 
 const ES: Record<Chave, string> = {
@@ -319,6 +323,8 @@ const ES: Record<Chave, string> = {
   'esteira.nome.importacao': 'Vigía de la carpeta',
   'esteira.nome.worker': 'Procesador',
   'esteira.nome.backup': 'Copia de seguridad diaria',
+  'esteira.rot_pendentes.um': 'pendiente',
+  'esteira.rot_erros.um': 'error',
 };
 
 export const DICIONARIO_FRAME: ModuloDicionario = { pt: PT, en: EN, es: ES };

@@ -4,6 +4,7 @@
 // no state never lets anyone in.
 
 import { clienteAuth } from '../base/clienteAuth';
+import type { OpcoesLeituraRequisicao } from '../base/requisicao';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 
 /** A user record as the API sends it: one object. */
@@ -29,9 +30,9 @@ export function estadoDaResposta(resposta: unknown): EstadoAutenticacao | null {
 }
 
 /** Reads `GET /auth/estado`; never fails (a failed read gives null), and the request core's time-out bounds it. */
-export async function lerEstadoAutenticacao(): Promise<EstadoAutenticacao | null> {
+export async function lerEstadoAutenticacao(opcoes?: OpcoesLeituraRequisicao): Promise<EstadoAutenticacao | null> {
   try {
-    return estadoDaResposta(await clienteAuth.estado());
+    return estadoDaResposta(await clienteAuth.estado(opcoes));
   } catch {
     return null;
   }

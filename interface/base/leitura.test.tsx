@@ -1,0 +1,178 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
+import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura, type Leitura } from './leitura';
+
+interface Pendente {
+  chave: string;
+  sinal: AbortSignal;
+  respondida: boolean;
+  responder: (valor: string) => void;
+  falhar: (erro: Error) => void;
+}
+
+/** A reader whose answers the test gives by hand, in any order. */
+function leitorManual() {
+  const pendentes: Pendente[] = [];
+  const ler = vi.fn((chave: string, { sinal }: ContextoDaLeitura<string>) =>
+    new Promise<string>((responder, falhar) => {
+      const pendente: Pendente = {
+        chave,
+        sinal,
+        respondida: false,
+        responder: (valor) => {
+          pendente.respondida = true;
+          responder(valor);
+        },
+        falhar: (erro) => {
+          pendente.respondida = true;
+          falhar(erro);
+        },
+      };
+      pendentes.push(pendente);
+    }),
+  );
+  const emVoo = () => pendentes.filter((p) => !p.sinal.aborted && !p.respondida);
+  return { ler, pendentes, emVoo };
+}
+
+let ultima: Leitura<string> | null = null;
+let desenhos = 0;
+
+function Leitor({ chave, ler, periodoMs }: { chave: string; ler: (chave: string, c: ContextoDaLeitura<string>) => Promise<string>; periodoMs?: number }) {
+  const leitura = usarLeitura<string>({ chave: ['teste', chave], ler: (contexto) => ler(chave, contexto), periodoMs });
+  ultima = leitura;
+  desenhos += 1;
+  const { dados, erro, carregando } = leitura;
+  return <output>{carregando ? 'carregando' : `${dados ?? 'nada'}${erro ? ' (falhou)' : ''}`}</output>;
+}
+
+function mostrar(props: Parameters<typeof Leitor>[0]) {
+  const resultado = render(
+    <ProvedorLeitura>
+      <Leitor {...props} />
+    </ProvedorLeitura>,
+  );
+  return {
+    ...resultado,
+    trocar: (novas: Parameters<typeof Leitor>[0]) =>
+      resultado.rerender(
+        <ProvedorLeitura>
+          <Leitor {...novas} />
+        </ProvedorLeitura>,
+      ),
+  };
+}
+
+const texto = () => screen.getByRole('status').textContent;
+
+async function passar(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  prenderRelogio();
+  ultima = null;
+  desenhos = 0;
+});
+
+afterEach(() => {
+  soltarRelogio();
+});
+
+describe('usarLeitura', () => {
+  it('never shows an answer for a key no longer shown, and cancels its request', async () => {
+    const { ler, pendentes } = leitorManual();
+    const { trocar } = mostrar({ chave: 'a', ler });
+    await passar();
+    expect(texto()).toBe('carregando');
+
+    trocar({ chave: 'b', ler });
+    await passar();
+    const [leituraA, leituraB] = pendentes;
+    expect(leituraA?.sinal.aborted).toBe(true);
+
+    leituraA?.responder('de a');
+    await passar();
+    expect(texto()).toBe('carregando');
+    leituraB?.responder('de b');
+    await passar();
+    expect(texto()).toBe('de b');
+
+    // Back on a: nothing of the first a, nor of b, is shown before a answers again.
+    trocar({ chave: 'a', ler });
+    await passar();
+    expect(texto()).toBe('carregando');
+  });
+
+  it('reloads silently, and a failure keeps the last value and says it failed', async () => {
+    const { ler, pendentes } = leitorManual();
+    mostrar({ chave: 'a', ler, periodoMs: 1_000 });
+    await passar();
+    pendentes[0]?.responder('um');
+    await passar();
+    expect(texto()).toBe('um');
+
+    await passar(1_000);
+    expect(pendentes).toHaveLength(2);
+    expect(texto()).toBe('um');
+    pendentes[1]?.falhar(new Error('rede'));
+    await passar();
+    expect(texto()).toBe('um (falhou)');
+
+    await passar(1_000);
+    expect(texto()).toBe('um (falhou)');
+    pendentes[2]?.responder('três');
+    await passar();
+    expect(texto()).toBe('três');
+  });
+
+  it('polls at its period and stops when the component goes, setting nothing afterwards', async () => {
+    const ler = vi.fn((_chave: string, _contexto: ContextoDaLeitura<string>) => Promise.resolve('ok'));
+    const { unmount } = mostrar({ chave: 'a', ler, periodoMs: 1_000 });
+    await passar(3_500);
+    expect(ler).toHaveBeenCalledTimes(4);
+
+    const manual = leitorManual();
+    ler.mockImplementation(manual.ler);
+    await passar(500);
+    expect(ler).toHaveBeenCalledTimes(5);
+    unmount();
+    const desenhosAoSair = desenhos;
+    expect(manual.pendentes[0]?.sinal.aborted).toBe(true);
+    manual.pendentes[0]?.responder('tarde');
+    await passar(10_000);
+    expect(ler).toHaveBeenCalledTimes(5);
+    expect(desenhos).toBe(desenhosAoSair);
+  });
+
+  it('never has two reads of one key in flight: a poll waits, and a read on demand cancels the running one', async () => {
+    const { ler, pendentes, emVoo } = leitorManual();
+    mostrar({ chave: 'a', ler, periodoMs: 1_000 });
+    await passar(5_000);
+    expect(ler).toHaveBeenCalledTimes(1);
+    pendentes[0]?.responder('primeiro');
+    await passar(1_000);
+    await passar(5_000);
+    expect(ler).toHaveBeenCalledTimes(2);
+
+    let relida: Promise<unknown> | undefined;
+    await act(async () => {
+      relida = ultima?.reler();
+      await Promise.resolve();
+    });
+    expect(ler).toHaveBeenCalledTimes(3);
+    expect(pendentes[1]?.sinal.aborted).toBe(true);
+    expect(emVoo()).toHaveLength(1);
+    expect(texto()).toBe('primeiro');
+
+    pendentes[2]?.responder('novo');
+    await act(async () => {
+      await expect(relida).resolves.toEqual({ dados: 'novo', erro: false });
+    });
+    await passar();
+    expect(texto()).toBe('novo');
+  });
+});

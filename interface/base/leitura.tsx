@@ -1,0 +1,114 @@
+// The one way the interface reads from the local API (and from the desktop
+// bridge): a read has a key, may poll, and reloads silently. Built on
+// react-query with defaults that send exactly the requests a screen asks for:
+// no retries, no reads on focus or reconnect, nothing paused when the machine
+// reports no network (the API is on this machine), polls that go on while the
+// window is not focused (it is a desktop window, often behind another one),
+// and nothing kept once no component shows the key, so a key shown again is
+// read afresh.
+//
+// What a read gives:
+// - an answer for a key no longer shown is never shown, and the request behind
+//   it is cancelled;
+// - nothing is read, and nothing set, after the component is gone;
+// - a failed read keeps the last good value and says it failed;
+// - never two of one read in flight: a poll that comes round while the last
+//   read still runs waits for it, and `reler` cancels the running read before
+//   it starts its own.
+
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  useQueryClient,
+  type QueryFunctionContext,
+} from '@tanstack/react-query';
+import { useCallback, useState, type ReactNode } from 'react';
+
+export function criarClienteLeitura(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: true,
+        refetchIntervalInBackground: true,
+        networkMode: 'always',
+        staleTime: 0,
+        gcTime: 0,
+        // Every read hands over a new value, also when it equals the last:
+        // readers may tell one read from the next by the value itself.
+        structuralSharing: false,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** Gives the reads below it their client: one per page, or a fresh one per test. */
+export function ProvedorLeitura({ children, cliente }: { children: ReactNode; cliente?: QueryClient }) {
+  const [proprio] = useState(() => cliente ?? criarClienteLeitura());
+  return <QueryClientProvider client={proprio}>{children}</QueryClientProvider>;
+}
+
+/** What a reader is handed for one read. */
+export interface ContextoDaLeitura<T> {
+  /** Aborts when the read is no longer wanted (key changed, component gone, read again). */
+  sinal: AbortSignal;
+  /** The read's own time-out per request, for the request core; its default when absent. */
+  tempoLimiteMs: number | undefined;
+  /** The last value read for this key, for readers that keep part of it. */
+  anterior: T | undefined;
+}
+
+export interface OpcoesUsarLeitura<T> {
+  /** What is read: a different key is a different read, whose answers never mix with this one's. */
+  chave: readonly unknown[];
+  /** Rejects on a failure; a rejection keeps the last value and raises `erro`. */
+  ler: (contexto: ContextoDaLeitura<T>) => Promise<T>;
+  /** Reads again this long after the last read settled; no polling when absent. */
+  periodoMs?: number | null;
+  tempoLimiteMs?: number;
+  /** While false nothing is read and the last value stays. True when absent. */
+  ativa?: boolean;
+  /**
+   * A value that stands for a first read: with it nothing is read at mount or
+   * when the read is switched on, only when the period comes round.
+   */
+  inicial?: T;
+}
+
+/** One read's outcome, as `reler` gives it. */
+export interface ResultadoLeitura<T> {
+  dados: T | undefined;
+  /** The last read failed; `dados` is still the last good value. */
+  erro: boolean;
+}
+
+export interface Leitura<T> extends ResultadoLeitura<T> {
+  /** No value yet and the first read is running. Reloads never set it. */
+  carregando: boolean;
+  /** Reads now, cancelling a read of this key still running. */
+  reler: () => Promise<ResultadoLeitura<T>>;
+}
+
+export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
+  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial } = opcoes;
+  const cliente = useQueryClient();
+  const consulta = useQuery<T>({
+    queryKey: chave,
+    queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
+      ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
+    enabled: ativa,
+    refetchInterval: periodoMs ?? false,
+    ...(inicial !== undefined ? { initialData: inicial, staleTime: Infinity } : {}),
+  });
+  const { refetch } = consulta;
+  const reler = useCallback(
+    () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
+    [refetch],
+  );
+  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, reler };
+}
