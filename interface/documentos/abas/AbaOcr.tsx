@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { baixarTexto } from '../../base/baixarTexto';
+import { usarAviso } from '../../base/contextos';
 import { formatarDataHoraMaquina } from '../../base/formatadores';
 import { usarIdioma } from '../../base/idioma';
 import { SeloStatus } from '../../base/primitivas';
@@ -50,6 +51,7 @@ const percentual = (valor: number | null) => `${Math.round((valor ?? 0) * 100)}%
 
 export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
   const { t } = usarIdioma();
+  const avisar = usarAviso();
   const [paginaEscolhida, setPaginaEscolhida] = useState<Record<string, string>>({});
   const [variantesAbertas, setVariantesAbertas] = useState<string | null>(null);
 
@@ -58,9 +60,10 @@ export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
   const copiar = (texto: string) => {
     const area = navigator.clipboard as Clipboard | undefined;
     const escrita = area ? area.writeText(texto) : Promise.reject(new Error('sem área de transferência'));
+    // The notice, not the browser's alert: the window may not show native dialogs.
     escrita.then(
-      () => window.alert(t('ocr.copiado')),
-      () => window.alert(t('ocr.copia_falhou')),
+      () => avisar(t('ocr.copiado'), 'sucesso'),
+      () => avisar(t('ocr.copia_falhou'), 'erro'),
     );
   };
 
