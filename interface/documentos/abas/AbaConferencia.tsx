@@ -119,24 +119,22 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
     }
   };
 
-  const aoIniciarRevisao = () =>
-    agir(() => clienteApi.iniciarConferencia(documentoId), async () => {
-      onStatusChange();
-      await leitura.reler();
-    });
+  // A decision also reloads the tab, so that its history shows the decision just taken.
+  const decidir = async () => {
+    onStatusChange();
+    await leitura.reler();
+  };
+  const aoIniciarRevisao = () => agir(() => clienteApi.iniciarConferencia(documentoId), decidir);
   const aoSalvarCorrecoes = () =>
     agir(
       () => clienteApi.corrigirDados(documentoId, Object.entries(mapa).map(([chave, valor]) => ({ chave, valor }))),
       () => leitura.reler(),
     );
-  const aprovar = () => agir(() => clienteApi.aprovarConferencia(documentoId), () => onStatusChange());
+  const aprovar = () => agir(() => clienteApi.aprovarConferencia(documentoId), decidir);
   const aoAprovarConferencia = () => (alterado ? setPergunta('aprovar') : void aprovar());
-  const rejeitar = (texto: string) => agir(() => clienteApi.rejeitarConferencia(documentoId, texto), () => onStatusChange());
+  const rejeitar = (texto: string) => agir(() => clienteApi.rejeitarConferencia(documentoId, texto), decidir);
   const aceitar = (sugestao: SugestaoIaCampo) =>
-    agir(() => clienteApi.aceitarSugestaoIA(documentoId, sugestao.id), async () => {
-      onStatusChange();
-      await leitura.reler();
-    });
+    agir(() => clienteApi.aceitarSugestaoIA(documentoId, sugestao.id), decidir);
   const aoRejeitarSugestaoIa = (sugestao: SugestaoIaCampo) =>
     agir(() => clienteApi.rejeitarSugestaoIA(documentoId, sugestao.id), () => leitura.reler());
 

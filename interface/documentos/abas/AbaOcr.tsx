@@ -1,3 +1,4 @@
+import { CircleDot, ClipboardCopy, Download, Timer } from 'lucide-react';
 import { useState } from 'react';
 import { baixarTexto } from '../../base/baixarTexto';
 import { usarAviso } from '../../base/contextos';
@@ -12,6 +13,8 @@ export interface PropsAbaOcr {
   nomeArquivo: string | null | undefined;
 }
 
+// Signs are drawn as icons rather than pictographs (a stopwatch, a clipboard, a green dot):
+// a machine without a colour-emoji font shows those as empty boxes.
 const TODAS = 'todas';
 const SEM_TEXTO_PAGINA = 'Sem texto nesta página';
 
@@ -89,7 +92,9 @@ export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
               <div className="abas-linha">
                 <SeloStatus variante={confiancaBoa ? 'sucesso' : 'atencao'}>Confiança: {percentual(leitura.nivel_confianca)}</SeloStatus>
                 {leitura.tempo_processamento_ms !== null && leitura.tempo_processamento_ms !== undefined && (
-                  <SeloStatus variante="neutro">⏱️ {leitura.tempo_processamento_ms}ms</SeloStatus>
+                  <SeloStatus variante="neutro">
+                    <Timer size={12} aria-hidden="true" /> {leitura.tempo_processamento_ms}ms
+                  </SeloStatus>
                 )}
               </div>
             </div>
@@ -97,7 +102,11 @@ export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
               <div className="abas-faixa">
                 {definido(detalhes?.variante_vencedora) && <span>{t('ocr.variante')} {detalhes?.variante_vencedora}</span>}
                 {definido(detalhes?.psm_vencedor) && <span>{t('ocr.psm')} {detalhes?.psm_vencedor}</span>}
-                {detalhes?.qrcode_detectado === true && <span>{t('ocr.qrcode')}</span>}
+                {detalhes?.qrcode_detectado === true && (
+                  <span className="abas-qrcode">
+                    <CircleDot size={12} aria-hidden="true" /> {t('ocr.qrcode')}
+                  </span>
+                )}
                 {paginas && <span>{t('ocr.paginas')} {paginas.length}</span>}
               </div>
             )}
@@ -122,7 +131,7 @@ export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
               )}
               <span className="abas-empurra" />
               <button type="button" className="btn btn-secondary btn-compacto" title={t('ocr.copiar_dica')} onClick={() => copiar(texto)}>
-                📋 Copiar OCR
+                <ClipboardCopy size={14} aria-hidden="true" /> Copiar OCR
               </button>
               <button
                 type="button"
@@ -130,7 +139,7 @@ export function AbaOcr({ resultados, nomeArquivo }: PropsAbaOcr) {
                 title={t('ocr.exportar_txt_dica')}
                 onClick={() => baixarTexto(nomeExportacao(nomeArquivo, 'txt'), texto, 'text/plain;charset=utf-8')}
               >
-                📥 Exportar TXT
+                <Download size={14} aria-hidden="true" /> Exportar TXT
               </button>
               <button
                 type="button"

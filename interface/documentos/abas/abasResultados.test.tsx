@@ -57,7 +57,7 @@ describe('OCR tab', () => {
     expect(screen.getByLabelText('Texto OCR tesseract')).toHaveTextContent('segunda');
     await u.selectOptions(escolha, 'Página 3');
     expect(screen.getByLabelText('Texto OCR tesseract')).toHaveTextContent('Sem texto nesta página');
-    await u.click(screen.getByRole('button', { name: '📋 Copiar OCR' }));
+    await u.click(screen.getByRole('button', { name: 'Copiar OCR' }));
     expect(escrever).toHaveBeenCalledWith('Sem texto nesta página');
     expect(avisos).toEqual([['Texto do OCR copiado com sucesso!', 'sucesso']]);
   });
@@ -68,7 +68,7 @@ describe('OCR tab', () => {
     const { avisos } = montar(<AbaOcr resultados={[leitura({ json_resultado: null })]} nomeArquivo="" />);
     expect(screen.getByText('Origem: Documento de Página Única')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ver caminhos das variantes' })).toBeNull();
-    await u.click(screen.getByRole('button', { name: '📋 Copiar OCR' }));
+    await u.click(screen.getByRole('button', { name: 'Copiar OCR' }));
     expect(avisos).toEqual([['Não foi possível copiar o texto para a área de transferência.', 'erro']]);
   });
 
