@@ -174,8 +174,9 @@ export const clienteApi = {
   /** `conferencia` is the history list; an older API sends a lone entry. */
   buscarConferencia: (
     id: string,
+    opcoes?: OpcoesLeituraRequisicao,
   ): Resposta<{ extraidos: DadoExtraidoConferencia[]; conferencia: EntradaConferencia[] | EntradaConferencia }> =>
-    requisitar(rota`/conferencia/${id}`),
+    requisitar(rota`/conferencia/${id}`, opcoes),
 
   iniciarConferencia: (id: string, usuario: string = USUARIO_PADRAO): Resposta =>
     enviar('POST', rota`/conferencia/${id}/iniciar`, { usuario_id: usuario }),
@@ -193,8 +194,8 @@ export const clienteApi = {
   rejeitarConferencia: (id: string, motivo: string, usuario: string = USUARIO_PADRAO): Resposta =>
     enviar('PATCH', rota`/conferencia/${id}/rejeitar`, { usuario_id: usuario, motivo }),
 
-  listarSugestoesIA: (id: string): Resposta<{ sugestoes: SugestaoIaCampo[] }> =>
-    requisitar(rota`/documentos/${id}/sugestoes-ia`),
+  listarSugestoesIA: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ sugestoes: SugestaoIaCampo[] }> =>
+    requisitar(rota`/documentos/${id}/sugestoes-ia`, opcoes),
 
   aceitarSugestaoIA: (id: string, sugestaoId: string | number): Resposta =>
     enviar('PATCH', rota`/documentos/${id}/sugestoes-ia/${sugestaoId}/aceitar`),
@@ -224,7 +225,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ security
 
-  segurancaDocumento: (id: string): Resposta<AnaliseSeguranca> => requisitar(rota`/seguranca/documentos/${id}`),
+  segurancaDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<AnaliseSeguranca> =>
+    requisitar(rota`/seguranca/documentos/${id}`, opcoes),
 
   segurancaResumo: (): Resposta<ResumoSeguranca> => requisitar('/seguranca/resumo'),
 

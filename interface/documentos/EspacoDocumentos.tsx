@@ -8,6 +8,13 @@ import { usarIdioma } from '../base/idioma';
 import { BarraAbas, BarraAviso, PainelVazio, type Aba } from '../base/primitivas';
 import type { ChaveAbaDocumento } from '../base/tipos';
 import { AbaDados } from './AbaDados';
+import { AbaAuditoria } from './abas/AbaAuditoria';
+import { AbaConferencia } from './abas/AbaConferencia';
+import { AbaFilaDocumento } from './abas/AbaFilaDocumento';
+import { AbaOcr } from './abas/AbaOcr';
+import { AbaResultadosIa } from './abas/AbaResultadosIa';
+import { AbaSegurancaDocumento } from './abas/AbaSegurancaDocumento';
+import { AbaValidacoes } from './abas/AbaValidacoes';
 import './documentos.css';
 import type { PropsEspacoDocumentos } from './index';
 import { textoDicaSelecao } from './logica';
@@ -26,12 +33,6 @@ const ABAS: ReadonlyArray<{ id: ChaveAbaDocumento; rotulo: string }> = [
   { id: 'seguranca', rotulo: 'aba.seguranca' },
 ];
 
-/** A tab whose component is still to come: an empty state that names it. */
-function AbaPendente({ rotulo }: { rotulo: string }) {
-  const { t } = usarIdioma();
-  return <PainelVazio altura={160} mensagem={t(rotulo)} detalhe={t('aba.pendente')} />;
-}
-
 export function EspacoDocumentos(props: PropsEspacoDocumentos) {
   const { documentos, filas, idSelecionado, aba, leitura } = props;
   const { t } = usarIdioma();
@@ -44,7 +45,7 @@ export function EspacoDocumentos(props: PropsEspacoDocumentos) {
     if (id) props.abrirDocumento(id);
   };
 
-  // Each tab's content; swapping in a finished tab is one line here.
+  // Each tab's content, with the slice of the open document it shows.
   const conteudoAba = (): ReactNode => {
     if (!idSelecionado) return null;
     const precisaResultados = ['dados', 'ocr', 'ia', 'validacoes'].includes(aba);
@@ -68,19 +69,28 @@ export function EspacoDocumentos(props: PropsEspacoDocumentos) {
           />
         ) : null;
       case 'ocr':
-        return <AbaPendente rotulo="aba.ocr" />;
+        return resultados ? <AbaOcr resultados={resultados.resultado_ocr} nomeArquivo={documento?.nome_original} /> : null;
       case 'ia':
-        return <AbaPendente rotulo="aba.ia" />;
+        return resultados ? <AbaResultadosIa resultados={resultados.resultado_ia} documentoId={idSelecionado} /> : null;
       case 'validacoes':
-        return <AbaPendente rotulo="aba.validacoes" />;
+        return resultados ? <AbaValidacoes validacoes={resultados.validacoes} /> : null;
       case 'auditoria':
-        return <AbaPendente rotulo="aba.auditoria" />;
+        return <AbaAuditoria auditorias={aberto?.auditorias ?? []} />;
       case 'fila':
-        return <AbaPendente rotulo="aba.fila" />;
+        return <AbaFilaDocumento filas={filas.filter((f) => f.documento_id === idSelecionado)} onRefresh={props.atualizarListas} />;
       case 'conferencia':
-        return <AbaPendente rotulo="aba.revisao" />;
+        return (
+          <AbaConferencia
+            documentoId={idSelecionado}
+            statusDocumento={documento?.status ?? ''}
+            onStatusChange={() => {
+              props.atualizarListas();
+              props.abrirDocumento(idSelecionado);
+            }}
+          />
+        );
       case 'seguranca':
-        return <AbaPendente rotulo="aba.seguranca" />;
+        return <AbaSegurancaDocumento documentoId={idSelecionado} />;
     }
   };
 

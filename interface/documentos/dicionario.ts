@@ -22,7 +22,6 @@ const PT = {
   'aba.fila': 'Fila',
   'aba.revisao': 'Revisão',
   'aba.seguranca': 'Segurança',
-  'aba.pendente': 'Esta aba ainda não está disponível nesta versão.',
 
   'lista.recentes': 'Documentos Recentes',
   'lista.vazia': 'Nenhum documento importado ainda.',
@@ -161,7 +160,6 @@ const EN: Record<Chave, string> = {
   'aba.fila': 'Queue',
   'aba.revisao': 'Review',
   'aba.seguranca': 'Security',
-  'aba.pendente': 'This tab is not available in this version yet.',
 
   'lista.recentes': 'Recent Documents',
   'lista.vazia': 'No document imported yet.',
@@ -298,7 +296,6 @@ const ES: Record<Chave, string> = {
   'aba.fila': 'Cola',
   'aba.revisao': 'Revisión',
   'aba.seguranca': 'Seguridad',
-  'aba.pendente': 'Esta pestaña aún no está disponible en esta versión.',
 
   'lista.recentes': 'Documentos Recientes',
   'lista.vazia': 'Aún no se importó ningún documento.',

@@ -11,6 +11,7 @@ import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
 import { registrarRotasClassificacao } from './rotas/classificacao.js';
+import { registrarRotasConferencia } from './rotas/conferencia.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
@@ -19,6 +20,7 @@ import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
 import { registrarRotaSaude } from './rotas/saude.js';
+import { registrarRotasSeguranca } from './rotas/seguranca.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
@@ -170,4 +172,6 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasPrimeiroUso(app, contexto);
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
+  registrarRotasConferencia(app, contexto);
+  registrarRotasSeguranca(app, contexto);
 }

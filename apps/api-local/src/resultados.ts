@@ -20,6 +20,8 @@ export type ParteResultado = (typeof PARTES_RESULTADO)[number];
 
 export type PartesResultado = Partial<Record<ParteResultado, unknown>>;
 
+const lista = (valor: unknown): unknown[] => (Array.isArray(valor) ? valor : []);
+
 export function lerPartes(banco: Banco, documentoId: string): PartesResultado {
   const linhas = banco
     .prepare('SELECT parte, conteudo FROM resultados_documento WHERE documento_id = ?')
@@ -43,6 +45,69 @@ export function gravarParte(banco: Banco, documentoId: string, parte: ParteResul
        ON CONFLICT (documento_id, parte) DO UPDATE SET conteudo = excluded.conteudo, atualizado_em = excluded.atualizado_em`,
     )
     .run(documentoId, parte, JSON.stringify(valor), agora);
+}
+
+/** One extracted field as the review reads it. */
+export interface CampoExtraido {
+  id: number;
+  chave: string;
+  valor_texto: string | null;
+  origem_extracao: string;
+  nivel_confianca: number | null;
+}
+
+const ehCampo = (item: unknown): item is Record<string, unknown> & { chave: string } =>
+  typeof item === 'object' && item !== null && !Array.isArray(item) && typeof (item as { chave?: unknown }).chave === 'string';
+
+/**
+ * The `dados_extraidos` part as the review's fields. A field's id is its place
+ * in the part, which stays put: values are changed in place and new fields go
+ * last. An entry that is not a field keeps its place but is not shown.
+ */
+export function camposExtraidos(partes: PartesResultado): CampoExtraido[] {
+  const campos: CampoExtraido[] = [];
+  lista(partes.dados_extraidos).forEach((item, posicao) => {
+    if (!ehCampo(item)) return;
+    const valor = item.valor_texto;
+    const confianca = item.nivel_confianca;
+    campos.push({
+      id: posicao + 1,
+      chave: item.chave,
+      valor_texto: typeof valor === 'string' ? valor : valor === null || valor === undefined ? null : JSON.stringify(valor),
+      origem_extracao: typeof item.origem_extracao === 'string' ? item.origem_extracao : '',
+      nivel_confianca: typeof confianca === 'number' ? confianca : null,
+    });
+  });
+  return campos;
+}
+
+export interface TrocaCampo {
+  chave: string;
+  valor: string | null;
+  origem: string;
+  confianca: number | null;
+}
+
+/**
+ * Writes new values into the document's extracted fields, the same part the
+ * data tab and the JSON view read: every field of the key takes the value; a
+ * key the document lacks is added at the end. Runs inside the caller's transaction.
+ */
+export function trocarCampos(banco: Banco, documentoId: string, trocas: readonly TrocaCampo[], agora: string): void {
+  const campos = [...lista(lerPartes(banco, documentoId).dados_extraidos)];
+  for (const troca of trocas) {
+    const novo = { valor_texto: troca.valor, origem_extracao: troca.origem, nivel_confianca: troca.confianca };
+    let achou = false;
+    for (let i = 0; i < campos.length; i += 1) {
+      const item = campos[i];
+      if (ehCampo(item) && item.chave === troca.chave) {
+        campos[i] = { ...item, ...novo };
+        achou = true;
+      }
+    }
+    if (!achou) campos.push({ chave: troca.chave, ...novo });
+  }
+  gravarParte(banco, documentoId, 'dados_extraidos', campos, agora);
 }
 
 interface UltimaTarefa {
@@ -71,8 +136,6 @@ export function estadoOperacional(banco: Banco, linha: LinhaDocumento, partes: P
     dados_sao_consolidados: partes.json_consolidado !== undefined,
   };
 }
-
-const lista = (valor: unknown): unknown[] => (Array.isArray(valor) ? valor : []);
 
 /** The results answer: every list present (empty when nothing was produced), the fiscal parts when held. */
 export function montarResultados(banco: Banco, linha: LinhaDocumento) {

@@ -5,6 +5,7 @@
 
 import { Check, Copy, Download, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { baixarTexto } from '../baixarTexto';
 import { clienteApi } from '../clienteApi';
 import { usarAviso } from '../contextos/aviso';
 import { lerNumero } from '../formatadores';
@@ -89,14 +90,9 @@ export function ModalDadosJson({ documentoId, onClose }: PropsModalDadosJson) {
 
   const exportar = () => {
     if (!temAlgo) return;
-    const url = URL.createObjectURL(new Blob([texto], { type: 'application/json' }));
-    const ligacao = document.createElement('a');
-    ligacao.href = url;
-    ligacao.download = nomeExportacao(aba, documentoId);
-    document.body.appendChild(ligacao);
-    ligacao.click();
-    ligacao.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    if (!baixarTexto(nomeExportacao(aba, documentoId), texto, 'application/json')) {
+      avisar('Não foi possível exportar o JSON.', 'erro');
+    }
   };
 
   const confianca = lerNumero(consolidado?.nivel_confianca) ?? 0;

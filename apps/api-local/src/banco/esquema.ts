@@ -5,7 +5,9 @@
  */
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
+import { semearAnalisesDemonstracao } from './demonstracaoAnalises.js';
 import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
+import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -210,5 +212,12 @@ export const MIGRACOES: readonly Migracao[] = [
     `,
     // The demo set's results, only where the demo set itself was loaded.
     aplicar: (banco, inicio) => semearDemonstracaoDocumentos(banco, inicio),
+  },
+  {
+    versao: 6,
+    sql: ESQUEMA_ANALISES,
+    // The demo documents loaded by an earlier start gain their analyses too;
+    // documents of an operator's own are never given invented ones.
+    aplicar: (banco) => semearAnalisesDemonstracao(banco),
   },
 ];
