@@ -84,6 +84,17 @@ describe('review: correcting and deciding', () => {
     expect(screen.queryByText('Alterações não salvas')).toBeNull();
   });
 
+  it('a read that arrives while the operator types keeps what was typed, and brings the other stored values', async () => {
+    vi.spyOn(clienteApi, 'rejeitarSugestaoIA').mockResolvedValue({ sucesso: true });
+    const { u } = await abrir();
+    await u.type(screen.getByLabelText(/recebedor/), ' Ltda');
+    buscar.mockResolvedValue({ ...campos(), extraidos: [campos().extraidos[0]!, { ...campos().extraidos[1]!, valor_texto: '1900,00' }] } as never);
+    await u.click(screen.getByRole('button', { name: /Rejeitar Sugestão: / }));
+    await waitFor(() => expect(buscar).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByLabelText(/valor/)).toHaveValue('1900,00'));
+    expect(screen.getByLabelText(/recebedor/)).toHaveValue('Imobiliária Sol Ltda');
+  });
+
   it('a refused save shows why and keeps what was typed', async () => {
     corrigir.mockResolvedValue({ sucesso: false, mensagem: 'Este documento já foi aprovado na revisão.' });
     const { u } = await abrir();

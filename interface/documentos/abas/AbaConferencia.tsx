@@ -58,6 +58,26 @@ export function mapaDeValores(extraidos: readonly DadoExtraidoConferencia[]): Re
   return mapa;
 }
 
+/** The values shown in the form: the stored ones they started from, and what the operator typed. */
+export interface ValoresEditados {
+  base: Record<string, string>;
+  mapa: Record<string, string>;
+}
+
+/**
+ * The form after a read: a value the operator changed stays as typed (a read that arrives while
+ * they type must not take it back); every other value follows what is now stored.
+ */
+export function juntarEdicoes(anteriores: ValoresEditados | null, guardados: Record<string, string>): ValoresEditados {
+  const mapa = { ...guardados };
+  if (anteriores) {
+    for (const [chave, valor] of Object.entries(anteriores.mapa)) {
+      if (Object.hasOwn(guardados, chave) && valor !== anteriores.base[chave]) mapa[chave] = valor;
+    }
+  }
+  return { base: guardados, mapa };
+}
+
 const umaCasa = (valor: number | null) => `${((valor ?? 0) * 100).toFixed(1)}%`;
 
 type Pergunta = 'aprovar' | 'rejeitar' | { aceitar: SugestaoIaCampo } | null;
@@ -70,16 +90,20 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
   });
   const dados = leitura.dados;
   // The edited values belong to the document they were typed for.
-  const [editados, setEditados] = useState<{ id: string; mapa: Record<string, string> } | null>(null);
+  const [editados, setEditados] = useState<({ id: string } & ValoresEditados) | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [erro, setErro] = useState<{ id: string; texto: string } | null>(null);
   const [pergunta, setPergunta] = useState<Pergunta>(null);
   const [motivo, setMotivo] = useState('');
   const idMotivo = useId();
 
-  // Every successful read rebuilds the edited values from the stored ones.
+  // Every successful read brings the stored values, keeping what the operator has typed.
   useEffect(() => {
-    if (dados) setEditados({ id: documentoId, mapa: mapaDeValores(dados.extraidos) });
+    if (!dados) return;
+    setEditados((anteriores) => ({
+      id: documentoId,
+      ...juntarEdicoes(anteriores?.id === documentoId ? anteriores : null, mapaDeValores(dados.extraidos)),
+    }));
     // documentoId is read only to tag the map: a new id brings new data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dados]);
@@ -207,7 +231,7 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
                       value={valor}
                       onChange={(evento) => {
                         const novo = evento.target.value;
-                        setEditados({ id: documentoId, mapa: { ...mapa, [campo.chave]: novo } });
+                        setEditados({ id: documentoId, base: guardados, mapa: { ...mapa, [campo.chave]: novo } });
                       }}
                     />
                   </>
