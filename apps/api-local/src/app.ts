@@ -11,11 +11,13 @@ import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
+import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
+import { registrarRotasTiposDocumentais } from './rotas/tiposDocumentais.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
 /** The page's own origin in the packaged window, and the development server's. */
@@ -162,4 +164,6 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasPrimeiroUso(app, contexto);
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
+  registrarRotasTiposDocumentais(app, contexto);
+  registrarRotasIaNuvem(app, contexto);
 }

@@ -5,6 +5,9 @@
  */
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
+import { semearDemonstracaoIa } from './demonstracaoIa.js';
+import { SQL_IA } from './esquemaIa.js';
+import { semearIa } from './sementesIa.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -164,6 +167,16 @@ export const MIGRACOES: readonly Migracao[] = [
       if (!inicio.demonstracao) return;
       if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
       semearDemonstracao(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 9,
+    sql: SQL_IA,
+    // The demo's AI data goes only beside the demo documents, never into a database in use.
+    aplicar: (banco, inicio) => {
+      semearIa(banco);
+      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      semearDemonstracaoIa(banco, inicio.agora);
     },
   },
 ];
