@@ -471,7 +471,7 @@ const EN: Record<Chave, string> = {
 };
 
 const ES: Record<Chave, string> = {
-  'cia.eyebrow': 'CENTRAL DE IA',
+  'cia.eyebrow': 'CENTRO DE IA',
   'cia.titulo': 'Tipos de documento, modelos y aprendizaje',
   'cia.subtitulo': 'Cree nuevas líneas de procesamiento, ajuste prompts, elija el modelo local y enseñe a la IA con correcciones.',
   'cia.fechar': 'Cerrar',

@@ -50,6 +50,8 @@ export function semearDemonstracaoIa(banco: Banco, base: Date): void {
     )
     .run();
   banco.prepare(`UPDATE politicas_ia SET permitir_cloud = 1, cloud_fallback = 1 WHERE escopo = 'global'`).run();
+  // The demo shows the hybrid routing its connected provider and policies are set up for.
+  banco.prepare(`UPDATE parametros SET valor = 'hibrido' WHERE grupo = 'ia' AND chave = 'modo_processamento'`).run();
 
   const vigencia = em(-40 * DIA_MS).slice(0, 10);
   const modelo = banco.prepare(
