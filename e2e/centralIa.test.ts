@@ -138,6 +138,12 @@ describe('the AI centre', () => {
           await abas.nth(i).click();
           await pagina.waitForTimeout(250);
           await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}`);
+          // The lower half of a long tab, looked at too.
+          await pagina.mouse.move(largura / 2, altura / 2);
+          await pagina.mouse.wheel(0, 4000);
+          await pagina.waitForTimeout(150);
+          await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}-fim`);
+          await pagina.mouse.wheel(0, -8000);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
         }
       }
