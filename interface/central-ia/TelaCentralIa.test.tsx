@@ -7,8 +7,9 @@ import { ContextoAviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { ProvedorIdioma } from '../base/idioma';
 import { ProvedorLeitura } from '../base/leitura';
 import { criarFalhaRequisicao } from '../base/requisicao';
-import type { ConexaoIa, Parametro, PoliticaIa, TipoDocumental } from '../base/tipos';
+import type { Parametro, PoliticaIa, TipoDocumental } from '../base/tipos';
 import { TelaCentralIa } from './TelaCentralIa';
+import { conexaoDeTeste } from './testesCentralIa';
 
 const tipo = (id: number, codigo: string, rotulo: string, extra: Partial<TipoDocumental> = {}): TipoDocumental => ({
   id,
@@ -32,21 +33,7 @@ const tipo = (id: number, codigo: string, rotulo: string, extra: Partial<TipoDoc
 
 const TIPOS = [tipo(1, 'NFE_XML', 'NF-e (XML)', { nativo: 1, prompt_ia: 'prompt nativo', schema_json: '{"a":1}' }), tipo(2, 'LAUDO', 'Laudo técnico')];
 
-const conexao = (id: number, provedor: string, extra: Partial<ConexaoIa> = {}): ConexaoIa => ({
-  id,
-  provedor,
-  nome: provedor,
-  tipo: 'cloud',
-  ativo: false,
-  possui_segredo: false,
-  segredo_hint: null,
-  status_teste: null,
-  testado_em: null,
-  detalhe_teste: null,
-  modelo_padrao: '',
-  config_json: '{}',
-  ...extra,
-});
+const conexao = conexaoDeTeste;
 
 const parametroModo = (valor: string): Parametro => ({
   id: 40,
@@ -358,5 +345,27 @@ describe('TelaCentralIa: budget', () => {
       modo_limite: 'bloquear',
     });
     expect(avisar).toHaveBeenCalledWith('Orçamento atualizado.', 'sucesso');
+  });
+});
+
+describe('TelaCentralIa: fresh types and the engine install', () => {
+  it('reads the types again when their tab is chosen and before the form opens, so a level changed elsewhere is not written back stale', async () => {
+    const u = await mostrar();
+    const antes = listarTipos.mock.calls.length;
+    listarTipos.mockResolvedValue({ sucesso: true, tipos: [TIPOS[0]!, tipo(2, 'LAUDO', 'Laudo técnico', { sensibilidade: 'restrito' })] });
+    await u.click(screen.getByRole('tab', { name: 'Tipos de documento' }));
+    await waitFor(() => expect(listarTipos.mock.calls.length).toBe(antes + 1));
+    await u.click(within(linhaTipo('Laudo técnico')).getByRole('button', { name: 'Editar este tipo' }));
+    expect(listarTipos.mock.calls.length).toBe(antes + 2);
+    expect(screen.getByLabelText('Sensibilidade do conteúdo')).toHaveValue('restrito');
+  });
+
+  it('shows the install refused, and offers the button again', async () => {
+    const instalar = vi.spyOn(clienteApi, 'instalarMotorIa').mockResolvedValue({ sucesso: false, mensagem: 'Instalação não disponível neste serviço.' });
+    const u = await mostrar();
+    await u.click(await screen.findByRole('button', { name: 'Baixar e instalar IA local (última versão)' }));
+    expect(instalar).toHaveBeenCalledWith();
+    expect(avisar).toHaveBeenCalledWith('Instalação não disponível neste serviço.', 'erro');
+    expect(await screen.findByRole('button', { name: 'Baixar e instalar IA local (última versão)' })).toBeEnabled();
   });
 });

@@ -4,6 +4,7 @@ import { clienteApi } from '../../base/clienteApi';
 import { usarAviso } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
 import type { AprendizadoIa, PedidoDeficienciaIa, TipoDocumental } from '../../base/tipos';
+import { BotaoIcone } from '../BotaoIcone';
 import { descricaoFalha, ligado, mensagemRecusa, textoDe } from '../comum';
 
 export interface PropsAbaAprendizado {
@@ -183,15 +184,13 @@ export function AbaAprendizado({ tipos, aprendizados, aoRecarregar }: PropsAbaAp
                     <strong>{textoDe(item.nome)}</strong>
                     <div className="cia-legenda">{`${textoDe(item.tipo_documento) || t('cia.todos_tipos')} · ${textoDe(item.instrucao)}`}</div>
                   </div>
-                  <button
-                    type="button"
-                    className="icon-button"
-                    title={ativo ? 'Desativar' : 'Ativar'}
-                    aria-label={`${ativo ? 'Desativar' : 'Ativar'}: ${textoDe(item.nome)}`}
+                  <BotaoIcone
+                    titulo={ativo ? 'Desativar' : 'Ativar'}
+                    rotulo={`${ativo ? 'Desativar' : 'Ativar'}: ${textoDe(item.nome)}`}
                     onClick={() => void alternar(item)}
                   >
                     <Power size={14} aria-hidden="true" />
-                  </button>
+                  </BotaoIcone>
                 </li>
               );
             })}

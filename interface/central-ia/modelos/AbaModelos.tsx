@@ -7,6 +7,7 @@ import { usarIdioma } from '../../base/idioma';
 import { usarLeitura } from '../../base/leitura';
 import { ModalConfirmacao, PainelVazio, SeloStatus } from '../../base/primitivas';
 import type { ConexaoIa, ModeloCatalogoIa } from '../../base/tipos';
+import { BotaoIcone } from '../BotaoIcone';
 import { listaDe, mensagemRecusa, textoDe } from '../comum';
 import { formatarCusto, lerNumeroDigitado, numeroParaCampo } from '../numeros';
 
@@ -328,12 +329,12 @@ export function AbaModelos() {
                     <td>{textoDe(m.preco_vigencia) || '—'}</td>
                     <td className="cia-col-acoes">
                       <span className="cia-acoes-linha">
-                        <button type="button" className="icon-button" title={t('prov.editar')} aria-label={`${t('prov.editar')}: ${textoDe(m.modelo)}`} onClick={() => setFormulario(formularioDe(m))}>
+                        <BotaoIcone titulo={t('prov.editar')} rotulo={`${t('prov.editar')}: ${textoDe(m.modelo)}`} onClick={() => setFormulario(formularioDe(m))}>
                           <Pencil size={14} aria-hidden="true" />
-                        </button>
-                        <button type="button" className="icon-button cia-perigo" title={t('mod.remover')} aria-label={`${t('mod.remover')}: ${textoDe(m.modelo)}`} onClick={() => setParaRemover(m)}>
+                        </BotaoIcone>
+                        <BotaoIcone titulo={t('mod.remover')} rotulo={`${t('mod.remover')}: ${textoDe(m.modelo)}`} perigo onClick={() => setParaRemover(m)}>
                           <Trash2 size={14} aria-hidden="true" />
-                        </button>
+                        </BotaoIcone>
                       </span>
                     </td>
                   </tr>

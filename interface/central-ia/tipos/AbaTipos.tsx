@@ -9,6 +9,7 @@ import { ModalConfirmacao, SeloStatus } from '../../base/primitivas';
 import { rotuloEsteira } from '../../base/rotulos';
 import type { ModeloMotorIa, TipoDocumental } from '../../base/tipos';
 import type { DadosCentral } from '../usarCentral';
+import { BotaoIcone } from '../BotaoIcone';
 import { ligado, textoDe } from '../comum';
 import { FormularioTipo, formularioDeTipo, FORMULARIO_VAZIO, type EstadoFormularioTipo } from './FormularioTipo';
 
@@ -146,28 +147,16 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
                   {avancado && <td className="cia-codigo">{rotuloEsteira(tipo.pipeline_modulo)}</td>}
                   <td className="cia-col-acoes">
                     <span className="cia-acoes-linha">
-                      <button type="button" className="icon-button" title={t('cia.editar_tipo')} aria-label={t('cia.editar_tipo')} onClick={() => void editar(tipo)}>
+                      <BotaoIcone titulo={t('cia.editar_tipo')} onClick={() => void editar(tipo)}>
                         <Pencil size={14} aria-hidden="true" />
-                      </button>
-                      <button
-                        type="button"
-                        className="icon-button"
-                        title={ativo ? 'Desativar este tipo' : 'Ativar este tipo'}
-                        aria-label={ativo ? 'Desativar este tipo' : 'Ativar este tipo'}
-                        onClick={() => void alternar(tipo)}
-                      >
+                      </BotaoIcone>
+                      <BotaoIcone titulo={ativo ? 'Desativar este tipo' : 'Ativar este tipo'} onClick={() => void alternar(tipo)}>
                         <Power size={14} aria-hidden="true" />
-                      </button>
+                      </BotaoIcone>
                       {origem === 'personalizado' && (
-                        <button
-                          type="button"
-                          className="icon-button cia-perigo"
-                          title={t('cia.excluir_tipo_dica')}
-                          aria-label={t('cia.excluir_tipo_dica')}
-                          onClick={() => setParaExcluir(tipo)}
-                        >
+                        <BotaoIcone titulo={t('cia.excluir_tipo_dica')} perigo onClick={() => setParaExcluir(tipo)}>
                           <Trash2 size={14} aria-hidden="true" />
-                        </button>
+                        </BotaoIcone>
                       )}
                     </span>
                   </td>

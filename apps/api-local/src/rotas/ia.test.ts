@@ -1,4 +1,4 @@
-import { consultar, criarServidorTeste, pedirJson, type Metodo, type ServidorTeste } from '../testes/fixtures.js';
+import { consultar, criarServidorTeste, pedirJson, sessoesPorPapel, type Metodo, type ServidorTeste } from '../testes/fixtures.js';
 import fs from 'node:fs';
 
 const AGORA = new Date('2026-03-20T12:00:00.000Z');
@@ -201,5 +201,26 @@ describe('the demo set', () => {
     expect(kpis.gasto_mes / kpis.orcamento_mensal).toBeGreaterThan(0.8);
     expect(kpis.gasto_mes / kpis.orcamento_mensal).toBeLessThanOrEqual(1);
     expect(localCloud.local).toBeGreaterThan(localCloud.cloud);
+  });
+});
+
+describe('who may change the AI centre', () => {
+  it('lets a role that only reads the AI list it, and refuses it any change', async () => {
+    const sessoes = await sessoesPorPapel(s, ['operador']);
+    const lista = await pedirJson(s, 'GET', '/api/tipos-documentais', undefined, sessoes.operador);
+    expect(lista.corpo.sucesso).toBe(true);
+    const criado = await pedirJson(s, 'POST', '/api/tipos-documentais', { rotulo: 'X' }, sessoes.operador);
+    expect(criado.corpo).toEqual({ sucesso: false, mensagem: 'O papel operador não permite alterar a IA.' });
+    const orcamento = await pedirJson(s, 'POST', '/api/ia/orcamentos', { escopo: 'global' }, sessoes.operador);
+    expect(orcamento.status).toBe(403);
+  });
+
+  it('refuses a processing mode that is not one of the five', async () => {
+    const parametros = (await pedir('GET', '/api/parametros')).corpo.parametros as Array<{ id: number; grupo: string; chave: string }>;
+    const modo = parametros.find((p) => p.grupo === 'ia' && p.chave === 'modo_processamento')!;
+    expect((await pedir('PATCH', `/api/parametros/${modo.id}`, { valor: 'tudo_na_nuvem' })).corpo.mensagem).toBe(
+      'O modo de processamento da IA deve ser um destes valores: somente_local, preferir_local, hibrido, preferir_nuvem, somente_nuvem.',
+    );
+    expect((await pedir('PATCH', `/api/parametros/${modo.id}`, { valor: 'hibrido' })).corpo.sucesso).toBe(true);
   });
 });
