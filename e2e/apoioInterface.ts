@@ -167,3 +167,14 @@ export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number
   await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
   await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
 }
+
+/** The screens already built, by their header label in Portuguese, and the element each draws. */
+export const TELAS_PRONTAS: Readonly<Record<string, string>> = { 'Central de IA': '.cia-tela' };
+
+/** What a screen shows once it is up: its own element when built, else its empty state naming it. */
+export function telaMostrada(pagina: Page, rotulo: string): Locator {
+  const propria = TELAS_PRONTAS[rotulo];
+  return propria
+    ? pagina.locator(`main.area-principal ${propria}`)
+    : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
+}

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, esperar, processoVivo } from './apoio';
-import { conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
+import { conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint, telaMostrada } from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
 const abrir = (extra: NodeJS.ProcessEnv = {}) => hosts.abrirAplicativo(extra);
@@ -77,7 +77,7 @@ describe('the page\'s content policy', () => {
     await entrarNoShell(pagina);
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
       await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo }).waitFor();
+      await telaMostrada(pagina, rotulo).waitFor();
     }
     expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
     const injetado = await pagina.evaluate(() => {

@@ -16,6 +16,8 @@ import {
   lerEndpoint,
   PRAZO_TELA_MS,
   servicosDaPonte,
+  TELAS_PRONTAS,
+  telaMostrada,
   type AplicativoAberto,
 } from './apoioInterface';
 
@@ -32,8 +34,6 @@ const TELAS = [
 ] as const;
 
 const PENDENTE = 'Esta tela ainda não está disponível nesta versão.';
-/** The screens already built, by the element each draws; the others show their empty state. */
-const TELAS_PRONTAS: Partial<Record<(typeof TELAS)[number]['chave'], string>> = { 'central-ia': '.cia-tela' };
 /** A health refresh runs every 10 s: a change shows within two of them. */
 const PRAZO_SELO_MS = 25_000;
 
@@ -89,14 +89,12 @@ describe('the application shell', () => {
     expect((await lerNavegacao(pagina)).rotulos).toEqual(TELAS.map((t) => t.pt));
     for (const tela of [...TELAS.slice(1), TELAS[0]]) {
       await botaoTela(pagina, tela.pt).click();
-      const pronta = TELAS_PRONTAS[tela.chave];
-      if (pronta) {
-        await pagina.locator(`main.area-principal ${pronta}`).waitFor();
+      await telaMostrada(pagina, tela.pt).waitFor();
+      if (TELAS_PRONTAS[tela.pt]) {
         expect((await lerNavegacao(pagina)).atual).toEqual([tela.pt]);
         expect(pagina.url()).toBe(enderecoAntes);
         continue;
       }
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: tela.pt }).waitFor();
       expect((await lerNavegacao(pagina)).atual).toEqual([tela.pt]);
       const texto = await textoDaTela(pagina);
       expect(texto).toContain(tela.pt);
