@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clienteApi } from '../base/clienteApi';
@@ -8,6 +8,7 @@ import { ProvedorIdioma } from '../base/idioma';
 import { ProvedorLeitura } from '../base/leitura';
 import { criarFalhaRequisicao } from '../base/requisicao';
 import type { Parametro, PoliticaIa, TipoDocumental } from '../base/tipos';
+import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { TelaCentralIa } from './TelaCentralIa';
 import { conexaoDeTeste } from './testesCentralIa';
 
@@ -65,8 +66,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mostrar(aba?: string) {
-  const u = userEvent.setup();
+async function mostrar(aba?: string, u: ReturnType<typeof userEvent.setup> = userEvent.setup()) {
   render(
     <ProvedorIdioma>
       <ProvedorLeitura>
@@ -367,5 +367,29 @@ describe('TelaCentralIa: fresh types and the engine install', () => {
     expect(instalar).toHaveBeenCalledWith();
     expect(avisar).toHaveBeenCalledWith('Instalação não disponível neste serviço.', 'erro');
     expect(await screen.findByRole('button', { name: 'Baixar e instalar IA local (última versão)' })).toBeEnabled();
+  });
+});
+
+describe('TelaCentralIa: an install started here', () => {
+  afterEach(() => soltarRelogio());
+
+  it('shows its progress read every 3 s, and when done says so and loads the screen again', async () => {
+    vi.spyOn(clienteApi, 'instalarMotorIa').mockResolvedValue({ sucesso: true });
+    const status = vi
+      .spyOn(clienteApi, 'statusInstalacaoMotorIa')
+      .mockResolvedValueOnce({ sucesso: true, status: { etapa: 'download', mensagem: 'Baixando o motor...', progresso: 40, situacao: 'executando' } })
+      .mockResolvedValueOnce({ sucesso: true, status: { etapa: 'fim', mensagem: 'Pronto.', progresso: 100, situacao: 'concluido' } });
+    const u = await mostrar(undefined, prenderRelogio());
+    await u.click(await screen.findByRole('button', { name: 'Baixar e instalar IA local (última versão)' }));
+    expect(screen.getByText('Solicitando instalação...')).toBeInTheDocument();
+    expect(status).not.toHaveBeenCalled();
+    const carregamentos = listarTipos.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(await screen.findByText('Baixando o motor...')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(avisar).toHaveBeenCalledWith('IA local instalada e pronta para uso.', 'sucesso');
+    expect(listarTipos.mock.calls.length).toBe(carregamentos + 1);
+    await act(() => vi.advanceTimersByTimeAsync(9000));
+    expect(status).toHaveBeenCalledTimes(2);
   });
 });

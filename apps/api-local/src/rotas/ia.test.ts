@@ -201,6 +201,11 @@ describe('the demo set', () => {
     expect(kpis.gasto_mes / kpis.orcamento_mensal).toBeGreaterThan(0.8);
     expect(kpis.gasto_mes / kpis.orcamento_mensal).toBeLessThanOrEqual(1);
     expect(localCloud.local).toBeGreaterThan(localCloud.cloud);
+    // 20 days of March have gone by on the fixed clock: the month ends at its pace, over 31 days.
+    expect(kpis.projecao_fim_mes).toBeCloseTo((kpis.gasto_mes / 20) * 31, 3);
+    expect(kpis.gasto_hoje).toBeLessThanOrEqual(kpis.gasto_7_dias);
+    expect(kpis.gasto_7_dias).toBeLessThanOrEqual(kpis.gasto_mes);
+    expect(kpis.saldo_disponivel).toBeCloseTo(kpis.orcamento_mensal - kpis.gasto_mes, 3);
   });
 });
 
