@@ -276,7 +276,7 @@ describe('TelaCentralIa: policies', () => {
     expect(screen.getByRole('radio', { name: /Somente nuvem/ })).not.toBeChecked();
   });
 
-  it('saves a policy whose answer left members out as its row shows them: unticked, never allowed unseen', async () => {
+  it('saves a policy whose answer left members out as its row shows them (unticked, never allowed unseen), still in force', async () => {
     const incompleta = { id: 5, escopo: 'global', referencia: null, permitir_cloud: true } as unknown as PoliticaIa;
     vi.spyOn(clienteApi, 'iaPoliticas').mockResolvedValue({ sucesso: true, politicas: [incompleta] });
     const salvar = vi.spyOn(clienteApi, 'iaSalvarPolitica').mockResolvedValue({ sucesso: true });
@@ -291,7 +291,7 @@ describe('TelaCentralIa: policies', () => {
       local_primeiro: true,
       cloud_fallback: false,
       enviar_arquivo_original: false,
-      ativo: false,
+      ativo: true,
       provedores_permitidos: null,
       confianca_minima_local: 0.75,
     });

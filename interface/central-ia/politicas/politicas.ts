@@ -9,7 +9,8 @@ export const CONFIANCA_PADRAO = 0.75;
 /**
  * The complete record posted for a policy. A member the answer left out is
  * saved as its row showed it: unticked. So a box that allows sending original
- * files can never be switched on unseen.
+ * files can never be switched on unseen. `ativo`, which no row shows, stays in
+ * force when left out: a listed policy is never switched off unseen either.
  */
 export function registroPolitica(politica: Partial<PoliticaIa> & Pick<PoliticaIa, 'escopo'>): PoliticaIa {
   const confianca = Number(politica.confianca_minima_local);
@@ -20,7 +21,7 @@ export function registroPolitica(politica: Partial<PoliticaIa> & Pick<PoliticaIa
     local_primeiro: ligado(politica.local_primeiro),
     cloud_fallback: ligado(politica.cloud_fallback),
     enviar_arquivo_original: ligado(politica.enviar_arquivo_original),
-    ativo: ligado(politica.ativo),
+    ativo: politica.ativo === undefined || politica.ativo === null ? true : ligado(politica.ativo),
     provedores_permitidos: politica.provedores_permitidos ?? null,
     confianca_minima_local:
       politica.confianca_minima_local === null || politica.confianca_minima_local === undefined || !Number.isFinite(confianca)
