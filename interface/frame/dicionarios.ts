@@ -2,6 +2,7 @@
 // registers them before it mounts the page; a new screen adds its module here.
 
 import type { ModuloDicionario } from '../base/traducoes';
+import { DICIONARIO_CENTRAL_IA } from '../central-ia/dicionario';
 import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
@@ -12,4 +13,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_SESSAO,
   DICIONARIO_DOCUMENTOS,
   DICIONARIO_ABAS_DOCUMENTO,
+  DICIONARIO_CENTRAL_IA,
 ];

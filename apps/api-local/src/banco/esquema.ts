@@ -8,6 +8,9 @@ import { semearDemonstracao } from './demonstracao.js';
 import { semearAnalisesDemonstracao } from './demonstracaoAnalises.js';
 import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
+import { semearDemonstracaoIa } from './demonstracaoIa.js';
+import { SQL_IA } from './esquemaIa.js';
+import { semearIa } from './sementesIa.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -219,5 +222,15 @@ export const MIGRACOES: readonly Migracao[] = [
     // The demo documents loaded by an earlier start gain their analyses too;
     // documents of an operator's own are never given invented ones.
     aplicar: (banco) => semearAnalisesDemonstracao(banco),
+  },
+  {
+    versao: 9,
+    sql: SQL_IA,
+    // The demo's AI data goes only beside the demo documents, never into a database in use.
+    aplicar: (banco, inicio) => {
+      semearIa(banco);
+      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      semearDemonstracaoIa(banco, inicio.agora);
+    },
   },
 ];
