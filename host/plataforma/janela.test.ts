@@ -132,7 +132,9 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
         else lentosPendentes.push(resposta);
         return;
       }
-      pedidosDeFora.push(pedido.url ?? '');
+      // The browser may ask an outside origin for its icon on its own while it closes a refused
+      // window: that request carries nothing of the page. Every other request would be a leak.
+      if (pedido.url !== '/favicon.ico') pedidosDeFora.push(pedido.url ?? '');
       resposta.end('fora');
     });
     await new Promise<void>((resolve) => servidorDeFora.listen(0, '127.0.0.1', resolve));

@@ -224,7 +224,7 @@ export const MIGRACOES: readonly Migracao[] = [
     aplicar: (banco) => semearAnalisesDemonstracao(banco),
   },
   {
-    versao: 9,
+    versao: 7,
     sql: SQL_IA,
     // The demo's AI data goes only beside the demo documents, never into a database in use.
     aplicar: (banco, inicio) => {
