@@ -10,6 +10,7 @@ import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
+import { registrarRotasConsultas } from './rotas/consultas.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
@@ -162,4 +163,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasPrimeiroUso(app, contexto);
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
+  registrarRotasConsultas(app, contexto);
 }

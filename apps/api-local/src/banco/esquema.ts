@@ -5,6 +5,7 @@
  */
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
+import { semearDemonstracaoCockpit } from './demonstracaoCockpit.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -164,6 +165,46 @@ export const MIGRACOES: readonly Migracao[] = [
       if (!inicio.demonstracao) return;
       if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
       semearDemonstracao(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 8,
+    // What the processing reports of each document beyond its state: fields per
+    // extraction method, coverage, validations, amounts, engine times and the
+    // moments of consolidation and delivery. The cockpit's figures read it.
+    sql: `
+      CREATE TABLE metricas_documento (
+        documento_id TEXT PRIMARY KEY REFERENCES documentos (id) ON DELETE CASCADE,
+        numero_documento TEXT,
+        valor_total REAL,
+        itens INTEGER NOT NULL DEFAULT 0,
+        campos_parser INTEGER NOT NULL DEFAULT 0,
+        campos_pdf_texto INTEGER NOT NULL DEFAULT 0,
+        campos_ocr INTEGER NOT NULL DEFAULT 0,
+        campos_ia INTEGER NOT NULL DEFAULT 0,
+        campos_humano INTEGER NOT NULL DEFAULT 0,
+        campos_outro INTEGER NOT NULL DEFAULT 0,
+        cobertura REAL,
+        validacoes_reprovadas INTEGER NOT NULL DEFAULT 0,
+        validacoes_criticas INTEGER NOT NULL DEFAULT 0,
+        possui_conflito INTEGER NOT NULL DEFAULT 0 CHECK (possui_conflito IN (0, 1)),
+        sugestoes_aceitas INTEGER NOT NULL DEFAULT 0,
+        sugestoes_rejeitadas INTEGER NOT NULL DEFAULT 0,
+        sugestoes_pendentes INTEGER NOT NULL DEFAULT 0,
+        campos_corrigidos INTEGER NOT NULL DEFAULT 0,
+        produtos_pendentes INTEGER NOT NULL DEFAULT 0,
+        produtos_sem_ean INTEGER NOT NULL DEFAULT 0,
+        tempo_ocr_ms REAL,
+        tempo_ia_ms REAL,
+        consolidado_em TEXT,
+        integrado_em TEXT,
+        conferencia_min REAL
+      );
+    `,
+    // For the demo documents only: a database that holds none gets nothing.
+    aplicar: (banco, inicio) => {
+      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      semearDemonstracaoCockpit(banco, inicio.agora);
     },
   },
 ];
