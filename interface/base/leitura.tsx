@@ -90,6 +90,8 @@ export interface ResultadoLeitura<T> {
 export interface Leitura<T> extends ResultadoLeitura<T> {
   /** No value yet and the first read is running. Reloads never set it. */
   carregando: boolean;
+  /** A read of this key is running now, the first one or a reload. */
+  buscando: boolean;
   /** Reads now, cancelling a read of this key still running. */
   reler: () => Promise<ResultadoLeitura<T>>;
 }
@@ -117,5 +119,5 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],
   );
-  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, reler };
+  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, buscando: consulta.isFetching, reler };
 }

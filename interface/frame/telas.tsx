@@ -9,7 +9,7 @@ import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
 import type { PropsTelaCentralIa } from '../central-ia';
-import type { PropsTelaCockpit } from '../cockpit';
+import { TelaCockpit, type PropsTelaCockpit } from '../cockpit';
 import type { PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
 import type { PropsTelaParametros } from '../parametros';
@@ -74,7 +74,7 @@ function telaPendente(chave: ChaveTela): (() => ReactElement) & { displayName?: 
 }
 
 export const COMPONENTES_TELA: ComponentesTela = {
-  cockpit: telaPendente('cockpit'),
+  cockpit: TelaCockpit,
   documentos: telaPendente('documentos'),
   'lista-geral': telaPendente('lista-geral'),
   'central-ia': telaPendente('central-ia'),
