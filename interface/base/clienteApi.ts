@@ -161,7 +161,8 @@ export const clienteApi = {
 
   /** Re-queues the document, then asks the processor to run now; a failed re-queue stops there. */
   forcarProcessamentoInstantaneo: async (id: string): Resposta => {
-    await clienteApi.reprocessarDocumento(id, MOTIVO_PROCESSAMENTO_INSTANTANEO);
+    const fila = await clienteApi.reprocessarDocumento(id, MOTIVO_PROCESSAMENTO_INSTANTANEO);
+    if (fila?.sucesso !== true) return fila;
     return clienteApi.executarWorkerAgora();
   },
 

@@ -10,7 +10,7 @@ import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
 import type { PropsTelaCentralIa } from '../central-ia';
 import type { PropsTelaCockpit } from '../cockpit';
-import type { PropsEspacoDocumentos } from '../documentos';
+import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
 import type { PropsTelaParametros } from '../parametros';
 import type { PropsTelaServicos } from '../servicos';
@@ -75,7 +75,7 @@ function telaPendente(chave: ChaveTela): (() => ReactElement) & { displayName?: 
 
 export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: telaPendente('cockpit'),
-  documentos: telaPendente('documentos'),
+  documentos: EspacoDocumentos,
   'lista-geral': telaPendente('lista-geral'),
   'central-ia': telaPendente('central-ia'),
   servicos: telaPendente('servicos'),

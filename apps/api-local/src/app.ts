@@ -10,10 +10,14 @@ import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
+import { registrarRotasClassificacao } from './rotas/classificacao.js';
+import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
+import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
+import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
 import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
@@ -156,6 +160,10 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
 
   registrarRotaSaude(app);
   registrarRotasDocumentos(app, contexto);
+  registrarRotasResultados(app, contexto);
+  registrarRotasClassificacao(app, contexto);
+  registrarRotasFilaAcoes(app, contexto);
+  registrarRotaQuarentenaDocumento(app, contexto);
   registrarRotasAuth(app, contexto);
   registrarRotasUsuarios(app, contexto);
   registrarRotasParametros(app, contexto);

@@ -39,10 +39,10 @@ afterEach(async () => {
 });
 
 describe('dados de demonstracao', () => {
-  it('loads a dozen documents, newest first, with times counted back from the first start', async () => {
+  it('loads the fourteen demo documents, newest first, with times counted back from the first start', async () => {
     const app = await iniciar();
     const { documentos } = await ler(app, '/api/documentos');
-    expect(documentos).toHaveLength(12);
+    expect(documentos).toHaveLength(14);
     expect(documentos[0]).toEqual({
       id: idDemonstracao(12),
       nome_original: 'anotacoes_reuniao.pdf',
@@ -72,9 +72,12 @@ describe('dados de demonstracao', () => {
     expect(new Set(documentos.map((d: { tipo_sugerido: string }) => d.tipo_sugerido)).size).toBeGreaterThanOrEqual(10);
 
     const { filas } = await ler(app, '/api/fila-documentos');
-    expect(filas).toHaveLength(12);
+    expect(filas).toHaveLength(14);
+    // One retry still to come and two given up: none pending, since the worker never takes demo documents.
     expect(filas.filter((f: { status: string }) => f.status !== 'concluido')).toEqual([
+      expect.objectContaining({ documento_id: idDemonstracao(13), status: 'erro', tentativas: 1 }),
       expect.objectContaining({ documento_id: idDemonstracao(10), status: 'erro_definitivo', tentativas: 3 }),
+      expect.objectContaining({ documento_id: idDemonstracao(14), status: 'erro_definitivo', tentativas: 3 }),
     ]);
     expect(consultar(ambiente, "SELECT COUNT(*) AS n FROM auditoria WHERE usuario = 'administrador'")).toEqual([{ n: 3 }]);
   });

@@ -5,6 +5,7 @@
  */
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
+import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -165,5 +166,49 @@ export const MIGRACOES: readonly Migracao[] = [
       if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
       semearDemonstracao(banco, inicio.agora);
     },
+  },
+  {
+    versao: 5,
+    sql: `
+      -- What the processing produced for a document, one JSON text per part
+      -- (dados_extraidos, cabecalho, itens, json_consolidado...). Written by the
+      -- worker and the demo set; the results routes assemble them.
+      CREATE TABLE resultados_documento (
+        documento_id TEXT NOT NULL REFERENCES documentos (id) ON DELETE CASCADE,
+        parte TEXT NOT NULL,
+        conteudo TEXT NOT NULL,
+        atualizado_em TEXT NOT NULL,
+        PRIMARY KEY (documento_id, parte)
+      );
+
+      CREATE TABLE sugestoes_classificacao (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT NOT NULL REFERENCES documentos (id) ON DELETE CASCADE,
+        tipo_atual TEXT NOT NULL,
+        tipo_sugerido TEXT NOT NULL,
+        motivo TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pendente' CHECK (status IN ('pendente', 'aceita', 'rejeitada')),
+        criado_em TEXT NOT NULL,
+        respondido_por TEXT,
+        respondido_em TEXT
+      );
+      CREATE INDEX sugestoes_por_documento ON sugestoes_classificacao (documento_id, status);
+
+      -- The processing quarantine (not the security one): documents set aside to await a decision.
+      CREATE TABLE quarentena_processamento (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        motivo_entrada TEXT,
+        entrada_em TEXT NOT NULL,
+        enviado_por TEXT,
+        disposicao TEXT,
+        texto_disposicao TEXT,
+        disposto_por TEXT,
+        disposto_em TEXT
+      );
+      CREATE INDEX quarentena_por_documento ON quarentena_processamento (documento_id);
+    `,
+    // The demo set's results, only where the demo set itself was loaded.
+    aplicar: (banco, inicio) => semearDemonstracaoDocumentos(banco, inicio),
   },
 ];

@@ -46,7 +46,7 @@ describe('fila de processamento', () => {
     const id = await importar();
     const { corpo } = await pedirJson(s, 'GET', '/api/fila-documentos');
     expect(corpo.sucesso).toBe(true);
-    expect(corpo.filas).toHaveLength(13);
+    expect(corpo.filas).toHaveLength(15);
     expect(corpo.filas[0]).toEqual({
       id: expect.any(Number),
       documento_id: id,
