@@ -364,7 +364,7 @@ export const clienteApi = {
 
   iaLocalPerfil: (perfil: PerfilIaLocal): Resposta => enviar('POST', '/ia-local/perfil', { perfil }),
 
-  iaLocalMotor: (): Resposta<MotorIaLocal> => requisitar('/ia-local/motor'),
+  iaLocalMotor: (opcoes?: OpcoesLeituraRequisicao): Resposta<MotorIaLocal> => requisitar('/ia-local/motor', opcoes),
 
   iaLocalMotorProgresso: (): Resposta<{ progresso: ProgressoMotorIa }> => requisitar('/ia-local/motor/progresso'),
 

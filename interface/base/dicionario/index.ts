@@ -5,6 +5,7 @@
 
 import { DICIONARIO_DADOS_JSON } from '../dadosJson/dicionario';
 import { DICIONARIO_RELATO_IA } from '../relatoIa/dicionario';
+import { DICIONARIO_SERVICOS } from '../servicos/dicionario';
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
 import { DICIONARIO_INICIO } from './inicio';
@@ -14,4 +15,5 @@ export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [
   DICIONARIO_RELATO_IA,
   DICIONARIO_INICIO,
   DICIONARIO_DADOS_JSON,
+  DICIONARIO_SERVICOS,
 ];
