@@ -35,8 +35,8 @@ function consultar<T>(sql: string, ...valores: unknown[]): T[] {
   }
 }
 
-async function importar(nome: string): Promise<string> {
-  const resposta = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario(nome, '<nfe/>') });
+async function importar(nome: string, conteudo: string | Buffer = '<nfe/>'): Promise<string> {
+  const resposta = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario(nome, conteudo) });
   return resposta.json().documento.id as string;
 }
 
@@ -96,5 +96,39 @@ describe('worker de processamento', () => {
     await seguinte.linha(/iniciado/);
     seguinte.processo.kill('SIGTERM');
     expect((await seguinte.fim).codigo).toBe(0);
+  });
+
+  it('reads an NF-e XML into its fiscal results, files other files as miscellaneous, and leaves demo documents alone', async () => {
+    await s.encerrar();
+    s = await criarServidorTeste({ demonstracao: true });
+    const nfe = await importar('nota.xml', fs.readFileSync(path.join(RAIZ_WORKER, '..', '..', 'e2e', 'arquivos', 'nfe-importacao.xml')));
+    const foto = await importar('foto.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const bomba = await importar('bomba.xml', '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "xxxxxxxx">]><a>&x;&x;</a>');
+    const worker = iniciarWorker();
+    await expect
+      .poll(() => consultar<{ status: string }>("SELECT status FROM documentos WHERE demonstracao = 0 AND status <> 'processado'"), { timeout: 15000 })
+      .toEqual([]);
+
+    const ler = async (id: string, rota = '') => (await s.pedir({ method: 'GET', url: `/api/documentos/${id}${rota}` })).json();
+    expect((await ler(nfe)).documento).toMatchObject({ tipo_confirmado: 'NFE_XML', pipeline: 'pipeline_NFE_XML' });
+    const resultados = await ler(nfe, '/resultados');
+    expect(resultados).toMatchObject({
+      estado_operacional: { pipeline_confirmado: true, pipeline_executado: true },
+      cabecalho: { numero_documento: '9901', nome_emitente: 'Distribuidora Aurora Ltda', valor_total: 759.3 },
+      faturas: [{ numero: '001', vencimento: '2024-04-19', valor: 759.3 }],
+      transportador: { razao_social: 'Transportes Rota Sul Ltda', peso_bruto: '21.500' },
+      info_complementar: { texto: 'Pedido 88500.' },
+    });
+    expect(resultados.itens.map((item: { descricao: string }) => item.descricao)).toEqual(['Papel sulfite A4', 'Toner HP 26A']);
+    for (const id of [foto, bomba]) {
+      expect((await ler(id)).documento.tipo_confirmado).toBe('DOCUMENTO_DIVERSO');
+      expect((await ler(id, '/resultados')).cabecalho).toBeUndefined();
+    }
+    // The demo set's retry still waits: its document has no file for the worker to read.
+    expect(consultar("SELECT f.status FROM fila_processamento f JOIN documentos d ON d.id = f.documento_id WHERE d.demonstracao = 1 AND f.status = 'erro'")).toEqual([
+      { status: 'erro' },
+    ]);
+    worker.processo.kill('SIGTERM');
+    expect((await worker.fim).codigo).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
+import { guardarDownload } from './downloads';
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { prepararPerfil } from './perfil';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
@@ -194,6 +195,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       handleSIGTERM: false,
       handleSIGHUP: false,
       timeout: 60000,
+      acceptDownloads: true,
     });
     try {
       const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
@@ -211,6 +213,12 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       pagina.once('close', () => void aoFimDoNavegador(novo));
       contexto.once('close', () => void aoFimDoNavegador(novo));
       contexto.on('page', aoNovaPagina);
+      pagina.on('download', (download) => {
+        guardarDownload(download).then(
+          (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
+          (erro: unknown) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
+        );
+      });
       await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
         ambiente.canais.chamar(
           canal,

@@ -161,7 +161,8 @@ export const clienteApi = {
 
   /** Re-queues the document, then asks the processor to run now; a failed re-queue stops there. */
   forcarProcessamentoInstantaneo: async (id: string): Resposta => {
-    await clienteApi.reprocessarDocumento(id, MOTIVO_PROCESSAMENTO_INSTANTANEO);
+    const fila = await clienteApi.reprocessarDocumento(id, MOTIVO_PROCESSAMENTO_INSTANTANEO);
+    if (fila?.sucesso !== true) return fila;
     return clienteApi.executarWorkerAgora();
   },
 
@@ -363,7 +364,7 @@ export const clienteApi = {
 
   iaLocalPerfil: (perfil: PerfilIaLocal): Resposta => enviar('POST', '/ia-local/perfil', { perfil }),
 
-  iaLocalMotor: (): Resposta<MotorIaLocal> => requisitar('/ia-local/motor'),
+  iaLocalMotor: (opcoes?: OpcoesLeituraRequisicao): Resposta<MotorIaLocal> => requisitar('/ia-local/motor', opcoes),
 
   iaLocalMotorProgresso: (): Resposta<{ progresso: ProgressoMotorIa }> => requisitar('/ia-local/motor/progresso'),
 

@@ -10,6 +10,7 @@ import { usarAviso } from '../base/contextos';
 import { formatarHora } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
 import { BarraCabecalho, PainelTitulado } from '../base/primitivas';
+import { PainelServicos } from '../base/servicos';
 import type { RespostaApi } from '../base/requisicao';
 import type { AlertaCockpit } from '../base/tipos';
 import {
@@ -37,7 +38,6 @@ import { PainelMesa, type AbaMesa } from './PainelMesa';
 import { PainelQualidade } from './PainelQualidade';
 import { PainelResumoSeguranca } from './PainelResumoSeguranca';
 import { PainelTendencias } from './PainelTendencias';
-import { PainelSaudeCockpit } from './PainelSaudeCockpit';
 import './cockpit.css';
 
 export function BarraFiltrosCockpit({ filtros, aoRemover, aoLimpar }: { filtros: FiltrosCockpit; aoRemover: (chave: ChaveFiltro) => void; aoLimpar: () => void }) {
@@ -252,8 +252,9 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
   const quadros: Record<ChaveQuadro, () => ReactNode> = {
     kpis: () => <PainelKpis resumo={dados.resumo} aoFiltrarEstado={filtrarEstado} />,
     saude: () => (
-      <PainelTitulado className="ck-col-12" titulo={t('ck.quadro.saude')}>
-        <PainelSaudeCockpit
+      <PainelTitulado className="ck-col-12" titulo={t('ck.quadro.saude')} extra={<span className="ck-nota">{t('ck.saude.nota')}</span>}>
+        <PainelServicos
+          variante="cockpit"
           saude={dados.saude}
           inativoMin={dados.resumo?.parametros?.alerta_worker_inativo_min ?? 15}
           aoConfigurarPasta={aoConfigurarPasta}

@@ -103,6 +103,7 @@ const PT = {
   'ck.alertas.nova_tentativa': 'Tarefas com nova tentativa',
   'ck.alertas.conflito': 'Documentos com conflito',
   'ck.saude.verificando': 'verificando…',
+  'ck.saude.nota': 'Tudo que roda por baixo do Lumevarrix, com o estado de cada peça e o que dá para fazer com ela.',
 
   'ck.efic.tempo': 'Tempo de processamento',
   'ck.efic.pipeline': 'Pipeline',
@@ -257,6 +258,7 @@ const EN: Record<Chave, string> = {
   'ck.alertas.nova_tentativa': 'Tasks retried',
   'ck.alertas.conflito': 'Documents with conflict',
   'ck.saude.verificando': 'checking…',
+  'ck.saude.nota': 'Everything that runs underneath Lumevarrix, with the state of each piece and what can be done with it.',
   'ck.efic.tempo': 'Processing time',
   'ck.efic.pipeline': 'Pipeline',
   'ck.efic.exec': 'Runs',
@@ -406,6 +408,7 @@ const ES: Record<Chave, string> = {
   'ck.alertas.nova_tentativa': 'Tareas con nuevo intento',
   'ck.alertas.conflito': 'Documentos con conflicto',
   'ck.saude.verificando': 'verificando…',
+  'ck.saude.nota': 'Todo lo que corre por debajo de Lumevarrix, con el estado de cada pieza y lo que se puede hacer con ella.',
   'ck.efic.tempo': 'Tiempo de procesamiento',
   'ck.efic.pipeline': 'Pipeline',
   'ck.efic.exec': 'Ejec.',

@@ -4,13 +4,15 @@
 // document list and the queue every 10 s, owns the one status notice, and
 // opens the first-use wizard when the API is up and first use is not done.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { Documento, EntradaFila } from '../base/tipos';
+import { ModalDadosJson } from '../base/dadosJson';
+import { usarDocumentoAberto } from '../documentos/usarDocumentoAberto';
 import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
 import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';
@@ -128,7 +130,24 @@ export function TelaPrincipal() {
   const limparAviso = useCallback(() => setAviso(null), []);
   const fecharHistorico = useCallback(() => setHistoricoAberto(false), []);
 
-  const abrirDocumento = useCallback((id: string) => setIdSelecionado(id), []);
+  // The workspace's state lives here, so the open document and its tab survive a change of screen.
+  const leituraDocumento = usarDocumentoAberto(idSelecionado);
+  const [jsonAberto, setJsonAberto] = useState<string | null>(null);
+  const [camposAberto, setCamposAberto] = useState(false);
+  const [vinculosAberto, setVinculosAberto] = useState(false);
+  const idAtual = useRef<string | null>(null);
+  const { recarregar: recarregarDocumento } = leituraDocumento;
+
+  /** Selects a document; the one already selected is read again. */
+  const abrirDocumento = useCallback(
+    (id: string) => {
+      if (!id) return;
+      if (idAtual.current === id) recarregarDocumento();
+      idAtual.current = id;
+      setIdSelecionado(id);
+    },
+    [recarregarDocumento],
+  );
 
   const abrirDocumentoNaAba = useCallback(
     (id: string, aba: ChaveAbaDocumento = 'dados') => {
@@ -174,6 +193,12 @@ export function TelaPrincipal() {
             aoTrocarAba={setAbaDocumento}
             abrirDocumento={abrirDocumento}
             atualizarListas={atualizarListas}
+            leitura={leituraDocumento}
+            aoAbrirJson={setJsonAberto}
+            camposAberto={camposAberto}
+            aoAlternarCampos={setCamposAberto}
+            vinculosAberto={vinculosAberto}
+            aoAlternarVinculos={setVinculosAberto}
           />
         );
       }
@@ -249,6 +274,7 @@ export function TelaPrincipal() {
         <BarraStatus msg={aviso} onLimpar={limparAviso} />
       </div>
 
+      {jsonAberto && <ModalDadosJson key={jsonAberto} documentoId={jsonAberto} onClose={() => setJsonAberto(null)} />}
       {primeiroUsoAberto && <PrimeiroUsoPendente aoFechar={fecharPrimeiroUso} />}
       <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
     </ContextoAviso.Provider>

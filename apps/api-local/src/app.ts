@@ -11,10 +11,18 @@ import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
 import { registrarRotasConsultas } from './rotas/consultas.js';
+import { registrarRotasClassificacao } from './rotas/classificacao.js';
+import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
+import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
+import { registrarRotasIaLocal } from './rotas/iaLocal.js';
+import { registrarRotasIntegracao } from './rotas/integracao.js';
+import { registrarRotaListaGeral } from './rotas/listaGeral.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
+import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
+import { registrarRotasQuarentena } from './rotas/quarentena.js';
 import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
@@ -100,7 +108,9 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   await app.register(cors, {
     origin: config.aceitarPaginaDesenvolvimento ? [ORIGEM_PAGINA, ...ORIGENS_DESENVOLVIMENTO] : [ORIGEM_PAGINA],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type'],
+    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type', 'if-none-match'],
+    // The general list's validator: a poll that finds it unchanged gets a bodiless 304.
+    exposedHeaders: ['etag'],
   });
   await app.register(multipart, {
     limits: { fileSize: config.limiteUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 },
@@ -156,7 +166,15 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   registrarRotaSaude(app);
+  registrarRotaListaGeral(app, contexto);
   registrarRotasDocumentos(app, contexto);
+  registrarRotasResultados(app, contexto);
+  registrarRotasClassificacao(app, contexto);
+  registrarRotasFilaAcoes(app, contexto);
+  registrarRotaQuarentenaDocumento(app, contexto);
+  registrarRotasQuarentena(app, contexto);
+  registrarRotasIntegracao(app, contexto);
+  registrarRotasIaLocal(app, contexto);
   registrarRotasAuth(app, contexto);
   registrarRotasUsuarios(app, contexto);
   registrarRotasParametros(app, contexto);

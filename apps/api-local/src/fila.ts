@@ -1,4 +1,5 @@
 import type { Banco } from './banco/banco.js';
+import { recusa } from './envelope.js';
 
 interface LinhaFila {
   id: number;
@@ -79,4 +80,33 @@ export function estadoWorker(banco: Banco, agora: Date): EstadoWorker {
   if (desde(ultimaAtividadeFila(banco)) <= JANELA_ATIVIDADE_WORKER_MS) return 'Running';
   if (desde(pendenteMaisAntigo(banco)) > JANELA_ATIVIDADE_WORKER_MS) return 'Stopped';
   return 'Unknown';
+}
+
+export interface PedidoFila {
+  documentoId: string;
+  tipoTarefa: string;
+  /** 1 for a demo document, which has no stored file to process. */
+  demonstracao: 0 | 1;
+}
+
+/**
+ * Puts a document back in the queue. A document already waiting or in hand is
+ * left as it is (one live task per document); a demo document has no file, so
+ * nothing would come of it, and it is refused.
+ */
+export function enfileirar(banco: Banco, pedido: PedidoFila, agora: string): 'enfileirado' | 'ja_na_fila' {
+  if (pedido.demonstracao === 1) {
+    throw recusa('Documento de demonstração: não há arquivo para processar de novo.', 409);
+  }
+  const viva = banco
+    .prepare("SELECT 1 FROM fila_processamento WHERE documento_id = ? AND status IN ('pendente', 'processando') LIMIT 1")
+    .get(pedido.documentoId);
+  if (viva) return 'ja_na_fila';
+  banco
+    .prepare(
+      `INSERT INTO fila_processamento (documento_id, tipo_tarefa, status, tentativas, criado_em)
+       VALUES (?, ?, 'pendente', 0, ?)`,
+    )
+    .run(pedido.documentoId, pedido.tipoTarefa, agora);
+  return 'enfileirado';
 }

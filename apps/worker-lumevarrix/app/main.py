@@ -10,6 +10,7 @@ or when the process that started it is gone.
 from __future__ import annotations
 
 import argparse
+import json
 import logging
 import os
 import signal
@@ -20,6 +21,8 @@ import time
 from datetime import datetime, timezone
 from pathlib import Path
 from typing import Optional
+
+from app import leitor
 
 INTERVALO_FILA_S = 2.0
 INTERVALO_VIGIA_S = 1.0
@@ -201,9 +204,11 @@ class Processador:
         conexao.execute("BEGIN IMMEDIATE")
         try:
             tarefa = conexao.execute(
-                """SELECT f.id, f.documento_id, f.tipo_tarefa, f.tentativas, d.nome_armazenado
+                """SELECT f.id, f.documento_id, f.tipo_tarefa, f.tentativas, d.nome_armazenado, d.extensao,
+                          d.tipo_confirmado
                      FROM fila_processamento f JOIN documentos d ON d.id = f.documento_id
-                    WHERE f.id > ? AND (f.status = 'pendente' OR (f.status = 'erro' AND f.tentativas < ?))
+                    WHERE f.id > ? AND d.demonstracao = 0
+                      AND (f.status = 'pendente' OR (f.status = 'erro' AND f.tentativas < ?))
                     ORDER BY f.id LIMIT 1""",
                 (depois_de, TENTATIVAS_MAXIMAS),
             ).fetchone()
@@ -225,7 +230,13 @@ class Processador:
             conexao.execute("ROLLBACK")
             raise
 
-    def concluir(self, tarefa: sqlite3.Row, erro: Optional[str], definitivo: bool) -> None:
+    def concluir(
+        self,
+        tarefa: sqlite3.Row,
+        erro: Optional[str],
+        definitivo: bool,
+        leitura: Optional[leitor.Leitura] = None,
+    ) -> None:
         conexao = self.conexao()
         instante = agora_iso()
         if erro is None:
@@ -249,6 +260,8 @@ class Processador:
                     WHERE id = ?""",
                 (estado_documento, instante, tarefa["tipo_tarefa"], tarefa["documento_id"]),
             )
+            if leitura is not None:
+                gravar_leitura(conexao, tarefa, leitura, instante)
             conexao.execute(
                 """INSERT INTO auditoria (documento_id, acao, descricao, origem, usuario, criado_em)
                    VALUES (?, 'processamento', ?, ?, NULL, ?)""",
@@ -260,19 +273,21 @@ class Processador:
             raise
 
     def processar(self, tarefa: sqlite3.Row) -> None:
-        """Stand-in processing: it proves the stored file is there and readable."""
+        """Stand-in processing: the stored file must be there and readable; XML is read for its fields."""
+        leitura: Optional[leitor.Leitura] = None
         if self.pasta_entrada:
             arquivo = Path(self.pasta_entrada) / tarefa["nome_armazenado"]
             if not arquivo.is_file():
                 self.concluir(tarefa, "Arquivo do documento nao encontrado.", definitivo=True)
                 return
             try:
-                with open(arquivo, "rb") as leitura:
-                    leitura.read(1)
+                with open(arquivo, "rb") as entrada:
+                    conteudo = entrada.read(leitor.LIMITE_LEITURA_BYTES)
             except OSError as erro:
                 self.concluir(tarefa, f"Arquivo ilegivel: {erro.strerror}", definitivo=False)
                 return
-        self.concluir(tarefa, None, definitivo=False)
+            leitura = leitor.ler(tarefa["extensao"], conteudo)
+        self.concluir(tarefa, None, definitivo=False, leitura=leitura)
         log.info("Tarefa %s concluida (documento %s).", tarefa["id"], tarefa["documento_id"])
 
     def rodada(self, parar: threading.Event) -> int:
@@ -289,6 +304,33 @@ class Processador:
             ultima = tarefa["id"]
             feitas += 1
         return feitas
+
+
+def gravar_leitura(conexao: sqlite3.Connection, tarefa: sqlite3.Row, leitura: "leitor.Leitura", instante: str) -> None:
+    """Stores what was read, and routes a document without a confirmed type by what the reading found."""
+    for parte, valor in leitura.partes.items():
+        conexao.execute(
+            """INSERT INTO resultados_documento (documento_id, parte, conteudo, atualizado_em) VALUES (?, ?, ?, ?)
+               ON CONFLICT (documento_id, parte) DO UPDATE SET conteudo = excluded.conteudo,
+                 atualizado_em = excluded.atualizado_em""",
+            (tarefa["documento_id"], parte, json.dumps(valor, ensure_ascii=False), instante),
+        )
+    if not tarefa["tipo_confirmado"]:
+        conexao.execute(
+            """UPDATE documentos SET tipo_sugerido = ?, tipo_confirmado = ?, pipeline = ?,
+                      status_classificacao = 'confirmado', motivo_classificacao = ?, confianca_classificacao = ?,
+                      nivel_confianca = COALESCE(nivel_confianca, ?)
+                WHERE id = ?""",
+            (
+                leitura.tipo,
+                leitura.tipo,
+                leitura.esteira,
+                leitura.motivo,
+                leitura.confianca,
+                leitura.confianca,
+                tarefa["documento_id"],
+            ),
+        )
 
 
 def ler_argumentos(argv: list[str]) -> argparse.Namespace:

@@ -3,9 +3,17 @@
 // Each area above it keeps its own module beside its code; the shell registers them all
 // (`registrarDicionarios`) before the page is mounted.
 
+import { DICIONARIO_DADOS_JSON } from '../dadosJson/dicionario';
 import { DICIONARIO_RELATO_IA } from '../relatoIa/dicionario';
+import { DICIONARIO_SERVICOS } from '../servicos/dicionario';
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
 import { DICIONARIO_INICIO } from './inicio';
 
-export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_RELATO_IA, DICIONARIO_INICIO];
+export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [
+  DICIONARIO_BASE,
+  DICIONARIO_RELATO_IA,
+  DICIONARIO_INICIO,
+  DICIONARIO_DADOS_JSON,
+  DICIONARIO_SERVICOS,
+];

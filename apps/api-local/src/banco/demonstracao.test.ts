@@ -40,12 +40,12 @@ afterEach(async () => {
 });
 
 describe('dados de demonstracao', () => {
-  it('loads a dozen documents of the last day, newest first, with times counted back from the first start', async () => {
+  it('loads the fourteen documents of the last day, newest first, with times counted back from the first start', async () => {
     const app = await iniciar();
     const todos = await ler(app, '/api/documentos');
     const ultimoDia = (d: { id: string }) => d.id < idDemonstracao(PRIMEIRO_HISTORICO);
     const documentos = todos.documentos.filter(ultimoDia);
-    expect(documentos).toHaveLength(12);
+    expect(documentos).toHaveLength(14);
     expect(documentos[0]).toEqual({
       id: idDemonstracao(12),
       nome_original: 'anotacoes_reuniao.pdf',
@@ -77,9 +77,12 @@ describe('dados de demonstracao', () => {
     const filas = (await ler(app, '/api/fila-documentos')).filas.filter((f: { documento_id: string }) =>
       ultimoDia({ id: f.documento_id }),
     );
-    expect(filas).toHaveLength(12);
+    expect(filas).toHaveLength(14);
+    // One retry still to come and two given up: none pending, since the worker never takes demo documents.
     expect(filas.filter((f: { status: string }) => f.status !== 'concluido')).toEqual([
+      expect.objectContaining({ documento_id: idDemonstracao(13), status: 'erro', tentativas: 1 }),
       expect.objectContaining({ documento_id: idDemonstracao(10), status: 'erro_definitivo', tentativas: 3 }),
+      expect.objectContaining({ documento_id: idDemonstracao(14), status: 'erro_definitivo', tentativas: 3 }),
     ]);
     expect(
       consultar(ambiente, "SELECT COUNT(*) AS n FROM auditoria WHERE usuario = 'administrador' AND documento_id < ?", idDemonstracao(PRIMEIRO_HISTORICO)),
@@ -96,7 +99,7 @@ describe('dados de demonstracao', () => {
     expect(Math.max(...dias)).toBeLessThanOrEqual(30);
     expect(consultar(ambiente, "SELECT COUNT(*) AS n FROM fila_processamento WHERE status IN ('pendente', 'processando')")).toEqual([{ n: 0 }]);
     // Every demo document has the processing's figures.
-    expect(consultar(ambiente, 'SELECT COUNT(*) AS n FROM metricas_documento')).toEqual([{ n: 12 + DOCUMENTOS_HISTORICO }]);
+    expect(consultar(ambiente, 'SELECT COUNT(*) AS n FROM metricas_documento')).toEqual([{ n: 14 + DOCUMENTOS_HISTORICO }]);
   });
 
   it('is loaded only once: a later start adds nothing', async () => {

@@ -6,6 +6,8 @@
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
 import { semearDemonstracaoCockpit } from './demonstracaoCockpit.js';
+import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
+import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { semearAcessoEParametros } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -20,6 +22,9 @@ export interface Migracao {
   /** Data a migration brings, written in the same transaction as its SQL. */
   aplicar?: (banco: Banco, inicio: InicioBanco) => void;
 }
+
+/** The approved engine build the stand-in says is installed. */
+export const VERSAO_MOTOR_HOMOLOGADO = '0.6.8';
 
 export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
 export type EstadoFila = (typeof ESTADOS_FILA)[number];
@@ -165,6 +170,83 @@ export const MIGRACOES: readonly Migracao[] = [
       if (!inicio.demonstracao) return;
       if (banco.prepare('SELECT 1 FROM documentos LIMIT 1').get() !== undefined) return;
       semearDemonstracao(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 5,
+    sql: `
+      -- What the processing produced for a document, one JSON text per part
+      -- (dados_extraidos, cabecalho, itens, json_consolidado...). Written by the
+      -- worker and the demo set; the results routes assemble them.
+      CREATE TABLE resultados_documento (
+        documento_id TEXT NOT NULL REFERENCES documentos (id) ON DELETE CASCADE,
+        parte TEXT NOT NULL,
+        conteudo TEXT NOT NULL,
+        atualizado_em TEXT NOT NULL,
+        PRIMARY KEY (documento_id, parte)
+      );
+
+      CREATE TABLE sugestoes_classificacao (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT NOT NULL REFERENCES documentos (id) ON DELETE CASCADE,
+        tipo_atual TEXT NOT NULL,
+        tipo_sugerido TEXT NOT NULL,
+        motivo TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pendente' CHECK (status IN ('pendente', 'aceita', 'rejeitada')),
+        criado_em TEXT NOT NULL,
+        respondido_por TEXT,
+        respondido_em TEXT
+      );
+      CREATE INDEX sugestoes_por_documento ON sugestoes_classificacao (documento_id, status);
+
+      -- The processing quarantine (not the security one): documents set aside to await a decision.
+      CREATE TABLE quarentena_processamento (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        motivo_entrada TEXT,
+        entrada_em TEXT NOT NULL,
+        enviado_por TEXT,
+        disposicao TEXT,
+        texto_disposicao TEXT,
+        disposto_por TEXT,
+        disposto_em TEXT
+      );
+      CREATE INDEX quarentena_por_documento ON quarentena_processamento (documento_id);
+    `,
+    // The demo set's results, only where the demo set itself was loaded.
+    aplicar: (banco, inicio) => semearDemonstracaoDocumentos(banco, inicio),
+  },
+  {
+    versao: 7,
+    sql: `
+      -- Finished documents on their way to the target system; a delivery is done
+      -- when someone confirms it arrived (the "baixa"), and who did it is kept.
+      CREATE TABLE entregas_integracao (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        sistema_destino TEXT NOT NULL,
+        criado_em TEXT NOT NULL,
+        baixado_por TEXT,
+        integrado_em TEXT,
+        observacao_baixa TEXT
+      );
+      CREATE INDEX entregas_pendentes ON entregas_integracao (integrado_em, id);
+      CREATE INDEX quarentena_por_disposicao ON quarentena_processamento (disposto_em, id);
+
+      -- The local AI engine, one simulated state: nothing is downloaded or run.
+      CREATE TABLE motor_ia_local (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        instalado INTEGER NOT NULL DEFAULT 0 CHECK (instalado IN (0, 1)),
+        ativo INTEGER NOT NULL DEFAULT 0 CHECK (ativo IN (0, 1)),
+        versao TEXT NOT NULL DEFAULT '',
+        atualizado_em TEXT NOT NULL
+      );
+    `,
+    aplicar: (banco, inicio) => {
+      banco
+        .prepare("INSERT INTO motor_ia_local (id, instalado, ativo, versao, atualizado_em) VALUES (1, 1, 0, ?, ?)")
+        .run(VERSAO_MOTOR_HOMOLOGADO, inicio.agora.toISOString());
+      semearDemonstracaoServicos(banco, inicio);
     },
   },
   {

@@ -25,7 +25,8 @@ const LIMITE_LISTA = 1000;
 const MENSAGEM_SEM_ARQUIVO = 'Nenhum arquivo enviado no campo "arquivo".';
 const EXTENSOES_ACEITAS = Object.keys(TIPOS_POR_EXTENSAO);
 
-function documentoExistente(contexto: Contexto, id: unknown) {
+/** The document a path names, or a refusal when the id is malformed or unknown. */
+export function documentoExistente(contexto: Contexto, id: unknown) {
   const linha = buscarDocumento(contexto.banco, idDocumento(id));
   if (!linha) throw recusa('Documento não encontrado.', 404);
   return linha;

@@ -48,7 +48,7 @@ describe('fila de processamento', () => {
     const { corpo } = await pedirJson(s, 'GET', '/api/fila-documentos');
     expect(corpo.sucesso).toBe(true);
     // The demo's day and its month behind it, and the new import.
-    expect(corpo.filas).toHaveLength(13 + DOCUMENTOS_HISTORICO);
+    expect(corpo.filas).toHaveLength(15 + DOCUMENTOS_HISTORICO);
     expect(corpo.filas[0]).toEqual({
       id: expect.any(Number),
       documento_id: id,
