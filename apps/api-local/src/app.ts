@@ -21,6 +21,7 @@ import { registrarRotaListaGeral } from './rotas/listaGeral.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
+import { registrarRotaResumoSeguranca } from './rotas/resumoSeguranca.js';
 import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
 import { registrarRotasQuarentena } from './rotas/quarentena.js';
 import { registrarRotaSaude } from './rotas/saude.js';
@@ -182,4 +183,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
   registrarRotasConsultas(app, contexto);
+  registrarRotaResumoSeguranca(app, contexto);
 }

@@ -6,7 +6,7 @@
  */
 import type { Banco } from './banco/banco.js';
 import { nomeTipo } from './documentos.js';
-import { ultimaAtividadeFila } from './fila.js';
+import { EM_QUARENTENA_SQL, ultimaAtividadeFila } from './fila.js';
 import { valorParametro } from './parametros.js';
 
 export const PERIODOS = ['hoje', '7d', '30d', 'tudo'] as const;
@@ -438,7 +438,8 @@ export function alertasCockpit(banco: Banco, agora: Date) {
   const fila = banco
     .prepare(
       `SELECT f.documento_id, f.status, f.criado_em FROM fila_processamento f
-        WHERE f.status IN ('pendente', 'processando', 'erro', 'erro_definitivo') ORDER BY f.criado_em`,
+        WHERE f.status IN ('pendente', 'processando', 'erro', 'erro_definitivo') AND NOT ${EM_QUARENTENA_SQL}
+        ORDER BY f.criado_em`,
     )
     .all() as Array<{ documento_id: string; status: string; criado_em: string }>;
   const contar = (...estados: string[]) => fila.filter((f) => estados.includes(f.status));
@@ -518,9 +519,8 @@ export function alertasCockpit(banco: Banco, agora: Date) {
     });
   }
 
-  const integracao = banco
-    .prepare('SELECT COUNT(*) AS n FROM metricas_documento WHERE consolidado_em IS NOT NULL AND integrado_em IS NULL')
-    .get() as { n: number };
+  const integracao = banco.prepare('SELECT COUNT(*) AS n FROM entregas_integracao WHERE integrado_em IS NULL').get() as { n: number };
+  const quarentena = banco.prepare('SELECT COUNT(*) AS n FROM quarentena_processamento WHERE disposicao IS NULL').get() as { n: number };
   return {
     alertas,
     saude: {
@@ -530,7 +530,7 @@ export function alertasCockpit(banco: Banco, agora: Date) {
       pasta_monitorada: pasta.trim() === '' ? false : pasta,
       ia_modelos: 0,
       integracao_pendente: integracao.n,
-      quarentena_ativos: 0,
+      quarentena_ativos: quarentena.n,
     },
   };
 }

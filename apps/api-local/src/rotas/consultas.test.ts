@@ -238,3 +238,45 @@ describe('alerts, events and timeline', () => {
     expect((await pedirJson(s, 'GET', '/api/consultas/alertas')).corpo.sucesso).toBe(false);
   });
 });
+
+describe('security summary', () => {
+  it('counts zeros where no document was analysed, and says whether the protection is on', async () => {
+    expect(await ler('/api/seguranca/resumo')).toEqual({
+      sucesso: true,
+      eventos_hoje: 0,
+      suspeitos: 0,
+      alto_risco: 0,
+      criticos: 0,
+      em_quarentena: 0,
+      protecao_ativa: true,
+    });
+  });
+
+  it('counts each level, the quarantined and the events of today from the analysis store', async () => {
+    gravar([], (banco) => {
+      banco.exec(`CREATE TABLE IF NOT EXISTS analises_seguranca (documento_id TEXT PRIMARY KEY, nivel TEXT NOT NULL, em_quarentena INTEGER NOT NULL DEFAULT 0);
+                  CREATE TABLE IF NOT EXISTS eventos_seguranca (id INTEGER PRIMARY KEY, documento_id TEXT, criado_em TEXT NOT NULL, titulo TEXT NOT NULL);`);
+      const analise = banco.prepare('INSERT INTO analises_seguranca (documento_id, nivel, em_quarentena) VALUES (?, ?, ?)');
+      analise.run(id(1), 'suspeito', 0);
+      analise.run(id(2), 'suspeito', 0);
+      analise.run(id(3), 'critico', 1);
+      analise.run(id(4), 'seguro', 0);
+      const evento = banco.prepare("INSERT INTO eventos_seguranca (documento_id, criado_em, titulo) VALUES (?, ?, 'x')");
+      evento.run(id(3), antes(0.5));
+      evento.run(id(3), antes(24 * 3));
+    });
+    expect(await ler('/api/seguranca/resumo')).toMatchObject({ eventos_hoje: 1, suspeitos: 2, alto_risco: 0, criticos: 1, em_quarentena: 1 });
+  });
+});
+
+describe('the processing quarantine', () => {
+  it('takes a quarantined document out of the live queue and of the failed-task alert, and counts it in the health record', async () => {
+    const { corpo } = await pedirJson(s, 'POST', `/api/quarentena/documentos/${id(2)}`, { motivo: 'ilegível' });
+    expect(corpo.sucesso).toBe(true);
+    const { filas } = await ler('/api/fila-documentos');
+    expect(filas.find((f: { documento_id: string }) => f.documento_id === id(2))).toMatchObject({ em_quarentena: 1 });
+    const { alertas, saude } = await ler('/api/consultas/alertas');
+    expect(alertas.map((a: { id: string }) => a.id)).not.toContain('tarefas_com_erro');
+    expect(saude).toMatchObject({ fila: { erros: 0 }, quarentena_ativos: 1 });
+  });
+});

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
-import type { Banco } from '../banco/banco.js';
+import { temTabela, type Banco } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { nomeTipo } from '../documentos.js';
 
@@ -9,9 +9,6 @@ import { nomeTipo } from '../documentos.js';
 const ESTADOS_CONFERENCIA = ['aguardando_conferencia', 'em_conferencia'];
 /** Parts of the results that make up the document's full JSON (the derived ones do not). */
 const PARTES_BRUTAS = ['resultado_ocr', 'resultado_ia', 'validacoes', 'dados_extraidos', 'cabecalho', 'itens'];
-
-const temTabela = (banco: Banco, nome: string) =>
-  banco.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nome) !== undefined;
 
 /** The array's length when the text holds a JSON array, else 0; never fails on a bad text. */
 const tamanhoLista = (coluna: string) =>
