@@ -75,9 +75,11 @@ describe('the page\'s content policy', () => {
     const resposta = await pagina.reload();
     expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
     await entrarNoShell(pagina);
+    // The built screens draw their own first element; the others their empty state.
+    const desenhada: Record<string, string> = { Operação: '.espaco-documentos', Cockpit: '.ck-tela .ck-kpis' };
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
       await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo }).waitFor();
+      await pagina.locator(`main.area-principal ${desenhada[rotulo] ?? '.tela-pendente'}`, desenhada[rotulo] ? {} : { hasText: rotulo }).first().waitFor();
     }
     expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
     const injetado = await pagina.evaluate(() => {

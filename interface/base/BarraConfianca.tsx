@@ -23,14 +23,14 @@ export function corConfianca(percentual: number): string {
 
 export function BarraConfianca({ valor }: { valor: number | null | undefined }) {
   const percentual = percentualConfianca(valor);
-  if (percentual === null) return <span className="barra-confianca-vazia">—</span>;
+  if (percentual === null) return <span className="ui-confianca-vazia">—</span>;
   const cor = corConfianca(percentual);
   return (
-    <span className="barra-confianca" title={`Confiança da extração: ${percentual}%`}>
-      <span className="barra-confianca-trilho">
+    <span className="ui-confianca" title={`Confiança da extração: ${percentual}%`}>
+      <span className="ui-confianca-trilho">
         <span style={{ width: `${Math.min(100, Math.max(0, percentual))}%`, background: cor }} />
       </span>
-      <span className="barra-confianca-texto">{percentual}%</span>
+      <span className="ui-confianca-texto">{percentual}%</span>
     </span>
   );
 }

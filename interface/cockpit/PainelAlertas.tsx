@@ -8,7 +8,7 @@ import { CORES_VARIANTE } from '../base/rotulos';
 import type { AlertaCockpit, ResumoCockpit } from '../base/tipos';
 import { CaixaCockpit, Figura } from './caixa';
 import { itensGargalo } from './derivacoes';
-import { GraficoBarrasH, GraficoVazio, numeroOuZero, propsClicavel } from './graficos';
+import { GraficoBarrasH, GraficoVazio, numeroOuZero } from './graficos';
 
 export const CORES_SEVERIDADE: Readonly<Record<string, string>> = {
   critica: '#b91c1c',
@@ -57,31 +57,27 @@ export function PainelAlertas({ alertas, resumo, aoExecutarAcao, aoDetalhar }: P
           <div className="ck-alertas">
             {alertas.map((alerta) => {
               const detalhavel = (alerta.documentos?.length ?? 0) > 0;
+              const texto = (
+                <>
+                  <strong>{alerta.titulo}</strong>
+                  <span className="ck-alerta-detalhe" title={alerta.detalhe ?? undefined}>
+                    {alerta.detalhe}
+                  </span>
+                </>
+              );
               return (
-                <div
-                  key={alerta.id}
-                  className={`ck-alerta${detalhavel ? ' clicavel' : ''}`}
-                  title={detalhavel ? 'Clique para listar os documentos deste alerta' : undefined}
-                  {...propsClicavel(detalhavel ? () => aoDetalhar(alerta) : undefined)}
-                >
+                <div key={alerta.id} className={`ck-alerta${detalhavel ? ' clicavel' : ''}`}>
                   <span className="ck-alerta-marca" style={{ background: CORES_SEVERIDADE[alerta.severidade] ?? CORES_SEVERIDADE.baixa }} />
-                  <div className="ck-alerta-texto">
-                    <strong>{alerta.titulo}</strong>
-                    <span className="ck-alerta-detalhe" title={alerta.detalhe ?? undefined}>
-                      {alerta.detalhe}
-                    </span>
-                  </div>
+                  {detalhavel ? (
+                    <button type="button" className="ck-alerta-texto" title="Clique para listar os documentos deste alerta" onClick={() => aoDetalhar(alerta)}>
+                      {texto}
+                    </button>
+                  ) : (
+                    <div className="ck-alerta-texto">{texto}</div>
+                  )}
                   {alerta.desde && <span className="ck-alerta-desde">{formatarTempoRelativo(alerta.desde)}</span>}
                   {alerta.acao && (
-                    <button
-                      type="button"
-                      className="btn btn-secondary ck-botao-pequeno"
-                      onClick={(evento) => {
-                        evento.stopPropagation();
-                        aoExecutarAcao(alerta);
-                      }}
-                      onKeyDown={(evento) => evento.stopPropagation()}
-                    >
+                    <button type="button" className="btn btn-secondary ck-botao-pequeno" onClick={() => aoExecutarAcao(alerta)}>
                       {alerta.acao.rotulo}
                     </button>
                   )}

@@ -61,7 +61,7 @@ export function CartaoKpi({ icone, rotulo, valor, unidade, semDado, legenda, var
       </div>
       {serie && serie.length > 1 && (
         <div className="ck-kpi-spark">
-          <GraficoSpark valores={serie} altura={22} />
+          <GraficoSpark valores={serie} altura={22} rotulo={`${rotulo}: ${serie.join(', ')}`} />
         </div>
       )}
     </div>

@@ -355,7 +355,10 @@ export function PainelMesa(props: PropsPainelMesa) {
         aoTrocar={props.aoTrocarAba}
         direita={direita}
       />
-      <div className="ck-mesa-area">{tabela}</div>
+      {/* The table scrolls within its area; the area takes the keyboard so that it scrolls by keys too. */}
+      <div className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
+        {tabela}
+      </div>
       {aba === 'documentos' && visiveis.length > 0 && <span className="ck-nota">{t('ck.mesa.dica')}</span>}
       {pedido && (
         <ModalQuarentena

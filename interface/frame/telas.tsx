@@ -81,7 +81,7 @@ function TelaCarregando({ chave }: { chave: ChaveTela }) {
   const { t } = usarIdioma();
   const rotulo = TELAS.find((tela) => tela.chave === chave)?.rotulo ?? chave;
   return (
-    <div className="card tela-pendente" role="status">
+    <div className="card tela-carregando" role="status">
       <PainelVazio mensagem={t(rotulo)} detalhe={t('app.carregando_tela')} altura={220} />
     </div>
   );

@@ -555,6 +555,13 @@ const ROTULOS_ETAPA: Readonly<Record<string, string>> = {
   processamento: 'Resultado do processamento',
   consolidacao: 'Consolidado',
   integracao: 'Pronto para o ERP',
+  reprocessamento: 'Reprocessamento',
+  classificacao_corrigida: 'Classificação corrigida',
+  classificacao_confirmada: 'Classificação confirmada',
+  classificacao_diverso: 'Enviado para Diversos',
+  conferencia_aprovada: 'Conferência aprovada',
+  conferencia_rejeitada: 'Conferência rejeitada',
+  quarentena_entrada: 'Enviado para a quarentena',
 };
 
 function rotuloEtapa(codigo: string): string {

@@ -34,13 +34,23 @@ export interface PropsGraficoSpark {
   valores: readonly number[];
   cor?: string;
   altura?: number;
+  /** Its accessible name; without one the line is decoration beside the figure it follows. */
+  rotulo?: string;
 }
 
-export function GraficoSpark({ valores, cor = CORES_VARIANTE.info, altura = 26 }: PropsGraficoSpark) {
+export function GraficoSpark({ valores, cor = CORES_VARIANTE.info, altura = 26, rotulo }: PropsGraficoSpark) {
   const pontos = pontosSpark(valores, altura);
   if (!pontos) return <div className="gr-spark-vazio" style={{ height: altura }} aria-hidden="true" />;
   return (
-    <svg className="gr-spark" role="img" viewBox={`0 0 100 ${altura}`} preserveAspectRatio="none" style={{ height: altura }}>
+    <svg
+      className="gr-spark"
+      role="img"
+      aria-label={rotulo}
+      aria-hidden={rotulo ? undefined : true}
+      viewBox={`0 0 100 ${altura}`}
+      preserveAspectRatio="none"
+      style={{ height: altura }}
+    >
       <polygon points={poligonoSpark(pontos, altura)} fill={cor} fillOpacity={0.12} />
       <polyline
         points={textoPontos(pontos)}
