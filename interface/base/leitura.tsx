@@ -68,7 +68,7 @@ export interface OpcoesUsarLeitura<T> {
   chave: readonly unknown[];
   /** Rejects on a failure; a rejection keeps the last value and raises `erro`. */
   ler: (contexto: ContextoDaLeitura<T>) => Promise<T>;
-  /** Reads again on this beat, counted from the mount or the switch on; no polling when absent. */
+  /** Reads again on this beat, counted from the mount, the switch on or a change of key; no polling when absent. */
   periodoMs?: number | null;
   tempoLimiteMs?: number;
   /** While false nothing is read and the last value stays. True when absent. */
@@ -110,11 +110,13 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   // The period keeps its own beat, as a plain interval would: react-query's own polling restarts its
   // clock at every answer, so each period would grow by the answer's time. A beat that comes round
   // while the last read still runs joins that read instead of starting another.
+  // A new key starts its beat afresh, counted from its own first read.
+  const textoChave = JSON.stringify(chave);
   useEffect(() => {
     if (!ativa || !periodoMs) return;
     const relogio = setInterval(() => void refetch({ cancelRefetch: false }), periodoMs);
     return () => clearInterval(relogio);
-  }, [ativa, periodoMs, refetch]);
+  }, [ativa, periodoMs, refetch, textoChave]);
   const reler = useCallback(
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],
