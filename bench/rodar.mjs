@@ -67,7 +67,8 @@ async function inicioNu(navegador) {
   return ms;
 }
 
-const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 30000);
+// A whole minute, so that the 20 s and 30 s beats are counted as often as they come.
+const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 60000);
 
 async function inicioHost({ medirOcioso = false } = {}) {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-'));
