@@ -8,27 +8,32 @@ import globals from 'globals';
 // them together. What two screens share moves down to base/.
 const TELAS = ['documentos', 'lista-geral', 'cockpit', 'servicos', 'central-ia', 'parametros'];
 
-function proibirAreas(areas, mensagem) {
-  return {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: `^(\\.\\./)+(${areas.join('|')})(/|$)`, message: mensagem }] },
-    ],
-  };
+// A file `profundidade` folders below its area's folder reaches the page's folder with one more
+// "../" than that; only an import that climbs exactly there names another area (base/servicos
+// is base's own folder, not the services screen).
+const PROFUNDIDADE_MAXIMA = 4;
+
+function proibirAreas(area, areas, mensagem) {
+  return Array.from({ length: PROFUNDIDADE_MAXIMA + 1 }, (_, profundidade) => ({
+    files: [`interface/${area}/${'*/'.repeat(profundidade)}*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./){${profundidade + 1}}(${areas.join('|')})(/|$)`, message: mensagem }] },
+      ],
+    },
+  }));
 }
 
 const direcaoDasAreas = [
-  {
-    files: ['interface/base/**/*.{ts,tsx}'],
-    rules: proibirAreas(['frame', ...TELAS], 'base/ é a fundação: não importa o frame nem as telas.'),
-  },
-  ...TELAS.map((tela) => ({
-    files: [`interface/${tela}/**/*.{ts,tsx}`],
-    rules: proibirAreas(
+  ...proibirAreas('base', ['frame', ...TELAS], 'base/ é a fundação: não importa o frame nem as telas.'),
+  ...TELAS.flatMap((tela) =>
+    proibirAreas(
+      tela,
       ['frame', ...TELAS.filter((outra) => outra !== tela)],
       'Uma tela importa só de base/: o que duas telas usam desce para base/, e o frame as liga.',
     ),
-  })),
+  ),
 ];
 
 export default tseslint.config(

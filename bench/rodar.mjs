@@ -3,11 +3,13 @@
 // (runs under Xvfb with openbox when none is set).
 //   - launch to page loaded: the packaged host, from its start to the window's page loaded,
 //     beside a bare start of the same browser in app mode, measured in the same run.
-//   - launch to the shell drawn with the API online, and the requests per minute that the shell
-//     sends to the local API while the operator does nothing.
+//   - launch to the shell drawn with the API online, and launch to the cockpit drawn with its
+//     first data (indicator cards and the desk's documents filled), the screen a start ends on.
+//   - the requests per minute that the page sends to the local API while the operator does
+//     nothing on the cockpit, in all and route by route.
 //   - the host's own cost at rest: its CPU time over the idle time (% of one core, from
 //     /proc/<pid>/stat) and its resident memory (VmRSS) at the end of it.
-//   - the page's JavaScript and style sheet, raw and gzip.
+//   - the page's JavaScript and style sheet, raw and gzip: in all, and what the first load fetches.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -88,7 +90,8 @@ async function inicioNu(navegador) {
   return ms;
 }
 
-const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 30000);
+// A whole minute, so that the 20 s and 30 s beats are counted as often as they come.
+const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 60000);
 const HOST_OCIOSO_MS = Math.max(1000, OCIOSO_MS - 10000);
 
 async function inicioHost({ medirOcioso = false } = {}) {
@@ -124,12 +127,25 @@ async function inicioHost({ medirOcioso = false } = {}) {
   // The shell is drawn once its API badge reads online.
   await pagina.waitForSelector('.selo-status-api .status-online', { timeout: 120000 }).catch(() => undefined);
   const shell = performance.now() - t0;
+  // The cockpit has its data once an indicator card holds a figure and the desk lists a document.
+  await pagina
+    .waitForFunction(
+      () => document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]'),
+      undefined,
+      { timeout: 120000, polling: 'raf' },
+    )
+    .catch(() => undefined);
+  const cockpit = performance.now() - t0;
   let porMinuto = null;
   let hostOcioso = null;
+  const porRota = new Map();
   if (medirOcioso) {
     let pedidos = 0;
     pagina.on('request', (r) => {
-      if (r.url().startsWith('http://127.0.0.1:')) pedidos += 1;
+      if (!r.url().startsWith('http://127.0.0.1:') || r.method() === 'OPTIONS') return;
+      pedidos += 1;
+      const rota = `${r.method()} ${new URL(r.url()).pathname.replace(/^\/api/, '')}`;
+      porRota.set(rota, (porRota.get(rota) ?? 0) + 1);
     });
     // The host's figures leave out the first seconds, while the shell still settles.
     await new Promise((r) => setTimeout(r, OCIOSO_MS - HOST_OCIOSO_MS));
@@ -144,7 +160,13 @@ async function inicioHost({ medirOcioso = false } = {}) {
   host.kill('SIGTERM');
   await new Promise((r) => host.on('exit', r));
   fs.rmSync(base, { recursive: true, force: true });
-  return { carregada, shell, porMinuto, hostOcioso };
+  return { carregada, shell, cockpit, porMinuto, porRota, hostOcioso };
+}
+
+/** The scripts and style sheets that the page's first load fetches: those its HTML names. */
+function primeiraCarga(pasta) {
+  const html = fs.readFileSync(path.join(pasta, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => path.join(pasta, m[1]));
 }
 
 function tamanhosPagina() {
@@ -163,6 +185,13 @@ function tamanhosPagina() {
     const dados = Buffer.concat(arquivos.filter((a) => a.endsWith(`.${tipo}`)).map((a) => fs.readFileSync(a)));
     linhas.push(`  ${tipo.padEnd(4)} ${(dados.length / 1024).toFixed(1)} KiB bruto, ${(zlib.gzipSync(dados).length / 1024).toFixed(1)} KiB gzip`);
   }
+  if (fs.existsSync(path.join(pasta, 'index.html'))) {
+    const primeiros = primeiraCarga(pasta).filter((a) => a.endsWith('.js') && fs.existsSync(a));
+    // Each file travels compressed on its own, so their gzip sizes add up.
+    const gzip = primeiros.reduce((total, a) => total + zlib.gzipSync(fs.readFileSync(a)).length, 0);
+    const bruto = primeiros.reduce((total, a) => total + fs.statSync(a).size, 0);
+    linhas.push(`  JavaScript da primeira carga (${primeiros.length} arquivo(s)): ${(bruto / 1024).toFixed(1)} KiB bruto, ${(gzip / 1024).toFixed(1)} KiB gzip (meta: menos de 150 KB gzip)`);
+  }
   return linhas;
 }
 
@@ -180,8 +209,14 @@ await comTela(async (ambienteTela) => {
   console.log(`  navegador nu em modo app:        ${mediana(nu).toFixed(0)} ms`);
   console.log(`  Lumevarrix empacotado:           ${mediana(host.map((h) => h.carregada)).toFixed(0)} ms`);
   console.log(`  Lumevarrix, shell com API online: ${mediana(host.map((h) => h.shell)).toFixed(0)} ms`);
+  const cockpit = mediana(host.map((h) => h.cockpit));
+  const folga = cockpit - mediana(nu);
+  console.log(`  Lumevarrix, cockpit com dados:    ${cockpit.toFixed(0)} ms (${folga.toFixed(0)} ms além do navegador nu; metas: até 1000 ms além e abaixo de 2000 ms)`);
   const ocioso = await inicioHost({ medirOcioso: true });
-  console.log(`Pedidos à API local com a shell ociosa: ${ocioso.porMinuto.toFixed(1)} por minuto (medidos em ${OCIOSO_MS / 1000} s)`);
+  console.log(`Pedidos à API local com o cockpit ocioso: ${ocioso.porMinuto.toFixed(1)} por minuto (medidos em ${OCIOSO_MS / 1000} s)`);
+  for (const [rota, n] of [...ocioso.porRota].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${((n * 60000) / OCIOSO_MS).toFixed(1).padStart(5)}  ${rota}`);
+  }
   console.log(
     `Host em repouso: ${ocioso.hostOcioso.cpu.toFixed(2)} % de um núcleo (medidos em ${HOST_OCIOSO_MS / 1000} s), ` +
       `${ocioso.hostOcioso.rssMb.toFixed(1)} MB residentes (VmRSS)`,

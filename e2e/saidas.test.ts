@@ -87,6 +87,7 @@ describe('the page\'s content policy', () => {
     const resposta = await pagina.reload();
     expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
     await entrarNoShell(pagina);
+    // The built screens draw their own first element; the others their empty state.
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
       await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
       await telaMostrada(pagina, rotulo).waitFor();

@@ -116,7 +116,7 @@ describe('the application shell', () => {
 
       await abrirCom(pagina, '?tela=nenhuma');
       expect((await lerNavegacao(pagina)).atual).toEqual(['Cockpit']);
-      expect(await textoDaTela(pagina)).toContain('Cockpit');
+      await pagina.locator('main.area-principal .ck-tela', { hasText: 'Cockpit Gerencial' }).waitFor();
     } finally {
       await abrirCom(pagina, '');
     }
@@ -127,9 +127,9 @@ describe('the application shell', () => {
     const { pagina } = app;
     const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const esperado = {
-      en: { subtitulo: 'Document Intelligence', sair: 'Exit', encerrar: 'Sign out', online: 'Online', pronto: 'Ready', pendente: 'This screen is not available in this version yet.' },
-      es: { subtitulo: 'Inteligencia en Documentos', sair: 'Salir', encerrar: 'Cerrar sesión', online: 'En línea', pronto: 'Listo', pendente: 'Esta pantalla aún no está disponible en esta versión.' },
-      pt: { subtitulo: 'Inteligência em Documentos', sair: 'Sair', encerrar: 'Encerrar sessão', online: 'Online', pronto: 'Pronto', pendente: PENDENTE },
+      en: { subtitulo: 'Document Intelligence', sair: 'Exit', encerrar: 'Sign out', online: 'Online', pronto: 'Ready', pendente: 'This screen is not available in this version yet.', cockpit: 'Management Cockpit' },
+      es: { subtitulo: 'Inteligencia en Documentos', sair: 'Salir', encerrar: 'Cerrar sesión', online: 'En línea', pronto: 'Listo', pendente: 'Esta pantalla aún no está disponible en esta versión.', cockpit: 'Cockpit Gerencial' },
+      pt: { subtitulo: 'Inteligência em Documentos', sair: 'Sair', encerrar: 'Encerrar sessão', online: 'Online', pronto: 'Pronto', pendente: PENDENTE, cockpit: 'Cockpit Gerencial' },
     } as const;
     try {
       for (const codigo of ['en', 'es', 'pt'] as const) {
@@ -142,7 +142,7 @@ describe('the application shell', () => {
         expect(await cabecalho.getByRole('button', { name: textos.sair, exact: true }).isVisible()).toBe(true);
         expect(await cabecalho.getByRole('button', { name: textos.encerrar, exact: true }).isVisible()).toBe(true);
         expect((await seloApi(pagina)).toLowerCase()).toBe(textos.online.toLowerCase());
-        expect(await textoDaTela(pagina)).toContain(textos.pendente);
+        expect((await pagina.locator('main.area-principal .ck-tela .ck-cabecalho-titulo').innerText()).trim()).toContain(textos.cockpit);
         expect((await pagina.locator('.barra-status-pronto').innerText()).trim()).toBe(textos.pronto);
         expect(await idioma.getAttribute('title')).toBe('Idioma / Language');
         expect(await pagina.evaluate(() => localStorage.getItem('lumevarrix_idioma'))).toBe(codigo);

@@ -278,23 +278,23 @@ export const clienteApi = {
   metodosExtracao: (ids: Array<string | number>): Resposta =>
     requisitar('/consultas/metodos-extracao', { consulta: { ids: ids.join(',') } }),
 
-  eventosRecentes: (limite: number = 80): Resposta<{ eventos: EventoRecente[] }> =>
-    requisitar('/consultas/eventos-recentes', { consulta: { limite } }),
+  eventosRecentes: (limite: number = 80, opcoes?: OpcoesLeituraRequisicao): Resposta<{ eventos: EventoRecente[] }> =>
+    requisitar('/consultas/eventos-recentes', { ...opcoes, consulta: { limite } }),
 
-  cockpitResumo: (periodo: PeriodoCockpit, sinal?: AbortSignal): Resposta<ResumoCockpit> =>
-    requisitar('/consultas/cockpit-resumo', { consulta: { periodo }, sinal }),
+  cockpitResumo: (periodo: PeriodoCockpit, opcoes?: OpcoesLeituraRequisicao): Resposta<ResumoCockpit> =>
+    requisitar('/consultas/cockpit-resumo', { ...opcoes, consulta: { periodo } }),
 
-  cockpitAlertas: (sinal?: AbortSignal): Resposta<{ alertas: AlertaCockpit[]; saude: SaudeOperacional }> =>
-    requisitar('/consultas/alertas', { sinal }),
+  cockpitAlertas: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ alertas: AlertaCockpit[]; saude: SaudeOperacional }> =>
+    requisitar('/consultas/alertas', opcoes),
 
   cockpitDocumentos: (
     filtros: FiltrosCockpitDocumentos,
-    sinal?: AbortSignal,
+    opcoes?: OpcoesLeituraRequisicao,
   ): Resposta<{ documentos: DocumentoCockpit[] }> =>
-    requisitar('/consultas/cockpit-documentos', { consulta: consultaPreenchida(filtros), sinal }),
+    requisitar('/consultas/cockpit-documentos', { ...opcoes, consulta: consultaPreenchida(filtros) }),
 
-  linhaTempoDocumento: (id: string): Resposta<{ linha_tempo: EtapaLinhaTempo[] }> =>
-    requisitar(rota`/consultas/documentos/${id}/linha-tempo`),
+  linhaTempoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ linha_tempo: EtapaLinhaTempo[] }> =>
+    requisitar(rota`/consultas/documentos/${id}/linha-tempo`, opcoes),
 
   // ------------------------------------------------------------ services schedule
 
@@ -367,7 +367,7 @@ export const clienteApi = {
 
   iaLocalPerfil: (perfil: PerfilIaLocal): Resposta => enviar('POST', '/ia-local/perfil', { perfil }),
 
-  iaLocalMotor: (): Resposta<MotorIaLocal> => requisitar('/ia-local/motor'),
+  iaLocalMotor: (opcoes?: OpcoesLeituraRequisicao): Resposta<MotorIaLocal> => requisitar('/ia-local/motor', opcoes),
 
   iaLocalMotorProgresso: (): Resposta<{ progresso: ProgressoMotorIa }> => requisitar('/ia-local/motor/progresso'),
 

@@ -599,9 +599,9 @@ describe('failures reach the caller', () => {
   });
 
   it.each([
-    ['cockpitResumo', (sinal: AbortSignal) => clienteApi.cockpitResumo('7d', sinal)],
-    ['cockpitAlertas', (sinal: AbortSignal) => clienteApi.cockpitAlertas(sinal)],
-    ['cockpitDocumentos', (sinal: AbortSignal) => clienteApi.cockpitDocumentos({ periodo: '7d' }, sinal)],
+    ['cockpitResumo', (sinal: AbortSignal) => clienteApi.cockpitResumo('7d', { sinal })],
+    ['cockpitAlertas', (sinal: AbortSignal) => clienteApi.cockpitAlertas({ sinal })],
+    ['cockpitDocumentos', (sinal: AbortSignal) => clienteApi.cockpitDocumentos({ periodo: '7d' }, { sinal })],
   ])('%s is cancelled through its signal', async (_op, chamar) => {
     servidor.use(
       http.get(`${BASE}/consultas/*`, async () => {

@@ -148,6 +148,20 @@ describe('usarLeitura', () => {
     expect(desenhos).toBe(desenhosAoSair);
   });
 
+  it('starts its beat afresh when the key changes', async () => {
+    const ler = vi.fn((chave: string, _contexto: ContextoDaLeitura<string>) => Promise.resolve(chave));
+    const { trocar } = mostrar({ chave: 'a', ler, periodoMs: 1_000 });
+    await passar(900);
+    trocar({ chave: 'b', ler, periodoMs: 1_000 });
+    await passar(0);
+    expect(ler.mock.calls.map((c) => c[0])).toEqual(['a', 'b']);
+    // The old beat would have come round 100 ms after the change.
+    await passar(900);
+    expect(ler).toHaveBeenCalledTimes(2);
+    await passar(100);
+    expect(ler.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'b']);
+  });
+
   it('keeps its beat when answers are slow: the period does not grow by the answer time', async () => {
     const ler = vi.fn(
       (_chave: string, _contexto: ContextoDaLeitura<string>) => new Promise<string>((responder) => setTimeout(() => responder('ok'), 300)),

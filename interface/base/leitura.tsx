@@ -68,7 +68,7 @@ export interface OpcoesUsarLeitura<T> {
   chave: readonly unknown[];
   /** Rejects on a failure; a rejection keeps the last value and raises `erro`. */
   ler: (contexto: ContextoDaLeitura<T>) => Promise<T>;
-  /** Reads again on this beat, counted from the mount or the switch on; no polling when absent. */
+  /** Reads again on this beat, counted from the mount, the switch on or a change of key; no polling when absent. */
   periodoMs?: number | null;
   tempoLimiteMs?: number;
   /** While false nothing is read and the last value stays. True when absent. */
@@ -90,6 +90,8 @@ export interface ResultadoLeitura<T> {
 export interface Leitura<T> extends ResultadoLeitura<T> {
   /** No value yet and the first read is running. Reloads never set it. */
   carregando: boolean;
+  /** A read of this key is running now, the first one or a reload. */
+  buscando: boolean;
   /** Reads now, cancelling a read of this key still running. */
   reler: () => Promise<ResultadoLeitura<T>>;
 }
@@ -108,14 +110,16 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   // The period keeps its own beat, as a plain interval would: react-query's own polling restarts its
   // clock at every answer, so each period would grow by the answer's time. A beat that comes round
   // while the last read still runs joins that read instead of starting another.
+  // A new key starts its beat afresh, counted from its own first read.
+  const textoChave = JSON.stringify(chave);
   useEffect(() => {
     if (!ativa || !periodoMs) return;
     const relogio = setInterval(() => void refetch({ cancelRefetch: false }), periodoMs);
     return () => clearInterval(relogio);
-  }, [ativa, periodoMs, refetch]);
+  }, [ativa, periodoMs, refetch, textoChave]);
   const reler = useCallback(
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],
   );
-  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, reler };
+  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, buscando: consulta.isFetching, reler };
 }

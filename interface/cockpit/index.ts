@@ -8,3 +8,5 @@ export interface PropsTelaCockpit {
   aoAbrirQuarentena: () => void;
   aoAbrirIntegracao: () => void;
 }
+
+export { TelaCockpit } from './TelaCockpit';

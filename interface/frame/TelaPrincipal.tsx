@@ -12,7 +12,7 @@ import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { Documento, EntradaFila } from '../base/tipos';
 import { ModalDadosJson } from '../base/dadosJson';
-import { usarDocumentoAberto } from '../documentos';
+import { usarDocumentoAberto } from '../documentos/usarDocumentoAberto';
 import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
 import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';

@@ -2,15 +2,18 @@
 // the component that draws each one. A screen that is not built yet shows an
 // empty state that names it: none pretends to work. To mount a finished
 // screen, put its component in `COMPONENTES_TELA` in place of the empty state.
+// The cockpit is the screen a start ends on and comes with the page; every
+// other screen is loaded the first time it is opened, so that the page's first
+// load carries only what the first screen draws.
 
 import { Brain, FileText, Files, Gauge, Server, Settings, type LucideIcon } from 'lucide-react';
-import type { ComponentType, ReactElement } from 'react';
+import { lazy, Suspense, type Attributes, type ComponentType, type ReactElement } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
-import { TelaCentralIa, type PropsTelaCentralIa } from '../central-ia';
-import type { PropsTelaCockpit } from '../cockpit';
-import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
+import type { PropsTelaCentralIa } from '../central-ia';
+import { TelaCockpit, type PropsTelaCockpit } from '../cockpit';
+import type { PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
 import type { PropsTelaParametros } from '../parametros';
 import type { PropsTelaServicos } from '../servicos';
@@ -73,11 +76,42 @@ function telaPendente(chave: ChaveTela): (() => ReactElement) & { displayName?: 
   return TelaPendente;
 }
 
+/** What shows while a screen's code arrives: the screen's name, as its header button says it. */
+function TelaCarregando({ chave }: { chave: ChaveTela }) {
+  const { t } = usarIdioma();
+  const rotulo = TELAS.find((tela) => tela.chave === chave)?.rotulo ?? chave;
+  return (
+    <div className="card tela-carregando" role="status">
+      <PainelVazio mensagem={t(rotulo)} detalhe={t('app.carregando_tela')} altura={220} />
+    </div>
+  );
+}
+
+/** A screen whose code is loaded when it is first drawn. */
+function telaSobDemanda<Chave extends ChaveTela>(
+  chave: Chave,
+  carregar: () => Promise<ComponentType<PropsPorTela[Chave]>>,
+): ComponentType<PropsPorTela[Chave]> {
+  const Tela = lazy(() => carregar().then((componente) => ({ default: componente })));
+  function TelaSobDemanda(props: PropsPorTela[Chave]) {
+    return (
+      <Suspense fallback={<TelaCarregando chave={chave} />}>
+        <Tela {...(props as PropsPorTela[Chave] & Attributes)} />
+      </Suspense>
+    );
+  }
+  TelaSobDemanda.displayName = `TelaSobDemanda(${chave})`;
+  return TelaSobDemanda;
+}
+
+const pendente = <Chave extends ChaveTela>(chave: Chave) => () =>
+  Promise.resolve(telaPendente(chave) as unknown as ComponentType<PropsPorTela[Chave]>);
+
 export const COMPONENTES_TELA: ComponentesTela = {
-  cockpit: telaPendente('cockpit'),
-  documentos: EspacoDocumentos,
-  'lista-geral': telaPendente('lista-geral'),
-  'central-ia': TelaCentralIa,
-  servicos: telaPendente('servicos'),
-  parametros: telaPendente('parametros'),
+  cockpit: TelaCockpit,
+  documentos: telaSobDemanda('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos)),
+  'lista-geral': telaSobDemanda('lista-geral', pendente('lista-geral')),
+  'central-ia': telaSobDemanda('central-ia', () => import('../central-ia/TelaCentralIa').then((m) => m.TelaCentralIa)),
+  servicos: telaSobDemanda('servicos', pendente('servicos')),
+  parametros: telaSobDemanda('parametros', pendente('parametros')),
 };

@@ -2,7 +2,6 @@
 // client call the shell and the status bar make answers from here, so no
 // test reaches the network.
 
-import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { clienteApi } from '../base/clienteApi';
 import { clienteParametros } from '../base/clienteParametros';
@@ -78,19 +77,4 @@ export function fingirBarraStatus(respostas: RespostasFalsas = {}) {
   };
 }
 
-/**
- * Lets pending answers arrive without moving a fake clock. An answer may take several promise
- * steps (the client, then the component's own awaits), so several are let through.
- */
-export async function assentar(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-/** Moves a fake clock and lets the answers it set off arrive. */
-export async function avancar(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+export { assentar, avancar } from '../testes/assentar';

@@ -10,16 +10,22 @@ import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAuth } from './rotas/auth.js';
+import { registrarRotasConsultas } from './rotas/consultas.js';
 import { registrarRotasClassificacao } from './rotas/classificacao.js';
 import { registrarRotasConferencia } from './rotas/conferencia.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
 import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
+import { registrarRotasIaLocal } from './rotas/iaLocal.js';
+import { registrarRotasIntegracao } from './rotas/integracao.js';
+import { registrarRotaListaGeral } from './rotas/listaGeral.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
+import { registrarRotaResumoSeguranca } from './rotas/resumoSeguranca.js';
 import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
+import { registrarRotasQuarentena } from './rotas/quarentena.js';
 import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasSeguranca } from './rotas/seguranca.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
@@ -107,7 +113,9 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   await app.register(cors, {
     origin: config.aceitarPaginaDesenvolvimento ? [ORIGEM_PAGINA, ...ORIGENS_DESENVOLVIMENTO] : [ORIGEM_PAGINA],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type'],
+    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type', 'if-none-match'],
+    // The general list's validator: a poll that finds it unchanged gets a bodiless 304.
+    exposedHeaders: ['etag'],
   });
   await app.register(multipart, {
     limits: { fileSize: config.limiteUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 },
@@ -163,11 +171,15 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   registrarRotaSaude(app);
+  registrarRotaListaGeral(app, contexto);
   registrarRotasDocumentos(app, contexto);
   registrarRotasResultados(app, contexto);
   registrarRotasClassificacao(app, contexto);
   registrarRotasFilaAcoes(app, contexto);
   registrarRotaQuarentenaDocumento(app, contexto);
+  registrarRotasQuarentena(app, contexto);
+  registrarRotasIntegracao(app, contexto);
+  registrarRotasIaLocal(app, contexto);
   registrarRotasAuth(app, contexto);
   registrarRotasUsuarios(app, contexto);
   registrarRotasParametros(app, contexto);
@@ -178,4 +190,6 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasSeguranca(app, contexto);
   registrarRotasTiposDocumentais(app, contexto);
   registrarRotasIaNuvem(app, contexto);
+  registrarRotasConsultas(app, contexto);
+  registrarRotaResumoSeguranca(app, contexto);
 }

@@ -41,7 +41,7 @@ const NOMES_TIPO: Readonly<Record<string, string>> = {
   DOCUMENTO_DIVERSO: 'Documento diverso',
 };
 
-function nomeTipo(codigo: string): string {
+export function nomeTipo(codigo: string): string {
   return NOMES_TIPO[codigo.toUpperCase()] ?? codigo;
 }
 

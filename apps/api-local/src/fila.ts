@@ -11,7 +11,12 @@ interface LinhaFila {
   iniciado_em: string | null;
   ultimo_erro: string | null;
   nome_original: string | null;
+  em_quarentena: 0 | 1;
 }
+
+/** A document held in the processing quarantine (not the security one), awaiting its disposition. */
+export const EM_QUARENTENA_SQL = `EXISTS (SELECT 1 FROM quarentena_processamento q
+  WHERE q.documento_id = f.documento_id AND q.disposicao IS NULL)`;
 
 const LIMITE_FILA = 1000;
 
@@ -24,7 +29,7 @@ export function listarFila(banco: Banco) {
   const linhas = banco
     .prepare(
       `SELECT f.id, f.documento_id, f.tipo_tarefa, f.status, f.tentativas, f.criado_em, f.iniciado_em,
-              f.ultimo_erro, d.nome_original
+              f.ultimo_erro, d.nome_original, ${EM_QUARENTENA_SQL} AS em_quarentena
          FROM fila_processamento f LEFT JOIN documentos d ON d.id = f.documento_id
         ORDER BY CASE f.status WHEN 'processando' THEN 0 WHEN 'pendente' THEN 1 WHEN 'erro' THEN 2 ELSE 3 END,
                  f.criado_em DESC, f.id DESC
@@ -41,8 +46,7 @@ export function listarFila(banco: Banco) {
     data_inicio: l.iniciado_em,
     mensagem_erro: l.ultimo_erro,
     nome_arquivo: l.nome_original,
-    // No route holds a task back yet; this flag is the processing hold, not the security quarantine.
-    em_quarentena: 0,
+    em_quarentena: l.em_quarentena,
   }));
 }
 

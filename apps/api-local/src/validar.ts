@@ -123,3 +123,29 @@ export function numeroOuNulo(corpo: Corpo, campo: Campo, faixa: FaixaNumero = {}
   }
   return valor;
 }
+
+/**
+ * A bulk request's list of numeric entry ids: at least one, at most `limite`,
+ * each a positive integer (or its text). Repeats count once.
+ */
+export function listaIdsNumericos(corpo: Corpo, campo: Campo, limite = 1000): number[] {
+  const valor = corpo[campo.chave];
+  if (!Array.isArray(valor) || valor.length === 0) throw recusa(`Informe ${campo.nome}.`, 400);
+  if (valor.length > limite) throw recusa(`${inicial(campo.nome)} pode ter no máximo ${limite} itens.`, 400);
+  const ids = valor.map((item: unknown) => {
+    const texto = typeof item === 'number' && Number.isSafeInteger(item) ? String(item) : item;
+    if (typeof texto !== 'string' || !FORMA_ID_NUMERICO.test(texto)) {
+      throw recusa(`${inicial(campo.nome)} deve trazer apenas identificadores válidos.`, 400);
+    }
+    return Number(texto);
+  });
+  return [...new Set(ids)];
+}
+
+/** The `historico` query of a work list: absent or "0" is the active view, "1" the history. */
+export function consultaHistorico(consulta: unknown): boolean {
+  const valor = (consulta as Record<string, unknown> | undefined)?.historico;
+  if (valor === undefined || valor === '0' || valor === '') return false;
+  if (valor === '1') return true;
+  throw recusa('O filtro de histórico deve ser 0 ou 1.', 400);
+}

@@ -47,3 +47,8 @@ export function migrar(banco: Banco, migracoes: readonly Migracao[], inicio: Ini
 export function agoraIso(): string {
   return new Date().toISOString();
 }
+
+/** Whether the database holds this table: stores that another part of the service brings may be absent. */
+export function temTabela(banco: Banco, nome: string): boolean {
+  return banco.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nome) !== undefined;
+}

@@ -4,6 +4,7 @@ import { lerConfig } from '../config.js';
 import { CHAVE, consultar, criarAmbiente, type AmbienteTeste } from '../testes/fixtures.js';
 import { abrirBanco } from './banco.js';
 import { idDemonstracao } from './demonstracao.js';
+import { DOCUMENTOS_HISTORICO, PRIMEIRO_HISTORICO } from './demonstracaoCockpit.js';
 import { MIGRACOES } from './esquema.js';
 
 const BASE = new Date('2025-03-10T12:00:00.000Z');
@@ -39,9 +40,11 @@ afterEach(async () => {
 });
 
 describe('dados de demonstracao', () => {
-  it('loads the fourteen demo documents, newest first, with times counted back from the first start', async () => {
+  it('loads the fourteen documents of the last day, newest first, with times counted back from the first start', async () => {
     const app = await iniciar();
-    const { documentos } = await ler(app, '/api/documentos');
+    const todos = await ler(app, '/api/documentos');
+    const ultimoDia = (d: { id: string }) => d.id < idDemonstracao(PRIMEIRO_HISTORICO);
+    const documentos = todos.documentos.filter(ultimoDia);
     expect(documentos).toHaveLength(14);
     expect(documentos[0]).toEqual({
       id: idDemonstracao(12),
@@ -71,7 +74,9 @@ describe('dados de demonstracao', () => {
     expect(estados).not.toContain('processando');
     expect(new Set(documentos.map((d: { tipo_sugerido: string }) => d.tipo_sugerido)).size).toBeGreaterThanOrEqual(10);
 
-    const { filas } = await ler(app, '/api/fila-documentos');
+    const filas = (await ler(app, '/api/fila-documentos')).filas.filter((f: { documento_id: string }) =>
+      ultimoDia({ id: f.documento_id }),
+    );
     expect(filas).toHaveLength(14);
     // One retry still to come and two given up: none pending, since the worker never takes demo documents.
     expect(filas.filter((f: { status: string }) => f.status !== 'concluido')).toEqual([
@@ -79,7 +84,22 @@ describe('dados de demonstracao', () => {
       expect.objectContaining({ documento_id: idDemonstracao(10), status: 'erro_definitivo', tentativas: 3 }),
       expect.objectContaining({ documento_id: idDemonstracao(14), status: 'erro_definitivo', tentativas: 3 }),
     ]);
-    expect(consultar(ambiente, "SELECT COUNT(*) AS n FROM auditoria WHERE usuario = 'administrador'")).toEqual([{ n: 3 }]);
+    expect(
+      consultar(ambiente, "SELECT COUNT(*) AS n FROM auditoria WHERE usuario = 'administrador' AND documento_id < ?", idDemonstracao(PRIMEIRO_HISTORICO)),
+    ).toEqual([{ n: 3 }]);
+  });
+
+  it('adds a month of processed documents behind the last day, none of them waiting for the processor', async () => {
+    const app = await iniciar();
+    const { documentos } = await ler(app, '/api/documentos');
+    const historico = documentos.filter((d: { id: string }) => d.id >= idDemonstracao(PRIMEIRO_HISTORICO));
+    expect(historico).toHaveLength(DOCUMENTOS_HISTORICO);
+    const dias = historico.map((d: { data_importacao: string }) => (BASE.getTime() - Date.parse(d.data_importacao)) / 86_400_000);
+    expect(Math.min(...dias)).toBeGreaterThan(1.1);
+    expect(Math.max(...dias)).toBeLessThanOrEqual(30);
+    expect(consultar(ambiente, "SELECT COUNT(*) AS n FROM fila_processamento WHERE status IN ('pendente', 'processando')")).toEqual([{ n: 0 }]);
+    // Every demo document has the processing's figures.
+    expect(consultar(ambiente, 'SELECT COUNT(*) AS n FROM metricas_documento')).toEqual([{ n: 14 + DOCUMENTOS_HISTORICO }]);
   });
 
   it('is loaded only once: a later start adds nothing', async () => {
@@ -116,6 +136,7 @@ describe('dados de demonstracao', () => {
   it('is not loaded when switched off', async () => {
     ambiente.config.demonstracao = false;
     await iniciar();
+    expect(consultar(ambiente, 'SELECT COUNT(*) AS n FROM metricas_documento')).toEqual([{ n: 0 }]);
     expect(contagens()).toEqual([
       { tabela: 'documentos', n: 0 },
       { tabela: 'fila', n: 0 },

@@ -242,11 +242,8 @@ const ACOES_HUMANAS: ReadonlyArray<{ n: number; acao: string; descricao: string;
 const BACKUP = { intervaloS: 24 * 60 * 60, ultimaHaMin: 20 * 60 };
 const ULTIMA_VARREDURA_HA_MIN = 3 * 60;
 
-/** Loads the demo set, times counted back from `base`. Runs inside the caller's transaction. */
-export function semearDemonstracao(banco: Banco, base: Date): void {
-  const em = (minutos: number, segundos = 0) =>
-    new Date(base.getTime() + minutos * MINUTO_MS + segundos * 1000).toISOString();
-
+/** The three writes of a demo document: its row (with the demo flag), its queue task and its audit lines. */
+export function preparosDemonstracao(banco: Banco) {
   const documento = banco.prepare(
     `INSERT INTO documentos (id, nome_original, nome_armazenado, extensao, tamanho_bytes, hash_sha256,
        data_importacao, atualizado_em, status, origem, nivel_confianca, tipo_sugerido, tipo_confirmado,
@@ -261,6 +258,15 @@ export function semearDemonstracao(banco: Banco, base: Date): void {
   const auditoria = banco.prepare(
     `INSERT INTO auditoria (documento_id, acao, descricao, origem, usuario, criado_em) VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  return { documento, tarefa, auditoria };
+}
+
+/** Loads the demo set, times counted back from `base`. Runs inside the caller's transaction. */
+export function semearDemonstracao(banco: Banco, base: Date): void {
+  const em = (minutos: number, segundos = 0) =>
+    new Date(base.getTime() + minutos * MINUTO_MS + segundos * 1000).toISOString();
+
+  const { documento, tarefa, auditoria } = preparosDemonstracao(banco);
 
   DOCUMENTOS.forEach((d, indice) => {
     const id = idDemonstracao(indice + 1);

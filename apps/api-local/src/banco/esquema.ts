@@ -6,9 +6,11 @@
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
 import { semearAnalisesDemonstracao } from './demonstracaoAnalises.js';
+import { semearDemonstracaoCockpit } from './demonstracaoCockpit.js';
 import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
-import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { semearDemonstracaoIa } from './demonstracaoIa.js';
+import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
+import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { semearIa } from './sementesIa.js';
 import { semearAcessoEParametros } from './sementes.js';
@@ -25,6 +27,9 @@ export interface Migracao {
   /** Data a migration brings, written in the same transaction as its SQL. */
   aplicar?: (banco: Banco, inicio: InicioBanco) => void;
 }
+
+/** The approved engine build the stand-in says is installed. */
+export const VERSAO_MOTOR_HOMOLOGADO = '0.6.8';
 
 export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
 export type EstadoFila = (typeof ESTADOS_FILA)[number];
@@ -231,6 +236,79 @@ export const MIGRACOES: readonly Migracao[] = [
       semearIa(banco);
       if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
       semearDemonstracaoIa(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 8,
+    sql: `
+      -- Finished documents on their way to the target system; a delivery is done
+      -- when someone confirms it arrived (the "baixa"), and who did it is kept.
+      CREATE TABLE entregas_integracao (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        documento_id TEXT REFERENCES documentos (id) ON DELETE SET NULL,
+        sistema_destino TEXT NOT NULL,
+        criado_em TEXT NOT NULL,
+        baixado_por TEXT,
+        integrado_em TEXT,
+        observacao_baixa TEXT
+      );
+      CREATE INDEX entregas_pendentes ON entregas_integracao (integrado_em, id);
+      CREATE INDEX quarentena_por_disposicao ON quarentena_processamento (disposto_em, id);
+
+      -- The local AI engine, one simulated state: nothing is downloaded or run.
+      CREATE TABLE motor_ia_local (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        instalado INTEGER NOT NULL DEFAULT 0 CHECK (instalado IN (0, 1)),
+        ativo INTEGER NOT NULL DEFAULT 0 CHECK (ativo IN (0, 1)),
+        versao TEXT NOT NULL DEFAULT '',
+        atualizado_em TEXT NOT NULL
+      );
+    `,
+    aplicar: (banco, inicio) => {
+      banco
+        .prepare("INSERT INTO motor_ia_local (id, instalado, ativo, versao, atualizado_em) VALUES (1, 1, 0, ?, ?)")
+        .run(VERSAO_MOTOR_HOMOLOGADO, inicio.agora.toISOString());
+      semearDemonstracaoServicos(banco, inicio);
+    },
+  },
+  {
+    versao: 9,
+    // What the processing reports of each document beyond its state: fields per
+    // extraction method, coverage, validations, amounts, engine times and the
+    // moments of consolidation and delivery. The cockpit's figures read it.
+    sql: `
+      CREATE TABLE metricas_documento (
+        documento_id TEXT PRIMARY KEY REFERENCES documentos (id) ON DELETE CASCADE,
+        numero_documento TEXT,
+        valor_total REAL,
+        itens INTEGER NOT NULL DEFAULT 0,
+        campos_parser INTEGER NOT NULL DEFAULT 0,
+        campos_pdf_texto INTEGER NOT NULL DEFAULT 0,
+        campos_ocr INTEGER NOT NULL DEFAULT 0,
+        campos_ia INTEGER NOT NULL DEFAULT 0,
+        campos_humano INTEGER NOT NULL DEFAULT 0,
+        campos_outro INTEGER NOT NULL DEFAULT 0,
+        cobertura REAL,
+        validacoes_reprovadas INTEGER NOT NULL DEFAULT 0,
+        validacoes_criticas INTEGER NOT NULL DEFAULT 0,
+        possui_conflito INTEGER NOT NULL DEFAULT 0 CHECK (possui_conflito IN (0, 1)),
+        sugestoes_aceitas INTEGER NOT NULL DEFAULT 0,
+        sugestoes_rejeitadas INTEGER NOT NULL DEFAULT 0,
+        sugestoes_pendentes INTEGER NOT NULL DEFAULT 0,
+        campos_corrigidos INTEGER NOT NULL DEFAULT 0,
+        produtos_pendentes INTEGER NOT NULL DEFAULT 0,
+        produtos_sem_ean INTEGER NOT NULL DEFAULT 0,
+        tempo_ocr_ms REAL,
+        tempo_ia_ms REAL,
+        consolidado_em TEXT,
+        integrado_em TEXT,
+        conferencia_min REAL
+      );
+    `,
+    // For the demo documents only: a database that holds none gets nothing.
+    aplicar: (banco, inicio) => {
+      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      semearDemonstracaoCockpit(banco, inicio.agora);
     },
   },
 ];

@@ -163,14 +163,14 @@ describe('ações sobre um documento', () => {
     expect(semMotivo.corpo.sucesso).toBe(true);
     const repetido = await pedirJson(s, 'POST', `/api/quarentena/documentos/${idDemonstracao(14)}`, { motivo: 'de novo' });
     expect(repetido.corpo).toEqual({ sucesso: false, mensagem: 'Este documento já está na quarentena.' });
-    expect(consultar(s, 'SELECT motivo_entrada, enviado_por FROM quarentena_processamento')).toEqual([
+    expect(consultar(s, 'SELECT motivo_entrada, enviado_por FROM quarentena_processamento WHERE documento_id = ?', idDemonstracao(14))).toEqual([
       { motivo_entrada: null, enviado_por: 'administrador' },
     ]);
 
     const sessoes = await sessoesPorPapel(s, ['operador']);
     const operador = await pedirJson(s, 'POST', `/api/quarentena/documentos/${idDemonstracao(13)}`, { motivo: 'x' }, sessoes.operador);
     expect(operador.corpo.sucesso).toBe(false);
-    expect(consultar(s, 'SELECT COUNT(*) AS n FROM quarentena_processamento')).toEqual([{ n: 1 }]);
+    expect(consultar(s, 'SELECT COUNT(*) AS n FROM quarentena_processamento WHERE documento_id = ?', idDemonstracao(13))).toEqual([{ n: 0 }]);
   });
 
   it('reconsolidates a document from its sources and says so in the audit', async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { idDemonstracao } from '../banco/demonstracao.js';
+import { DOCUMENTOS_HISTORICO } from '../banco/demonstracaoCockpit.js';
 import { consultar, criarServidorTeste, formulario, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
 import { MENSAGEM_REINICIO } from './servicos.js';
 
@@ -46,7 +47,8 @@ describe('fila de processamento', () => {
     const id = await importar();
     const { corpo } = await pedirJson(s, 'GET', '/api/fila-documentos');
     expect(corpo.sucesso).toBe(true);
-    expect(corpo.filas).toHaveLength(15);
+    // The demo's day and its month behind it, and the new import.
+    expect(corpo.filas).toHaveLength(15 + DOCUMENTOS_HISTORICO);
     expect(corpo.filas[0]).toEqual({
       id: expect.any(Number),
       documento_id: id,

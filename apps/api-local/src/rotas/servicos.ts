@@ -5,6 +5,7 @@ import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
 import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
+import { lerMotor } from '../motorIa.js';
 
 export const MENSAGEM_REINICIO =
   'A API local segue atendendo, sem interromper as conexões. Ela volta a iniciar quando o Lumevarrix for aberto de novo.';
@@ -22,15 +23,17 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
 
   /**
    * A component that is down is left out rather than marked: the status bar
-   * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine
-   * and no local AI, so those two are never present.
+   * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine,
+   * so that one is never present; the local AI is present while its simulated engine runs.
    */
   app.get('/api/diagnostico/status-geral', ler('servicos'), async () => {
     let worker: EstadoWorker = 'Unknown';
     let bancoPronto = false;
+    let iaAtiva = false;
     try {
       banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
       worker = estadoWorker(banco, contexto.relogio());
+      iaAtiva = lerMotor(banco).ativo;
       bancoPronto = true;
     } catch (erro) {
       registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);
@@ -39,6 +42,7 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
       status: {
         api: { status: 'online' },
         ...(bancoPronto ? { banco: { status: 'ok' } } : {}),
+        ...(iaAtiva ? { ia: { status: 'ok' } } : {}),
         // Both places the readers look for the processor's state.
         servicos: { api: 'Running', worker },
         worker,

@@ -1,0 +1,617 @@
+/**
+ * The cockpit's figures, computed from the document store, the queue, the
+ * audit trail and the processing's per-document figures at each request:
+ * nothing here is a fixed number. Periods are counted back from the request's
+ * clock; the previous period is the one of the same length just before.
+ */
+import type { Banco } from './banco/banco.js';
+import { nomeTipo } from './documentos.js';
+import { EM_QUARENTENA_SQL, ultimaAtividadeFila } from './fila.js';
+import { valorParametro } from './parametros.js';
+
+export const PERIODOS = ['hoje', '7d', '30d', 'tudo'] as const;
+export type Periodo = (typeof PERIODOS)[number];
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+const MINUTO_MS = 60_000;
+/** "Tudo" draws its daily evolution over at most this many days. */
+const DIAS_MAXIMOS_EVOLUCAO = 90;
+
+export type EstadoMesa = 'processado' | 'revisao' | 'erro' | 'andamento';
+
+const ESTADOS_REVISAO = ['aguardando_conferencia', 'em_conferencia', 'rejeitado'];
+const ESTADOS_TRIAGEM = ['aguardando_confirmacao', 'aguardando_classificacao'];
+const ESTADOS_ERRO = ['erro', 'erro_classificacao'];
+const ESTADOS_PROCESSADO = ['concluido', 'consolidado', 'validado', 'processado', 'integrado'];
+
+/** The desk's four states, from the document's own state. */
+export function estadoMesa(status: string): EstadoMesa {
+  if (ESTADOS_ERRO.includes(status)) return 'erro';
+  if (ESTADOS_REVISAO.includes(status) || ESTADOS_TRIAGEM.includes(status)) return 'revisao';
+  if (ESTADOS_PROCESSADO.includes(status)) return 'processado';
+  return 'andamento';
+}
+
+const ROTULOS_ORIGEM: Readonly<Record<string, string>> = {
+  upload_manual: 'Importação manual',
+  api_upload: 'Importação manual',
+  pasta_monitorada: 'Pasta monitorada',
+  scanner: 'Scanner',
+  camera: 'Câmera',
+  api: 'Integração (API)',
+};
+
+export function nomeOrigem(codigo: string): string {
+  return ROTULOS_ORIGEM[codigo] ?? (codigo || 'Não identificada');
+}
+
+const SEM_TIPO = 'Não classificado';
+
+export interface Janela {
+  /** Null for "tudo". */
+  inicio: Date | null;
+  fim: Date;
+  anterior: { inicio: Date; fim: Date } | null;
+}
+
+/** "Hoje" starts at the local midnight of the service's machine. */
+export function janelaDoPeriodo(periodo: Periodo, agora: Date): Janela {
+  if (periodo === 'tudo') return { inicio: null, fim: agora, anterior: null };
+  let inicio: Date;
+  if (periodo === 'hoje') {
+    inicio = new Date(agora);
+    inicio.setHours(0, 0, 0, 0);
+  } else {
+    inicio = new Date(agora.getTime() - (periodo === '7d' ? 7 : 30) * DIA_MS);
+  }
+  const duracao = agora.getTime() - inicio.getTime();
+  return { inicio, fim: agora, anterior: { inicio: new Date(inicio.getTime() - duracao), fim: inicio } };
+}
+
+/** One document with what the processing reported of it. */
+export interface LinhaCockpit {
+  id: string;
+  nome_original: string;
+  data_importacao: string;
+  status: string;
+  origem: string;
+  tamanho_bytes: number;
+  nivel_confianca: number | null;
+  tipo_sugerido: string;
+  tipo_confirmado: string;
+  status_classificacao: string;
+  numero_documento: string | null;
+  valor_total: number | null;
+  itens: number | null;
+  campos_parser: number | null;
+  campos_pdf_texto: number | null;
+  campos_ocr: number | null;
+  campos_ia: number | null;
+  campos_humano: number | null;
+  campos_outro: number | null;
+  cobertura: number | null;
+  validacoes_reprovadas: number | null;
+  validacoes_criticas: number | null;
+  possui_conflito: number | null;
+  sugestoes_aceitas: number | null;
+  sugestoes_rejeitadas: number | null;
+  sugestoes_pendentes: number | null;
+  campos_corrigidos: number | null;
+  produtos_pendentes: number | null;
+  produtos_sem_ean: number | null;
+  tempo_ocr_ms: number | null;
+  tempo_ia_ms: number | null;
+  consolidado_em: string | null;
+  integrado_em: string | null;
+  conferencia_min: number | null;
+  duracao_s: number | null;
+  tocado: number;
+}
+
+/** The documents imported in [inicio, fim), newest first; the bounds are bound parameters. */
+export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaCockpit[] {
+  return banco
+    .prepare(
+      `SELECT d.id, d.nome_original, d.data_importacao, d.status, d.origem, d.tamanho_bytes, d.nivel_confianca,
+              d.tipo_sugerido, d.tipo_confirmado, d.status_classificacao,
+              m.numero_documento, m.valor_total, m.itens, m.campos_parser, m.campos_pdf_texto, m.campos_ocr,
+              m.campos_ia, m.campos_humano, m.campos_outro, m.cobertura, m.validacoes_reprovadas,
+              m.validacoes_criticas, m.possui_conflito, m.sugestoes_aceitas, m.sugestoes_rejeitadas,
+              m.sugestoes_pendentes, m.campos_corrigidos, m.produtos_pendentes, m.produtos_sem_ean,
+              m.tempo_ocr_ms, m.tempo_ia_ms, m.consolidado_em, m.integrado_em, m.conferencia_min,
+              (SELECT SUM((julianday(f.concluido_em) - julianday(f.iniciado_em)) * 86400.0)
+                 FROM fila_processamento f
+                WHERE f.documento_id = d.id AND f.iniciado_em IS NOT NULL AND f.concluido_em IS NOT NULL) AS duracao_s,
+              EXISTS (SELECT 1 FROM auditoria a WHERE a.documento_id = d.id AND a.usuario IS NOT NULL) AS tocado
+         FROM documentos d LEFT JOIN metricas_documento m ON m.documento_id = d.id
+        WHERE (? IS NULL OR d.data_importacao >= ?) AND d.data_importacao < ?
+        ORDER BY d.data_importacao DESC, d.id DESC`,
+    )
+    .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaCockpit[];
+}
+
+export function tipoDe(linha: Pick<LinhaCockpit, 'tipo_confirmado' | 'tipo_sugerido'>): string {
+  const codigo = linha.tipo_confirmado || linha.tipo_sugerido;
+  return codigo ? nomeTipo(codigo) : SEM_TIPO;
+}
+
+const n = (valor: number | null | undefined) => (typeof valor === 'number' && Number.isFinite(valor) ? valor : 0);
+const somar = <T>(itens: readonly T[], valor: (item: T) => number | null | undefined) =>
+  itens.reduce((total, item) => total + n(valor(item)), 0);
+const media = (valores: readonly number[]) => (valores.length === 0 ? null : valores.reduce((a, b) => a + b, 0) / valores.length);
+const fracao = (parte: number, total: number) => (total === 0 ? null : parte / total);
+const arred = (valor: number | null, casas = 4) => (valor === null ? null : Number(valor.toFixed(casas)));
+
+/** The p-th percentile by nearest rank; null for no value. */
+export function percentil(valores: readonly number[], p: number): number | null {
+  if (valores.length === 0) return null;
+  const ordenados = [...valores].sort((a, b) => a - b);
+  const posicao = Math.max(0, Math.ceil((p / 100) * ordenados.length) - 1);
+  return ordenados[posicao] ?? null;
+}
+
+function agrupar<T>(itens: readonly T[], chave: (item: T) => string): Map<string, T[]> {
+  const grupos = new Map<string, T[]>();
+  for (const item of itens) {
+    const k = chave(item);
+    grupos.set(k, [...(grupos.get(k) ?? []), item]);
+  }
+  return grupos;
+}
+
+/** Local calendar day "yyyy-mm-dd" of an instant. */
+function diaLocal(instante: Date): string {
+  const dois = (v: number) => String(v).padStart(2, '0');
+  return `${instante.getFullYear()}-${dois(instante.getMonth() + 1)}-${dois(instante.getDate())}`;
+}
+
+function diasDaJanela(inicio: Date | null, fim: Date, linhas: readonly LinhaCockpit[]): string[] {
+  const primeiro = inicio ?? (linhas.length ? new Date(Math.min(...linhas.map((l) => Date.parse(l.data_importacao)))) : fim);
+  const dia = new Date(Math.max(primeiro.getTime(), fim.getTime() - (DIAS_MAXIMOS_EVOLUCAO - 1) * DIA_MS));
+  dia.setHours(12, 0, 0, 0);
+  const dias: string[] = [];
+  const ultimo = diaLocal(fim);
+  while (dias.length < DIAS_MAXIMOS_EVOLUCAO + 1) {
+    const texto = diaLocal(dia);
+    dias.push(texto);
+    if (texto >= ultimo) break;
+    dia.setDate(dia.getDate() + 1);
+  }
+  return dias;
+}
+
+function taxaSucesso(linhas: readonly LinhaCockpit[]) {
+  const finalizados = linhas.filter((l) => ['processado', 'erro'].includes(estadoMesa(l.status)));
+  const erros = finalizados.filter((l) => estadoMesa(l.status) === 'erro').length;
+  return { base: finalizados.length, erros, valor: arred(fracao(finalizados.length - erros, finalizados.length)) };
+}
+
+function confiancaMedia(linhas: readonly LinhaCockpit[]) {
+  const medidas = linhas.map((l) => l.nivel_confianca).filter((v): v is number => typeof v === 'number');
+  return { valor: arred(media(medidas)), amostras: medidas.length };
+}
+
+interface LinhaTarefa {
+  tipo_tarefa: string;
+  status: string;
+  tentativas: number;
+  criado_em: string;
+  iniciado_em: string | null;
+  concluido_em: string | null;
+}
+
+function tarefasDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaTarefa[] {
+  return banco
+    .prepare(
+      `SELECT tipo_tarefa, status, tentativas, criado_em, iniciado_em, concluido_em FROM fila_processamento
+        WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ?`,
+    )
+    .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaTarefa[];
+}
+
+function numeroParametro(banco: Banco, grupo: string, chave: string, padrao: number): number {
+  const valor = Number(valorParametro(banco, grupo, chave));
+  return Number.isFinite(valor) && valor > 0 ? valor : padrao;
+}
+
+const minutosEntre = (de: string, ate: string) => (Date.parse(ate) - Date.parse(de)) / MINUTO_MS;
+
+const METODOS = ['parser', 'pdf_texto', 'ocr', 'ia', 'humano', 'outro'] as const;
+const campoMetodo = (linha: LinhaCockpit, metodo: (typeof METODOS)[number]) => n(linha[`campos_${metodo}`]);
+
+/** Upper bounds of the six confidence bands, in percent. */
+const FAIXAS = [20, 40, 60, 80, 90, Infinity];
+
+export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
+  const janela = janelaDoPeriodo(periodo, agora);
+  const linhas = documentosDaJanela(banco, janela.inicio, janela.fim);
+  const anteriores = janela.anterior ? documentosDaJanela(banco, janela.anterior.inicio, janela.anterior.fim) : null;
+  const tarefas = tarefasDaJanela(banco, janela.inicio, janela.fim);
+  const dias = diasDaJanela(janela.inicio, janela.fim, linhas);
+  const porDia = agrupar(linhas, (l) => diaLocal(new Date(l.data_importacao)));
+
+  // Pending work is "now", whatever the period.
+  const agoraPendentes = banco
+    .prepare('SELECT status, COUNT(*) AS n FROM documentos GROUP BY status')
+    .all() as Array<{ status: string; n: number }>;
+  const contarEstados = (estados: string[]) => somar(agoraPendentes.filter((e) => estados.includes(e.status)), (e) => e.n);
+  const pendencias = {
+    conferencia: contarEstados(ESTADOS_REVISAO),
+    classificacao: contarEstados(ESTADOS_TRIAGEM),
+    erros: contarEstados(ESTADOS_ERRO),
+  };
+
+  const sucesso = taxaSucesso(linhas);
+  const concluidos = linhas.filter((l) => estadoMesa(l.status) === 'processado');
+  const consolidados = linhas.filter((l) => l.consolidado_em !== null);
+  const portaAPorta = consolidados.map((l) => minutosEntre(l.data_importacao, l.consolidado_em ?? l.data_importacao));
+  const metaMin = numeroParametro(banco, 'cockpit', 'sla_consolidacao_minutos', 30);
+  const dentro = portaAPorta.filter((m) => m <= metaMin).length;
+
+  const porTipo = [...agrupar(linhas, tipoDe)].map(([tipo, grupo]) => ({ tipo, grupo })).sort((a, b) => b.grupo.length - a.grupo.length);
+  const concluidas = tarefas.filter((t) => t.status === 'concluido' && t.iniciado_em && t.concluido_em);
+  const porPipeline = [...agrupar(tarefas.filter((t) => t.iniciado_em && t.concluido_em), (t) => t.tipo_tarefa)];
+  const segundos = (t: LinhaTarefa) => (Date.parse(t.concluido_em ?? '') - Date.parse(t.iniciado_em ?? '')) / 1000;
+  const totalCampos = somar(linhas, (l) => METODOS.reduce((total, metodo) => total + campoMetodo(l, metodo), 0));
+
+  const heatmap = Array.from({ length: 7 }, () => Array<number>(24).fill(0));
+  for (const l of linhas) {
+    const quando = new Date(l.data_importacao);
+    const linha = heatmap[quando.getDay()];
+    if (linha) linha[quando.getHours()] = (linha[quando.getHours()] ?? 0) + 1;
+  }
+  const throughput = new Map<number, number>();
+  for (const t of concluidas) {
+    const hora = new Date(t.concluido_em ?? '').getHours();
+    throughput.set(hora, (throughput.get(hora) ?? 0) + 1);
+  }
+
+  const reprocessamentos = banco
+    .prepare(
+      `SELECT COUNT(*) AS n FROM auditoria WHERE acao LIKE 'reprocess%' AND (? IS NULL OR criado_em >= ?) AND criado_em < ?`,
+    )
+    .get(janela.inicio?.toISOString() ?? null, janela.inicio?.toISOString() ?? null, janela.fim.toISOString()) as { n: number };
+
+  const ocr = linhas.filter((l) => l.tempo_ocr_ms !== null);
+  const ia = linhas.filter((l) => l.tempo_ia_ms !== null);
+  const revisoes = linhas.filter((l) => l.conferencia_min !== null);
+
+  return {
+    parametros: {
+      cockpit_atualizacao_segundos: numeroParametro(banco, 'cockpit', 'cockpit_atualizacao_segundos', 30),
+      alerta_worker_inativo_min: numeroParametro(banco, 'cockpit', 'alerta_worker_inativo_min', 15),
+    },
+    kpis: {
+      recebidos: {
+        valor: linhas.length,
+        anterior: anteriores ? anteriores.length : null,
+        serie: dias.map((dia) => porDia.get(dia)?.length ?? 0),
+      },
+      volume: { megabytes: arred(somar(linhas, (l) => l.tamanho_bytes) / (1024 * 1024), 2) ?? 0 },
+      taxa_sucesso: { ...sucesso, anterior: anteriores ? taxaSucesso(anteriores).valor : null },
+      automacao: {
+        valor: arred(fracao(concluidos.filter((l) => !l.tocado).length, concluidos.length)),
+        base: concluidos.length,
+        automatizados: concluidos.filter((l) => !l.tocado).length,
+      },
+      confianca_media: { ...confiancaMedia(linhas), anterior: anteriores ? confiancaMedia(anteriores).valor : null },
+      pendencias: { total: pendencias.conferencia + pendencias.classificacao + pendencias.erros, ...pendencias },
+    },
+    tendencias: {
+      evolucao: dias.map((dia) => {
+        const grupo = porDia.get(dia) ?? [];
+        const em = (estado: EstadoMesa) => grupo.filter((l) => estadoMesa(l.status) === estado).length;
+        return { dia, recebidos: grupo.length, processados: em('processado'), revisao: em('revisao'), erros: em('erro') };
+      }),
+      throughput: [...throughput].sort((a, b) => a[0] - b[0]).map(([hora, concluidos]) => ({ hora, concluidos })),
+      por_tipo: porTipo.map(({ tipo, grupo }) => ({
+        tipo,
+        qtd: grupo.length,
+        confianca_media: confiancaMedia(grupo).valor,
+        erros: grupo.filter((l) => estadoMesa(l.status) === 'erro').length,
+        revisao: grupo.filter((l) => estadoMesa(l.status) === 'revisao').length,
+      })),
+      por_origem: [...agrupar(linhas, (l) => l.origem)]
+        .sort((a, b) => b[1].length - a[1].length)
+        .map(([codigo, grupo]) => ({ origem: nomeOrigem(codigo), codigo, qtd: grupo.length })),
+      heatmap,
+    },
+    qualidade: {
+      funil: {
+        recebidos: linhas.length,
+        classificados: linhas.filter((l) => l.tipo_sugerido || l.tipo_confirmado).length,
+        confirmados: linhas.filter((l) => l.tipo_confirmado).length,
+        processados: concluidos.length,
+        consolidados: consolidados.length,
+        integrados: linhas.filter((l) => l.integrado_em !== null).length,
+      },
+      metodos_geral: Object.fromEntries(METODOS.map((metodo) => [metodo, somar(linhas, (l) => campoMetodo(l, metodo))])),
+      metodos_por_tipo: porTipo
+        .map(({ tipo, grupo }) => ({
+          tipo,
+          total: somar(grupo, (l) => METODOS.reduce((total, metodo) => total + campoMetodo(l, metodo), 0)),
+          ...Object.fromEntries(METODOS.map((metodo) => [metodo, somar(grupo, (l) => campoMetodo(l, metodo))])),
+        }))
+        .filter((entrada) => entrada.total > 0),
+      sugestoes_ia: {
+        aceitas: somar(linhas, (l) => l.sugestoes_aceitas),
+        rejeitadas: somar(linhas, (l) => l.sugestoes_rejeitadas),
+        pendentes: somar(linhas, (l) => l.sugestoes_pendentes),
+      },
+      classificacao: {
+        confirmadas: linhas.filter((l) => l.status_classificacao === 'confirmado').length,
+        corrigidas: linhas.filter((l) => l.status_classificacao === 'corrigido').length,
+      },
+      faixas_confianca: FAIXAS.map((teto, i) => {
+        const piso = i === 0 ? -Infinity : (FAIXAS[i - 1] ?? 0);
+        return linhas.filter((l) => l.nivel_confianca !== null && l.nivel_confianca * 100 >= piso && l.nivel_confianca * 100 < teto).length;
+      }),
+      conflitos: linhas.filter((l) => l.possui_conflito === 1).length,
+      cobertura_por_tipo: porTipo.map(({ tipo, grupo }) => {
+        const medidas = grupo.map((l) => l.cobertura).filter((v): v is number => typeof v === 'number');
+        return { tipo, cobertura_media: arred(media(medidas), 1), qtd: grupo.length };
+      }),
+      validacoes: {
+        reprovadas: somar(linhas, (l) => l.validacoes_reprovadas),
+        criticas: somar(linhas, (l) => l.validacoes_criticas),
+      },
+    },
+    eficiencia: {
+      tempo_por_pipeline: porPipeline.map(([pipeline, grupo]) => {
+        const duracoes = grupo.map(segundos);
+        return { pipeline, p50_s: arred(percentil(duracoes, 50), 1), p95_s: arred(percentil(duracoes, 95), 1), n: grupo.length };
+      }),
+      motores: {
+        ocr_ms: arred(media(ocr.map((l) => n(l.tempo_ocr_ms))), 0),
+        ia_ms: arred(media(ia.map((l) => n(l.tempo_ia_ms))), 0),
+        ocr_n: ocr.length,
+        ia_n: ia.length,
+      },
+      sla: { meta_min: metaMin, percentual: arred(fracao(dentro, portaAPorta.length)), dentro, fora: portaAPorta.length - dentro },
+      porta_a_porta: { p50_min: arred(percentil(portaAPorta, 50), 1), p95_min: arred(percentil(portaAPorta, 95), 1), n: portaAPorta.length },
+      conferencia: { total: revisoes.length, tempo_medio_min: arred(media(revisoes.map((l) => n(l.conferencia_min))), 1) },
+      retrabalho: { percentual: arred(fracao(somar(linhas, (l) => l.campos_corrigidos), totalCampos)) },
+      produtos: { pendentes_revisao: somar(linhas, (l) => l.produtos_pendentes), sem_ean: somar(linhas, (l) => l.produtos_sem_ean) },
+      reprocessamentos: reprocessamentos.n,
+      tentativas_multiplas: tarefas.filter((t) => t.tentativas > 1).length,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the desk
+
+export interface FiltrosMesa {
+  periodo: Periodo;
+  tipo?: string;
+  origem?: string;
+  estado?: EstadoMesa;
+  metodo?: 'ocr' | 'ia';
+  confiancaMax?: number;
+  ids?: string[];
+  limite: number;
+}
+
+export function documentosMesa(banco: Banco, filtros: FiltrosMesa, agora: Date) {
+  const janela = janelaDoPeriodo(filtros.periodo, agora);
+  const ids = filtros.ids ? new Set(filtros.ids) : null;
+  return documentosDaJanela(banco, janela.inicio, janela.fim)
+    .filter((l) => !ids || ids.has(l.id))
+    .filter((l) => filtros.tipo === undefined || tipoDe(l) === filtros.tipo)
+    .filter((l) => filtros.origem === undefined || l.origem === filtros.origem)
+    .filter((l) => filtros.estado === undefined || estadoMesa(l.status) === filtros.estado)
+    .filter((l) => filtros.metodo !== 'ocr' || n(l.campos_ocr) + n(l.campos_pdf_texto) > 0)
+    .filter((l) => filtros.metodo !== 'ia' || n(l.campos_ia) > 0)
+    .filter((l) => filtros.confiancaMax === undefined || (l.nivel_confianca !== null && l.nivel_confianca <= filtros.confiancaMax))
+    .slice(0, filtros.limite)
+    .map((l) => ({
+      id: l.id,
+      nome_original: l.nome_original,
+      numero_documento: l.numero_documento,
+      data_importacao: l.data_importacao,
+      tipo: tipoDe(l),
+      origem_nome: nomeOrigem(l.origem),
+      estado: estadoMesa(l.status),
+      valor_total: l.valor_total,
+      itens: l.itens,
+      duracao_s: l.duracao_s === null ? null : arred(l.duracao_s, 1),
+      tem_ocr: n(l.campos_ocr) + n(l.campos_pdf_texto) > 0 ? 1 : 0,
+      tem_ia: n(l.campos_ia) > 0 ? 1 : 0,
+      possui_conflito: l.possui_conflito === 1 ? 1 : 0,
+      validacoes_reprovadas: n(l.validacoes_reprovadas),
+      nivel_confianca: l.nivel_confianca,
+    }));
+}
+
+// ---------------------------------------------------------------- alerts and health
+
+interface Alerta {
+  id: string;
+  severidade: 'critica' | 'alta' | 'media' | 'baixa';
+  titulo: string;
+  detalhe: string;
+  desde?: string;
+  acao?: { tipo: string; rotulo: string };
+  documentos?: string[];
+}
+
+export function alertasCockpit(banco: Banco, agora: Date) {
+  const fila = banco
+    .prepare(
+      `SELECT f.documento_id, f.status, f.criado_em FROM fila_processamento f
+        WHERE f.status IN ('pendente', 'processando', 'erro', 'erro_definitivo') AND NOT ${EM_QUARENTENA_SQL}
+        ORDER BY f.criado_em`,
+    )
+    .all() as Array<{ documento_id: string; status: string; criado_em: string }>;
+  const contar = (...estados: string[]) => fila.filter((f) => estados.includes(f.status));
+  const ultima = ultimaAtividadeFila(banco);
+  const minutosInativo = ultima ? Math.max(0, Math.floor((agora.getTime() - Date.parse(ultima)) / MINUTO_MS)) : null;
+  const inativoMin = numeroParametro(banco, 'cockpit', 'alerta_worker_inativo_min', 15);
+  const filaMaxima = numeroParametro(banco, 'cockpit', 'alerta_fila_maxima', 50);
+  const pasta = valorParametro(banco, 'automacao', 'pasta_importacao_automatica') ?? '';
+  const alertas: Alerta[] = [];
+  const unicos = (linhas: ReadonlyArray<{ documento_id: string }>) => [...new Set(linhas.map((l) => l.documento_id))];
+
+  const pendentes = contar('pendente');
+  const primeiroPendente = pendentes[0];
+  if (primeiroPendente && minutosInativo !== null && minutosInativo >= inativoMin) {
+    alertas.push({
+      id: 'processamento_parado',
+      severidade: 'critica',
+      titulo: 'Processamento parado com fila esperando',
+      detalhe: `${pendentes.length} tarefa(s) aguardam e o processamento não age há ${minutosInativo} min.`,
+      desde: primeiroPendente.criado_em,
+      acao: { tipo: 'executar_worker', rotulo: 'Processar agora' },
+      documentos: unicos(pendentes),
+    });
+  }
+  if (pendentes.length > filaMaxima) {
+    alertas.push({
+      id: 'fila_longa',
+      severidade: 'alta',
+      titulo: 'Fila acima do limite',
+      detalhe: `${pendentes.length} tarefas pendentes, acima do limite de ${filaMaxima}.`,
+      acao: { tipo: 'abrir_fila', rotulo: 'Ver fila' },
+    });
+  }
+  const falhas = contar('erro', 'erro_definitivo');
+  if (falhas.length > 0) {
+    alertas.push({
+      id: 'tarefas_com_erro',
+      severidade: 'alta',
+      titulo: 'Tarefas com erro no processamento',
+      detalhe: `${falhas.length} tarefa(s) falharam e esperam uma decisão: reprocessar ou enviar à quarentena.`,
+      desde: falhas[0]?.criado_em,
+      acao: { tipo: 'abrir_fila', rotulo: 'Ver na fila' },
+      documentos: unicos(falhas),
+    });
+  }
+  const revisao = banco
+    .prepare(
+      `SELECT id AS documento_id, data_importacao FROM documentos
+        WHERE status IN (${ESTADOS_REVISAO.map(() => '?').join(', ')}) ORDER BY data_importacao`,
+    )
+    .all(...ESTADOS_REVISAO) as Array<{ documento_id: string; data_importacao: string }>;
+  if (revisao.length > 0) {
+    alertas.push({
+      id: 'revisao_pendente',
+      severidade: 'media',
+      titulo: 'Documentos aguardando revisão',
+      detalhe: `${revisao.length} documento(s) esperam uma conferência humana.`,
+      desde: revisao[0]?.data_importacao,
+      acao: { tipo: 'filtrar_revisao', rotulo: 'Filtrar revisão' },
+      documentos: unicos(revisao),
+    });
+  }
+  const baixa = banco
+    .prepare(
+      `SELECT id AS documento_id FROM documentos WHERE nivel_confianca IS NOT NULL AND nivel_confianca < 0.6
+          AND data_importacao >= ? ORDER BY data_importacao DESC`,
+    )
+    .all(new Date(agora.getTime() - 7 * DIA_MS).toISOString()) as Array<{ documento_id: string }>;
+  if (baixa.length > 0) {
+    alertas.push({
+      id: 'baixa_confianca',
+      severidade: 'baixa',
+      titulo: 'Extrações com baixa confiança',
+      detalhe: `${baixa.length} documento(s) dos últimos 7 dias ficaram abaixo de 60% de confiança.`,
+      acao: { tipo: 'ver_documentos', rotulo: 'Ver documentos' },
+      documentos: unicos(baixa),
+    });
+  }
+
+  const integracao = banco.prepare('SELECT COUNT(*) AS n FROM entregas_integracao WHERE integrado_em IS NULL').get() as { n: number };
+  const quarentena = banco.prepare('SELECT COUNT(*) AS n FROM quarentena_processamento WHERE disposicao IS NULL').get() as { n: number };
+  return {
+    alertas,
+    saude: {
+      fila: { pendentes: pendentes.length, processando: contar('processando').length, erros: falhas.length },
+      worker_minutos_inativo: minutosInativo,
+      worker_ultima_atividade: ultima,
+      pasta_monitorada: pasta.trim() === '' ? false : pasta,
+      ia_modelos: 0,
+      integracao_pendente: integracao.n,
+      quarentena_ativos: quarentena.n,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- events and timeline
+
+export function eventosRecentes(banco: Banco, limite: number) {
+  return banco
+    .prepare(
+      `SELECT a.id, a.documento_id, a.criado_em, d.nome_original, a.acao, a.descricao, a.origem
+         FROM auditoria a LEFT JOIN documentos d ON d.id = a.documento_id
+        ORDER BY a.criado_em DESC, a.id DESC LIMIT ?`,
+    )
+    .all(limite) as Array<Record<string, unknown>>;
+}
+
+const ROTULOS_ETAPA: Readonly<Record<string, string>> = {
+  importacao: 'Importado',
+  inicio_tarefa: 'Processamento iniciado',
+  fim_tarefa: 'Processamento concluído',
+  falha_tarefa: 'Processamento falhou',
+  processamento: 'Resultado do processamento',
+  consolidacao: 'Consolidado',
+  integracao: 'Pronto para o ERP',
+  reprocessamento: 'Reprocessamento',
+  classificacao_corrigida: 'Classificação corrigida',
+  classificacao_confirmada: 'Classificação confirmada',
+  classificacao_diverso: 'Enviado para Diversos',
+  conferencia_aprovada: 'Conferência aprovada',
+  conferencia_rejeitada: 'Conferência rejeitada',
+  quarentena_entrada: 'Enviado para a quarentena',
+};
+
+function rotuloEtapa(codigo: string): string {
+  const texto = ROTULOS_ETAPA[codigo] ?? codigo.replace(/[_-]+/g, ' ').trim();
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
+/** The document's steps in time order, each with the seconds since the one before. */
+export function linhaTempo(banco: Banco, id: string) {
+  const etapas: Array<{ etapa: string; em: string; detalhe: string | null }> = [];
+  const tarefas = banco
+    .prepare(
+      `SELECT tipo_tarefa, status, iniciado_em, concluido_em, ultimo_erro, tentativas FROM fila_processamento
+        WHERE documento_id = ? ORDER BY id`,
+    )
+    .all(id) as Array<{ tipo_tarefa: string; status: string; iniciado_em: string | null; concluido_em: string | null; ultimo_erro: string | null; tentativas: number }>;
+  for (const t of tarefas) {
+    if (t.iniciado_em) etapas.push({ etapa: 'inicio_tarefa', em: t.iniciado_em, detalhe: t.tipo_tarefa });
+    if (t.concluido_em) {
+      const falhou = t.status !== 'concluido';
+      etapas.push({
+        etapa: falhou ? 'falha_tarefa' : 'fim_tarefa',
+        em: t.concluido_em,
+        detalhe: falhou ? t.ultimo_erro : t.tentativas > 1 ? `${t.tentativas} tentativas` : null,
+      });
+    }
+  }
+  const auditorias = banco
+    .prepare('SELECT acao, descricao, criado_em FROM auditoria WHERE documento_id = ? ORDER BY id')
+    .all(id) as Array<{ acao: string; descricao: string; criado_em: string }>;
+  for (const a of auditorias) {
+    // The processing's own lines repeat the task's steps above.
+    if (a.acao === 'processamento') continue;
+    etapas.push({ etapa: a.acao, em: a.criado_em, detalhe: a.acao === 'importacao' ? null : a.descricao });
+  }
+  const metricas = banco
+    .prepare('SELECT consolidado_em, integrado_em FROM metricas_documento WHERE documento_id = ?')
+    .get(id) as { consolidado_em: string | null; integrado_em: string | null } | undefined;
+  if (metricas?.consolidado_em) etapas.push({ etapa: 'consolidacao', em: metricas.consolidado_em, detalhe: null });
+  if (metricas?.integrado_em) etapas.push({ etapa: 'integracao', em: metricas.integrado_em, detalhe: null });
+
+  etapas.sort((a, b) => Date.parse(a.em) - Date.parse(b.em));
+  return etapas.map((etapa, i) => {
+    const anterior = etapas[i - 1];
+    return {
+      etapa: etapa.etapa,
+      em: etapa.em,
+      rotulo: rotuloEtapa(etapa.etapa),
+      detalhe: etapa.detalhe,
+      desde_anterior_s: anterior ? Math.round((Date.parse(etapa.em) - Date.parse(anterior.em)) / 1000) : null,
+    };
+  });
+}

@@ -1,0 +1,218 @@
+// The cockpit in the built application's real window, on the demo data set: a start lands on it
+// with its data, the period changes the figures, an alert acts, a document opens from the desk
+// with its timeline, the layout survives a restart, and a run of broken answers from the local
+// API leaves the screen standing and recovering. Pictures at 1920×1080 and 1366×768 in the three
+// languages are written when LUMEVARRIX_E2E_CAPTURAS names a folder.
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conectarJanela, encerrarHost, iniciarHost } from './apoio';
+import { abrirAplicativo, cabecalhoShell, capturar, dimensionar, entrarNoShell, PRAZO_TELA_MS, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+
+let app: AplicativoAberto;
+let cdp: CDPSession;
+const errosDaPagina: string[] = [];
+
+function vigiar(pagina: Page) {
+  pagina.on('pageerror', (erro) => errosDaPagina.push(erro.message));
+}
+
+beforeAll(async () => {
+  app = await abrirAplicativo();
+  vigiar(app.pagina);
+  await entrarNoShell(app.pagina);
+  cdp = await app.pagina.context().newCDPSession(app.pagina);
+});
+
+afterAll(async () => {
+  if (!app) return;
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+});
+
+const tela = (pagina: Page) => pagina.locator('main.area-principal .ck-tela');
+const figuraRecebidos = (pagina: Page) => tela(pagina).locator('.ck-kpi', { hasText: 'Recebidos' }).locator('.ck-kpi-valor');
+const linhasDocumentos = (pagina: Page) => tela(pagina).locator('.ck-mesa-tabela tbody tr[aria-selected]');
+const quadros = (pagina: Page) => tela(pagina).locator('[data-quadro]').evaluateAll((nos) => nos.map((n) => n.getAttribute('data-quadro')));
+
+async function comDados(pagina: Page) {
+  await tela(pagina).locator('.ck-kpis .ck-kpi-valor:not(.sem-dado)').first().waitFor({ timeout: PRAZO_TELA_MS });
+  await linhasDocumentos(pagina).first().waitFor({ timeout: PRAZO_TELA_MS });
+}
+
+/** Texts of the cockpit's header and indicator cards that wrapped onto a second line or spill out of their box. */
+function foraDoLugar(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => {
+    const problemas: string[] = [];
+    const seletores =
+      '.ck-tela .ck-kpi-rotulo, .ck-tela .ck-kpi-valor, .ck-tela .ck-periodo button, .ck-tela .ck-botao-cabecalho, .ck-tela .ck-mesa-abas button, .ck-tela .ck-painel-titulo, .ck-tela .ck-atualizacao';
+    for (const el of document.querySelectorAll(seletores)) {
+      const caixa = el.getBoundingClientRect();
+      if (caixa.width === 0) continue;
+      const andador = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let no = andador.nextNode(); no; no = andador.nextNode()) {
+        if (!no.textContent?.trim()) continue;
+        const faixa = document.createRange();
+        faixa.selectNodeContents(no);
+        const linhas = new Set([...faixa.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (linhas.size > 1) problemas.push(`quebrou: "${no.textContent.trim()}"`);
+      }
+      if ((el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') {
+        problemas.push(`cortado: "${el.textContent?.trim()}"`);
+      }
+    }
+    const pagina = document.querySelector('.ck-tela');
+    if (pagina && pagina.scrollWidth > pagina.clientWidth + 1) problemas.push('a tela rola para o lado');
+    return problemas;
+  });
+}
+
+describe('the cockpit in the real window', () => {
+  it('is where a start ends, with the demo data in its indicators, charts and desk', async () => {
+    const { pagina } = app;
+    await comDados(pagina);
+    expect(await tela(pagina).locator('.ck-cabecalho-titulo').innerText()).toContain('Cockpit Gerencial');
+    expect(await linhasDocumentos(pagina).count()).toBeGreaterThan(5);
+    await tela(pagina).locator('.gr-area svg path').first().waitFor();
+    await tela(pagina).locator('.srv-painel-cockpit').waitFor();
+    expect(await tela(pagina).locator('.ck-alerta').count()).toBeGreaterThan(0);
+    expect(await violacoesGraves(pagina, ['.ck-selo-mesa', '.srv-painel-cockpit'])).toEqual([]);
+  });
+
+  it('changes its figures with the period', async () => {
+    const { pagina } = app;
+    const semana = Number((await figuraRecebidos(pagina).innerText()).replace(/\D/g, ''));
+    await tela(pagina).getByRole('button', { name: 'Tudo', exact: true }).click();
+    await pagina.waitForFunction((antes) => {
+      const el = [...document.querySelectorAll('.ck-kpi')].find((k) => k.textContent?.includes('Recebidos'))?.querySelector('.ck-kpi-valor');
+      return Number(el?.textContent?.replace(/\D/g, '')) > antes;
+    }, semana);
+    await tela(pagina).getByRole('button', { name: 'Hoje', exact: true }).click();
+    await pagina.waitForFunction(() => document.querySelector('.ck-periodo button.ativo')?.textContent === 'Hoje');
+    await tela(pagina).getByRole('button', { name: '7 dias', exact: true }).click();
+    await pagina.waitForFunction((antes) => {
+      const el = [...document.querySelectorAll('.ck-kpi')].find((k) => k.textContent?.includes('Recebidos'))?.querySelector('.ck-kpi-valor');
+      return Number(el?.textContent?.replace(/\D/g, '')) === antes;
+    }, semana);
+  });
+
+  it('acts on an alert: its documents narrow the desk, and its button opens the live queue', async () => {
+    const { pagina } = app;
+    const antes = await linhasDocumentos(pagina).count();
+    const alerta = tela(pagina).locator('.ck-alerta.clicavel', { hasText: 'Tarefas com erro' });
+    await alerta.locator('strong').click();
+    await tela(pagina).locator('.ck-chip', { hasText: 'Alerta: Tarefas com erro no processamento' }).waitFor();
+    await pagina.waitForFunction(
+      (total) => {
+        const n = document.querySelectorAll('.ck-mesa-tabela tbody tr[aria-selected]').length;
+        return n > 0 && n < total;
+      },
+      antes,
+    );
+    // The failed documents are among them.
+    expect(await linhasDocumentos(pagina).locator('.ck-selo-mesa', { hasText: 'Com erro' }).count()).toBeGreaterThan(0);
+    await alerta.getByRole('button', { name: 'Ver na fila' }).click();
+    await tela(pagina).getByRole('tab', { name: /Fila ao vivo/, selected: true }).waitFor();
+    await tela(pagina).locator('.ck-mesa-tabela tr.falhou').first().waitFor();
+    await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
+    await tela(pagina).getByRole('tab', { name: /^Documentos/ }).click();
+  });
+
+  it('opens a document from the desk, after showing its timeline', async () => {
+    const { pagina } = app;
+    const linha = linhasDocumentos(pagina).first();
+    const nome = (await linha.locator('td').first().innerText()).trim();
+    await linha.click();
+    const linhaTempo = tela(pagina).getByRole('complementary', { name: 'Linha do tempo' });
+    await linhaTempo.locator('.ck-etapa').first().waitFor();
+    expect(await linhaTempo.locator('.ck-etapa strong').first().innerText()).toBe('Importado');
+    await capturar(pagina, 'cockpit-linha-do-tempo');
+    await linha.dblclick();
+    await pagina.locator('main.area-principal .espaco-documentos').waitFor();
+    expect(await pagina.locator('nav.app-navegacao button[aria-current="page"]').innerText()).toContain('Operação');
+    expect(await pagina.locator('main.area-principal').innerText()).toContain(nome);
+    await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Cockpit', exact: true }).click();
+    await comDados(pagina);
+  });
+
+  it('looks right at 1920×1080 and 1366×768 in the three languages', async () => {
+    const { pagina } = app;
+    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
+    try {
+      for (const [largura, altura] of [
+        [1920, 1080],
+        [1366, 768],
+      ] as const) {
+        await dimensionar(cdp, pagina, largura, altura);
+        for (const codigo of ['pt', 'en', 'es'] as const) {
+          await idioma.selectOption(codigo);
+          await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
+          await comDados(pagina);
+          expect({ largura, codigo, problemas: await foraDoLugar(pagina) }).toEqual({ largura, codigo, problemas: [] });
+          await capturar(pagina, `cockpit-${largura}-${codigo}`);
+          await pagina.evaluate(() => document.querySelector('.ck-quadro-mesa')?.scrollIntoView());
+          await capturar(pagina, `cockpit-${largura}-${codigo}-mesa`);
+          await pagina.evaluate(() => document.querySelector('.ck-quadro-eficiencia')?.scrollIntoView());
+          await capturar(pagina, `cockpit-${largura}-${codigo}-baixo`);
+          await pagina.evaluate(() => document.querySelector('.ck-tela')?.scrollIntoView());
+        }
+      }
+    } finally {
+      await idioma.selectOption('pt');
+    }
+  });
+
+  it('stays standing through broken answers, shows no failure as success, and recovers', async () => {
+    const { pagina } = app;
+    const falhas: Array<(rota: Route) => Promise<void>> = [
+      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' }),
+      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+      (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }),
+      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' }),
+      (rota) => rota.abort(),
+    ];
+    const padrao = /\/api\/(consultas\/|seguranca\/resumo|fila-documentos)/;
+    const atualizar = tela(pagina).getByRole('button', { name: 'Atualizar', exact: true });
+    try {
+      for (const falha of falhas) {
+        await pagina.route(padrao, falha);
+        await atualizar.click();
+        await tela(pagina).getByRole('alert').waitFor();
+        expect(await tela(pagina).getByRole('alert').innerText()).toMatch(/indisponível|Falha/);
+        // The last good figures stay; nothing says it worked.
+        await comDados(pagina);
+        expect(await pagina.locator('.barreira-erros').count()).toBe(0);
+        await pagina.unroute(padrao, falha);
+      }
+    } finally {
+      await pagina.unrouteAll({ behavior: 'wait' }).catch(() => undefined);
+    }
+    await atualizar.click();
+    await tela(pagina).getByRole('alert').waitFor({ state: 'detached' });
+    await comDados(pagina);
+    expect(errosDaPagina).toEqual([]);
+  });
+
+  it('keeps a hidden and a moved panel after a restart', async () => {
+    const { pagina } = app;
+    await tela(pagina).getByRole('button', { name: 'Personalizar', exact: true }).click();
+    const caixa = tela(pagina).getByRole('dialog', { name: 'Quadros do cockpit' });
+    await caixa.getByRole('button', { name: 'Ocultar quadro: Tendências' }).click();
+    await caixa.getByRole('button', { name: 'Mover para cima: Acompanhamento (documentos e fila)' }).click();
+    const esperado = ['kpis', 'saude', 'seguranca', 'mesa', 'alertas', 'qualidade', 'eficiencia'];
+    expect((await quadros(pagina)).filter((q) => q !== 'seguranca')).toEqual(esperado.filter((q) => q !== 'seguranca'));
+
+    await app.navegador.close().catch(() => undefined);
+    await encerrarHost(app.host, app.instalacao);
+    app.host = iniciarHost(app.instalacao);
+    const janela = await conectarJanela(app.instalacao);
+    app.navegador = janela.navegador;
+    app.pagina = janela.pagina;
+    vigiar(app.pagina);
+    await entrarNoShell(app.pagina).catch(() => cabecalhoShell(app.pagina).waitFor());
+    await comDados(app.pagina);
+    expect((await quadros(app.pagina)).filter((q) => q !== 'seguranca')).toEqual(esperado.filter((q) => q !== 'seguranca'));
+    await tela(app.pagina).getByRole('button', { name: 'Personalizar', exact: true }).click();
+    await tela(app.pagina).getByRole('button', { name: 'Restaurar padrão de fábrica' }).click();
+    expect(await tela(app.pagina).locator('[data-quadro="tendencias"]').count()).toBe(1);
+  });
+});

@@ -1,0 +1,377 @@
+// The tracking desk: the documents of the period and filters, the live queue
+// folded into one line per task, and the monitor of recent events. It fetches
+// nothing: the cockpit hands it what it last loaded.
+
+import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, ScanText, Sparkles, GitMerge } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { BarraConfianca } from '../base/BarraConfianca';
+import {
+  formatarDataHora,
+  formatarDuracao,
+  formatarHora,
+  formatarMoedaNumero,
+  formatarNumero,
+  formatarTempoRelativo,
+  TRACO,
+} from '../base/formatadores';
+import { usarIdioma } from '../base/idioma';
+import { BarraAbas } from '../base/primitivas';
+import { CORES_STATUS } from '../base/rotulos';
+import type { DocumentoCockpit, EntradaFila, EventoRecente } from '../base/tipos';
+import { corDaAcao, dobrarFila, estadoDaFila, filaFalhou, filtrarBusca, nomeCurtoPipeline } from './derivacoes';
+
+export type AbaMesa = 'documentos' | 'fila' | 'eventos';
+
+const corEstado = (estado: string) => CORES_STATUS[estado as keyof typeof CORES_STATUS] ?? CORES_STATUS.andamento;
+
+function SeloEstadoMesa({ estado, children }: { estado: string; children: ReactNode }) {
+  const cor = corEstado(estado);
+  return (
+    <span className="ck-selo-mesa" style={{ color: cor, background: `${cor}1f`, borderColor: `${cor}55` }}>
+      {children}
+    </span>
+  );
+}
+
+function LinhaVazia({ colunas, texto }: { colunas: number; texto: string }) {
+  return (
+    <tr>
+      <td colSpan={colunas} className="ck-mesa-vazia">
+        {texto}
+      </td>
+    </tr>
+  );
+}
+
+interface PedidoQuarentena {
+  documentoId: string;
+  motivo: string;
+}
+
+function ModalQuarentena({ pedido, aoMudar, aoCancelar, aoEnviar }: { pedido: PedidoQuarentena; aoMudar: (motivo: string) => void; aoCancelar: () => void; aoEnviar: () => void }) {
+  const campo = useRef<HTMLTextAreaElement>(null);
+  const idTitulo = useId();
+  useEffect(() => {
+    campo.current?.focus();
+  }, []);
+  return (
+    <div
+      className="ui-modal-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={idTitulo}
+      onClick={(evento) => {
+        if (evento.target === evento.currentTarget) aoCancelar();
+      }}
+      onKeyDown={(evento) => {
+        if (evento.key === 'Escape') aoCancelar();
+      }}
+    >
+      <div className="ui-modal">
+        <div className="ui-modal-cabecalho">
+          <h3 id={idTitulo}>Enviar para a quarentena</h3>
+        </div>
+        <div className="ui-modal-corpo">
+          <p>O documento sai da frente da fila e espera a sua disposição. O motivo abaixo fica gravado — edite à vontade.</p>
+          <textarea
+            ref={campo}
+            className="ui-input ck-quarentena-motivo"
+            aria-label="Motivo"
+            rows={4}
+            value={pedido.motivo}
+            onChange={(evento) => aoMudar(evento.target.value)}
+          />
+        </div>
+        <div className="ui-modal-rodape">
+          <button type="button" className="btn btn-secondary" onClick={aoCancelar}>
+            Cancelar
+          </button>
+          <button type="button" className="btn btn-primary" onClick={aoEnviar}>
+            Enviar para quarentena
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface PropsPainelMesa {
+  documentos: DocumentoCockpit[];
+  carregandoDocumentos: boolean;
+  fila: EntradaFila[];
+  eventos: EventoRecente[];
+  aoVivoAtivo: boolean;
+  documentoSelecionado?: string;
+  aba: AbaMesa;
+  aoTrocarAba: (aba: AbaMesa) => void;
+  aoAlternarAoVivo: () => void;
+  aoSelecionarDocumento: (id: string) => void;
+  aoAbrirDocumento: (id: string) => void;
+  aoReprocessarTarefa: (documentoId: string) => void;
+  aoEnviarQuarentena: (documentoId: string, motivo?: string) => void;
+  expandida?: boolean;
+  aoAlternarTamanho: () => void;
+}
+
+export function PainelMesa(props: PropsPainelMesa) {
+  const { documentos, carregandoDocumentos, fila, eventos, aoVivoAtivo, documentoSelecionado, aba, expandida = false } = props;
+  const { t } = usarIdioma();
+  const [busca, setBusca] = useState('');
+  const [pedido, setPedido] = useState<PedidoQuarentena | null>(null);
+  const linhasFila = dobrarFila(fila);
+  const visiveis = filtrarBusca(documentos, busca);
+
+  const direita = (
+    <>
+      {aba === 'documentos' && (
+        <input
+          className="ui-input ck-mesa-busca"
+          type="search"
+          aria-label={t('ck.mesa.buscar')}
+          placeholder={t('ck.mesa.buscar')}
+          value={busca}
+          onChange={(evento) => setBusca(evento.target.value)}
+        />
+      )}
+      {aba === 'eventos' && (
+        <button type="button" className="btn btn-secondary ck-botao-pequeno" onClick={props.aoAlternarAoVivo}>
+          {aoVivoAtivo ? <Pause size={13} aria-hidden="true" /> : <Play size={13} aria-hidden="true" />}
+          {aoVivoAtivo ? t('ck.mesa.pausar') : t('ck.mesa.retomar')}
+        </button>
+      )}
+      <button
+        type="button"
+        className="btn btn-secondary ck-botao-pequeno"
+        title={expandida ? t('ck.layout.reduzir') : t('ck.layout.expandir')}
+        onClick={props.aoAlternarTamanho}
+      >
+        {expandida ? <Minimize2 size={13} aria-hidden="true" /> : <Maximize2 size={13} aria-hidden="true" />}
+        {expandida ? t('ck.layout.reduzir') : t('ck.layout.expandir')}
+      </button>
+    </>
+  );
+
+  let tabela: ReactNode;
+  if (aba === 'documentos') {
+    tabela = (
+      <table className="ck-mesa-tabela">
+        <thead>
+          <tr>
+            <th>{t('ck.col.arquivo')}</th>
+            <th>{t('ck.col.entrada')}</th>
+            <th>{t('ck.col.tipo')}</th>
+            <th>{t('ck.col.origem')}</th>
+            <th>{t('ck.col.estado')}</th>
+            <th className="direita">{t('ck.col.valor')}</th>
+            <th className="direita">{t('ck.col.itens')}</th>
+            <th className="direita">{t('ck.col.duracao')}</th>
+            <th>{t('ck.col.marcadores')}</th>
+            <th className="direita">{t('ck.col.confianca')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {visiveis.length === 0 ? (
+            <LinhaVazia
+              colunas={10}
+              texto={carregandoDocumentos ? t('ck.carregandoDados') : busca !== '' ? t('ck.mesa.semBusca') : t('ck.mesa.semDocumentos')}
+            />
+          ) : (
+            visiveis.map((documento) => (
+              <tr
+                key={documento.id}
+                className={documento.id === documentoSelecionado ? 'selecionada' : undefined}
+                aria-selected={documento.id === documentoSelecionado}
+                title={t('ck.mesa.dica_curta')}
+                onClick={() => props.aoSelecionarDocumento(documento.id)}
+                onDoubleClick={() => props.aoAbrirDocumento(documento.id)}
+              >
+                <td className="ck-celula-arquivo" style={{ borderLeftColor: corEstado(documento.estado) }}>
+                  <span title={documento.nome_original}>{documento.nome_original}</span>
+                </td>
+                <td className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
+                <td className="ck-celula-curta">{documento.tipo ?? TRACO}</td>
+                <td className="ck-celula-curta">{documento.origem_nome ?? TRACO}</td>
+                <td>
+                  <SeloEstadoMesa estado={documento.estado}>{t(`ck.estado.${documento.estado}`)}</SeloEstadoMesa>
+                </td>
+                <td className="direita sem-quebra">{documento.valor_total ? formatarMoedaNumero(documento.valor_total) : TRACO}</td>
+                <td className="direita">{documento.itens ? documento.itens : TRACO}</td>
+                <td className="direita sem-quebra">{formatarDuracao(documento.duracao_s)}</td>
+                <td className="ck-marcadores">
+                  {Boolean(documento.tem_ocr) && (
+                    <span title={t('ck.mesa.dica_ocr')}>
+                      <ScanText size={12} aria-hidden="true" /> OCR
+                    </span>
+                  )}
+                  {Boolean(documento.tem_ia) && (
+                    <span className="ia" title="Passou por IA local">
+                      <Sparkles size={12} aria-hidden="true" /> IA
+                    </span>
+                  )}
+                  {Boolean(documento.possui_conflito) && (
+                    <span className="conflito" title="Conflito entre fontes">
+                      <GitMerge size={12} aria-hidden="true" /> conflito
+                    </span>
+                  )}
+                  {documento.validacoes_reprovadas ? (
+                    <span className="validacoes" title={t('ck.mesa.validacoes')}>
+                      {`⚠ ${documento.validacoes_reprovadas}`}
+                    </span>
+                  ) : null}
+                </td>
+                <td className="direita">
+                  <BarraConfianca valor={documento.nivel_confianca} />
+                </td>
+              </tr>
+            ))
+          )}
+        </tbody>
+      </table>
+    );
+  } else if (aba === 'fila') {
+    tabela = (
+      <table className="ck-mesa-tabela">
+        <thead>
+          <tr>
+            <th>{t('ck.col.tarefa')}</th>
+            <th>{t('ck.col.status')}</th>
+            <th>{t('ck.col.criada')}</th>
+            <th>{t('ck.col.inicio')}</th>
+            <th className="direita">{t('ck.col.tentativas')}</th>
+            <th>{t('ck.col.erro')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {linhasFila.length === 0 ? (
+            <LinhaVazia colunas={6} texto={t('ck.mesa.filaVazia')} />
+          ) : (
+            linhasFila.map((linha) => {
+              const falhou = filaFalhou(linha.status);
+              const documentoId = linha.documento_id;
+              return (
+                <tr
+                  key={`${documentoId || linha.id}|${linha.tipo_tarefa}|${linha.status}`}
+                  className={`${falhou ? 'falhou' : ''}${documentoId && documentoId === documentoSelecionado ? ' selecionada' : ''}`}
+                  onClick={documentoId ? () => props.aoSelecionarDocumento(documentoId) : undefined}
+                >
+                  <td>
+                    <div className="ck-tarefa">{nomeCurtoPipeline(linha.tipo_tarefa)}</div>
+                    <div className="ck-tarefa-arquivo" title={linha.nome_arquivo ?? undefined}>
+                      {linha.nome_arquivo}
+                    </div>
+                  </td>
+                  <td className="sem-quebra">
+                    <SeloEstadoMesa estado={estadoDaFila(linha.status)}>{linha.status}</SeloEstadoMesa>
+                    {linha.ocorrencias > 1 && (
+                      <span className="ck-ocorrencias" title={`${linha.ocorrencias} tentativas desta mesma tarefa`}>
+                        ×{linha.ocorrencias}
+                      </span>
+                    )}
+                  </td>
+                  <td className="sem-quebra">{formatarTempoRelativo(linha.criado_em)}</td>
+                  <td className="sem-quebra">{linha.data_inicio ? formatarHora(linha.data_inicio) : TRACO}</td>
+                  <td className="direita">{linha.tentativas ?? 0}</td>
+                  <td className="ck-celula-erro">
+                    <div className="ck-erro-texto" title={linha.mensagem_erro ?? undefined}>
+                      {linha.mensagem_erro || TRACO}
+                    </div>
+                    {falhou && documentoId && (
+                      <div className="ck-fila-acoes" onClick={(evento) => evento.stopPropagation()}>
+                        <button type="button" className="btn btn-secondary ck-botao-mini" onClick={() => props.aoReprocessarTarefa(documentoId)}>
+                          {t('ck.fila.reprocessar')}
+                        </button>
+                        <button type="button" className="btn btn-secondary ck-botao-mini" onClick={() => props.aoAbrirDocumento(documentoId)}>
+                          {t('ck.fila.abrir_documento')}
+                        </button>
+                        <button
+                          type="button"
+                          className="btn btn-secondary ck-botao-mini ck-botao-quarentena"
+                          title="Tira da frente e aguarda sua disposição (descartado/recriado)"
+                          onClick={() => setPedido({ documentoId, motivo: linha.mensagem_erro ?? '' })}
+                        >
+                          Quarentena
+                        </button>
+                      </div>
+                    )}
+                  </td>
+                </tr>
+              );
+            })
+          )}
+        </tbody>
+      </table>
+    );
+  } else {
+    tabela = (
+      <table className="ck-mesa-tabela">
+        <thead>
+          <tr>
+            <th>{t('ck.col.dataHora')}</th>
+            <th>{t('ck.col.arquivo')}</th>
+            <th>{t('ck.col.etapa')}</th>
+            <th>{t('ck.col.detalhe')}</th>
+            <th>{t('ck.col.origem')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {eventos.length === 0 ? (
+            <LinhaVazia colunas={5} texto={t('ck.mesa.semEventos')} />
+          ) : (
+            eventos.map((evento) => {
+              const documentoId = evento.documento_id;
+              return (
+                <tr
+                  key={evento.id}
+                  onClick={documentoId ? () => props.aoSelecionarDocumento(documentoId) : undefined}
+                  onDoubleClick={documentoId ? () => props.aoAbrirDocumento(documentoId) : undefined}
+                >
+                  <td className="sem-quebra ck-celula-evento" style={{ borderLeftColor: corDaAcao(evento.acao) }}>
+                    {formatarDataHora(evento.criado_em)}
+                  </td>
+                  <td className="ck-celula-curta">{evento.nome_original || TRACO}</td>
+                  <td className="ck-acao">{evento.acao}</td>
+                  <td className="ck-celula-detalhe">
+                    <div title={evento.descricao ?? undefined}>{evento.descricao}</div>
+                  </td>
+                  <td className="ck-celula-curta">{evento.origem}</td>
+                </tr>
+              );
+            })
+          )}
+        </tbody>
+      </table>
+    );
+  }
+
+  return (
+    <section className={`ck-mesa${expandida ? ' expandida' : ''}`}>
+      <BarraAbas<AbaMesa>
+        abas={[
+          { id: 'documentos', icone: <FileText size={13} aria-hidden="true" />, rotulo: `${t('ck.mesa.documentos')} (${formatarNumero(documentos.length)})` },
+          { id: 'fila', icone: <ListChecks size={13} aria-hidden="true" />, rotulo: `${t('ck.mesa.fila')} (${linhasFila.length})` },
+          { id: 'eventos', icone: <Activity size={13} aria-hidden="true" />, rotulo: t('ck.mesa.eventos') },
+        ]}
+        ativa={aba}
+        aoTrocar={props.aoTrocarAba}
+        direita={direita}
+      />
+      {/* The table scrolls within its area; the area takes the keyboard so that it scrolls by keys too. */}
+      <div className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
+        {tabela}
+      </div>
+      {aba === 'documentos' && visiveis.length > 0 && <span className="ck-nota">{t('ck.mesa.dica')}</span>}
+      {pedido && (
+        <ModalQuarentena
+          pedido={pedido}
+          aoMudar={(motivo) => setPedido({ ...pedido, motivo })}
+          aoCancelar={() => setPedido(null)}
+          aoEnviar={() => {
+            const motivo = pedido.motivo.trim();
+            setPedido(null);
+            props.aoEnviarQuarentena(pedido.documentoId, motivo === '' ? undefined : motivo);
+          }}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,192 @@
+// The cockpit's reads of the local API, each on the one read mechanism with
+// its own beat: the summary and the desk's documents on the summary's
+// interval, the alerts every 20 s, the live queue and events every 4 s while
+// the feed is live. A reader never throws for a refusal it can answer with the
+// last good value, and mends an answer whose members are not of their kind,
+// so that no panel meets a list where a record belongs.
+
+import { useEffect, useState } from 'react';
+import { clienteApi } from '../base/clienteApi';
+import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import type { AlertaCockpit, DocumentoCockpit, EntradaFila, EventoRecente, ResumoCockpit, SaudeOperacional } from '../base/tipos';
+import { consultaDocumentos, intervaloResumoMs, type ChavePeriodo, type FiltrosCockpit } from './derivacoes';
+
+export const INTERVALO_ALERTAS_MS = 20_000;
+export const INTERVALO_ATIVIDADE_MS = 4_000;
+export const LIMITE_EVENTOS = 120;
+
+export const MENSAGEM_RESUMO_RECUSADO = 'Falha ao consultar o resumo gerencial.';
+export const MENSAGEM_API_INDISPONIVEL = 'API local indisponível. Exibindo os últimos dados carregados.';
+
+const ehRegistro = (valor: unknown): valor is Record<string, unknown> =>
+  valor !== null && typeof valor === 'object' && !Array.isArray(valor);
+const lista = <T>(valor: unknown): T[] => (Array.isArray(valor) ? (valor as T[]) : []);
+const registro = (valor: unknown): Record<string, unknown> => (ehRegistro(valor) ? valor : {});
+
+/**
+ * The sections as the panels read them: a record where a record belongs, a
+ * list where a list belongs; what is missing reads as empty.
+ */
+export function normalizarResumo(bruto: Record<string, unknown>): ResumoCockpit {
+  const tendencias = registro(bruto.tendencias);
+  const qualidade = registro(bruto.qualidade);
+  const eficiencia = registro(bruto.eficiencia);
+  const kpis = registro(bruto.kpis);
+  const recebidos = registro(kpis.recebidos);
+  return {
+    parametros: registro(bruto.parametros),
+    kpis: { ...kpis, recebidos: { ...recebidos, serie: lista<number>(recebidos.serie) } },
+    tendencias: {
+      ...tendencias,
+      evolucao: lista(tendencias.evolucao),
+      throughput: lista(tendencias.throughput),
+      por_tipo: lista(tendencias.por_tipo),
+      por_origem: lista(tendencias.por_origem),
+      heatmap: lista<number[]>(tendencias.heatmap),
+    },
+    qualidade: {
+      ...qualidade,
+      funil: registro(qualidade.funil),
+      metodos_geral: registro(qualidade.metodos_geral),
+      metodos_por_tipo: lista(qualidade.metodos_por_tipo),
+      sugestoes_ia: registro(qualidade.sugestoes_ia),
+      classificacao: registro(qualidade.classificacao),
+      faixas_confianca: lista<number>(qualidade.faixas_confianca),
+      cobertura_por_tipo: lista(qualidade.cobertura_por_tipo),
+      validacoes: registro(qualidade.validacoes),
+    },
+    eficiencia: {
+      ...eficiencia,
+      tempo_por_pipeline: lista(eficiencia.tempo_por_pipeline),
+      motores: registro(eficiencia.motores),
+      sla: registro(eficiencia.sla),
+      porta_a_porta: registro(eficiencia.porta_a_porta),
+      conferencia: registro(eficiencia.conferencia),
+      retrabalho: registro(eficiencia.retrabalho),
+      produtos: registro(eficiencia.produtos),
+    },
+  } as unknown as ResumoCockpit;
+}
+
+export interface LeituraResumo {
+  resumo?: ResumoCockpit;
+  /** When the last good summary arrived. */
+  atualizadoEm?: string;
+  /** The text of the error line; none after a good summary. */
+  erro: string | null;
+}
+
+function lerResumo(periodo: ChavePeriodo) {
+  return async ({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraResumo>): Promise<LeituraResumo> => {
+    try {
+      const resposta = await clienteApi.cockpitResumo(periodo, { sinal, tempoLimiteMs });
+      if (resposta.sucesso === true) {
+        return { resumo: normalizarResumo(resposta), atualizadoEm: new Date().toISOString(), erro: null };
+      }
+      return { ...anterior, erro: typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : MENSAGEM_RESUMO_RECUSADO };
+    } catch (erro) {
+      if (sinal.aborted) throw erro;
+      return { ...anterior, erro: MENSAGEM_API_INDISPONIVEL };
+    }
+  };
+}
+
+function lerDocumentos(filtros: FiltrosCockpit) {
+  return async ({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<DocumentoCockpit[]>): Promise<DocumentoCockpit[]> => {
+    const resposta = await clienteApi.cockpitDocumentos(consultaDocumentos(filtros), { sinal, tempoLimiteMs });
+    if (resposta.sucesso === true) return lista<DocumentoCockpit>(resposta.documentos).filter(ehRegistro) as DocumentoCockpit[];
+    if (anterior) return anterior;
+    throw new Error('documentos recusados');
+  };
+}
+
+export interface LeituraAlertas {
+  alertas: AlertaCockpit[];
+  saude: SaudeOperacional | null;
+}
+
+async function lerAlertas({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraAlertas>): Promise<LeituraAlertas> {
+  const resposta = await clienteApi.cockpitAlertas({ sinal, tempoLimiteMs });
+  if (resposta.sucesso === true) {
+    return {
+      alertas: lista<AlertaCockpit>(resposta.alertas).filter(ehRegistro) as AlertaCockpit[],
+      saude: ehRegistro(resposta.saude) ? (resposta.saude as unknown as SaudeOperacional) : null,
+    };
+  }
+  if (anterior) return anterior;
+  throw new Error('alertas recusados');
+}
+
+export interface LeituraAtividade {
+  fila: EntradaFila[];
+  eventos: EventoRecente[];
+}
+
+/** Both at once: a failed queue read empties the queue; the events stay unless a good answer replaces them. */
+async function lerAtividade({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraAtividade>): Promise<LeituraAtividade> {
+  const [fila, eventos] = await Promise.allSettled([
+    clienteApi.listarFilaDocumentos({ sinal, tempoLimiteMs }),
+    clienteApi.eventosRecentes(LIMITE_EVENTOS, { sinal, tempoLimiteMs }),
+  ]);
+  if (sinal.aborted) throw new Error('leitura cancelada');
+  return {
+    fila: fila.status === 'fulfilled' ? (lista<EntradaFila>(fila.value.filas).filter(ehRegistro) as EntradaFila[]) : [],
+    eventos:
+      eventos.status === 'fulfilled' && eventos.value.sucesso === true
+        ? (lista<EventoRecente>(eventos.value.eventos).filter(ehRegistro) as EventoRecente[])
+        : (anterior?.eventos ?? []),
+  };
+}
+
+/** The last value a read gave, kept while a new key has none yet. */
+function usarUltimoValor<T>(valor: T | undefined): T | undefined {
+  const [ultimo, setUltimo] = useState(valor);
+  useEffect(() => {
+    if (valor !== undefined) setUltimo(valor);
+  }, [valor]);
+  return valor ?? ultimo;
+}
+
+export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
+  const [intervaloMs, setIntervaloMs] = useState(intervaloResumoMs(undefined));
+  const resumo = usarLeitura<LeituraResumo>({
+    chave: ['cockpit', 'resumo', filtros.periodo],
+    ler: lerResumo(filtros.periodo),
+    periodoMs: intervaloMs,
+  });
+  const consulta = consultaDocumentos(filtros);
+  const documentos = usarLeitura<DocumentoCockpit[]>({
+    chave: ['cockpit', 'documentos', consulta],
+    ler: lerDocumentos(filtros),
+    periodoMs: intervaloMs,
+  });
+  const alertas = usarLeitura<LeituraAlertas>({ chave: ['cockpit', 'alertas'], ler: lerAlertas, periodoMs: INTERVALO_ALERTAS_MS });
+  const atividade = usarLeitura<LeituraAtividade>({
+    chave: ['cockpit', 'atividade'],
+    ler: lerAtividade,
+    periodoMs: aoVivo ? INTERVALO_ATIVIDADE_MS : null,
+  });
+
+  const resumoMostrado = usarUltimoValor(resumo.dados?.resumo);
+  const atualizadoEm = usarUltimoValor(resumo.dados?.atualizadoEm);
+  const documentosMostrados = usarUltimoValor(documentos.dados);
+  const proximoIntervalo = intervaloResumoMs(resumoMostrado);
+  useEffect(() => setIntervaloMs(proximoIntervalo), [proximoIntervalo]);
+
+  return {
+    resumo: resumoMostrado,
+    atualizadoEm,
+    erroResumo: resumo.dados?.erro ?? null,
+    buscandoResumo: resumo.buscando,
+    documentos: documentosMostrados ?? [],
+    carregandoDocumentos: documentos.dados === undefined,
+    alertas: alertas.dados?.alertas,
+    saude: alertas.dados?.saude ?? null,
+    fila: atividade.dados?.fila ?? [],
+    eventos: atividade.dados?.eventos ?? [],
+    relerResumo: resumo.reler,
+    relerDocumentos: documentos.reler,
+    relerAlertas: alertas.reler,
+    relerAtividade: atividade.reler,
+  };
+}
