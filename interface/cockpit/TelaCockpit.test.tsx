@@ -115,7 +115,7 @@ describe('TelaCockpit: landing with data', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('polls on the Parts beats and stops every timer when the screen is left', async () => {
+  it('polls on its own beats and stops every timer when the screen is left', async () => {
     const falsos = fingir();
     const { unmount } = await mostrar();
     const contar = () => ({
