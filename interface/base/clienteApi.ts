@@ -252,21 +252,22 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ processing quarantine and integration
 
-  listarQuarentena: (historico?: boolean): Resposta<{ itens: ItemQuarentena[] }> =>
-    requisitar('/quarentena', { consulta: { historico: historico ? 1 : undefined } }),
+  listarQuarentena: (historico?: boolean, opcoes?: OpcoesLeituraRequisicao): Resposta<{ itens: ItemQuarentena[] }> =>
+    requisitar('/quarentena', { ...opcoes, consulta: { historico: historico ? 1 : undefined } }),
 
   /** Into the processing quarantine; without a reason the body carries none. */
   enviarParaQuarentena: (id: string, motivo?: string): Resposta =>
     enviar('POST', rota`/quarentena/documentos/${id}`, { motivo }),
 
+  /** Without a note (`texto` undefined) the body carries none. */
   resolverQuarentena: (
     ids: Array<string | number>,
     disposicao: string,
-    texto: string,
+    texto?: string,
   ): Resposta<{ resolvidos: number }> => enviar('POST', '/quarentena/resolver', { ids, disposicao, texto }),
 
-  listarIntegracaoPendentes: (historico?: boolean): Resposta<{ itens: ItemIntegracao[] }> =>
-    requisitar('/integracao', { consulta: { historico: historico ? 1 : undefined } }),
+  listarIntegracaoPendentes: (historico?: boolean, opcoes?: OpcoesLeituraRequisicao): Resposta<{ itens: ItemIntegracao[] }> =>
+    requisitar('/integracao', { ...opcoes, consulta: { historico: historico ? 1 : undefined } }),
 
   darBaixaIntegracao: (pedido: PedidoBaixaIntegracao): Resposta<{ baixados: number }> =>
     enviar('POST', '/integracao/dar-baixa', pedido),

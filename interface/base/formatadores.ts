@@ -208,6 +208,15 @@ export function formatarDataHora(texto: unknown): string {
   return formatarInstante(texto, { day: '2-digit', month: '2-digit', ...DIGITOS_HORA });
 }
 
+/**
+ * Date and time in the machine's own regional format (not the interface language's),
+ * where a tab shows the time as the platform writes it; "—" when unreadable.
+ */
+export function formatarDataHoraMaquina(texto: unknown): string {
+  const data = interpretarData(texto);
+  return data ? data.toLocaleString() : TRACO;
+}
+
 /** Time to the second in the current locale. */
 export function formatarHora(texto: unknown): string {
   return formatarInstante(texto, DIGITOS_HORA);

@@ -13,7 +13,7 @@ import type { PropsTelaCockpit } from '../cockpit';
 import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
 import type { PropsTelaParametros } from '../parametros';
-import type { PropsTelaServicos } from '../servicos';
+import { TelaServicos, type PropsTelaServicos } from '../servicos';
 
 export type { ChaveAbaDocumento, ChaveAbaParametros, ChaveTela } from '../base/tipos';
 export type { PropsEspacoDocumentos, PropsTelaCentralIa, PropsTelaCockpit, PropsTelaListaDocumentos, PropsTelaParametros, PropsTelaServicos };
@@ -78,6 +78,6 @@ export const COMPONENTES_TELA: ComponentesTela = {
   documentos: EspacoDocumentos,
   'lista-geral': telaPendente('lista-geral'),
   'central-ia': telaPendente('central-ia'),
-  servicos: telaPendente('servicos'),
+  servicos: TelaServicos,
   parametros: telaPendente('parametros'),
 };
