@@ -7,11 +7,13 @@
 import { urlComChaveApi } from './conexao';
 import {
   requisitar,
+  requisitarArquivo,
   rota,
   verificarSaudeApi,
   type Metodo,
   type OpcoesLeituraRequisicao,
   type OpcoesRequisicao,
+  type RespostaArquivo,
 } from './requisicao';
 import type {
   AlertaCockpit,
@@ -116,7 +118,13 @@ export const clienteApi = {
   /** The imported file's address, with the key in its query. It must never leave the application. */
   obterUrlArquivo: (id: string): string => urlComChaveApi(rota`/documentos/${id}/arquivo`),
 
-  listarDocumentosGeral: (): Resposta<{ documentos: DocumentoListaGeral[] }> => requisitar('/documentos/lista-geral'),
+  /** With a `copia`, an unchanged list answers 304 and the read gives back the copy itself. */
+  listarDocumentosGeral: (opcoes?: OpcoesLeituraRequisicao & Pick<OpcoesRequisicao, 'copia'>): Resposta<{ documentos: DocumentoListaGeral[] }> =>
+    requisitar('/documentos/lista-geral', opcoes),
+
+  /** The imported file's bytes, fetched with the key in the headers: no address with the key is made. */
+  baixarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Promise<RespostaArquivo> =>
+    requisitarArquivo(rota`/documentos/${id}/arquivo`, { tempoLimiteMs: TEMPO_LIMITE_LONGO_MS, ...opcoes }),
 
   listarDocumentos: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ documentos: Documento[] }> =>
     requisitar('/documentos', opcoes),

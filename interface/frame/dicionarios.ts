@@ -5,11 +5,13 @@ import type { ModuloDicionario } from '../base/traducoes';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
+import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
 import { DICIONARIO_TELA_SERVICOS } from '../servicos/dicionario';
 
 export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_FRAME,
   DICIONARIO_SESSAO,
   DICIONARIO_DOCUMENTOS,
+  DICIONARIO_LISTA_GERAL,
   DICIONARIO_TELA_SERVICOS,
 ];

@@ -11,7 +11,7 @@ import type { ChaveTela } from '../base/tipos';
 import type { PropsTelaCentralIa } from '../central-ia';
 import type { PropsTelaCockpit } from '../cockpit';
 import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
-import type { PropsTelaListaDocumentos } from '../lista-geral';
+import { TelaListaDocumentos, type PropsTelaListaDocumentos } from '../lista-geral';
 import type { PropsTelaParametros } from '../parametros';
 import { TelaServicos, type PropsTelaServicos } from '../servicos';
 
@@ -76,7 +76,7 @@ function telaPendente(chave: ChaveTela): (() => ReactElement) & { displayName?: 
 export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: telaPendente('cockpit'),
   documentos: EspacoDocumentos,
-  'lista-geral': telaPendente('lista-geral'),
+  'lista-geral': TelaListaDocumentos,
   'central-ia': telaPendente('central-ia'),
   servicos: TelaServicos,
   parametros: telaPendente('parametros'),
