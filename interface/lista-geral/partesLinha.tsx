@@ -85,7 +85,9 @@ export function renderLinhaDocumento(linha: DocumentoListaGeral, { t, onAbrirDoc
       </td>
       <td>
         <span className="lst-estado">
-          <SeloStatus variante={variante}>{rotuloEstado(linha.status)}</SeloStatus>
+          <SeloStatus variante={variante} title={rotuloEstado(linha.status)}>
+            {rotuloEstado(linha.status)}
+          </SeloStatus>
           {ligado(linha.tem_falha_validacao) && (
             <span className="lst-falha" title={t('lst.falha_validacao_dica')} role="img" aria-label={t('lst.falha_validacao_dica')}>
               <TriangleAlert size={14} aria-hidden="true" />

@@ -7,10 +7,9 @@ import { useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import type { ItemIntegracao } from '../base/tipos';
 import {
-  BotaoAplicar,
-  CampoNota,
   contagemSelecionados,
   Cortado,
+  NotaEAplicar,
   dataMaquina,
   PainelTrabalho,
   usarListaTrabalho,
@@ -74,8 +73,7 @@ export function PainelIntegracao({ aoStatus }: PropsPainelIntegracao) {
   const barra = (
     <div className="srvt-barra">
       <span className="srvt-barra-contagem">{contagemSelecionados('Baixa para os ', quantos)}</span>
-      <CampoNota lista={lista} exemplo="ex.: carga confirmada no ERP em 18/08" />
-      <BotaoAplicar rotulo=" Dar baixa nos selecionados" desabilitado={quantos === 0} aplicando={lista.aplicando} aoClicar={pedir} />
+      <NotaEAplicar lista={lista} exemplo="ex.: carga confirmada no ERP em 18/08" rotulo=" Dar baixa nos selecionados" aoAplicar={pedir} />
     </div>
   );
 

@@ -7,10 +7,9 @@ import { useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import type { ItemQuarentena } from '../base/tipos';
 import {
-  BotaoAplicar,
-  CampoNota,
   contagemSelecionados,
   Cortado,
+  NotaEAplicar,
   dataMaquina,
   PainelTrabalho,
   usarListaTrabalho,
@@ -111,8 +110,7 @@ export function PainelQuarentena({ aoStatus }: PropsPainelQuarentena) {
           <input className="ui-input" value={qual} placeholder="ex.: devolvido" onChange={(e) => setQual(e.target.value)} />
         </label>
       )}
-      <CampoNota lista={lista} exemplo="ex.: XML corrompido na origem; fornecedor avisado" />
-      <BotaoAplicar rotulo=" Aplicar aos selecionados" desabilitado={quantos === 0} aplicando={lista.aplicando} aoClicar={pedir} />
+      <NotaEAplicar lista={lista} exemplo="ex.: XML corrompido na origem; fornecedor avisado" rotulo=" Aplicar aos selecionados" aoAplicar={pedir} />
     </div>
   );
 

@@ -236,7 +236,7 @@ export function contagemSelecionados(prefixo: string, quantos: number): string {
   return `${prefixo}${quantos > 0 ? quantos : '—'} selecionado(s)`;
 }
 
-export function BotaoAplicar({ rotulo, desabilitado, aplicando, aoClicar }: { rotulo: string; desabilitado: boolean; aplicando: boolean; aoClicar: () => void }) {
+function BotaoAplicar({ rotulo, desabilitado, aplicando, aoClicar }: { rotulo: string; desabilitado: boolean; aplicando: boolean; aoClicar: () => void }) {
   return (
     <button type="button" className="btn btn-primary srvt-aplicar" disabled={desabilitado || aplicando} onClick={aoClicar}>
       {aplicando ? <LoaderCircle size={15} className="srv-girando" aria-hidden="true" /> : null}
@@ -254,12 +254,25 @@ export function Cortado({ texto, dica }: { texto: string; dica?: string | null }
   );
 }
 
-/** The note that goes to the log with the action. */
-export function CampoNota<T extends Identificavel>({ lista, exemplo }: { lista: ListaTrabalho<T>; exemplo: string }) {
+/** The note that goes to the log with the action, and the action's button: they wrap together, never apart. */
+export function NotaEAplicar<T extends Identificavel>({
+  lista,
+  exemplo,
+  rotulo,
+  aoAplicar,
+}: {
+  lista: ListaTrabalho<T>;
+  exemplo: string;
+  rotulo: string;
+  aoAplicar: () => void;
+}) {
   return (
-    <label className="srvt-campo">
-      <span>Observação (vai para o log)</span>
-      <input className="ui-input" value={lista.nota} placeholder={exemplo} onChange={(e) => lista.setNota(e.target.value)} />
-    </label>
+    <div className="srvt-barra-fim" data-fila>
+      <label className="srvt-campo">
+        <span>Observação (vai para o log)</span>
+        <input className="ui-input" value={lista.nota} placeholder={exemplo} onChange={(e) => lista.setNota(e.target.value)} />
+      </label>
+      <BotaoAplicar rotulo={rotulo} desabilitado={lista.selecionados.size === 0} aplicando={lista.aplicando} aoClicar={aoAplicar} />
+    </div>
   );
 }
