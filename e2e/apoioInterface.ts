@@ -169,7 +169,13 @@ export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number
 }
 
 /** The screens already built, by their header label in Portuguese, and the element each draws. */
-export const TELAS_PRONTAS: Readonly<Record<string, string>> = { Cockpit: '.ck-tela', 'Operação': '.espaco-documentos', 'Central de IA': '.cia-tela' };
+export const TELAS_PRONTAS: Readonly<Record<string, string>> = {
+  Cockpit: '.ck-tela',
+  'Operação': '.espaco-documentos',
+  Documentos: '.lst-tela',
+  'Central de IA': '.cia-tela',
+  'Serviços': '.srvt-tela',
+};
 
 /** What a screen shows once it is up: its own element when built, else its empty state naming it. */
 export function telaMostrada(pagina: Page, rotulo: string): Locator {

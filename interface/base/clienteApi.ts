@@ -7,11 +7,13 @@
 import { urlComChaveApi } from './conexao';
 import {
   requisitar,
+  requisitarArquivo,
   rota,
   verificarSaudeApi,
   type Metodo,
   type OpcoesLeituraRequisicao,
   type OpcoesRequisicao,
+  type RespostaArquivo,
 } from './requisicao';
 import type {
   AlertaCockpit,
@@ -116,7 +118,13 @@ export const clienteApi = {
   /** The imported file's address, with the key in its query. It must never leave the application. */
   obterUrlArquivo: (id: string): string => urlComChaveApi(rota`/documentos/${id}/arquivo`),
 
-  listarDocumentosGeral: (): Resposta<{ documentos: DocumentoListaGeral[] }> => requisitar('/documentos/lista-geral'),
+  /** With a `copia`, an unchanged list answers 304 and the read gives back the copy itself. */
+  listarDocumentosGeral: (opcoes?: OpcoesLeituraRequisicao & Pick<OpcoesRequisicao, 'copia'>): Resposta<{ documentos: DocumentoListaGeral[] }> =>
+    requisitar('/documentos/lista-geral', opcoes),
+
+  /** The imported file's bytes, fetched with the key in the headers: no address with the key is made. */
+  baixarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Promise<RespostaArquivo> =>
+    requisitarArquivo(rota`/documentos/${id}/arquivo`, { tempoLimiteMs: TEMPO_LIMITE_LONGO_MS, ...opcoes }),
 
   listarDocumentos: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ documentos: Documento[] }> =>
     requisitar('/documentos', opcoes),
@@ -254,21 +262,22 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ processing quarantine and integration
 
-  listarQuarentena: (historico?: boolean): Resposta<{ itens: ItemQuarentena[] }> =>
-    requisitar('/quarentena', { consulta: { historico: historico ? 1 : undefined } }),
+  listarQuarentena: (historico?: boolean, opcoes?: OpcoesLeituraRequisicao): Resposta<{ itens: ItemQuarentena[] }> =>
+    requisitar('/quarentena', { ...opcoes, consulta: { historico: historico ? 1 : undefined } }),
 
   /** Into the processing quarantine; without a reason the body carries none. */
   enviarParaQuarentena: (id: string, motivo?: string): Resposta =>
     enviar('POST', rota`/quarentena/documentos/${id}`, { motivo }),
 
+  /** Without a note (`texto` undefined) the body carries none. */
   resolverQuarentena: (
     ids: Array<string | number>,
     disposicao: string,
-    texto: string,
+    texto?: string,
   ): Resposta<{ resolvidos: number }> => enviar('POST', '/quarentena/resolver', { ids, disposicao, texto }),
 
-  listarIntegracaoPendentes: (historico?: boolean): Resposta<{ itens: ItemIntegracao[] }> =>
-    requisitar('/integracao', { consulta: { historico: historico ? 1 : undefined } }),
+  listarIntegracaoPendentes: (historico?: boolean, opcoes?: OpcoesLeituraRequisicao): Resposta<{ itens: ItemIntegracao[] }> =>
+    requisitar('/integracao', { ...opcoes, consulta: { historico: historico ? 1 : undefined } }),
 
   darBaixaIntegracao: (pedido: PedidoBaixaIntegracao): Resposta<{ baixados: number }> =>
     enviar('POST', '/integracao/dar-baixa', pedido),

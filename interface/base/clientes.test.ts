@@ -136,6 +136,7 @@ const CASOS: Caso[] = [
     ['verificarSaudeApi', () => api.verificarSaudeApi(), { metodo: 'GET', caminho: '/saude', semCabecalhos: true }],
     ['obterUrlArquivo', () => api.obterUrlArquivo(ID), [], { retorno: `${BASE}/documentos/${ID_URL}/arquivo?api_key=k%2By%2Fz%3D` }],
     ['listarDocumentosGeral', () => api.listarDocumentosGeral(), get('/documentos/lista-geral')],
+    ['baixarArquivoDocumento', () => api.baixarArquivoDocumento(ID), get(`/documentos/${ID_URL}/arquivo`), { retorno: { sucesso: true, arquivo: expect.objectContaining({ type: 'application/json' }) } }],
     ['listarDocumentos', () => api.listarDocumentos(), get('/documentos')],
     [
       'importarDocumento',

@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aguardarConexaoApi, definirSessao, reiniciarConexaoParaTestes } from './conexao';
-import { ehFalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, rota, verificarSaudeApi } from './requisicao';
+import { ehFalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, requisitarArquivo, rota, verificarSaudeApi, type CopiaValidada } from './requisicao';
 
 const BASE = 'http://127.0.0.1:4100/api';
 const CHAVE = 'k+y/z=';
@@ -170,5 +170,53 @@ describe('requisitar: what comes back', () => {
     controle.abort();
     await expect(pedido).rejects.toMatchObject({ tipo: 'cancelada' });
     await expect(requisitar('/documentos', { sinal: controle.signal })).rejects.toMatchObject({ tipo: 'cancelada' });
+  });
+});
+
+describe('requisitar: a validated read', () => {
+  it('keeps the answer with its validator, presents it next time, and gives back the same copy on 304', async () => {
+    const copia: CopiaValidada = {};
+    ecoar(() => HttpResponse.json({ sucesso: true, documentos: [1, 2] }, { headers: { etag: '"v1"' } }));
+    const primeira = await requisitar('/documentos/lista-geral', { copia });
+    expect(ultimo().cabecalhos['if-none-match']).toBeUndefined();
+    expect(copia).toEqual({ validador: '"v1"', corpo: primeira });
+    ecoar(() => new HttpResponse(null, { status: 304, headers: { etag: '"v1"' } }));
+    const segunda = await requisitar('/documentos/lista-geral', { copia });
+    expect(ultimo().cabecalhos['if-none-match']).toBe('"v1"');
+    expect(segunda).toBe(primeira);
+    ecoar(() => HttpResponse.json({ sucesso: true, documentos: [3] }));
+    const terceira = await requisitar('/documentos/lista-geral', { copia });
+    expect(terceira).toEqual({ sucesso: true, documentos: [3] });
+    expect(copia).toEqual({ validador: undefined, corpo: undefined });
+  });
+
+  it('fails as an unreadable answer on a 304 when it holds no copy', async () => {
+    ecoar(() => new HttpResponse(null, { status: 304 }));
+    const falha = await requisitar('/documentos/lista-geral', { copia: {} }).catch((erro: unknown) => erro);
+    expect(ehFalhaRequisicao(falha) && falha.tipo).toBe('resposta');
+  });
+});
+
+describe('requisitarArquivo', () => {
+  it('sends the key in the headers, never in the address, and gives the bytes', async () => {
+    ecoar(() => new HttpResponse('<nfe/>', { headers: { 'content-type': 'text/xml' } }));
+    const resposta = await requisitarArquivo(rota`/documentos/${'a b'}/arquivo`);
+    expect(ultimo().url).toBe(`${BASE}/documentos/a%20b/arquivo`);
+    expect(ultimo().cabecalhos['x-api-key']).toBe(CHAVE);
+    expect(resposta.sucesso && (await resposta.arquivo.text())).toBe('<nfe/>');
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ sucesso: false, mensagem: 'Arquivo do documento não encontrado.' }, { status: 404 }), { sucesso: false, mensagem: 'Arquivo do documento não encontrado.' }],
+    ['a refusal without text', () => HttpResponse.json({ sucesso: false }, { status: 404 }), { sucesso: false }],
+  ])('reads %s as the envelope', async (_caso, resposta, esperado) => {
+    ecoar(resposta);
+    expect(await requisitarArquivo('/documentos/x/arquivo')).toEqual(esperado);
+  });
+
+  it('fails as an unreadable answer on an HTML error page', async () => {
+    ecoar(() => new HttpResponse('<html>500</html>', { status: 500 }));
+    const falha = await requisitarArquivo('/documentos/x/arquivo').catch((erro: unknown) => erro);
+    expect(ehFalhaRequisicao(falha) && falha.tipo).toBe('resposta');
   });
 });

@@ -33,6 +33,19 @@ export interface OpcoesRequisicao {
   tempoLimiteMs?: number;
   /** The caller's cancellation, combined with the time-out. */
   sinal?: AbortSignal;
+  /**
+   * The caller's copy of this read's last answer and its validator. The
+   * request presents the validator; a 304 answer resolves with the copy itself
+   * (the same object, nothing parsed), and a new answer with a validator
+   * replaces both.
+   */
+  copia?: CopiaValidada;
+}
+
+/** Kept by a reader between polls; empty at first. */
+export interface CopiaValidada {
+  validador?: string;
+  corpo?: unknown;
 }
 
 export const TEMPO_LIMITE_PADRAO_MS = 30_000;
@@ -89,7 +102,13 @@ function montarUrl(caminho: string, consulta: Record<string, ValorConsulta> | un
 
 function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal): RequestInit {
   const init: RequestInit = { method: opcoes.metodo ?? 'GET', signal: sinal };
-  if (!opcoes.semCabecalhos) init.headers = cabecalhosApi(!opcoes.formulario);
+  if (!opcoes.semCabecalhos) {
+    const cabecalhos = cabecalhosApi(!opcoes.formulario);
+    if (opcoes.copia?.validador && opcoes.copia.corpo !== undefined) cabecalhos['If-None-Match'] = opcoes.copia.validador;
+    init.headers = cabecalhos;
+  }
+  // The validator is ours to present: the browser's own cache never answers for the service.
+  if (opcoes.copia) init.cache = 'no-store';
   if (opcoes.formulario) init.body = opcoes.formulario;
   else if (opcoes.corpo !== undefined) init.body = JSON.stringify(opcoes.corpo);
   return init;
@@ -115,12 +134,24 @@ async function lerCorpo(resposta: Response): Promise<unknown> {
   return corpo;
 }
 
+/** The envelope of a validated read: the copy itself on 304, else the new body, kept with its validator. */
+async function lerCorpoValidado(resposta: Response, copia: CopiaValidada | undefined): Promise<unknown> {
+  if (copia && resposta.status === 304 && copia.corpo !== undefined) return copia.corpo;
+  const corpo = await lerCorpo(resposta);
+  if (copia) {
+    const validador = resposta.headers.get('etag');
+    copia.validador = validador ?? undefined;
+    copia.corpo = validador ? corpo : undefined;
+  }
+  return corpo;
+}
+
 /**
- * Sends one request to the local API and returns its parsed JSON body, whatever
- * the HTTP status. Rejects with a `FalhaRequisicao` on a network failure, a
- * time-out, a cancellation by the caller, or a body that is not a JSON object.
+ * One request with the core's time-out and cancellation; `tratar` reads the
+ * answer. Rejects with a `FalhaRequisicao` on a network failure, a time-out, a
+ * cancellation by the caller, or an answer `tratar` cannot read.
  */
-export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequisicao = {}): Promise<T> {
+function executar<T>(caminho: string, opcoes: OpcoesRequisicao, tratar: (resposta: Response) => Promise<unknown>): Promise<T> {
   const controle = new AbortController();
   const limiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS;
   const sinalExterno = opcoes.sinal;
@@ -154,7 +185,7 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
       .catch((erro: unknown) => {
         throw ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro);
       })
-      .then(lerCorpo)
+      .then(tratar)
       .then(
         (corpo) => {
           if (encerrada) return;
@@ -169,6 +200,37 @@ export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequi
           rejeitar(ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro));
         },
       );
+  });
+}
+
+/**
+ * Sends one request to the local API and returns its parsed JSON body, whatever
+ * the HTTP status. Rejects with a `FalhaRequisicao` on a network failure, a
+ * time-out, a cancellation by the caller, or a body that is not a JSON object.
+ */
+export function requisitar<T = RespostaApi>(caminho: string, opcoes: OpcoesRequisicao = {}): Promise<T> {
+  return executar<T>(caminho, opcoes, (resposta) => lerCorpoValidado(resposta, opcoes.copia));
+}
+
+/** A file's bytes, or the service's refusal when it answers JSON instead. */
+export type RespostaArquivo = { sucesso: true; arquivo: Blob } | { sucesso: false; mensagem?: string };
+
+/**
+ * Fetches a file of the local API with the key in the headers (never in the
+ * address). A good status gives the bytes; any other is read as the refusal's
+ * envelope, and a body that is not one fails as an unreadable answer.
+ */
+export function requisitarArquivo(caminho: string, opcoes: OpcoesLeituraRequisicao = {}): Promise<RespostaArquivo> {
+  return executar<RespostaArquivo>(caminho, { ...opcoes, semCabecalhos: false }, async (resposta) => {
+    if (resposta.ok) {
+      try {
+        return { sucesso: true, arquivo: await resposta.blob() };
+      } catch (erro) {
+        throw criarFalhaRequisicao('rede', erro);
+      }
+    }
+    const corpo = (await lerCorpo(resposta)) as { mensagem?: unknown };
+    return { sucesso: false, ...(typeof corpo.mensagem === 'string' ? { mensagem: corpo.mensagem } : {}) };
   });
 }
 

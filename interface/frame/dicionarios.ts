@@ -8,6 +8,8 @@ import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
+import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
+import { DICIONARIO_TELA_SERVICOS } from '../servicos/dicionario';
 
 export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_FRAME,
@@ -16,4 +18,6 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_ABAS_DOCUMENTO,
   DICIONARIO_CENTRAL_IA,
   DICIONARIO_COCKPIT,
+  DICIONARIO_LISTA_GERAL,
+  DICIONARIO_TELA_SERVICOS,
 ];

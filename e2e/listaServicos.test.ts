@@ -1,0 +1,231 @@
+// The general list and the services screen in the real window: search and filters, a file
+// downloaded under its name from bytes the page holds (no address with the key), the folder watcher switched on, a
+// quarantined file disposed of, the layouts at the operators' widths in the three languages,
+// and a run of broken answers on every route these screens read, from which they recover.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encerrarHost, esperar, RAIZ } from './apoio';
+import { abrirAplicativo, capturar, chamarApi, conexaoPronta, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+
+let app: AplicativoAberto;
+let casa: string;
+let cdp: CDPSession;
+const errosPagina: string[] = [];
+
+beforeAll(async () => {
+  casa = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-casa-'));
+  app = await abrirAplicativo({ HOME: casa });
+  app.pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
+  await entrarNoShell(app.pagina);
+  cdp = await app.pagina.context().newCDPSession(app.pagina);
+});
+
+afterAll(async () => {
+  if (!app) return;
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+  fs.rmSync(casa, { recursive: true, force: true });
+});
+
+const irPara = (pagina: Page, rotulo: string) => pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
+const linhasLista = (pagina: Page) => pagina.locator('.tn-linha');
+const contador = (pagina: Page) => pagina.locator('.lst-contador');
+
+async function importar(pagina: Page, nome: string): Promise<string> {
+  const conexao = await conexaoPronta(pagina);
+  const formulario = new FormData();
+  formulario.append('arquivo', new Blob([fs.readFileSync(path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml'))]), nome);
+  const resposta = await fetch(`${conexao.baseUrl}/documentos/importar`, { method: 'POST', headers: { 'x-api-key': conexao.token }, body: formulario });
+  const corpo = (await resposta.json()) as { documento: { id: string } };
+  return corpo.documento.id;
+}
+
+/** Texts that wrapped onto a second line, or overflow their box, inside the elements matched. */
+function quebrados(pagina: Page, seletor: string): Promise<string[]> {
+  return pagina.evaluate((sel) => {
+    const problemas: string[] = [];
+    for (const regiao of document.querySelectorAll(sel)) {
+      const andador = document.createTreeWalker(regiao, NodeFilter.SHOW_TEXT);
+      for (let no = andador.nextNode(); no; no = andador.nextNode()) {
+        const texto = no.textContent?.trim();
+        const pai = no.parentElement;
+        if (!texto || !pai || pai.getClientRects().length === 0) continue;
+        const faixa = document.createRange();
+        faixa.selectNodeContents(no);
+        const linhas = new Set([...faixa.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (linhas.size > 1) problemas.push(`quebrou: "${texto}"`);
+      }
+      if (regiao.scrollWidth > regiao.clientWidth + 1) problemas.push(`transborda: ${regiao.className} "${regiao.textContent?.slice(0, 40)}" ${regiao.scrollWidth}>${regiao.clientWidth}`);
+      // Items of a row that must stay together share their vertical band.
+      for (const fila of [regiao, ...regiao.querySelectorAll('[data-fila]')].filter((f) => f.hasAttribute('data-fila'))) {
+        const itens = [...fila.children].map((item) => item.getBoundingClientRect());
+        if (itens.some((a) => itens.some((b) => a.top >= b.bottom - 1))) problemas.push(`itens em mais de uma linha em ${fila.className}`);
+      }
+    }
+    return problemas;
+  }, seletor);
+}
+
+describe('the general list', () => {
+  it('searches, filters, and downloads a file under its name', async () => {
+    const { pagina } = app;
+    await importar(pagina, 'nota-baixada.xml');
+    await irPara(pagina, 'Documentos');
+    await linhasLista(pagina).first().waitFor();
+    const total = await esperar('a lista com o documento importado', async () => {
+      const texto = await contador(pagina).innerText();
+      const [, b] = /(\d+) de (\d+)/.exec(texto) ?? [];
+      return b && Number(b) >= 13 ? Number(b) : undefined;
+    });
+    await pagina.getByRole('searchbox').fill('nota-baixada');
+    await expect.poll(() => contador(pagina).innerText()).toBe(`1 de ${total}`);
+    await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('erro');
+    await expect.poll(() => contador(pagina).innerText()).toBe(`0 de ${total}`);
+    await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('info');
+    await expect.poll(() => contador(pagina).innerText()).toBe(`1 de ${total}`);
+
+    // The test drives the window over the debugging protocol, and its own connection takes the
+    // browser's downloads for itself: the file is checked where that connection receives it.
+    const linha = linhasLista(pagina).first();
+    const [download] = await Promise.all([
+      pagina.waitForEvent('download'),
+      linha.getByRole('button', { name: 'Baixar o arquivo original' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('nota-baixada.xml');
+    expect(download.url()).toMatch(/^blob:/);
+    const recebido = await download.path();
+    expect(fs.readFileSync(recebido)).toEqual(fs.readFileSync(path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml')));
+
+    await linha.click();
+    await pagina.getByText('Detalhes do documento').waitFor();
+    await pagina.getByRole('searchbox').fill('');
+    await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('');
+    // A demo document has no stored file: the refusal is said as an error, never as a download.
+    const demo = pagina.locator('.tn-linha', { hasText: 'DANFE_000012342.pdf' });
+    await demo.getByRole('button', { name: 'Baixar o arquivo original' }).click();
+    await pagina.locator('.barra-status-aviso.erro').waitFor();
+    expect(await pagina.locator('.barra-status-aviso.erro').innerText()).toContain('Documento de demonstração');
+    expect(await violacoesGraves(pagina, ['.status-badge', '.selo-seguranca', '.lst-marca-ia'])).toEqual([]);
+  });
+
+  it('opens a row in the workspace with Enter from the keyboard', async () => {
+    const { pagina } = app;
+    await pagina.locator('.tn-area').focus();
+    await pagina.keyboard.press('Home');
+    await pagina.keyboard.press('Enter');
+    await esperar('o espaço de documentos', async () => ((await pagina.locator('.tn-area').count()) === 0 ? true : undefined));
+    await irPara(pagina, 'Documentos');
+    await linhasLista(pagina).first().waitFor();
+  });
+});
+
+describe('the services screen', () => {
+  it('switches the folder watcher on and disposes of a quarantined file, asking first', async () => {
+    const { pagina } = app;
+    await irPara(pagina, 'Serviços');
+    const vigia = pagina.locator('[data-servico="vigia"]');
+    await vigia.getByRole('button', { name: 'Ligar' }).click();
+    await vigia.getByText('Ativo', { exact: true }).waitFor({ timeout: 15_000 });
+    const conexao = await conexaoPronta(pagina);
+    const { corpo } = await chamarApi(conexao, 'GET', '/parametros');
+    const ativa = (corpo.parametros as Array<{ chave: string; valor: string }>).find((p) => p.chave === 'importacao_automatica_ativa');
+    expect(ativa?.valor).toBe('true');
+    await vigia.getByRole('button', { name: 'Desligar' }).waitFor({ timeout: 15_000 });
+
+    const quarentena = pagina.getByRole('region', { name: 'Quarentena' });
+    const linhas = quarentena.locator('tbody tr');
+    await expect.poll(() => linhas.count()).toBe(2);
+    await linhas.first().click();
+    await quarentena.getByRole('radio', { name: 'Recriado' }).check();
+    await quarentena.getByRole('button', { name: /Aplicar aos selecionados/ }).click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Aplicar' }).click();
+    await pagina.locator('.barra-status-aviso.sucesso').waitFor();
+    expect(await pagina.locator('.barra-status-aviso.sucesso').innerText()).toContain("dispostos como 'recriado'");
+    await expect.poll(() => linhas.count()).toBe(1);
+    await quarentena.getByRole('button', { name: 'Ver resolvidos' }).click();
+    await quarentena.getByText('recriado').waitFor();
+    await quarentena.getByRole('button', { name: 'Ver ativos' }).click();
+    expect(await violacoesGraves(pagina, ['.srv-selo', '.srv-icone', '.srvt-icone'])).toEqual([]);
+  });
+});
+
+describe('the layouts', () => {
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])('keep every text on its line at %i×%i in the three languages', async (largura, altura) => {
+    const { pagina } = app;
+    await dimensionar(cdp, pagina, largura, altura);
+    const idioma = pagina.locator('header.app-cabecalho').getByRole('combobox', { name: 'Idioma / Language' });
+    for (const [codigo, lista, servicos] of [
+      ['pt', 'Documentos', 'Serviços'],
+      ['en', 'Documents', 'Services'],
+      ['es', 'Documentos', 'Servicios'],
+    ] as const) {
+      await idioma.selectOption(codigo);
+      await irPara(pagina, lista);
+      await linhasLista(pagina).first().waitFor();
+      await linhasLista(pagina).first().click();
+      await pagina.locator('.lst-lateral').waitFor();
+      expect(await quebrados(pagina, '.lst-filtros, .tn-linha, .tn-tabela thead, .lst-nowrap')).toEqual([]);
+      await capturar(pagina, `lista-${largura}-${codigo}`);
+      await irPara(pagina, servicos);
+      await pagina.locator('[data-servico="api"]').getByText(servicos === 'Services' ? 'Running' : servicos === 'Servicios' ? 'Activo' : 'Ativo', { exact: true }).waitFor();
+      expect(await quebrados(pagina, '.srv-selo, .srv-linha-acoes, .srvt-cabecalho button, .srv-religar-tudo, .srvt-barra')).toEqual([]);
+      await capturar(pagina, `servicos-${largura}-${codigo}`);
+    }
+    await idioma.selectOption('pt');
+  });
+});
+
+describe('broken answers', () => {
+  const ROTAS = [
+    '**/api/documentos/lista-geral',
+    '**/api/quarentena**',
+    '**/api/integracao**',
+    '**/api/diagnostico/status-geral',
+    '**/api/ia-local/motor',
+    '**/api/parametros',
+    '**/api/servicos/esteiras',
+  ];
+  const FALHAS: Array<[string, (rota: Route) => Promise<void>]> = [
+    ['invalid JSON', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+    ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+    ['an HTML 500', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro interno</body></html>' })],
+    ['a list where an object belongs', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })],
+    ['nothing at all', (r) => r.abort('failed')],
+  ];
+
+  it('leave both screens standing, never say a failure as a success, and the screens recover', async () => {
+    const { pagina } = app;
+    const falhar = async (tratar: (rota: Route) => Promise<void>) => {
+      for (const rota of ROTAS) {
+        await pagina.route(rota, (r) => (r.request().method() === 'OPTIONS' ? r.fallback() : tratar(r)));
+      }
+    };
+    const soltar = async () => {
+      for (const rota of ROTAS) await pagina.unroute(rota);
+    };
+    for (const [caso, tratar] of FALHAS) {
+      await falhar(tratar);
+      await irPara(pagina, 'Documentos');
+      await pagina.getByRole('button', { name: /Atualizar/ }).click();
+      await pagina.waitForTimeout(5_500);
+      await irPara(pagina, 'Serviços');
+      await pagina.locator('[data-servico="api"]').waitFor();
+      await pagina.getByRole('region', { name: 'Quarentena' }).getByRole('button', { name: 'Recarregar' }).click();
+      await pagina.waitForTimeout(8_500);
+      expect(await pagina.locator('.barreira-erros').count(), caso).toBe(0);
+      expect(await pagina.locator('.barra-status-aviso.sucesso').count(), caso).toBe(0);
+      expect(await pagina.locator('[data-servico="api"]').getByText('Parado', { exact: true }).count(), caso).toBe(1);
+      await soltar();
+    }
+    await pagina.locator('[data-servico="api"]').getByText('Ativo', { exact: true }).waitFor({ timeout: 15_000 });
+    await irPara(pagina, 'Documentos');
+    await linhasLista(pagina).first().waitFor({ timeout: 15_000 });
+    expect(errosPagina).toEqual([]);
+  });
+});
