@@ -14,6 +14,7 @@ import {
   encerrarProcesso,
   matarDeVez,
   opcoesServico,
+  pedirPeloCanal,
   removerVariavel,
   sobreporAmbiente,
   type ProcessoAcompanhado,
@@ -216,7 +217,7 @@ function subirEAguardarProntidao(executavel: string, script: string, env: NodeJS
 
     let filho: ChildProcess;
     try {
-      filho = spawn(executavel, [script], opcoesServico(path.dirname(path.dirname(script)), env));
+      filho = spawn(executavel, [script], opcoesServico(path.dirname(path.dirname(script)), env, 'ipc'));
     } catch (erro) {
       decidir(new Error(mensagemDeErro(erro)));
       return;
@@ -330,13 +331,16 @@ export function gravarEndpoint(caminhos: Caminhos, e: EndpointApi, pid: number):
   }
 }
 
-/** Stops the API: terminate, then kill after the grace. From here on an end is not a crash. */
+/**
+ * Stops the API: the stop message on its IPC channel (it closes its server and database and
+ * ends), then a kill after the grace. From here on an end is not a crash.
+ */
 export async function encerrarApi(): Promise<void> {
   encerrando = true;
   const atual = processo;
   if (!atual || atual.terminou) return;
   registrar('info', ORIGEM, 'Encerrando a API.');
-  await encerrarProcesso(atual, limites.gracaMs, () =>
+  await encerrarProcesso(atual, limites.gracaMs, pedirPeloCanal, () =>
     registrar('aviso', ORIGEM, 'A API nao encerrou a tempo; forcando.'),
   );
   if (processo === atual) processo = null;

@@ -124,6 +124,7 @@ describe('ambienteDoWorker', () => {
       PATH: '/usr/bin',
       PYTHONIOENCODING: 'utf-8',
       PYTHONUTF8: '1',
+      LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA: '1',
       NODE_ENV: 'development',
     });
     expect(env).not.toHaveProperty('LUMEVARRIX_TOKEN_SESSAO');
@@ -136,7 +137,7 @@ describe('starting', () => {
     const primeiro = lancado(0);
     expect(primeiro.executavel).toBe(local.python);
     expect(primeiro.argumentos).toEqual(['-m', 'app.main', '--residente']);
-    expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
     expect(primeiro.opcoes.env).toMatchObject({
       CAMINHO_LOG: path.join(caminhos.logs, 'worker-lumevarrix.log'),
       CAMINHO_BANCO: caminhos.banco,
@@ -244,11 +245,18 @@ describe('encerrarWorker', () => {
     expect(consoleCapturado.linhas().some((l) => l.includes('Encerrando o worker.'))).toBe(false);
   });
 
-  it('terminates a running worker; its end is no fall', async () => {
+  it('closes the worker\'s standard input: it finishes the task in hand and ends by itself; its end is no fall', async () => {
     iniciarWorker(caminhos, local);
     await lancado(0).pronto;
     await encerrarWorker();
-    expect(lancado(0).filho.signalCode).toBe('SIGTERM');
+    await lancado(0).fechou;
+    expect(lancado(0).filho.signalCode).toBeNull();
+    expect(lancado(0).filho.exitCode).toBe(0);
+    const linhas = consoleCapturado.linhas();
+    const pedido = linhas.findIndex((l) => l.endsWith('[INFO] [supervisor-worker] Encerrando o worker.'));
+    const concluida = linhas.findIndex((l) => l.endsWith('[INFO] [worker] tarefa atual concluida; worker encerrado'));
+    expect(pedido).toBeGreaterThanOrEqual(0);
+    expect(concluida).toBeGreaterThan(pedido);
     expect(estadoWorker()).toEqual({ ativo: false, pid: null, ultimo_erro: null });
     expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[INFO\] \[supervisor-worker\] Encerrando o worker\.$/));
     expect(avisos()).toEqual([]);
@@ -256,7 +264,7 @@ describe('encerrarWorker', () => {
     expect(lancados).toHaveLength(1);
   });
 
-  it('kills a worker that ignores the terminate request after 8 s', async () => {
+  it('kills a worker that ignores the closed input after 8 s', async () => {
     modos = ['teimoso'];
     iniciarWorker(caminhos, local);
     await lancado(0).pronto;

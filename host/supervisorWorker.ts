@@ -12,6 +12,8 @@ import {
   encerrarProcesso,
   matarDeVez,
   opcoesServico,
+  pedirFechandoEntrada,
+  protegerEntrada,
   sobreporAmbiente,
   type ProcessoAcompanhado,
 } from './processos';
@@ -22,6 +24,8 @@ const SOBREVIVENCIA_MS = 60_000;
 const GRACA_MS = 8_000;
 const ORIGEM = 'supervisor-worker';
 export const ARGUMENTOS_WORKER = ['-m', 'app.main', '--residente'];
+/** Tells the worker that the end of its standard input is the host's stop request. */
+export const VARIAVEL_PARADA_PELA_ENTRADA = 'LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA';
 
 export interface LocalizacaoWorker {
   /** The runtime's executable. */
@@ -55,6 +59,7 @@ export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.
       CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),
       PYTHONIOENCODING: 'utf-8',
       PYTHONUTF8: '1',
+      [VARIAVEL_PARADA_PELA_ENTRADA]: '1',
     },
   ]);
 }
@@ -118,13 +123,14 @@ function subir(): void {
   registrar('info', ORIGEM, `Iniciando worker: ${python}`);
   let filho: ChildProcess;
   try {
-    filho = lancar(python, [...ARGUMENTOS_WORKER], opcoesServico(raiz, env));
+    filho = lancar(python, [...ARGUMENTOS_WORKER], opcoesServico(raiz, env, 'entrada'));
   } catch (erro) {
     falhaAoIniciar(mensagemDeErro(erro));
     return;
   }
   const atual = acompanharProcesso(filho, {});
   processo = atual;
+  protegerEntrada(filho);
   registrarPedacos(filho.stdout, 'info', 'worker');
   registrarPedacos(filho.stderr, 'erro', 'worker');
   filho.on('error', (erro) => {
@@ -149,14 +155,17 @@ export function iniciarWorker(caminhos: Caminhos, local: LocalizacaoWorker): voi
   if (!vivo()) subir();
 }
 
-/** Stops the worker and any pending restart: terminate, then kill after 8 s. */
+/**
+ * Stops the worker and any pending restart: its standard input is closed (it finishes the task
+ * in hand and ends), then it is killed after 8 s.
+ */
 export async function encerrarWorker(): Promise<void> {
   encerrando = true;
   cancelarReinicio();
   const atual = processo;
   if (!atual || atual.terminou) return;
   registrar('info', ORIGEM, 'Encerrando o worker.');
-  await encerrarProcesso(atual, GRACA_MS);
+  await encerrarProcesso(atual, GRACA_MS, pedirFechandoEntrada);
   if (processo === atual) processo = null;
 }
 
