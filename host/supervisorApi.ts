@@ -83,14 +83,26 @@ export interface DadosAmbienteApi {
   versaoApp: string;
 }
 
+/**
+ * What makes the host's own executable a plain script runtime for the API. Inside a desktop
+ * shell that carries its own Node (Electron), its executable runs as Node only with
+ * ELECTRON_RUN_AS_NODE: the installation then needs no Node of its own, and the database's
+ * native module loads against the runtime it was built for.
+ */
+export function variaveisDoRuntime(versoes: Partial<NodeJS.ProcessVersions> = process.versions): Record<string, string> {
+  return versoes.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {};
+}
+
 /** The local API's whole environment: the host's, the shared paths and the API's own switches. */
 export function ambienteDaApi(
   c: Caminhos,
   dadosApi: DadosAmbienteApi,
   base: NodeJS.ProcessEnv = process.env,
+  versoes: Partial<NodeJS.ProcessVersions> = process.versions,
 ): NodeJS.ProcessEnv {
   const env = sobreporAmbiente(base, [
     ambienteDosProcessos(c),
+    variaveisDoRuntime(versoes),
     {
       [VARIAVEL_MODO_SCRIPT]: '1',
       NODE_ENV: 'production',

@@ -297,6 +297,27 @@ describe('localizarWorker', () => {
     fs.writeFileSync(main, '');
     expect(localizarWorker(caminhos, empacotado, sistema)).toEqual({ python, raiz: path.join(recursos, raiz) });
     fs.rmSync(python);
-    expect(localizarWorker(caminhos, empacotado, sistema)).toBeNull();
+    expect(localizarWorker(caminhos, empacotado, sistema, { PATH: '' })).toBeNull();
+  });
+
+  // A Windows installation without its own runtime; the PATH's programs are given as a set.
+  it.each([
+    ['the launcher first, asked for Python 3', ['C:\\Python\\python.exe', 'C:\\Windows\\py.exe'], { python: 'C:\\Windows\\py.exe', argumentosRuntime: ['-3'] }],
+    ['python on the PATH without the launcher', ['C:\\Python\\python.exe'], { python: 'C:\\Python\\python.exe' }],
+    ['neither', [], null],
+  ])('Windows, no runtime shipped: %s', (_caso, programas, esperado) => {
+    const raiz = path.join(caminhos.recursos, 'worker');
+    fs.mkdirSync(path.join(raiz, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(raiz, 'app', 'main.py'), '');
+    const ambiente = { Path: 'C:\\Windows;C:\\Python' };
+    const existe = (caminho: string) => (programas as string[]).includes(caminho);
+    expect(localizarWorker(caminhos, true, 'win32', ambiente, existe)).toEqual(esperado && { ...esperado, raiz });
+    // Elsewhere the system's Python is never taken in place of the shipped runtime.
+    expect(localizarWorker(caminhos, true, 'linux', { PATH: '/usr/bin' }, () => true)).toBeNull();
+  });
+
+  it('the launcher\'s own argument goes before the worker\'s', async () => {
+    iniciarWorker(caminhos, { ...local, argumentosRuntime: ['-3'] });
+    expect(lancado(0).argumentos).toEqual(['-3', '-m', 'app.main', '--residente']);
   });
 });

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import fs from 'node:fs';
 import path from 'node:path';
 import { ambienteDosProcessos, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
+import { ehExecutavel, procurarNoPath, type Executavel } from './plataforma/sistema';
 import { registrar, registrarPedacos } from './registro';
 import {
   acompanharProcesso,
@@ -30,6 +31,8 @@ export const VARIAVEL_PARADA_PELA_ENTRADA = 'LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA'
 export interface LocalizacaoWorker {
   /** The runtime's executable. */
   python: string;
+  /** Arguments the runtime takes before the worker's own (the Python launcher's "-3"). */
+  argumentosRuntime?: string[];
   /** The worker's root folder, its working folder. */
   raiz: string;
 }
@@ -64,11 +67,28 @@ export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.
   ]);
 }
 
-/** Where the runtime and the worker live; null unless both the runtime and `app/main.py` exist. */
+/**
+ * A Python of the system for a Windows installation that ships no runtime of its own: the
+ * Python launcher (asked for Python 3), else `python` on the PATH.
+ */
+function pythonDoSistemaWindows(ambiente: NodeJS.ProcessEnv, executavel: Executavel): Omit<LocalizacaoWorker, 'raiz'> | null {
+  const lancador = procurarNoPath(['py.exe'], ambiente, 'win32', executavel);
+  if (lancador) return { python: lancador, argumentosRuntime: ['-3'] };
+  const python = procurarNoPath(['python.exe'], ambiente, 'win32', executavel);
+  return python ? { python } : null;
+}
+
+/**
+ * Where the runtime and the worker live; null unless `app/main.py` and a runtime exist. The
+ * runtime is the one the installation ships (or the repository's environment on a development
+ * start); on Windows, without one, a Python of the system.
+ */
 export function localizarWorker(
   caminhos: Caminhos,
   empacotado: boolean,
   sistema: string = sistemaDaPlataforma(),
+  ambiente: NodeJS.ProcessEnv = process.env,
+  executavel: Executavel = ehExecutavel,
 ): LocalizacaoWorker | null {
   const windows = sistema === 'win32';
   let raiz: string;
@@ -80,7 +100,10 @@ export function localizarWorker(
     raiz = path.join(caminhos.recursos, 'apps', 'worker-lumevarrix');
     python = windows ? path.join(raiz, '.venv', 'Scripts', 'python.exe') : path.join(raiz, '.venv', 'bin', 'python3');
   }
-  return fs.existsSync(python) && fs.existsSync(path.join(raiz, 'app', 'main.py')) ? { python, raiz } : null;
+  if (!fs.existsSync(path.join(raiz, 'app', 'main.py'))) return null;
+  if (fs.existsSync(python)) return { python, raiz };
+  const doSistema = windows ? pythonDoSistemaWindows(ambiente, executavel) : null;
+  return doSistema ? { ...doSistema, raiz } : null;
 }
 
 function vivo(): boolean {
@@ -118,12 +141,12 @@ function aoTerminar(atual: ProcessoAcompanhado, codigo: number | null, sinal: No
 
 function subir(): void {
   if (encerrando || !localizacao || !caminhosAtuais) return;
-  const { python, raiz } = localizacao;
+  const { python, raiz, argumentosRuntime = [] } = localizacao;
   const env = ambienteDoWorker(caminhosAtuais);
   registrar('info', ORIGEM, `Iniciando worker: ${python}`);
   let filho: ChildProcess;
   try {
-    filho = lancar(python, [...ARGUMENTOS_WORKER], opcoesServico(raiz, env, 'entrada'));
+    filho = lancar(python, [...argumentosRuntime, ...ARGUMENTOS_WORKER], opcoesServico(raiz, env, 'entrada'));
   } catch (erro) {
     falhaAoIniciar(mensagemDeErro(erro));
     return;
