@@ -19,9 +19,9 @@ import { reiniciarCaminhosParaTestes } from './caminhos';
 import { criarPlataformaFalsa, REMETENTE_PRINCIPAL, type OpcoesPlataformaFalsa, type PlataformaFalsa } from './plataforma/falsa';
 import { falhaJanela, type OpcoesJanela } from './plataforma/porta';
 import { reiniciarRegistroParaTestes } from './registro';
-import { reiniciarSupervisorApiParaTestes } from './supervisorApi';
-import { definirLancadorWorkerParaTestes, estadoWorker, reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
+import { definirLancadorWorkerParaTestes, estadoWorker } from './supervisorWorker';
 import { capturarConsole } from './testes/apoio';
+import { reiniciarHostParaTestes } from './testes/reinicio';
 import { formasComChave } from '../compartilhado/formasComChave';
 
 const WORKER_FALSO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'worker-falso.mjs');
@@ -37,18 +37,7 @@ beforeEach(() => {
   capturarConsole();
 });
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  definirLancadorWorkerParaTestes(null);
-  await reiniciarSupervisorWorkerParaTestes();
-  await reiniciarSupervisorApiParaTestes();
-  reiniciarAplicativoParaTestes();
-  reiniciarCaminhosParaTestes();
-  reiniciarRegistroParaTestes();
-  fs.rmSync(pasta, { recursive: true, force: true });
-});
+afterEach(() => reiniciarHostParaTestes(pasta));
 
 /** An installed start with no local API in its resources: the start fails, as it must, at once. */
 function plataforma(opcoes: OpcoesPlataformaFalsa = {}): PlataformaFalsa {

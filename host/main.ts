@@ -1,10 +1,17 @@
-// Entry point of the desktop host: the Chromium platform and the application on it.
+// Entry point of the desktop host: the application on the platform it runs on. Inside
+// Electron (the Windows installation) the Electron adapter serves the port; under a plain
+// Node the Chromium adapter does, with a Chromium-family browser of the system.
 import { carregarAplicativo } from './aplicativo';
 import { criarPlataformaCromio } from './plataforma/cromio';
+import type { Plataforma } from './plataforma/porta';
 import { registrar } from './registro';
 
-const plataforma = criarPlataformaCromio({
-  registrar: (nivel, mensagem) => registrar(nivel, 'main', mensagem),
-});
+const registrarMain = (nivel: 'info' | 'aviso' | 'erro', mensagem: string) => registrar(nivel, 'main', mensagem);
 
-void carregarAplicativo(plataforma);
+async function plataformaDoShell(): Promise<Plataforma> {
+  if (!process.versions.electron) return criarPlataformaCromio({ registrar: registrarMain });
+  const [{ criarPlataformaEletron }, eletron] = await Promise.all([import('./plataforma/eletron'), import('electron')]);
+  return criarPlataformaEletron(eletron.default ?? eletron, { registrar: registrarMain });
+}
+
+void carregarAplicativo(await plataformaDoShell());

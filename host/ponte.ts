@@ -6,22 +6,12 @@ import type {
   OperacaoPonte,
   RespostaPonte,
 } from '../compartilhado/ponte';
+import { CANAIS_PONTE } from './canaisPonte';
 import type { Plataforma, RemetentePonte } from './plataforma/porta';
 import { destinoNovaJanela, ehEnderecoExternoPermitido } from './roteamentoJanelas';
 import { definirUmaPreferencia, lerPreferencias } from './preferencias';
 
-/** The nine operations of the bridge and the channel each one travels on. */
-export const CANAIS_PONTE = {
-  escolherPasta: 'escolher-pasta',
-  abrirLinkExterno: 'abrir-link-externo',
-  obterConexaoApi: 'obter-conexao-api',
-  obterEstadoServicos: 'obter-estado-servicos',
-  obterPreferencias: 'obter-preferencias',
-  definirPreferencia: 'definir-preferencia',
-  abrirPasta: 'abrir-pasta',
-  encerrarAplicativo: 'encerrar-aplicativo',
-  religarWorker: 'religar-worker',
-} as const satisfies Record<OperacaoPonte, string>;
+export { CANAIS_PONTE };
 
 export const ATRASO_ENCERRAR_MS = 120;
 export const CHAVE_INICIAR_COM_SISTEMA = 'iniciar_com_windows';

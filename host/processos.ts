@@ -1,5 +1,9 @@
 // Child processes as both supervisors need them: their environment, whether one has ended, a
 // promise of that end, and a stop that asks first and kills after a grace.
+//
+// A stop is asked through a channel of the child's own (the API's IPC channel, the worker's
+// standard input), never through a signal: on Windows a "terminate" signal ends a process at
+// once, so a graceful stop there needs a channel, and the same code path runs everywhere.
 import type { ChildProcess } from 'node:child_process';
 
 /** After a forced kill, how long the stop still waits to see the process gone. */
@@ -42,10 +46,43 @@ async function terminaDentroDe(p: ProcessoAcompanhado, ms: number): Promise<bool
   return terminou;
 }
 
-/** Asks the process to terminate; kills it when it has not ended within the grace. */
-export async function encerrarProcesso(p: ProcessoAcompanhado, gracaMs: number, aoForcar?: () => void): Promise<void> {
+/** How a child is asked to stop. Answers false when its channel is gone (it cannot be asked). */
+export type PedidoParada = (filho: ChildProcess) => boolean;
+
+/** The message a service on an IPC channel takes as "stop cleanly". */
+export const MENSAGEM_ENCERRAR = { tipo: 'encerrar' } as const;
+
+/** Sends the stop message on the child's IPC channel. */
+export const pedirPeloCanal: PedidoParada = (filho) => {
+  if (!filho.connected) return false;
   try {
-    p.filho.kill('SIGTERM');
+    // A send that fails (the child went away meanwhile) is seen by the wait for its end.
+    return filho.send(MENSAGEM_ENCERRAR, () => {});
+  } catch {
+    return false;
+  }
+};
+
+/** Closes the child's standard input: the service ends once it reads its end. */
+export const pedirFechandoEntrada: PedidoParada = (filho) => {
+  const entrada = filho.stdin;
+  if (!entrada || entrada.destroyed || entrada.writableEnded) return false;
+  entrada.end();
+  return true;
+};
+
+/**
+ * Asks the process to stop through `pedir`; kills it when it has not ended within the grace.
+ * Without a channel left to ask on, the terminate signal is the request (on POSIX still a clean one).
+ */
+export async function encerrarProcesso(
+  p: ProcessoAcompanhado,
+  gracaMs: number,
+  pedir: PedidoParada,
+  aoForcar?: () => void,
+): Promise<void> {
+  try {
+    if (!pedir(p.filho)) p.filho.kill('SIGTERM');
   } catch {
     // Ignored: the wait below tells whether it ended.
   }
@@ -69,20 +106,29 @@ export async function matarDeVez(p: ProcessoAcompanhado): Promise<void> {
   await p.fim;
 }
 
+/** The channel through which a service is asked to stop. */
+export type CanalParada = 'ipc' | 'entrada';
+
 /**
  * Spawn options shared by both services. On POSIX each service gets a process group of its own,
  * so that a signal sent to the host's group (a terminal's Ctrl+C, a session manager) reaches
  * only the host, which then stops the worker and the API in order. The services watch their
- * parent and end by themselves when the host is gone.
+ * parent and end by themselves when the host is gone. `canal` is how the host asks for a stop:
+ * an IPC channel beside the output pipes, or the standard input as a pipe.
  */
-export function opcoesServico(cwd: string, env: NodeJS.ProcessEnv) {
+export function opcoesServico(cwd: string, env: NodeJS.ProcessEnv, canal: CanalParada) {
   return {
     cwd,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
+    stdio: (canal === 'ipc' ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['pipe', 'pipe', 'pipe']) as ('ignore' | 'pipe' | 'ipc')[],
     windowsHide: true,
     detached: process.platform !== 'win32',
   };
+}
+
+/** A write to a child's standard input after the child ended must not bring the host down. */
+export function protegerEntrada(filho: ChildProcess): void {
+  filho.stdin?.on('error', () => {});
 }
 
 // Windows treats variable names without regard to case: an inherited "Node_Env" must not

@@ -1,5 +1,5 @@
 import type { NomeLigacaoPonte } from '../compartilhado/ponte';
-import { CANAIS_PONTE } from './ponte';
+import { CANAIS_PONTE, NOME_OBJETO_PONTE } from './canaisPonte';
 
 /** Name of the one binding through which the page-side script reaches the host. */
 export const NOME_LIGACAO_PONTE = '__lumevarrixPonte' satisfies NomeLigacaoPonte;
@@ -25,6 +25,6 @@ export function scriptPonte(propriedades: { platform: string; version: string })
     version: ${JSON.stringify(propriedades.version)},
     ${operacoes}
   });
-  Object.defineProperty(window, 'lumevarrix', { value: ponte, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(window, ${JSON.stringify(NOME_OBJETO_PONTE)}, { value: ponte, writable: false, configurable: false, enumerable: false });
 })();`;
 }

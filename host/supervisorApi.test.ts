@@ -86,6 +86,14 @@ describe('ambienteDaApi', () => {
     });
     expect(env).not.toHaveProperty('API_KEY_LOCAL_LUMEVARRIX');
   });
+
+  it.each([
+    ['a host on Node', { node: '20.19.0' }, undefined],
+    ["a host inside Electron: its executable runs the API as Node", { node: '20.18.1', electron: '34.5.8' }, '1'],
+  ])('%s', (_caso, versoes, esperado) => {
+    const env = ambienteDaApi(caminhosTemporarios('/srv'), { porta: 4100, token: 't', versaoApp: '1' }, base, versoes);
+    expect(env.ELECTRON_RUN_AS_NODE).toBe(esperado);
+  });
 });
 
 describe('a healthy start', () => {
@@ -185,7 +193,7 @@ describe('start failures', () => {
     const inicio = iniciar('mudo');
     expect(apiEmExecucao()).toBe(true);
     await encerrarApi();
-    await expect(inicio).rejects.toThrow(new Error('A API encerrou antes de ficar pronta (codigo null).'));
+    await expect(inicio).rejects.toThrow(new Error('A API encerrou antes de ficar pronta (codigo 0).'));
     expect(apiEmExecucao()).toBe(false);
   });
 
@@ -202,19 +210,25 @@ describe('stop', () => {
   });
   afterEach(limpar);
 
-  it('terminates the API and forgets the endpoint', async () => {
+  it('asks the API to stop on its IPC channel: it closes its server and ends by itself; the endpoint is forgotten', async () => {
     await iniciar('normal');
     const pid = JSON.parse(fs.readFileSync(path.join(caminhos.runtime, 'api-endpoint.json'), 'utf8')).pid;
+    const sinais = vi.spyOn(process, 'kill');
     await encerrarApi();
     expect(processoVivo(pid)).toBe(false);
     expect(endpointAtual()).toBeNull();
     expect(apiEmExecucao()).toBe(false);
-    expect(lerLog()).toContain('[INFO] [supervisor-api] Encerrando a API.\n');
+    // No signal was sent: on Windows a terminate signal is a kill.
+    expect(sinais.mock.calls.filter(([alvo, sinal]) => alvo === pid && sinal !== 0)).toEqual([]);
+    const log = lerLog();
+    expect(log).toContain('[INFO] [supervisor-api] Encerrando a API.\n');
+    expect(log.indexOf('[INFO] [api] pedido de encerramento recebido\n')).toBeGreaterThan(log.indexOf('Encerrando a API.'));
+    expect(log).toContain('[INFO] [api] servidor fechado; encerramento limpo\n');
     expect(lerLog()).not.toContain('forcando');
     expect(lerLog()).not.toContain('A API caiu');
   });
 
-  it('kills an API that ignores the terminate request once the grace is over', async () => {
+  it('kills an API that ignores the stop message once the grace is over', async () => {
     definirLimitesApiParaTestes({ gracaMs: 300 });
     await iniciar('teimosa');
     const pid = JSON.parse(fs.readFileSync(path.join(caminhos.runtime, 'api-endpoint.json'), 'utf8')).pid;

@@ -14,6 +14,7 @@ import {
   encerrarProcesso,
   matarDeVez,
   opcoesServico,
+  pedirPeloCanal,
   removerVariavel,
   sobreporAmbiente,
   type ProcessoAcompanhado,
@@ -82,14 +83,26 @@ export interface DadosAmbienteApi {
   versaoApp: string;
 }
 
+/**
+ * What makes the host's own executable a plain script runtime for the API. Inside a desktop
+ * shell that carries its own Node (Electron), its executable runs as Node only with
+ * ELECTRON_RUN_AS_NODE: the installation then needs no Node of its own, and the database's
+ * native module loads against the runtime it was built for.
+ */
+export function variaveisDoRuntime(versoes: Partial<NodeJS.ProcessVersions> = process.versions): Record<string, string> {
+  return versoes.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {};
+}
+
 /** The local API's whole environment: the host's, the shared paths and the API's own switches. */
 export function ambienteDaApi(
   c: Caminhos,
   dadosApi: DadosAmbienteApi,
   base: NodeJS.ProcessEnv = process.env,
+  versoes: Partial<NodeJS.ProcessVersions> = process.versions,
 ): NodeJS.ProcessEnv {
   const env = sobreporAmbiente(base, [
     ambienteDosProcessos(c),
+    variaveisDoRuntime(versoes),
     {
       [VARIAVEL_MODO_SCRIPT]: '1',
       NODE_ENV: 'production',
@@ -216,7 +229,7 @@ function subirEAguardarProntidao(executavel: string, script: string, env: NodeJS
 
     let filho: ChildProcess;
     try {
-      filho = spawn(executavel, [script], opcoesServico(path.dirname(path.dirname(script)), env));
+      filho = spawn(executavel, [script], opcoesServico(path.dirname(path.dirname(script)), env, 'ipc'));
     } catch (erro) {
       decidir(new Error(mensagemDeErro(erro)));
       return;
@@ -330,13 +343,16 @@ export function gravarEndpoint(caminhos: Caminhos, e: EndpointApi, pid: number):
   }
 }
 
-/** Stops the API: terminate, then kill after the grace. From here on an end is not a crash. */
+/**
+ * Stops the API: the stop message on its IPC channel (it closes its server and database and
+ * ends), then a kill after the grace. From here on an end is not a crash.
+ */
 export async function encerrarApi(): Promise<void> {
   encerrando = true;
   const atual = processo;
   if (!atual || atual.terminou) return;
   registrar('info', ORIGEM, 'Encerrando a API.');
-  await encerrarProcesso(atual, limites.gracaMs, () =>
+  await encerrarProcesso(atual, limites.gracaMs, pedirPeloCanal, () =>
     registrar('aviso', ORIGEM, 'A API nao encerrou a tempo; forcando.'),
   );
   if (processo === atual) processo = null;

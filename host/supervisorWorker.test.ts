@@ -124,6 +124,7 @@ describe('ambienteDoWorker', () => {
       PATH: '/usr/bin',
       PYTHONIOENCODING: 'utf-8',
       PYTHONUTF8: '1',
+      LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA: '1',
       NODE_ENV: 'development',
     });
     expect(env).not.toHaveProperty('LUMEVARRIX_TOKEN_SESSAO');
@@ -136,7 +137,7 @@ describe('starting', () => {
     const primeiro = lancado(0);
     expect(primeiro.executavel).toBe(local.python);
     expect(primeiro.argumentos).toEqual(['-m', 'app.main', '--residente']);
-    expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
     expect(primeiro.opcoes.env).toMatchObject({
       CAMINHO_LOG: path.join(caminhos.logs, 'worker-lumevarrix.log'),
       CAMINHO_BANCO: caminhos.banco,
@@ -244,11 +245,18 @@ describe('encerrarWorker', () => {
     expect(consoleCapturado.linhas().some((l) => l.includes('Encerrando o worker.'))).toBe(false);
   });
 
-  it('terminates a running worker; its end is no fall', async () => {
+  it('closes the worker\'s standard input: it finishes the task in hand and ends by itself; its end is no fall', async () => {
     iniciarWorker(caminhos, local);
     await lancado(0).pronto;
     await encerrarWorker();
-    expect(lancado(0).filho.signalCode).toBe('SIGTERM');
+    await lancado(0).fechou;
+    expect(lancado(0).filho.signalCode).toBeNull();
+    expect(lancado(0).filho.exitCode).toBe(0);
+    const linhas = consoleCapturado.linhas();
+    const pedido = linhas.findIndex((l) => l.endsWith('[INFO] [supervisor-worker] Encerrando o worker.'));
+    const concluida = linhas.findIndex((l) => l.endsWith('[INFO] [worker] tarefa atual concluida; worker encerrado'));
+    expect(pedido).toBeGreaterThanOrEqual(0);
+    expect(concluida).toBeGreaterThan(pedido);
     expect(estadoWorker()).toEqual({ ativo: false, pid: null, ultimo_erro: null });
     expect(consoleCapturado.linhas()).toContainEqual(expect.stringMatching(/\[INFO\] \[supervisor-worker\] Encerrando o worker\.$/));
     expect(avisos()).toEqual([]);
@@ -256,7 +264,7 @@ describe('encerrarWorker', () => {
     expect(lancados).toHaveLength(1);
   });
 
-  it('kills a worker that ignores the terminate request after 8 s', async () => {
+  it('kills a worker that ignores the closed input after 8 s', async () => {
     modos = ['teimoso'];
     iniciarWorker(caminhos, local);
     await lancado(0).pronto;
@@ -289,6 +297,27 @@ describe('localizarWorker', () => {
     fs.writeFileSync(main, '');
     expect(localizarWorker(caminhos, empacotado, sistema)).toEqual({ python, raiz: path.join(recursos, raiz) });
     fs.rmSync(python);
-    expect(localizarWorker(caminhos, empacotado, sistema)).toBeNull();
+    expect(localizarWorker(caminhos, empacotado, sistema, { PATH: '' })).toBeNull();
+  });
+
+  // A Windows installation without its own runtime; the PATH's programs are given as a set.
+  it.each([
+    ['the launcher first, asked for Python 3', ['C:\\Python\\python.exe', 'C:\\Windows\\py.exe'], { python: 'C:\\Windows\\py.exe', argumentosRuntime: ['-3'] }],
+    ['python on the PATH without the launcher', ['C:\\Python\\python.exe'], { python: 'C:\\Python\\python.exe' }],
+    ['neither', [], null],
+  ])('Windows, no runtime shipped: %s', (_caso, programas, esperado) => {
+    const raiz = path.join(caminhos.recursos, 'worker');
+    fs.mkdirSync(path.join(raiz, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(raiz, 'app', 'main.py'), '');
+    const ambiente = { Path: 'C:\\Windows;C:\\Python' };
+    const existe = (caminho: string) => (programas as string[]).includes(caminho);
+    expect(localizarWorker(caminhos, true, 'win32', ambiente, existe)).toEqual(esperado && { ...esperado, raiz });
+    // Elsewhere the system's Python is never taken in place of the shipped runtime.
+    expect(localizarWorker(caminhos, true, 'linux', { PATH: '/usr/bin' }, () => true)).toBeNull();
+  });
+
+  it('the launcher\'s own argument goes before the worker\'s', async () => {
+    iniciarWorker(caminhos, { ...local, argumentosRuntime: ['-3'] });
+    expect(lancado(0).argumentos).toEqual(['-3', '-m', 'app.main', '--residente']);
   });
 });

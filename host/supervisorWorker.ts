@@ -6,12 +6,15 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import fs from 'node:fs';
 import path from 'node:path';
 import { ambienteDosProcessos, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
+import { ehExecutavel, procurarNoPath, type Executavel } from './plataforma/sistema';
 import { registrar, registrarPedacos } from './registro';
 import {
   acompanharProcesso,
   encerrarProcesso,
   matarDeVez,
   opcoesServico,
+  pedirFechandoEntrada,
+  protegerEntrada,
   sobreporAmbiente,
   type ProcessoAcompanhado,
 } from './processos';
@@ -22,10 +25,14 @@ const SOBREVIVENCIA_MS = 60_000;
 const GRACA_MS = 8_000;
 const ORIGEM = 'supervisor-worker';
 export const ARGUMENTOS_WORKER = ['-m', 'app.main', '--residente'];
+/** Tells the worker that the end of its standard input is the host's stop request. */
+export const VARIAVEL_PARADA_PELA_ENTRADA = 'LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA';
 
 export interface LocalizacaoWorker {
   /** The runtime's executable. */
   python: string;
+  /** Arguments the runtime takes before the worker's own (the Python launcher's "-3"). */
+  argumentosRuntime?: string[];
   /** The worker's root folder, its working folder. */
   raiz: string;
 }
@@ -55,15 +62,33 @@ export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.
       CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),
       PYTHONIOENCODING: 'utf-8',
       PYTHONUTF8: '1',
+      [VARIAVEL_PARADA_PELA_ENTRADA]: '1',
     },
   ]);
 }
 
-/** Where the runtime and the worker live; null unless both the runtime and `app/main.py` exist. */
+/**
+ * A Python of the system for a Windows installation that ships no runtime of its own: the
+ * Python launcher (asked for Python 3), else `python` on the PATH.
+ */
+function pythonDoSistemaWindows(ambiente: NodeJS.ProcessEnv, executavel: Executavel): Omit<LocalizacaoWorker, 'raiz'> | null {
+  const lancador = procurarNoPath(['py.exe'], ambiente, 'win32', executavel);
+  if (lancador) return { python: lancador, argumentosRuntime: ['-3'] };
+  const python = procurarNoPath(['python.exe'], ambiente, 'win32', executavel);
+  return python ? { python } : null;
+}
+
+/**
+ * Where the runtime and the worker live; null unless `app/main.py` and a runtime exist. The
+ * runtime is the one the installation ships (or the repository's environment on a development
+ * start); on Windows, without one, a Python of the system.
+ */
 export function localizarWorker(
   caminhos: Caminhos,
   empacotado: boolean,
   sistema: string = sistemaDaPlataforma(),
+  ambiente: NodeJS.ProcessEnv = process.env,
+  executavel: Executavel = ehExecutavel,
 ): LocalizacaoWorker | null {
   const windows = sistema === 'win32';
   let raiz: string;
@@ -75,7 +100,10 @@ export function localizarWorker(
     raiz = path.join(caminhos.recursos, 'apps', 'worker-lumevarrix');
     python = windows ? path.join(raiz, '.venv', 'Scripts', 'python.exe') : path.join(raiz, '.venv', 'bin', 'python3');
   }
-  return fs.existsSync(python) && fs.existsSync(path.join(raiz, 'app', 'main.py')) ? { python, raiz } : null;
+  if (!fs.existsSync(path.join(raiz, 'app', 'main.py'))) return null;
+  if (fs.existsSync(python)) return { python, raiz };
+  const doSistema = windows ? pythonDoSistemaWindows(ambiente, executavel) : null;
+  return doSistema ? { ...doSistema, raiz } : null;
 }
 
 function vivo(): boolean {
@@ -113,18 +141,19 @@ function aoTerminar(atual: ProcessoAcompanhado, codigo: number | null, sinal: No
 
 function subir(): void {
   if (encerrando || !localizacao || !caminhosAtuais) return;
-  const { python, raiz } = localizacao;
+  const { python, raiz, argumentosRuntime = [] } = localizacao;
   const env = ambienteDoWorker(caminhosAtuais);
   registrar('info', ORIGEM, `Iniciando worker: ${python}`);
   let filho: ChildProcess;
   try {
-    filho = lancar(python, [...ARGUMENTOS_WORKER], opcoesServico(raiz, env));
+    filho = lancar(python, [...argumentosRuntime, ...ARGUMENTOS_WORKER], opcoesServico(raiz, env, 'entrada'));
   } catch (erro) {
     falhaAoIniciar(mensagemDeErro(erro));
     return;
   }
   const atual = acompanharProcesso(filho, {});
   processo = atual;
+  protegerEntrada(filho);
   registrarPedacos(filho.stdout, 'info', 'worker');
   registrarPedacos(filho.stderr, 'erro', 'worker');
   filho.on('error', (erro) => {
@@ -149,14 +178,17 @@ export function iniciarWorker(caminhos: Caminhos, local: LocalizacaoWorker): voi
   if (!vivo()) subir();
 }
 
-/** Stops the worker and any pending restart: terminate, then kill after 8 s. */
+/**
+ * Stops the worker and any pending restart: its standard input is closed (it finishes the task
+ * in hand and ends), then it is killed after 8 s.
+ */
 export async function encerrarWorker(): Promise<void> {
   encerrando = true;
   cancelarReinicio();
   const atual = processo;
   if (!atual || atual.terminou) return;
   registrar('info', ORIGEM, 'Encerrando o worker.');
-  await encerrarProcesso(atual, GRACA_MS);
+  await encerrarProcesso(atual, GRACA_MS, pedirFechandoEntrada);
   if (processo === atual) processo = null;
 }
 

@@ -9,14 +9,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aoIniciarAplicativo, carregarAplicativo, encerrarTudo, reiniciarAplicativoParaTestes, textoPastaEmUso } from './aplicativo';
-import { reiniciarCaminhosParaTestes } from './caminhos';
 import { criarPlataformaFalsa, REMETENTE_PRINCIPAL, type PlataformaFalsa } from './plataforma/falsa';
 import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
-import { reiniciarRegistroParaTestes } from './registro';
-import { apiEmExecucao, endpointAtual, reiniciarSupervisorApiParaTestes } from './supervisorApi';
-import { reiniciarSupervisorWorkerParaTestes } from './supervisorWorker';
+import { apiEmExecucao, endpointAtual } from './supervisorApi';
 import { capturarConsole } from './testes/apoio';
-import { ARQUIVO_TRAVA_DADOS, donoVivo, inicioDoProcesso, liberarTravaDados, obterTravaDados } from './travaDados';
+import { reiniciarHostParaTestes } from './testes/reinicio';
+import { ARQUIVO_TRAVA_DADOS, donoVivo, inicioDoProcesso, obterTravaDados } from './travaDados';
 
 const AQUI = path.dirname(fileURLToPath(import.meta.url));
 const RAIZ_REPOSITORIO = path.dirname(AQUI);
@@ -49,17 +47,7 @@ beforeEach(() => {
   capturarConsole();
 });
 
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await reiniciarSupervisorWorkerParaTestes();
-  await reiniciarSupervisorApiParaTestes();
-  reiniciarAplicativoParaTestes();
-  liberarTravaDados();
-  reiniciarCaminhosParaTestes();
-  reiniciarRegistroParaTestes();
-  fs.rmSync(pasta, { recursive: true, force: true });
-});
+afterEach(() => reiniciarHostParaTestes(pasta));
 
 async function iniciarPrimeiro(enderecoInstancia?: string): Promise<PlataformaFalsa> {
   const p = criarPlataformaFalsa({

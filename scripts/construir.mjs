@@ -53,9 +53,21 @@ async function construirHost() {
     format: 'esm',
     target: 'node20',
     banner: cabecalhoEsm,
-    external: ['playwright-core'],
+    // Electron is there only when the host runs inside it; it brings its own module then.
+    external: ['playwright-core', 'electron'],
     // Without the test hooks, the code that reads them is left out of the bundle.
     define: { 'globalThis.LUMEVARRIX_GANCHOS_TESTE': String(teste) },
+    logLevel: 'warning',
+  });
+  // The Electron window's preload: a sandboxed preload is one CommonJS file that requires only 'electron'.
+  await build({
+    entryPoints: [path.join(raiz, 'host', 'plataforma', 'eletronPreload.ts')],
+    outfile: path.join(pastaHost, 'preload.cjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['electron'],
     logLevel: 'warning',
   });
   escreverJson(path.join(pastaHost, 'package.json'), { type: 'module', private: true });

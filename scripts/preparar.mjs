@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comandoNpm } from './comandos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,6 @@ export function dependenciasInstaladas(pasta = raiz) {
 export function instalarSeFaltar(pasta = raiz) {
   if (dependenciasInstaladas(pasta)) return;
   console.log('Instalando as dependências (npm ci)…');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: pasta, stdio: 'inherit', shell: process.platform === 'win32' });
+  const npm = comandoNpm();
+  execFileSync(npm.comando, ['ci', '--no-audit', '--no-fund'], { cwd: pasta, stdio: 'inherit', shell: npm.shell });
 }

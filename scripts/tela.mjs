@@ -1,6 +1,7 @@
 // A display for the window tests and the benchmarks: the one that is set, else an Xvfb of our own
 // with openbox (maximising needs a window manager), ended when the work is done.
 import { spawn } from 'node:child_process';
+import { precisaDeTela } from './comandos.mjs';
 
 /** Starts Xvfb on a display number it picks itself, so that a stale lock of another run is no obstacle. */
 function iniciarXvfb() {
@@ -18,9 +19,9 @@ function iniciarXvfb() {
   });
 }
 
-/** Runs `acao` with the environment that names the display (empty when one was already set). */
+/** Runs `acao` with the environment that names the display (empty when one was already set, or on a desktop without X). */
 export async function comTela(acao) {
-  if (process.env.DISPLAY) return acao({});
+  if (!precisaDeTela()) return acao({});
   const { xvfb, tela } = await iniciarXvfb();
   const gerenciador = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: tela } });
   await new Promise((r) => setTimeout(r, 800));

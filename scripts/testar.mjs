@@ -6,16 +6,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { comandoFerramenta } from './comandos.mjs';
 import { instalarSeFaltar } from './preparar.mjs';
 import { comTela } from './tela.mjs';
 
 instalarSeFaltar();
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (nome) => path.join(raiz, 'node_modules', '.bin', nome);
 const relatorios = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-testes-'));
 const totais = { passed: 0, failed: 0, skipped: 0 };
 let falhou = false;
+
+/** A tool of node_modules, run by this Node (no shell and no .cmd shim on Windows). */
+function ferramenta(titulo, nome, argumentos, ambiente) {
+  const [comando, ...entrada] = comandoFerramenta(raiz, nome);
+  return passo(titulo, comando, [...entrada, ...argumentos], ambiente);
+}
 
 function passo(titulo, comando, argumentos, ambiente = {}) {
   console.log(`\n=== ${titulo} ===`);
@@ -41,15 +47,15 @@ function somarVitest(arquivo) {
 function vitest(titulo, argumentos, nome, ambiente) {
   const saida = path.join(relatorios, `${nome}.json`);
   const antes = totais.failed;
-  const ok = passo(titulo, bin('vitest'), ['run', ...argumentos, '--reporter=default', '--reporter=json', `--outputFile.json=${saida}`], ambiente);
+  const ok = ferramenta(titulo, 'vitest', ['run', ...argumentos, '--reporter=default', '--reporter=json', `--outputFile.json=${saida}`], ambiente);
   somarVitest(saida);
   // A run that failed without a failing test (no test files, a crash) still counts as a failure.
   if (!ok && totais.failed === antes) totais.failed += 1;
 }
 
 // A step that is not a test runner counts as one failure when it fails, and as nothing when it passes.
-if (!passo('Verificação de tipos', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) totais.failed += 1;
-if (!passo('Lint', bin('eslint'), ['.'])) totais.failed += 1;
+if (!ferramenta('Verificação de tipos', 'tsc', ['--noEmit', '-p', 'tsconfig.json'])) totais.failed += 1;
+if (!ferramenta('Lint', 'eslint', ['.'])) totais.failed += 1;
 vitest('Testes de unidade e de componentes', [], 'unidade');
 // The browser tests drive the test build through its hooks, and check that the build users start has none.
 const construir = (titulo, argumentos) => passo(titulo, process.execPath, [path.join(raiz, 'scripts', 'construir.mjs'), ...argumentos]);

@@ -11,9 +11,11 @@ const PYTHON = process.platform === 'win32' ? 'python' : 'python3';
 let s: ServidorTeste;
 const iniciados: ProcessoObservado[] = [];
 
-function iniciarWorker(extra: NodeJS.ProcessEnv = {}): ProcessoObservado {
+/** `comEntrada`: a standard input as a pipe, as the desktop host starts it. */
+function iniciarWorker(extra: NodeJS.ProcessEnv = {}, comEntrada = false): ProcessoObservado {
   const worker = observar(PYTHON, ['-m', 'app.main', '--residente'], {
     cwd: RAIZ_WORKER,
+    ...(comEntrada ? { stdio: ['pipe', 'pipe', 'pipe'] } : {}),
     env: {
       ...s.env,
       CAMINHO_LOG: path.join(s.pasta, 'logs', 'worker-lumevarrix.log'),
@@ -69,6 +71,19 @@ describe('worker de processamento', () => {
     worker.processo.kill('SIGTERM');
     expect(await worker.fim).toEqual({ codigo: 0, sinal: null });
     expect(fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8')).toContain('Worker encerrado.');
+  });
+
+  it('told by the host, ends with 0 after the task in hand once its standard input closes', async () => {
+    const id = await importar('nota.xml');
+    const worker = iniciarWorker({ LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA: '1' }, true);
+    await worker.linha(/iniciado/);
+    await expect
+      .poll(() => consultar('SELECT status FROM documentos WHERE id = ?', id), { timeout: 15000 })
+      .toEqual([{ status: 'processado' }]);
+    worker.processo.stdin?.end();
+    expect(await worker.fim).toEqual({ codigo: 0, sinal: null });
+    const log = fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8');
+    expect(log).toMatch(/Tarefa \d+ concluida[^]*Entrada fechada pelo host; encerrando apos a tarefa atual\.\n.*Worker encerrado\.\n$/);
   });
 
   it('gives a task up for good when its stored file is gone', async () => {

@@ -1,14 +1,55 @@
 // Pieces that the Chromium adapter and the recording fake share, so that both fire events,
 // answer bridge channels and run a quit in the same order.
-import type {
-  DecisaoNovaJanela,
-  EventoAplicativo,
-  EventoFechar,
-  EventoJanela,
-  JanelaPlataforma,
-  RemetentePonte,
-  TratadorCanal,
+import {
+  ORIGEM_APLICATIVO,
+  type CaminhosPlataforma,
+  type Plataforma,
+  type DecisaoNovaJanela,
+  type EventoAplicativo,
+  type EventoFechar,
+  type EventoJanela,
+  type JanelaPlataforma,
+  type RemetentePonte,
+  type TratadorCanal,
 } from './porta';
+
+export type NivelRegistro = 'info' | 'aviso' | 'erro';
+
+/** How an adapter writes to the host's log: never failing, and some warnings once per start. */
+export interface RegistroPlataforma {
+  registrar(nivel: NivelRegistro, mensagem: string): void;
+  /** A warning logged the first time its key comes, and never again. */
+  avisarUmaVez(chave: string, mensagem: string): void;
+}
+
+export function criarRegistroPlataforma(destino: (nivel: NivelRegistro, mensagem: string) => void): RegistroPlataforma {
+  const avisados = new Set<string>();
+  function registrar(nivel: NivelRegistro, mensagem: string): void {
+    try {
+      destino(nivel, mensagem);
+    } catch {
+      // The log must never take the platform down.
+    }
+  }
+  return {
+    registrar,
+    avisarUmaVez(chave, mensagem) {
+      if (avisados.has(chave)) return;
+      avisados.add(chave);
+      registrar('aviso', mensagem);
+    },
+  };
+}
+
+/** The facts every adapter reports the same way: system, install, paths, the app's origin, arguments. */
+export function fatosDaPlataforma(
+  sistema: string,
+  locais: { empacotado: boolean; versao: string },
+  caminhos: CaminhosPlataforma,
+  argumentos: string[],
+): Pick<Plataforma, 'sistema' | 'empacotado' | 'versao' | 'caminhos' | 'origemAplicativo' | 'argumentos'> {
+  return { sistema, empacotado: locais.empacotado, versao: locais.versao, caminhos, origemAplicativo: ORIGEM_APLICATIVO, argumentos };
+}
 
 /** The first line of an error's message: Playwright's messages go on with call logs. */
 export function mensagemDe(erro: unknown): string {

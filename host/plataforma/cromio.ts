@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
 import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
-import { criarCanais, criarOuvintes, executarSaida, mensagemDe } from './comum';
+import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, executarSaida, mensagemDe, type NivelRegistro } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
 import { ganchosTeste } from './ganchos';
 import { criarJanelaCromio, type JanelaCromio } from './janela';
@@ -25,7 +25,7 @@ import { criarLeitorTelas } from './telas';
 
 export { ORIGEM_APLICATIVO, TEXTO_SEM_NAVEGADOR };
 
-export type NivelRegistro = 'info' | 'aviso' | 'erro';
+export type { NivelRegistro };
 
 export interface OpcoesPlataformaCromio {
   registrar(nivel: NivelRegistro, mensagem: string): void;
@@ -57,25 +57,12 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const telas = criarLeitorTelas(sistema, ambiente, (mensagem) => registrar('aviso', mensagem));
   const janelas = new Set<JanelaCromio>();
   const bandejas = new Set<BandejaRegistrada>();
-  const avisados = new Set<string>();
   let trava: Trava | null = null;
   let caminhoTravaObtida: string | null = null;
   let saindo = false;
   let iniciada = false;
 
-  function registrar(nivel: NivelRegistro, mensagem: string): void {
-    try {
-      opcoes.registrar(nivel, mensagem);
-    } catch {
-      // The log must never take the platform down.
-    }
-  }
-
-  function avisarUmaVez(chave: string, mensagem: string): void {
-    if (avisados.has(chave)) return;
-    avisados.add(chave);
-    registrar('aviso', mensagem);
-  }
+  const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
 
   // `ativar` comes from a dock, which these desktops do not have: it never fires here.
   function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
@@ -136,12 +123,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   }
 
   return {
-    sistema,
-    empacotado: locais.empacotado,
-    versao: locais.versao,
-    caminhos,
-    origemAplicativo: ORIGEM_APLICATIVO,
-    argumentos,
+    ...fatosDaPlataforma(sistema, locais, caminhos, argumentos),
 
     // --- instance and lifecycle ---------------------------------------------------------
 

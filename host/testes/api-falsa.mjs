@@ -1,7 +1,8 @@
 // Plays the local API for the supervisor's tests. API_FALSA_MODO picks the behaviour:
 //   normal        healthy; writes free text, an unreadable announcement, then the readiness line
 //                 split over two writes and ended by CR LF; GET /cair ends the process with code 7
-//   teimosa       healthy, but ignores the terminate request
+//   teimosa       healthy, but ignores the stop message and the terminate signal
+// Any mode but teimosa takes the stop message on its IPC channel: closes its server, says so, ends 0.
 //   mudo          never announces
 //   sai-cedo      ends with code 3 before announcing
 //   sem-sucesso   answers the health check 200 with `sucesso` false and a long body
@@ -27,7 +28,16 @@ if (modo === 'sai-cedo') {
   process.exit(3);
 }
 
+function aoPedirEncerramento(fechar) {
+  process.on('message', (mensagem) => {
+    if (modo === 'teimosa' || mensagem?.tipo !== 'encerrar') return;
+    console.log('pedido de encerramento recebido');
+    fechar();
+  });
+}
+
 if (modo === 'mudo') {
+  aoPedirEncerramento(() => process.exit(0));
   setInterval(() => {}, 1000);
 } else {
   const servidor = http.createServer((req, res) => {
@@ -43,6 +53,13 @@ if (modo === 'mudo') {
     responder(res, 200, { sucesso: true, status: 'online' });
   });
   if (modo === 'teimosa') process.on('SIGTERM', () => {});
+  aoPedirEncerramento(() => {
+    servidor.close(() => {
+      console.log('servidor fechado; encerramento limpo');
+      process.exit(0);
+    });
+    servidor.closeAllConnections();
+  });
   servidor.listen(0, '127.0.0.1', () => {
     const { port } = servidor.address();
     if (modo === 'cai-na-saude') {

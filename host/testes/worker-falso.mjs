@@ -1,7 +1,8 @@
 // Plays the processing worker for the supervisor's tests. The first argument picks the behaviour:
 //   sai        writes on both streams and ends at once with code 1
-//   residente  runs until it is asked to terminate
-//   teimoso    runs and ignores the terminate request
+//   residente  runs until its standard input closes (the host's stop request), finishes the
+//              task in hand and ends with code 0
+//   teimoso    runs and ignores both the closed input and the terminate signal
 const modo = process.argv[2] ?? 'residente';
 
 if (modo === 'sai') {
@@ -10,5 +11,14 @@ if (modo === 'sai') {
   process.exit(1);
 }
 if (modo === 'teimoso') process.on('SIGTERM', () => {});
+process.stdin.resume();
+process.stdin.on('end', () => {
+  if (modo === 'teimoso') return;
+  process.stdout.write('entrada fechada; terminando a tarefa atual\n');
+  setTimeout(() => {
+    process.stdout.write('tarefa atual concluida; worker encerrado\n');
+    process.exit(0);
+  }, 100);
+});
 setInterval(() => {}, 1000);
 process.stdout.write('pronto\n');

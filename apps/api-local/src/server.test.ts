@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import Database from 'better-sqlite3';
 import { CHAVE, criarAmbiente, type AmbienteTeste } from './testes/fixtures.js';
@@ -21,13 +22,19 @@ async function portaLivre(): Promise<string> {
   return String(livre.porta);
 }
 
-async function iniciar(extra: NodeJS.ProcessEnv = {}): Promise<ProcessoObservado> {
-  const processo = iniciarApi({
-    ...ambiente.env,
-    LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
-    PORTA_API_LOCAL: await portaLivre(),
-    ...extra,
-  });
+/** An IPC channel beside the output pipes, as the desktop host starts the API. */
+const COM_CANAL = ['ignore', 'pipe', 'pipe', 'ipc'] as const;
+
+async function iniciar(extra: NodeJS.ProcessEnv = {}, stdio?: typeof COM_CANAL): Promise<ProcessoObservado> {
+  const processo = iniciarApi(
+    {
+      ...ambiente.env,
+      LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1',
+      PORTA_API_LOCAL: await portaLivre(),
+      ...extra,
+    },
+    stdio ? [...stdio] : undefined,
+  );
   iniciados.push(processo);
   return processo;
 }
@@ -95,6 +102,40 @@ describe('processo da API local', () => {
     } finally {
       banco.close();
     }
+  });
+
+  it.each([
+    ['the stop message on its IPC channel', 'pedido do host', (api: ProcessoObservado) => api.processo.send({ tipo: 'encerrar' })],
+    ['its IPC channel closed by the host', 'canal do host fechado', (api: ProcessoObservado) => api.processo.disconnect()],
+  ])('%s: closes cleanly with its data kept, and says so in its log', async (_caso, motivo, pedir) => {
+    const api = await iniciar({}, COM_CANAL);
+    const porta = portaAnunciada(await api.linha(PRONTA));
+    const form = new FormData();
+    form.append('arquivo', new Blob(['<nfe/>']), 'nota.xml');
+    await fetch(`http://127.0.0.1:${porta}/api/documentos/importar`, { method: 'POST', headers: { 'x-api-key': CHAVE }, body: form });
+    // Other messages on the channel change nothing.
+    api.processo.send({ tipo: 'outra-coisa' });
+    api.processo.send('encerrar');
+    await new Promise((resolver) => setTimeout(resolver, 200));
+    expect(api.processo.exitCode).toBeNull();
+
+    pedir(api);
+    expect(await api.fim).toEqual({ codigo: 0, sinal: null });
+    const log = fs.readFileSync(ambiente.config.caminhoLog ?? '', 'utf8');
+    expect(log).toMatch(new RegExp(`\\[INFO\\] Encerrando \\(${motivo}\\)\\.\\n.*\\[INFO\\] Encerrada sem pendencias\\.\\n$`));
+    const banco = new Database(ambiente.config.caminhoBanco, { readonly: true });
+    try {
+      expect(banco.prepare('SELECT nome_original FROM documentos').all()).toEqual([{ nome_original: 'nota.xml' }]);
+    } finally {
+      banco.close();
+    }
+  });
+
+  it('a stop message sent before it is up is kept, and it ends once it has started', async () => {
+    const api = await iniciar({}, COM_CANAL);
+    api.processo.send({ tipo: 'encerrar' });
+    expect(await api.fim).toEqual({ codigo: 0, sinal: null });
+    expect(fs.readFileSync(ambiente.config.caminhoLog ?? '', 'utf8')).toContain('[INFO] Encerrando (pedido do host).\n');
   });
 
   it('answers a restart and keeps its process and its port', async () => {

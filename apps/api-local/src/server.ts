@@ -12,6 +12,31 @@ function erroCodigo(erro: unknown): string | undefined {
   return typeof erro === 'object' && erro !== null && 'code' in erro ? String(erro.code) : undefined;
 }
 
+/**
+ * The desktop host asks for a stop on its IPC channel, with the message { tipo: 'encerrar' }:
+ * on Windows a terminate signal ends a process at once, with no clean close. Only the process
+ * that started us holds that channel; a channel that closes means that process is gone. The
+ * channel is watched from the first moment, so that a stop asked during the start is not lost.
+ */
+let aoPedirParada: ((motivo: string) => void) | null = null;
+let paradaPendente: string | null = null;
+
+function pedirParada(motivo: string): void {
+  if (aoPedirParada) aoPedirParada(motivo);
+  else paradaPendente ??= motivo;
+}
+
+function ehPedidoEncerrar(mensagem: unknown): boolean {
+  return typeof mensagem === 'object' && mensagem !== null && (mensagem as { tipo?: unknown }).tipo === 'encerrar';
+}
+
+if (process.send) {
+  process.on('message', (mensagem) => {
+    if (ehPedidoEncerrar(mensagem)) pedirParada('pedido do host');
+  });
+  process.on('disconnect', () => pedirParada('canal do host fechado'));
+}
+
 /** The preferred port, or any free one when another program holds it. */
 async function escutar(app: FastifyInstance, porta: number): Promise<number> {
   try {
@@ -69,7 +94,10 @@ async function principal(): Promise<void> {
     // Requests in flight get their answer; whatever hangs is cut at the deadline.
     setTimeout(() => process.exit(1), PRAZO_ENCERRAMENTO_MS).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        registro.escrever('INFO', 'Encerrada sem pendencias.');
+        process.exit(0);
+      },
       (erro: unknown) => {
         registro.escrever('ERRO', `Falha ao encerrar: ${String(erro)}`);
         process.exit(1);
@@ -79,10 +107,12 @@ async function principal(): Promise<void> {
   process.on('SIGTERM', () => encerrar('SIGTERM'));
   process.on('SIGINT', () => encerrar('SIGINT'));
   vigiarPai(() => encerrar('processo pai ausente'));
+  aoPedirParada = encerrar;
 
   registro.escrever('INFO', `API local ${config.versaoApp} ouvindo em ${HOST}:${porta}`);
   process.stdout.write(`API local Lumevarrix ${config.versaoApp} em http://${HOST}:${porta}\n`);
   if (config.anunciarProntidao) process.stdout.write(`${MARCADOR_PRONTA}${JSON.stringify({ porta })}\n`);
+  if (paradaPendente) encerrar(paradaPendente);
 }
 
 principal().catch((erro: unknown) => {

@@ -3,8 +3,9 @@
 Started by the desktop host as ``python -m app.main --residente`` in the
 worker's root, with every path in its environment. It holds a lock file so that
 only one worker writes to the database, works the processing queue every couple
-of seconds, and ends cleanly on the terminate signal (after the task in hand)
-or when the process that started it is gone.
+of seconds, and ends cleanly (after the task in hand) on the terminate signal,
+when the host closes its standard input, or when the process that started it is
+gone.
 """
 
 from __future__ import annotations
@@ -30,6 +31,9 @@ TENTATIVAS_MAXIMAS = 3
 ESPERA_BANCO_MS = 5000
 ORIGEM = "worker_python"
 NOME_TRAVA = "worker.lock"
+# Set by the desktop host: the end of our standard input is its stop request. On
+# Windows a terminate signal ends a process at once, so the host asks this way.
+VARIAVEL_PARADA_PELA_ENTRADA = "LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA"
 
 log = logging.getLogger("worker-lumevarrix")
 
@@ -351,6 +355,24 @@ def instalar_sinais(parar: threading.Event) -> None:
             signal.signal(numero, ao_sinal)
 
 
+def vigiar_entrada(parar: threading.Event) -> None:
+    """Stops after the task in hand once the host closes our standard input."""
+    entrada = getattr(sys.stdin, "buffer", None)
+    if entrada is None:
+        return
+
+    def ler() -> None:
+        try:
+            while entrada.read(4096):
+                pass
+        except (OSError, ValueError):
+            pass
+        log.info("Entrada fechada pelo host; encerrando apos a tarefa atual.")
+        parar.set()
+
+    threading.Thread(target=ler, name="vigia-entrada", daemon=True).start()
+
+
 def principal(argv: Optional[list[str]] = None) -> int:
     argumentos = ler_argumentos(sys.argv[1:] if argv is None else argv)
     configurar_registro(os.environ.get("CAMINHO_LOG"))
@@ -369,6 +391,8 @@ def principal(argv: Optional[list[str]] = None) -> int:
 
     parar = threading.Event()
     instalar_sinais(parar)
+    if os.environ.get(VARIAVEL_PARADA_PELA_ENTRADA) == "1":
+        vigiar_entrada(parar)
     vigia = VigiaPai()
     processador = Processador(caminho_banco, os.environ.get("CAMINHO_STORAGE_ENTRADA", "").strip() or None)
     log.info("Worker iniciado (pid %d, residente=%s).", os.getpid(), argumentos.residente)

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,9 +14,12 @@ export interface ProcessoObservado {
   fim: Promise<{ codigo: number | null; sinal: NodeJS.Signals | null }>;
 }
 
-/** Starts a process and gathers its output; the test's own time limit bounds every wait. */
-export function observar(comando: string, args: string[], opcoes: { env: NodeJS.ProcessEnv; cwd?: string }) {
-  const processo = spawn(comando, args, { ...opcoes, stdio: ['ignore', 'pipe', 'pipe'] });
+/**
+ * Starts a process and gathers its output; the test's own time limit bounds every wait. `stdio`
+ * gives it a standard input or an IPC channel, as the desktop host does; none by default.
+ */
+export function observar(comando: string, args: string[], opcoes: { env: NodeJS.ProcessEnv; cwd?: string; stdio?: StdioOptions }) {
+  const processo = spawn(comando, args, { stdio: ['ignore', 'pipe', 'pipe'], ...opcoes });
   let saida = '';
   let erros = '';
   const esperas: Array<{ padrao: RegExp; resolver: (linha: string) => void }> = [];
@@ -57,8 +60,8 @@ export function observar(comando: string, args: string[], opcoes: { env: NodeJS.
   return observado;
 }
 
-export function iniciarApi(env: NodeJS.ProcessEnv): ProcessoObservado {
-  return observar(process.execPath, ['--import', 'tsx', SCRIPT_SERVIDOR], { env, cwd: RAIZ });
+export function iniciarApi(env: NodeJS.ProcessEnv, stdio?: StdioOptions): ProcessoObservado {
+  return observar(process.execPath, ['--import', 'tsx', SCRIPT_SERVIDOR], { env, cwd: RAIZ, ...(stdio ? { stdio } : {}) });
 }
 
 /** Ends a process this test started, if it still runs. */

@@ -1,0 +1,263 @@
+// The Electron adapter against a recording stand-in of Electron's module, with the host running
+// on it: the window's secure defaults, close as a hide, the tray, the login item, the single
+// instance, the quit hold on session end, the preload's bridge, navigation and the page's origin.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { carregarAplicativo, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
+import { CANAIS_PONTE } from '../canaisPonte';
+import { TEXTO_CHAMADA_RECUSADA } from '../ponte';
+import { capturarConsole, type ConsoleCapturado } from '../testes/apoio';
+import { reiniciarHostParaTestes } from '../testes/reinicio';
+import { criarEletronFalso, eventoEletron, type EletronFalso, type JanelaEletronFalsa } from '../testes/eletron-falso';
+import { ARQUIVO_PRELOAD, criarPlataformaEletron } from './eletron';
+import { instalarPonteEletron } from './eletronPonte';
+import { ORIGEM_APLICATIVO, type Plataforma } from './porta';
+
+let pasta: string;
+let eletron: EletronFalso;
+let plataforma: Plataforma;
+let consoleCapturado: ConsoleCapturado;
+
+beforeEach(() => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-eletron-'));
+  vi.stubEnv('LUMEVARRIX_DADOS', path.join(pasta, 'dados'));
+  vi.stubEnv('NODE_ENV', 'production');
+  consoleCapturado = capturarConsole();
+  eletron = criarEletronFalso();
+  plataforma = criarPlataformaEletron(eletron.modulo, {
+    registrar: () => {},
+    pastaModulo: path.join(pasta, 'host'),
+    argv: [],
+    sistema: 'win32',
+  });
+});
+
+afterEach(() => reiniciarHostParaTestes(pasta));
+
+/** The host loaded on the adapter and started once Electron is ready; its main window. */
+async function iniciarHost(): Promise<JanelaEletronFalsa> {
+  expect(await carregarAplicativo(plataforma)).toBe(true);
+  eletron.ficarPronto();
+  await vi.waitFor(() => expect(eletron.de('new Tray')).toHaveLength(1));
+  await vi.waitFor(() => expect(eletron.janelas).toHaveLength(1));
+  // The start sequence runs to its end (the services of a start from the sources: an assumed API).
+  await vi.waitFor(() => expect(consoleCapturado.linhas().some((l) => l.includes('(modo desenvolvimento)'))).toBe(true));
+  const janela = eletron.janelas[0];
+  if (!janela) throw new Error('sem janela');
+  return janela;
+}
+
+/** A bridge call as Electron hands it to the main process: its sender and frame. */
+function chamar(canal: string, remetente: { sender: unknown; senderFrame: unknown }, ...argumentos: unknown[]) {
+  const tratador = eletron.tratadores.get(canal);
+  if (!tratador) throw new Error(`canal ${canal} sem tratador`);
+  return Promise.resolve(tratador(remetente, ...argumentos));
+}
+
+const daPagina = (janela: JanelaEletronFalsa) => ({ sender: janela.webContents, senderFrame: janela.webContents.mainFrame });
+
+describe('the window', () => {
+  it('is created hidden with the secure defaults, the bridge preload and the page at the app origin', async () => {
+    const janela = await iniciarHost();
+    const preferencias = janela.opcoes.webPreferences as Record<string, unknown>;
+    expect(janela.opcoes).toMatchObject({ show: false, title: 'Lumevarrix', backgroundColor: '#f8fafc', minWidth: 1024, minHeight: 680 });
+    expect(preferencias).toMatchObject({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      webviewTag: false,
+      preload: path.join(pasta, 'host', ARQUIVO_PRELOAD),
+    });
+    expect(eletron.de('webContents.loadURL')).toEqual([[`${ORIGEM_APLICATIVO}/index.html`]]);
+    janela.emit('ready-to-show');
+    expect(eletron.de('janela.maximize')).toHaveLength(1);
+    expect(janela.visivel).toBe(true);
+  });
+
+  it('a close is a hide: the window and its page live on, and the balloon shows the first time only', async () => {
+    const janela = await iniciarHost();
+    janela.emit('ready-to-show');
+    expect(janela.fecharPeloUsuario()).toBe(true);
+    expect(janela.destruida).toBe(false);
+    expect(janela.visivel).toBe(false);
+    expect(eletron.de('tray.displayBalloon')).toEqual([[{ title: TITULO_BALAO, content: TEXTO_BALAO }]]);
+
+    // A second start shows the same window again, with the page it had.
+    eletron.app.emit('second-instance');
+    expect(janela.visivel).toBe(true);
+    expect(eletron.de('janela.focus')).toHaveLength(1);
+    expect(eletron.janelas).toHaveLength(1);
+    expect(eletron.de('webContents.loadURL')).toHaveLength(1);
+
+    expect(janela.fecharPeloUsuario()).toBe(true);
+    expect(eletron.de('tray.displayBalloon')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another origin', 'https://fora.example/pagina', true],
+    ['a file', 'file:///C:/Windows/win.ini', true],
+    ['its own origin', `${ORIGEM_APLICATIVO}/index.html#/documentos`, false],
+  ])('a navigation to %s (%s): refused %s', async (_caso, url, recusada) => {
+    const janela = await iniciarHost();
+    for (const nome of ['will-navigate', 'will-redirect']) {
+      const evento = eventoEletron({ url });
+      janela.webContents.emit(nome, evento);
+      expect(evento.impedido).toBe(recusada);
+    }
+  });
+
+  it('new windows: a document file opens a viewer without the bridge, a web link goes to the system, anything else nothing', async () => {
+    const janela = await iniciarHost();
+    const abrir = (url: string) => janela.webContents.tratadorAbertura?.({ url });
+    const documento = 'http://127.0.0.1:3333/api/documentos/7/arquivo';
+    const visualizador = abrir(documento) as { action: string; overrideBrowserWindowOptions: { webPreferences: Record<string, unknown> } };
+    expect(visualizador).toMatchObject({ action: 'allow', overrideBrowserWindowOptions: { width: 900, height: 700, title: 'Visualizar Documento' } });
+    expect(visualizador.overrideBrowserWindowOptions.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false });
+    expect(visualizador.overrideBrowserWindowOptions.webPreferences).not.toHaveProperty('preload');
+
+    expect(abrir('https://ajuda.example/')).toEqual({ action: 'deny' });
+    expect(abrir('file:///C:/x.exe')).toEqual({ action: 'deny' });
+    await vi.waitFor(() => expect(eletron.de('shell.openExternal')).toEqual([['https://ajuda.example/']]));
+
+    // The viewer opens no window of its own and stays on its document's origin.
+    const filha = Object.assign(new (await import('node:events')).EventEmitter(), {
+      webContents: Object.assign(new (await import('node:events')).EventEmitter(), {
+        tratador: null as null | (() => unknown),
+        setWindowOpenHandler(t: () => unknown) {
+          filha.webContents.tratador = t;
+        },
+      }),
+    });
+    janela.webContents.emit('did-create-window', filha, { url: documento });
+    expect(filha.webContents.tratador?.()).toEqual({ action: 'deny' });
+    const fora = eventoEletron({ url: 'https://fora.example/' });
+    filha.webContents.emit('will-navigate', fora);
+    expect(fora.impedido).toBe(true);
+  });
+
+  it('serves the page folder at the app origin with its content policy, and passes every other request on', async () => {
+    await iniciarHost();
+    const pastaPagina = plataforma.caminhos.pastaPagina;
+    fs.mkdirSync(pastaPagina, { recursive: true });
+    fs.writeFileSync(path.join(pastaPagina, 'index.html'), '<p>ola</p>');
+    const tratador = [...eletron.protocolos.entries()].find(([chave]) => chave.endsWith(' http'))?.[1];
+    if (!tratador) throw new Error('sem protocolo');
+
+    const pagina = await tratador(new Request(`${ORIGEM_APLICATIVO}/index.html`));
+    expect(pagina.status).toBe(200);
+    expect(await pagina.text()).toBe('<p>ola</p>');
+    expect(pagina.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect((await tratador(new Request(`${ORIGEM_APLICATIVO}/../../etc/passwd`))).status).toBe(404);
+
+    await tratador(new Request('http://127.0.0.1:3333/api/saude'));
+    expect(eletron.de('net.fetch')).toEqual([['http://127.0.0.1:3333/api/saude', { bypassCustomProtocolHandlers: true }]]);
+    // No permission is ever granted to the page.
+    const [[permissoes]] = eletron.de('session.setPermissionRequestHandler') as [[(w: unknown, p: string, r: (ok: boolean) => void) => void]];
+    const resposta = vi.fn();
+    permissoes(null, 'media', resposta);
+    expect(resposta).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the bridge', () => {
+  it('answers the main frame of the main window at the app origin, and refuses any other sender', async () => {
+    const janela = await iniciarHost();
+    expect([...eletron.tratadores.keys()].sort()).toEqual(Object.values(CANAIS_PONTE).sort());
+    expect(await chamar('abrir-pasta', daPagina(janela), 'config')).toEqual({ ok: false });
+
+    const quadroEmbutido = { url: `${ORIGEM_APLICATIVO}/index.html` };
+    const outroConteudo = { mainFrame: { url: `${ORIGEM_APLICATIVO}/index.html` } };
+    const foraDaOrigem = { url: 'http://127.0.0.1:3333/api/documentos/1/arquivo' };
+    await expect(chamar('obter-conexao-api', { sender: janela.webContents, senderFrame: quadroEmbutido })).rejects.toThrow(TEXTO_CHAMADA_RECUSADA);
+    await expect(chamar('obter-conexao-api', { sender: outroConteudo, senderFrame: outroConteudo.mainFrame })).rejects.toThrow(TEXTO_CHAMADA_RECUSADA);
+    janela.webContents.mainFrame.url = foraDaOrigem.url;
+    await expect(chamar('obter-conexao-api', daPagina(janela))).rejects.toThrow(TEXTO_CHAMADA_RECUSADA);
+  });
+
+  it('the preload exposes exactly the two facts and the nine operations, each a request on its channel', async () => {
+    const exposto: Record<string, unknown> = {};
+    const invoke = vi.fn(async () => ({ ok: true }));
+    instalarPonteEletron(
+      { contextBridge: { exposeInMainWorld: (nome, valor) => (exposto[nome] = valor) }, ipcRenderer: { invoke } },
+      { platform: 'win32', version: '' },
+    );
+    expect(Object.keys(exposto)).toEqual(['lumevarrix']);
+    const ponte = exposto.lumevarrix as Record<string, unknown>;
+    expect(Object.keys(ponte).sort()).toEqual(['platform', 'version', ...Object.keys(CANAIS_PONTE)].sort());
+    expect(Object.isFrozen(ponte)).toBe(true);
+    expect(ponte.platform).toBe('win32');
+    for (const [nome, canal] of Object.entries(CANAIS_PONTE)) {
+      await (ponte[nome] as (...a: unknown[]) => Promise<unknown>)('a', 2);
+      expect(invoke).toHaveBeenLastCalledWith(canal, 'a', 2);
+    }
+  });
+});
+
+describe('the tray, the folder picker and the login item', () => {
+  it('the tray has the menu entries in order, and its entries act', async () => {
+    await iniciarHost();
+    const [bandeja] = eletron.bandejas;
+    expect(bandeja?.imagem).toEqual({ vazia: true });
+    expect(eletron.de('tray.setToolTip')).toEqual([['Lumevarrix']]);
+    const modelo = bandeja?.menu?.modelo ?? [];
+    expect(modelo.map((item) => item.label ?? item.type)).toEqual([
+      'Abrir Lumevarrix',
+      'separator',
+      'Pasta de entrada',
+      'Registros tecnicos',
+      'separator',
+      'Sair do Lumevarrix',
+    ]);
+    modelo[2]?.click?.();
+    // The paths are Windows paths here, as the adapter reports Windows.
+    expect(eletron.de('shell.openPath')).toEqual([[expect.stringMatching(/dados\\storage-local\\entrada$/)]]);
+  });
+
+  it('the folder picker opens on the window and answers the chosen folder, or null when cancelled', async () => {
+    const janela = await iniciarHost();
+    expect(await chamar('escolher-pasta', daPagina(janela))).toBeNull();
+    eletron.escolha = { canceled: false, filePaths: ['C:\\Notas'] };
+    expect(await chamar('escolher-pasta', daPagina(janela))).toBe('C:\\Notas');
+    expect(eletron.de('dialog.showOpenDialog')[0]).toEqual([janela, { properties: ['openDirectory', 'createDirectory'] }]);
+  });
+
+  it('the login item is written with the background argument and read back whatever its arguments', async () => {
+    const janela = await iniciarHost();
+    expect(await chamar('definir-preferencia', daPagina(janela), 'iniciar_com_windows', true)).toEqual({ ok: true });
+    expect(eletron.de('app.setLoginItemSettings')).toEqual([[{ openAtLogin: true, args: ['--em-segundo-plano'] }]]);
+    expect(await chamar('obter-preferencias', daPagina(janela))).toMatchObject({ iniciar_com_windows: true });
+    await chamar('definir-preferencia', daPagina(janela), 'iniciar_com_windows', false);
+    expect(await chamar('obter-preferencias', daPagina(janela))).toMatchObject({ iniciar_com_windows: false });
+  });
+});
+
+describe('instance and quit', () => {
+  it('a second start finds the lock taken and ends at once, doing nothing else', async () => {
+    eletron.trava = false;
+    expect(await carregarAplicativo(plataforma)).toBe(false);
+    expect(eletron.codigoSaida).toBe(0);
+    expect(eletron.tratadores.size).toBe(0);
+    expect(eletron.de('new BrowserWindow')).toEqual([]);
+  });
+
+  it.each([
+    ['the end of the Windows session', (j: JanelaEletronFalsa) => j.emit('session-end')],
+    ['a shutdown elsewhere', () => eletron.powerMonitor.emit('shutdown')],
+  ])('%s quits, held until the services are stopped, then exits with 0', async (_caso, terminarSessao) => {
+    const janela = await iniciarHost();
+    let saida: ReturnType<typeof eventoEletron> | null = null;
+    eletron.app.prependListener('will-quit', (evento: ReturnType<typeof eventoEletron>) => (saida = evento));
+    terminarSessao(janela);
+    expect(eletron.de('app.quit')).toHaveLength(1);
+    // The quit closes the window for good (no longer a hide), and will-quit is held.
+    expect(janela.destruida).toBe(true);
+    expect(saida).not.toBeNull();
+    expect(saida!.impedido).toBe(true);
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]));
+    expect(eletron.bandejas[0]?.destruida).toBe(true);
+  });
+});

@@ -1,0 +1,353 @@
+// The platform served by Electron, for the Windows installation: a real tray with its menu and
+// balloon, a close that can be cancelled (the window hides and keeps its page), the folder
+// picker, the login item, the single-instance lock and the session-end events, all from the
+// shell itself. The Electron module comes in through `ModuloEletron`, so that the tests hand in
+// a recording stand-in; its binary is never needed to type-check or test this adapter.
+//
+// Secure defaults: the page runs with context isolation, in the sandbox, without Node; its one
+// door to the host is the preload's bridge, and every bridge call's sender is checked. The page
+// is served at the application's own origin from the page folder, with its content policy; the
+// window never navigates off that origin, and a new window opens only as the host decides.
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type * as Eletron from 'electron';
+import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, type NivelRegistro } from './comum';
+import { resolverLocais } from './locais';
+import { responderDaPasta } from './pagina';
+import {
+  ORIGEM_APLICATIVO,
+  type BandejaPlataforma,
+  type CaminhosPlataforma,
+  type DecisaoNovaJanela,
+  type EventoAplicativo,
+  type EventoFechar,
+  type EventoJanela,
+  type EventoVaiSair,
+  type JanelaPlataforma,
+  type OpcoesJanela,
+  type Plataforma,
+  type RemetentePonte,
+} from './porta';
+
+/** The part of the Electron module this adapter uses (main process). */
+export type ModuloEletron = Pick<
+  typeof Eletron,
+  'app' | 'BrowserWindow' | 'ipcMain' | 'Tray' | 'Menu' | 'nativeImage' | 'dialog' | 'shell' | 'screen' | 'session' | 'net' | 'powerMonitor'
+>;
+
+export type { NivelRegistro };
+
+export interface OpcoesPlataformaEletron {
+  registrar(nivel: NivelRegistro, mensagem: string): void;
+  /** The folder of the running host module; this module's own folder by default (tests give another). */
+  pastaModulo?: string;
+  /** The process's arguments after the executable; the process's own by default. */
+  argv?: string[];
+  sistema?: string;
+}
+
+/** The preload beside the host's bundle: the only script that runs with the page and sees the shell. */
+export const ARQUIVO_PRELOAD = 'preload.cjs';
+/** The window's own session: its protocol handler, permissions and storage touch nothing else. */
+export const PARTICAO = 'persist:lumevarrix';
+
+/** Web preferences of every window: no Node in the page, isolated from the preload, sandboxed. */
+export function preferenciasSeguras(sessao: Eletron.Session, preload?: string): Eletron.WebPreferences {
+  return {
+    ...(preload ? { preload } : {}),
+    session: sessao,
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    nodeIntegrationInWorker: false,
+    nodeIntegrationInSubFrames: false,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    webviewTag: false,
+    spellcheck: false,
+  };
+}
+
+function origemDe(url: string): string {
+  try {
+    const origem = new URL(url).origin;
+    return origem === 'null' ? '' : origem;
+  } catch {
+    return '';
+  }
+}
+
+/** Navigations and redirects stay on the origin the window was opened at. */
+function prenderNaOrigem(conteudo: Eletron.WebContents, origem: string): void {
+  const conferir = (evento: { url: string; preventDefault(): void }) => {
+    if (origemDe(evento.url) !== origem) evento.preventDefault();
+  };
+  conteudo.on('will-navigate', conferir);
+  conteudo.on('will-redirect', conferir);
+  conteudo.on('will-attach-webview', (evento) => evento.preventDefault());
+}
+
+export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPlataformaEletron): Plataforma {
+  const { app } = eletron;
+  const sistema = opcoes.sistema ?? process.platform;
+  const locais = resolverLocais({
+    pastaModulo: opcoes.pastaModulo ?? path.dirname(fileURLToPath(import.meta.url)),
+    sistema,
+    ambiente: process.env,
+    home: os.homedir(),
+    executavel: process.execPath,
+  });
+  const caminhos: CaminhosPlataforma = locais.caminhos;
+  const argumentos = (opcoes.argv ?? process.argv.slice(1)).filter((a) => a !== '.' && !a.startsWith('--inspect'));
+  const ouvintes = criarOuvintes<EventoAplicativo>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
+  const canais = criarCanais();
+  const bandejas = new Set<Eletron.Tray>();
+  let principal: Eletron.BrowserWindow | null = null;
+  let sessao: Eletron.Session | null = null;
+  let iniciada = false;
+
+  const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
+
+  function sair(): void {
+    app.quit();
+  }
+
+  /** The page's session, made once: the page folder at the app's origin, everything else passed on. */
+  function sessaoDaPagina(): Eletron.Session {
+    if (sessao) return sessao;
+    const nova = eletron.session.fromPartition(PARTICAO);
+    nova.protocol.handle('http', async (pedido) => {
+      if (origemDe(pedido.url) !== ORIGEM_APLICATIVO) return eletron.net.fetch(pedido, { bypassCustomProtocolHandlers: true });
+      const resposta = await responderDaPasta(caminhos.pastaPagina, pedido.url, pedido.method);
+      return new Response(typeof resposta.body === 'string' ? resposta.body : new Uint8Array(resposta.body), {
+        status: resposta.status,
+        headers: { 'Content-Type': resposta.contentType, ...resposta.headers },
+      });
+    });
+    // The page needs no camera, microphone, notifications or geolocation.
+    nova.setPermissionRequestHandler((_conteudo, _permissao, responder) => responder(false));
+    nova.setPermissionCheckHandler(() => false);
+    sessao = nova;
+    return nova;
+  }
+
+  function remetenteDe(evento: Eletron.IpcMainInvokeEvent): RemetentePonte {
+    const janela = principal && !principal.isDestroyed() ? principal : null;
+    const daPrincipal = janela !== null && evento.sender === janela.webContents;
+    const quadro = evento.senderFrame;
+    return {
+      janelaPrincipal: daPrincipal,
+      quadroPrincipal: daPrincipal && quadro !== null && quadro === janela.webContents.mainFrame,
+      origem: quadro ? origemDe(quadro.url) : '',
+    };
+  }
+
+  function criarJanela(opcoesJanela: OpcoesJanela): JanelaPlataforma {
+    if (principal && !principal.isDestroyed()) throw new Error('A janela principal ja existe.');
+    const sessaoPagina = sessaoDaPagina();
+    const janela = new eletron.BrowserWindow({
+      width: opcoesJanela.width,
+      height: opcoesJanela.height,
+      ...(opcoesJanela.x !== undefined && opcoesJanela.y !== undefined ? { x: opcoesJanela.x, y: opcoesJanela.y } : {}),
+      minWidth: opcoesJanela.minWidth,
+      minHeight: opcoesJanela.minHeight,
+      center: opcoesJanela.centralizar,
+      resizable: true,
+      show: false,
+      title: opcoesJanela.titulo,
+      backgroundColor: opcoesJanela.fundo,
+      autoHideMenuBar: true,
+      webPreferences: preferenciasSeguras(sessaoPagina, path.join(caminhos.pastaHost, ARQUIVO_PRELOAD)),
+    });
+    principal = janela;
+    const eventos = criarOuvintes<EventoJanela>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento} da janela: ${mensagemDe(erro)}`));
+    let tratadorNovaJanela: ((url: string) => DecisaoNovaJanela) | null = null;
+    const conteudo = janela.webContents;
+
+    janela.once('ready-to-show', () => eventos.emitir('pronta-para-mostrar'));
+    janela.on('moved', () => eventos.emitir('fim-movimento'));
+    janela.on('resized', () => eventos.emitir('fim-redimensionamento'));
+    janela.on('maximize', () => eventos.emitir('maximizada'));
+    janela.on('unmaximize', () => eventos.emitir('desmaximizada'));
+    // Cancelled by the host, the window only hides: its page, and the page's state, live on.
+    janela.on('close', (evento) => {
+      if (eventos.emitirCancelavel('fechar')) evento.preventDefault();
+    });
+    janela.on('closed', () => {
+      if (principal === janela) principal = null;
+      eventos.emitir('destruida');
+    });
+    // The end of the user's session on Windows: a quit, which the host holds until its services stop.
+    janela.on('session-end', sair);
+
+    prenderNaOrigem(conteudo, origemDe(opcoesJanela.endereco));
+    conteudo.setWindowOpenHandler(({ url }) => {
+      const decisao = tratadorNovaJanela?.(url) ?? { acao: 'negar' };
+      if (decisao.acao !== 'permitir') return { action: 'deny' };
+      return {
+        action: 'allow',
+        overrideBrowserWindowOptions: {
+          width: decisao.opcoes.width,
+          height: decisao.opcoes.height,
+          title: decisao.opcoes.titulo,
+          autoHideMenuBar: true,
+          // A viewer window gets no preload: no bridge, nothing of the host.
+          webPreferences: preferenciasSeguras(sessaoPagina),
+        },
+      };
+    });
+    conteudo.on('did-create-window', (filha, { url }) => {
+      filha.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      prenderNaOrigem(filha.webContents, origemDe(url));
+    });
+    if (opcoesJanela.abrirFerramentas) conteudo.openDevTools({ mode: 'detach' });
+    conteudo.loadURL(opcoesJanela.endereco).catch((erro: unknown) => registrar('erro', `Falha ao carregar a pagina: ${mensagemDe(erro)}`));
+
+    const vivaFaz = (acao: (j: Eletron.BrowserWindow) => void) => () => {
+      if (!janela.isDestroyed()) acao(janela);
+    };
+    return {
+      mostrar: vivaFaz((j) => j.show()),
+      esconder: vivaFaz((j) => j.hide()),
+      maximizar: vivaFaz((j) => j.maximize()),
+      restaurar: vivaFaz((j) => j.restore()),
+      focar: vivaFaz((j) => j.focus()),
+      // For good: the host no longer cancels closes once it quits.
+      fechar: vivaFaz((j) => j.destroy()),
+      estaMinimizada: () => !janela.isDestroyed() && janela.isMinimized(),
+      estaMaximizada: () => !janela.isDestroyed() && janela.isMaximized(),
+      estaDestruida: () => janela.isDestroyed(),
+      estaVisivel: () => !janela.isDestroyed() && janela.isVisible(),
+      limitesNormais: () => janela.getNormalBounds(),
+      on(evento: EventoJanela, tratador: (e: EventoFechar) => void) {
+        eventos.on(evento, tratador);
+      },
+      definirTratadorNovaJanela(tratador) {
+        tratadorNovaJanela = tratador;
+      },
+    };
+  }
+
+  function criarBandeja(icone: string | null): BandejaPlataforma {
+    const imagem = icone ? eletron.nativeImage.createFromPath(icone) : eletron.nativeImage.createEmpty();
+    const bandeja = new eletron.Tray(imagem);
+    bandejas.add(bandeja);
+    return {
+      definirDica: (texto) => bandeja.setToolTip(texto),
+      definirMenu(itens) {
+        const modelo: Eletron.MenuItemConstructorOptions[] = itens.map((item) =>
+          item.separador ? { type: 'separator' } : { label: item.rotulo ?? '', click: () => item.acao?.() },
+        );
+        bandeja.setContextMenu(eletron.Menu.buildFromTemplate(modelo));
+      },
+      aoDuploClique: (tratador) => void bandeja.on('double-click', () => tratador()),
+      mostrarBalao(titulo, texto) {
+        // Balloons are a facility of the Windows tray only.
+        if (sistema !== 'win32') return avisarUmaVez('balao', 'Balao da bandeja indisponivel neste sistema.');
+        bandeja.displayBalloon({ title: titulo, content: texto });
+      },
+      destruir() {
+        bandejas.delete(bandeja);
+        if (!bandeja.isDestroyed()) bandeja.destroy();
+      },
+    };
+  }
+
+  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
+  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
+  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
+    ouvintes.on(evento, tratador);
+  }
+
+  return {
+    ...fatosDaPlataforma(sistema, locais, caminhos, argumentos),
+
+    // --- instance and lifecycle ---------------------------------------------------------
+
+    async obterTravaInstanciaUnica() {
+      const obtida = app.requestSingleInstanceLock();
+      if (obtida) app.on('second-instance', () => ouvintes.emitir('segunda-instancia'));
+      return obtida;
+    },
+    // The shell's own lock takes a later start's notice; there is no address of ours to give.
+    enderecoInstanciaUnica: () => null,
+    on,
+    iniciar() {
+      if (iniciada) return;
+      iniciada = true;
+      app.on('activate', () => ouvintes.emitir('ativar'));
+      // Listening here also keeps Electron from quitting by itself when the window closes.
+      app.on('window-all-closed', () => ouvintes.emitir('todas-janelas-fechadas'));
+      app.on('before-quit', () => ouvintes.emitir('antes-de-sair'));
+      app.on('will-quit', (evento) => {
+        if (ouvintes.emitirCancelavel('vai-sair')) evento.preventDefault();
+      });
+      app.whenReady().then(
+        () => {
+          // The end of the session elsewhere than Windows (there the window tells it).
+          eletron.powerMonitor.on('shutdown', sair);
+          ouvintes.emitir('pronto');
+        },
+        (erro: unknown) => registrar('erro', `Falha ao iniciar o Electron: ${mensagemDe(erro)}`),
+      );
+    },
+    sair,
+    encerrarProcesso(codigo) {
+      for (const bandeja of bandejas) if (!bandeja.isDestroyed()) bandeja.destroy();
+      bandejas.clear();
+      app.exit(codigo);
+    },
+
+    // --- windows and the bridge ---------------------------------------------------------
+
+    registrarCanal(canal, tratador) {
+      canais.registrar(canal, tratador);
+      eletron.ipcMain.removeHandler(canal);
+      eletron.ipcMain.handle(canal, (evento, ...argumentosCanal: unknown[]) => canais.chamar(canal, remetenteDe(evento), argumentosCanal));
+    },
+    criarJanela,
+    areasDeTrabalho() {
+      const { screen } = eletron;
+      return { primaria: screen.getPrimaryDisplay().workArea, todas: screen.getAllDisplays().map((tela) => tela.workArea) };
+    },
+    criarBandeja,
+
+    // --- the desktop's facilities -------------------------------------------------------
+
+    async escolherPasta() {
+      const propriedades: Eletron.OpenDialogOptions['properties'] = ['openDirectory', 'createDirectory'];
+      const janela = principal && !principal.isDestroyed() ? principal : null;
+      const escolha = janela
+        ? await eletron.dialog.showOpenDialog(janela, { properties: propriedades })
+        : await eletron.dialog.showOpenDialog({ properties: propriedades });
+      return escolha.canceled ? null : (escolha.filePaths[0] ?? null);
+    },
+    // Absolute, so that it can never be read as something else than a path.
+    abrirCaminho: (caminho) => eletron.shell.openPath(path.resolve(caminho)),
+    async abrirEnderecoExterno(url) {
+      try {
+        await eletron.shell.openExternal(url);
+      } catch (erro) {
+        avisarUmaVez(`abrir:${mensagemDe(erro)}`, `Nao foi possivel abrir o endereco: ${mensagemDe(erro)}`);
+      }
+    },
+
+    // --- login item ---------------------------------------------------------------------
+
+    // On Windows the entry is compared with its arguments too; this flag reads it whatever they are.
+    obterItemLogin() {
+      const ajustes = app.getLoginItemSettings();
+      return sistema === 'win32' ? ajustes.executableWillLaunchAtLogin : ajustes.openAtLogin;
+    },
+    definirItemLogin(abrirNoLogin, argumentosLogin) {
+      try {
+        app.setLoginItemSettings({ openAtLogin: abrirNoLogin, args: argumentosLogin });
+        return true;
+      } catch (erro) {
+        registrar('aviso', `Nao foi possivel gravar o item de login: ${mensagemDe(erro)}`);
+        return false;
+      }
+    },
+  };
+}
