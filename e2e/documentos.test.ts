@@ -52,9 +52,9 @@ describe('the document workspace', () => {
     await pagina.locator('.json-caixa').getByRole('button', { name: 'Fechar' }).click();
   });
 
-  // Not yet passing in this window: the host's download handler gets the event, but saveAs finds
-  // no artifact to copy (ENOENT on Playwright's artifacts folder); see the report.
-  it.skip('exports the JSON shown into the Downloads folder of the home', async () => {
+  // The test's own DevTools client moves the browser's download folder when it attaches: the host
+  // still finds the file, by what the browser says it wrote.
+  it('exports the JSON shown into the Downloads folder of the home', async () => {
     const { pagina } = app;
     await pagina.getByRole('button', { name: 'JSON do documento' }).click();
     await pagina.locator('.json-dados', { hasText: 'numero_documento' }).waitFor();
