@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -23,6 +23,22 @@ export async function abrirAplicativo(extra: NodeJS.ProcessEnv = {}): Promise<Ap
   const host = iniciarHost(instalacao);
   const { navegador, pagina } = await conectarJanela(instalacao);
   return { instalacao, host, navegador, pagina };
+}
+
+/** A fresh application on its document workspace (the header's "Operação"). */
+export async function abrirOperacao(extra: NodeJS.ProcessEnv = {}): Promise<AplicativoAberto> {
+  const app = await abrirAplicativo(extra);
+  await entrarNoShell(app.pagina);
+  await app.pagina.getByRole('button', { name: 'Operação', exact: true }).click();
+  await app.pagina.locator('.espaco-documentos').waitFor();
+  return app;
+}
+
+/** Closes the window and quits the host of an application a test file opened, if it opened. */
+export async function fecharAplicativo(app: AplicativoAberto | undefined): Promise<void> {
+  if (!app) return;
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
 }
 
 /** The hosts a test file starts, each quit after its test: call once at the file's top level. */
@@ -159,3 +175,12 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, coresFixas);
 }
+
+/** Puts the window at a size, as an operator's screen would have it. */
+export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
+  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
+}
+

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encerrarHost, esperar, RAIZ } from './apoio';
-import { abrirAplicativo, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { esperar, RAIZ } from './apoio';
+import { abrirOperacao, capturar, fecharAplicativo, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 const ARQUIVO_NFE = path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml');
 const ID_ESPERANDO = 'de000000-0000-4000-8000-000000000013';
@@ -16,16 +16,11 @@ let casa: string;
 
 beforeAll(async () => {
   casa = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'lumevarrix-casa-'));
-  app = await abrirAplicativo({ HOME: casa });
-  await entrarNoShell(app.pagina);
-  await app.pagina.getByRole('button', { name: 'Operação', exact: true }).click();
-  await app.pagina.locator('.espaco-documentos').waitFor();
+  app = await abrirOperacao({ HOME: casa });
 });
 
 afterAll(async () => {
-  if (!app) return;
-  await app.navegador.close().catch(() => undefined);
-  await encerrarHost(app.host, app.instalacao);
+  await fecharAplicativo(app);
   fs.rmSync(casa, { recursive: true, force: true });
 });
 

@@ -5,8 +5,8 @@
 // good answers return.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encerrarHost, esperar } from './apoio';
-import { abrirAplicativo, entrarNoShell, type AplicativoAberto } from './apoioInterface';
+import { esperar } from './apoio';
+import { abrirOperacao, fecharAplicativo, type AplicativoAberto } from './apoioInterface';
 
 const FISCAL = 'NFe35240112345678000190550010000012341.xml';
 const CONTRATO = 'contrato_prestacao_servicos.pdf';
@@ -33,18 +33,11 @@ let app: AplicativoAberto;
 const errosPagina: string[] = [];
 
 beforeAll(async () => {
-  app = await abrirAplicativo();
+  app = await abrirOperacao();
   app.pagina.on('pageerror', (erro) => errosPagina.push(erro.message));
-  await entrarNoShell(app.pagina);
-  await app.pagina.getByRole('button', { name: 'Operação', exact: true }).click();
-  await app.pagina.locator('.espaco-documentos').waitFor();
 });
 
-afterAll(async () => {
-  if (!app) return;
-  await app.navegador.close().catch(() => undefined);
-  await encerrarHost(app.host, app.instalacao);
-});
+afterAll(() => fecharAplicativo(app));
 
 const linha = (pagina: Page, nome: string) => pagina.locator('.tabela-recentes tbody tr', { hasText: nome });
 const dados = (pagina: Page) => pagina.locator('.aba-dados');

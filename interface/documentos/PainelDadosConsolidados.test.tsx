@@ -55,6 +55,13 @@ describe('PainelDadosConsolidados: the records it chooses', () => {
     expect(celula?.textContent).toContain('—');
   });
 
+  it('a document of no known type is named as a document; without captured text nothing points below', () => {
+    mostrar([], '');
+    expect(screen.getByText(/Dados consolidados — Documento/)).toBeInTheDocument();
+    expect(screen.getByText('Nenhum campo estruturado capturado para este documento')).toBeInTheDocument();
+    expect(screen.queryByText(/logo abaixo/)).toBeNull();
+  });
+
   it('without fields names the type, and shows the longer captured text with its length', async () => {
     const longo = 'a'.repeat(1234);
     mostrar([dado('texto_extraido', 'curto'), dado('TEXTO_EXTRAIDO', longo)], 'CONTRATO');

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Documento } from '../base/tipos';
 import { avancar, BASE, desenhar, documentoFalso, relogioFalso, servidorDeTeste } from '../testes/apiFalsa';
 import { ESPERA_APOS_PROCESSAR_MS } from './acoes';
-import { ESPERA_LEITURA_PROFUNDA_MS, PainelDetalheDocumento } from './PainelDetalheDocumento';
+import { ESPERA_LEITURA_PROFUNDA_MS, nomeOrigem, PainelDetalheDocumento } from './PainelDetalheDocumento';
 
 const servidor = servidorDeTeste();
 
@@ -167,5 +167,16 @@ describe('PainelDetalheDocumento: suggestions follow the document', () => {
     api({ sugestoes: { sucesso: true, sugestoes } });
     await u.click(screen.getAllByRole('button', { name: 'Aceitar reclassificação' })[0]!);
     await vi.waitFor(() => expect(screen.queryByText('Sugestão de reclassificação')).toBeNull());
+  });
+});
+
+describe('PainelDetalheDocumento: the origin', () => {
+  it.each([
+    ['pasta_monitorada', 'Pasta monitorada'],
+    [null, 'Importação manual'],
+    ['', 'Importação manual'],
+    ['Scanner da recepção', 'Scanner da recepção'],
+  ])('an origin %j shows %j, never a raw code', (origem, esperado) => {
+    expect(nomeOrigem(origem)).toBe(esperado);
   });
 });

@@ -79,6 +79,12 @@ export function linhasEvidencias(texto: string): string {
 
 const SEM_SUGESTOES: SugestaoClassificacao[] = [];
 
+/** The origin's name as it came; an origin code (lower case, underscores) by its label, never raw. */
+export function nomeOrigem(nome: string | null | undefined): string {
+  if (!nome) return rotuloOrigem('upload_manual');
+  return /^[a-z][a-z0-9_]*$/.test(nome) ? rotuloOrigem(nome) : nome;
+}
+
 export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelDetalheDocumento) {
   const { t } = usarIdioma();
   const avisar = usarAviso();
@@ -294,7 +300,7 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
           </div>
           <div>
             <dt>{t('doc.origem')}</dt>
-            <dd>{documento.origem_nome || rotuloOrigem('upload_manual')}</dd>
+            <dd>{nomeOrigem(documento.origem_nome)}</dd>
           </div>
           <div>
             <dt>{t('doc.recebido_em')}</dt>
