@@ -105,4 +105,18 @@ describe('the document workspace', () => {
       await pagina.unroute(`**/documentos/${ID_ESPERANDO}/resultados`);
     }
   });
+
+  it('sends a document the processor gave up on to the quarantine, with the reason asked in the page', async () => {
+    const { pagina } = app;
+    await pagina.locator('.tabela-recentes tbody tr', { hasText: 'NFe_fornecedor_corrompida.xml' }).click();
+    await pagina.getByText('A esteira desistiu deste documento').waitFor();
+    await pagina.getByRole('button', { name: 'Enviar para quarentena' }).click();
+    const motivo = pagina.getByRole('textbox', { name: 'Motivo da quarentena (fica gravado):' });
+    expect(await motivo.inputValue()).toContain('XML malformado');
+    await capturar(pagina, 'documentos-quarentena');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+    await motivo.fill('Aguardando o reenvio do XML pelo fornecedor');
+    await pagina.locator('.ui-modal').getByRole('button', { name: 'Enviar para quarentena' }).click();
+    await pagina.locator('footer.barra-status', { hasText: 'Documento na quarentena — decida o destino em Serviços.' }).waitFor();
+  });
 });

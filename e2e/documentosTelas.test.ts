@@ -101,7 +101,7 @@ describe('the document workspace at the sizes operators use', () => {
       await pagina.locator('.aba-dados').waitFor();
       await pagina.waitForTimeout(300);
       await rolarAte(pagina, '.aba-dados');
-      await capturar(pagina, `doc-demo-${String(i + 1).padStart(2, '0')}`);
+      await olhar(pagina, `doc-demo-${String(i + 1).padStart(2, '0')}`);
       // A document without named fields says so, and then shows the text read from it.
       const vazios = await pagina.locator('.aba-dados .grafico-vazio').count();
       const capturado = (await pagina.locator('.aba-dados pre.texto-capturado').allInnerTexts()).join('').trim();
