@@ -145,8 +145,8 @@ export function CartaoCamposColetados({ documentoId }: { documentoId: string }) 
   // A refusal or a failure keeps nothing of another document: each id is a read of its own.
   const { dados, carregando } = usarLeitura<CamposLidos>({
     chave: ['campos-coletados', documentoId],
-    ler: async () => {
-      const resposta = await clienteApi.listarCamposColetados(documentoId);
+    ler: async ({ sinal }) => {
+      const resposta = await clienteApi.listarCamposColetados(documentoId, { sinal });
       if (resposta?.sucesso !== true) return { grupos: [], total: 0 };
       return {
         grupos: Array.isArray(resposta.grupos) ? resposta.grupos.filter((g) => g && Array.isArray(g.campos)) : [],

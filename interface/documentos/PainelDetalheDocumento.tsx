@@ -105,12 +105,12 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
 
   const sugestoesLidas = usarLeitura<SugestaoClassificacao[]>({
     chave: ['sugestoes-classificacao', documento.id],
-    ler: async ({ anterior }) => {
+    ler: async ({ anterior, sinal }) => {
       try {
-        const resposta = await clienteApi.buscarSugestoesClassificacao(documento.id);
+        const resposta = await clienteApi.buscarSugestoesClassificacao(documento.id, { sinal });
         return resposta?.sucesso === true && Array.isArray(resposta.sugestoes) ? resposta.sugestoes : [];
       } catch (erro) {
-        console.error(t('doc.erro.carregar_sugestoes'), erro);
+        if (!sinal.aborted) console.error(t('doc.erro.carregar_sugestoes'), erro);
         return anterior ?? [];
       }
     },

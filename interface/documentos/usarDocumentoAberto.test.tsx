@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { clienteApi } from '../base/clienteApi';
 import { BASE, desenhar, documentoFalso, servidorDeTeste } from '../testes/apiFalsa';
 import { usarDocumentoAberto } from './usarDocumentoAberto';
 
@@ -43,13 +44,16 @@ function Mostrador({ inicial }: { inicial: string | null }) {
 const mostrado = () => screen.getByTestId('aberto').textContent;
 
 describe('usarDocumentoAberto: the document shown is the one selected', () => {
-  it('drops a slow answer for A once B is selected and answered', async () => {
+  it('drops a slow answer for A once B is selected and answered, and cancels its request', async () => {
     let soltarA = () => {};
     api({ a: new Promise<void>((r) => (soltarA = r)) });
+    const detalhe = vi.spyOn(clienteApi, 'buscarDetalheDocumento');
     desenhar(<Mostrador inicial="a" />);
     expect(mostrado()).toBe('carregando nada');
     act(() => trocar('b'));
     await vi.waitFor(() => expect(mostrado()).toBe('nome de b · resultado de b · itens 1 · auditorias 1'));
+    const sinalDe = (id: string) => detalhe.mock.calls.find(([lido]) => lido === id)?.[1]?.sinal;
+    expect([sinalDe('a')?.aborted, sinalDe('b')?.aborted]).toEqual([true, false]);
     await act(async () => soltarA());
     await new Promise((r) => setTimeout(r, 30));
     expect(mostrado()).toBe('nome de b · resultado de b · itens 1 · auditorias 1');

@@ -24,6 +24,7 @@ export function servidorDeTeste() {
   beforeEach(() => conectarDeTeste(BASE, 'chave'));
   afterEach(() => {
     servidor.resetHandlers();
+    vi.restoreAllMocks();
     delete (globalThis as ComJest).jest;
     vi.useRealTimers();
     desconectarDeTeste();
