@@ -228,11 +228,6 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       pagina.once('close', () => void aoFimDoNavegador(novo));
       contexto.once('close', () => void aoFimDoNavegador(novo));
       contexto.on('page', aoNovaPagina);
-      await vigiarDownloads(sessao as unknown as SessaoDownloads, {
-        pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
-        aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
-        aoFalhar: (erro) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
-      });
       await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
         ambiente.canais.chamar(
           canal,
@@ -243,6 +238,12 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       await contexto.route('**/*', rotear);
       await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
       await pagina.addInitScript(opcoes.scriptPonte);
+      // After the routes and the bridge: nothing the page asks for may slip past them meanwhile.
+      await vigiarDownloads(sessao as unknown as SessaoDownloads, {
+        pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
+        aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
+        aoFalhar: (erro) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
+      });
       return novo;
     } catch (erro) {
       await contexto.close().catch(() => undefined);
