@@ -25,6 +25,22 @@ export async function abrirAplicativo(extra: NodeJS.ProcessEnv = {}): Promise<Ap
   return { instalacao, host, navegador, pagina };
 }
 
+/** A fresh application on its document workspace (the header's "Operação"). */
+export async function abrirOperacao(extra: NodeJS.ProcessEnv = {}): Promise<AplicativoAberto> {
+  const app = await abrirAplicativo(extra);
+  await entrarNoShell(app.pagina);
+  await app.pagina.getByRole('button', { name: 'Operação', exact: true }).click();
+  await app.pagina.locator('.espaco-documentos').waitFor();
+  return app;
+}
+
+/** Closes the window and quits the host of an application a test file opened, if it opened. */
+export async function fecharAplicativo(app: AplicativoAberto | undefined): Promise<void> {
+  if (!app) return;
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+}
+
 /** The hosts a test file starts, each quit after its test: call once at the file's top level. */
 export function hostsDeCadaTeste(): {
   iniciar(instalacao: Instalacao): HostEmExecucao;

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encerrarHost, esperar, RAIZ } from './apoio';
-import { abrirAplicativo, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { esperar, RAIZ } from './apoio';
+import { abrirOperacao, capturar, fecharAplicativo, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 const ARQUIVO_NFE = path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml');
 const ID_ESPERANDO = 'de000000-0000-4000-8000-000000000013';
@@ -16,16 +16,11 @@ let casa: string;
 
 beforeAll(async () => {
   casa = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'lumevarrix-casa-'));
-  app = await abrirAplicativo({ HOME: casa });
-  await entrarNoShell(app.pagina);
-  await app.pagina.getByRole('button', { name: 'Operação', exact: true }).click();
-  await app.pagina.locator('.espaco-documentos').waitFor();
+  app = await abrirOperacao({ HOME: casa });
 });
 
 afterAll(async () => {
-  if (!app) return;
-  await app.navegador.close().catch(() => undefined);
-  await encerrarHost(app.host, app.instalacao);
+  await fecharAplicativo(app);
   fs.rmSync(casa, { recursive: true, force: true });
 });
 
@@ -52,9 +47,9 @@ describe('the document workspace', () => {
     await pagina.locator('.json-caixa').getByRole('button', { name: 'Fechar' }).click();
   });
 
-  // Not yet passing in this window: the host's download handler gets the event, but saveAs finds
-  // no artifact to copy (ENOENT on Playwright's artifacts folder); see the report.
-  it.skip('exports the JSON shown into the Downloads folder of the home', async () => {
+  // The test's own DevTools client moves the browser's download folder when it attaches: the host
+  // still finds the file, by what the browser says it wrote.
+  it('exports the JSON shown into the Downloads folder of the home', async () => {
     const { pagina } = app;
     await pagina.getByRole('button', { name: 'JSON do documento' }).click();
     await pagina.locator('.json-dados', { hasText: 'numero_documento' }).waitFor();
@@ -109,5 +104,19 @@ describe('the document workspace', () => {
     } finally {
       await pagina.unroute(`**/documentos/${ID_ESPERANDO}/resultados`);
     }
+  });
+
+  it('sends a document the processor gave up on to the quarantine, with the reason asked in the page', async () => {
+    const { pagina } = app;
+    await pagina.locator('.tabela-recentes tbody tr', { hasText: 'NFe_fornecedor_corrompida.xml' }).click();
+    await pagina.getByText('A esteira desistiu deste documento').waitFor();
+    await pagina.getByRole('button', { name: 'Enviar para quarentena' }).click();
+    const motivo = pagina.getByRole('textbox', { name: 'Motivo da quarentena (fica gravado):' });
+    expect(await motivo.inputValue()).toContain('XML malformado');
+    await capturar(pagina, 'documentos-quarentena');
+    expect(await violacoesGraves(pagina)).toEqual([]);
+    await motivo.fill('Aguardando o reenvio do XML pelo fornecedor');
+    await pagina.locator('.ui-modal').getByRole('button', { name: 'Enviar para quarentena' }).click();
+    await pagina.locator('footer.barra-status', { hasText: 'Documento na quarentena — decida o destino em Serviços.' }).waitFor();
   });
 });

@@ -1,11 +1,12 @@
 // The main window: a browser of the system in app mode, driven over the DevTools pipe. The
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
+import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import type { NomeLigacaoPonte } from '../../compartilhado/ponte';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
-import { guardarDownload } from './downloads';
+import { vigiarDownloads, type SessaoDownloads } from './downloads';
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { prepararPerfil } from './perfil';
 import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
@@ -227,12 +228,6 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       pagina.once('close', () => void aoFimDoNavegador(novo));
       contexto.once('close', () => void aoFimDoNavegador(novo));
       contexto.on('page', aoNovaPagina);
-      pagina.on('download', (download) => {
-        guardarDownload(download).then(
-          (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
-          (erro: unknown) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
-        );
-      });
       await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
         ambiente.canais.chamar(
           canal,
@@ -243,6 +238,12 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       await contexto.route('**/*', rotear);
       await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
       await pagina.addInitScript(opcoes.scriptPonte);
+      // After the routes and the bridge: nothing the page asks for may slip past them meanwhile.
+      await vigiarDownloads(sessao as unknown as SessaoDownloads, {
+        pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
+        aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
+        aoFalhar: (erro) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
+      });
       return novo;
     } catch (erro) {
       await contexto.close().catch(() => undefined);

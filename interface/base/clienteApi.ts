@@ -135,24 +135,26 @@ export const clienteApi = {
     return requisitar('/documentos/importar', { metodo: 'POST', formulario, tempoLimiteMs: TEMPO_LIMITE_LONGO_MS });
   },
 
-  buscarDetalheDocumento: (id: string): Resposta<{ documento: Documento }> => requisitar(rota`/documentos/${id}`),
+  buscarDetalheDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ documento: Documento }> =>
+    requisitar(rota`/documentos/${id}`, opcoes),
 
-  buscarJsonCompleto: (id: string): Resposta<{ json: unknown }> => requisitar(rota`/documentos/${id}/json-completo`),
+  buscarJsonCompleto: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ json: unknown }> =>
+    requisitar(rota`/documentos/${id}/json-completo`, opcoes),
 
-  buscarResultadosDocumento: (id: string): Resposta<ResultadosDocumento> =>
-    requisitar(rota`/documentos/${id}/resultados`),
+  buscarResultadosDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<ResultadosDocumento> =>
+    requisitar(rota`/documentos/${id}/resultados`, opcoes),
 
-  buscarAuditoriaDocumento: (id: string): Resposta<{ auditorias: RegistroAuditoria[] }> =>
-    requisitar(rota`/documentos/${id}/auditoria`),
+  buscarAuditoriaDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ auditorias: RegistroAuditoria[] }> =>
+    requisitar(rota`/documentos/${id}/auditoria`, opcoes),
 
-  listarCamposColetados: (id: string): Resposta<{ grupos: GrupoCamposColetados[]; total: number }> =>
-    requisitar(rota`/documentos/${id}/campos-coletados`),
+  listarCamposColetados: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ grupos: GrupoCamposColetados[]; total: number }> =>
+    requisitar(rota`/documentos/${id}/campos-coletados`, opcoes),
 
-  buscarJsonConsolidado: (id: string): Resposta<{ consolidado: JsonConsolidado }> =>
-    requisitar(rota`/documentos/${id}/json-consolidado`),
+  buscarJsonConsolidado: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ consolidado: JsonConsolidado }> =>
+    requisitar(rota`/documentos/${id}/json-consolidado`, opcoes),
 
-  buscarIntegracaoJson: (id: string): Resposta<{ integracao_json: IntegracaoJson }> =>
-    requisitar(rota`/documentos/${id}/integracao/json`),
+  buscarIntegracaoJson: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ integracao_json: IntegracaoJson }> =>
+    requisitar(rota`/documentos/${id}/integracao/json`, opcoes),
 
   reconsolidarIntegracao: (id: string): Resposta => enviar('POST', rota`/documentos/${id}/integracao/reconsolidar`),
 
@@ -222,8 +224,8 @@ export const clienteApi = {
   enviarDiversoClassificacao: (id: string, motivo: string = 'Forçado para Diverso pelo operador'): Resposta =>
     enviar('PATCH', rota`/documentos/${id}/classificacao/diverso`, { motivo }),
 
-  buscarSugestoesClassificacao: (id: string): Resposta<{ sugestoes: SugestaoClassificacao[] }> =>
-    requisitar(rota`/documentos/${id}/sugestoes-classificacao`),
+  buscarSugestoesClassificacao: (id: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ sugestoes: SugestaoClassificacao[] }> =>
+    requisitar(rota`/documentos/${id}/sugestoes-classificacao`, opcoes),
 
   aceitarSugestaoClassificacao: (id: string, sugestaoId: string | number): Resposta =>
     enviar('PATCH', rota`/documentos/${id}/sugestoes-classificacao/${sugestaoId}/aceitar`),

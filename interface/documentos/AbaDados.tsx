@@ -3,10 +3,11 @@
 // and the body: the waiting card, the fiscal view or the consolidated panels.
 
 import { AlertTriangle, Braces, Check, Info, Link2, ListTree, RefreshCw, X } from 'lucide-react';
+import { useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { usarAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
-import { BarraAcoes, BarraAviso, SeloStatus } from '../base/primitivas';
+import { BarraAcoes, BarraAviso, ModalConfirmacao, SeloStatus } from '../base/primitivas';
 import { ehTipoFiscal, rotuloCampo, rotuloEsteira, rotuloTipo } from '../base/rotulos';
 import type { Documento, EntradaFila, ResultadosDocumento } from '../base/tipos';
 import { mensagemRecusa, processarAgora } from './acoes';
@@ -32,14 +33,6 @@ export interface PropsAbaDados {
 const sim = (valor: unknown) => valor === true || valor === 1;
 const LIMITE_ERRO = 220;
 
-/** Asks with the web view's prompt; without one (it throws), the proposal is taken as it is. */
-function pedirMotivo(proposto: string): string | null {
-  try {
-    return window.prompt('Motivo da quarentena (fica gravado):', proposto);
-  } catch {
-    return proposto;
-  }
-}
 
 function Dialogo({ titulo, icone, aoFechar, children }: { titulo: string; icone: React.ReactNode; aoFechar: () => void; children: React.ReactNode }) {
   return (
@@ -107,9 +100,11 @@ export function AbaDados(props: PropsAbaDados) {
     });
   };
 
-  const aoEnviarParaQuarentena = async () => {
-    const motivo = pedirMotivo(ultimoErro);
-    if (motivo === null) return;
+  // The reason is asked in the page: the window's browser answers its own prompt
+  // dialog as cancelled at once, so the action would never run there.
+  const [motivoQuarentena, setMotivoQuarentena] = useState<string | null>(null);
+  const aoEnviarParaQuarentena = async (motivo: string) => {
+    setMotivoQuarentena(null);
     try {
       const resposta = await clienteApi.enviarParaQuarentena(documentoId, motivo.trim() ? motivo : undefined);
       if (resposta?.sucesso !== true) {
@@ -201,7 +196,7 @@ export function AbaDados(props: PropsAbaDados) {
               <button type="button" className="btn btn-secondary" onClick={props.aoVerFila}>
                 Ver tentativas na fila
               </button>
-              <button type="button" className="btn btn-warning" title="Tira o documento da frente e registra que aguarda sua disposição" onClick={() => void aoEnviarParaQuarentena()}>
+              <button type="button" className="btn btn-warning" title="Tira o documento da frente e registra que aguarda sua disposição" onClick={() => setMotivoQuarentena(ultimoErro)}>
                 Enviar para quarentena
               </button>
             </>
@@ -291,6 +286,21 @@ export function AbaDados(props: PropsAbaDados) {
           )}
         </Dialogo>
       )}
+
+      <ModalConfirmacao
+        aberto={motivoQuarentena !== null}
+        perigosa={false}
+        titulo="Enviar para quarentena"
+        rotuloConfirmar="Enviar para quarentena"
+        mensagem={
+          <label className="campo">
+            <span>Motivo da quarentena (fica gravado):</span>
+            <textarea rows={3} value={motivoQuarentena ?? ''} onChange={(evento) => setMotivoQuarentena(evento.target.value)} />
+          </label>
+        }
+        aoCancelar={() => setMotivoQuarentena(null)}
+        aoConfirmar={() => void aoEnviarParaQuarentena(motivoQuarentena ?? '')}
+      />
 
       {props.vinculosAberto && (
         <Dialogo titulo={t('op.vinculos')} icone={<Link2 size={16} aria-hidden="true" />} aoFechar={() => props.aoAlternarVinculos(false)}>

@@ -5,7 +5,7 @@
 import { ChevronDown, ChevronRight, Database, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
-import { formatarPercentual } from '../base/formatadores';
+import { formatarPercentual, TRACO } from '../base/formatadores';
 import { usarIdioma, type FuncaoTraduzir } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { PainelTitulado, PainelVazio } from '../base/primitivas';
@@ -61,7 +61,9 @@ export function PainelDadosConsolidados({ tipoCodigo, tipoNome, dadosExtraidos, 
   const { t } = usarIdioma();
   const [expandido, setExpandido] = useState(false);
   const { campos, textoCapturado } = useMemo(() => consolidarDados(dadosExtraidos), [dadosExtraidos]);
-  const rotulo = rotuloTipo(tipoCodigo, tipoNome);
+  // A document of no known type is named as a document, not by a dash.
+  const rotuloConhecido = rotuloTipo(tipoCodigo, tipoNome);
+  const rotulo = rotuloConhecido === TRACO ? 'Documento' : rotuloConhecido;
   const conteudo = campos.length ? JSON.stringify(Object.fromEntries(campos.map((c) => [c.chave, c.valor_texto]))) : undefined;
 
   return (
@@ -84,7 +86,12 @@ export function PainelDadosConsolidados({ tipoCodigo, tipoNome, dadosExtraidos, 
           <PainelVazio
             altura={70}
             mensagem={`Nenhum campo estruturado capturado para este ${rotulo.toLowerCase()}`}
-            detalhe="O conteúdo lido na íntegra está logo abaixo, nesta mesma tela. Para que ele vire campos nomeados, ensine a IA a ler este tipo na Central de IA."
+            detalhe={
+              // Said only when the captured text is indeed below.
+              textoCapturado
+                ? 'O conteúdo lido na íntegra está logo abaixo, nesta mesma tela. Para que ele vire campos nomeados, ensine a IA a ler este tipo na Central de IA.'
+                : undefined
+            }
           />
         ) : (
           <div className="grade-consolidada">
@@ -138,8 +145,8 @@ export function CartaoCamposColetados({ documentoId }: { documentoId: string }) 
   // A refusal or a failure keeps nothing of another document: each id is a read of its own.
   const { dados, carregando } = usarLeitura<CamposLidos>({
     chave: ['campos-coletados', documentoId],
-    ler: async () => {
-      const resposta = await clienteApi.listarCamposColetados(documentoId);
+    ler: async ({ sinal }) => {
+      const resposta = await clienteApi.listarCamposColetados(documentoId, { sinal });
       if (resposta?.sucesso !== true) return { grupos: [], total: 0 };
       return {
         grupos: Array.isArray(resposta.grupos) ? resposta.grupos.filter((g) => g && Array.isArray(g.campos)) : [],

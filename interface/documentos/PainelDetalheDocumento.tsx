@@ -79,6 +79,12 @@ export function linhasEvidencias(texto: string): string {
 
 const SEM_SUGESTOES: SugestaoClassificacao[] = [];
 
+/** The origin's name as it came; an origin code (lower case, underscores) by its label, never raw. */
+export function nomeOrigem(nome: string | null | undefined): string {
+  if (!nome) return rotuloOrigem('upload_manual');
+  return /^[a-z][a-z0-9_]*$/.test(nome) ? rotuloOrigem(nome) : nome;
+}
+
 export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelDetalheDocumento) {
   const { t } = usarIdioma();
   const avisar = usarAviso();
@@ -99,12 +105,12 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
 
   const sugestoesLidas = usarLeitura<SugestaoClassificacao[]>({
     chave: ['sugestoes-classificacao', documento.id],
-    ler: async ({ anterior }) => {
+    ler: async ({ anterior, sinal }) => {
       try {
-        const resposta = await clienteApi.buscarSugestoesClassificacao(documento.id);
+        const resposta = await clienteApi.buscarSugestoesClassificacao(documento.id, { sinal });
         return resposta?.sucesso === true && Array.isArray(resposta.sugestoes) ? resposta.sugestoes : [];
       } catch (erro) {
-        console.error(t('doc.erro.carregar_sugestoes'), erro);
+        if (!sinal.aborted) console.error(t('doc.erro.carregar_sugestoes'), erro);
         return anterior ?? [];
       }
     },
@@ -294,7 +300,7 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
           </div>
           <div>
             <dt>{t('doc.origem')}</dt>
-            <dd>{documento.origem_nome || rotuloOrigem('upload_manual')}</dd>
+            <dd>{nomeOrigem(documento.origem_nome)}</dd>
           </div>
           <div>
             <dt>{t('doc.recebido_em')}</dt>

@@ -103,6 +103,7 @@ export function VisaoFiscal({ documentoId, resultados }: PropsVisaoFiscal) {
   const transportador = resultados.transportador;
   const info = resultados.info_complementar;
   const primeiraIa = Array.isArray(resultados.resultado_ia) ? resultados.resultado_ia[0] : undefined;
+  const tituloItens = pendente ? 'Prévia de Itens Detectados' : `Itens Normalizados (${itens.length})`;
   const chipParcial = pendente && <span className="chip chip-ambar">{t('op.dados_parciais')}</span>;
 
   return (
@@ -180,10 +181,11 @@ export function VisaoFiscal({ documentoId, resultados }: PropsVisaoFiscal) {
       {itens.length > 0 ? (
         <section className="card">
           <div className="card-cabecalho-linha">
-            <h3 className="card-titulo">{pendente ? 'Prévia de Itens Detectados' : `Itens Normalizados (${itens.length})`}</h3>
+            <h3 className="card-titulo">{tituloItens}</h3>
             {chipParcial}
           </div>
-          <div className="rolagem-lateral">
+          {/* A table wider than the card scrolls sideways, also from the keyboard. */}
+          <div className="rolagem-lateral" tabIndex={0} role="region" aria-label={tituloItens}>
             <table className="tabela-simples tabela-itens">
               <thead>
                 <tr>

@@ -55,10 +55,10 @@ export function normalizarResultados(resposta: unknown): ResultadosDocumento {
 export async function lerDocumentoAberto(id: string, { sinal }: Pick<ContextoDaLeitura<DocumentoAberto>, 'sinal'>): Promise<DocumentoAberto> {
   try {
     const [detalhe, resultados, auditoria, integracao] = await Promise.all([
-      clienteApi.buscarDetalheDocumento(id),
-      clienteApi.buscarResultadosDocumento(id),
-      clienteApi.buscarAuditoriaDocumento(id),
-      clienteApi.buscarIntegracaoJson(id).catch(() => null),
+      clienteApi.buscarDetalheDocumento(id, { sinal }),
+      clienteApi.buscarResultadosDocumento(id, { sinal }),
+      clienteApi.buscarAuditoriaDocumento(id, { sinal }),
+      clienteApi.buscarIntegracaoJson(id, { sinal }).catch(() => null),
     ]);
     const documento = detalhe?.sucesso === true && objeto(detalhe.documento) ? (detalhe.documento as Documento) : null;
     let normalizados = normalizarResultados(resultados);

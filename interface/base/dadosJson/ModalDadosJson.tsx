@@ -31,15 +31,16 @@ interface DadosJson {
 const objeto = (valor: unknown) => valor !== null && typeof valor === 'object' && !Array.isArray(valor);
 
 /** Both forms, the raw first; a failure of the first skips the second, and a refusal leaves that form out. */
-export async function lerDadosJson(id: string): Promise<DadosJson> {
+export async function lerDadosJson(id: string, sinal?: AbortSignal): Promise<DadosJson> {
   const dados: DadosJson = { json: undefined, consolidado: undefined, falhou: false };
   try {
-    const completo = await clienteApi.buscarJsonCompleto(id);
+    const completo = await clienteApi.buscarJsonCompleto(id, { sinal });
     if (completo?.sucesso === true && completo.json !== undefined && completo.json !== null) dados.json = completo.json;
-    const consolidado = await clienteApi.buscarJsonConsolidado(id);
+    const consolidado = await clienteApi.buscarJsonConsolidado(id, { sinal });
     if (consolidado?.sucesso === true && objeto(consolidado.consolidado)) dados.consolidado = consolidado.consolidado as JsonConsolidado;
   } catch (erro) {
-    console.error(erro);
+    // A read given up (the dialog closed) is no failure to tell of.
+    if (!sinal?.aborted) console.error(erro);
     dados.falhou = true;
   }
   return dados;
@@ -62,7 +63,7 @@ export function ModalDadosJson({ documentoId, onClose }: PropsModalDadosJson) {
     if (relogio.current) clearTimeout(relogio.current);
   }, []);
 
-  const { dados, carregando } = usarLeitura<DadosJson>({ chave: ['dados-json', documentoId], ler: () => lerDadosJson(documentoId) });
+  const { dados, carregando } = usarLeitura<DadosJson>({ chave: ['dados-json', documentoId], ler: ({ sinal }) => lerDadosJson(documentoId, sinal) });
   const consolidado = dados?.consolidado;
   const bruto = dados?.json;
   const aba = escolhida ?? (consolidado ? 'consolidado' : 'bruto');

@@ -346,6 +346,10 @@ const ETIQUETA: Partes = {
   dados_extraidos: [dado('texto_extraido', 'LOTE 2024-118 · VAL 08/2025\nEAN 7891234567895\nPESO LÍQ. 1,2 kg', null)],
 };
 
+const ILEGIVEL: Partes = {
+  dados_extraidos: [dado('texto_extraido', 'PREF. MUN1C1PAL DE C?MP1NAS\nN° 0 0 4 ? 1    VAL0R R$ 3?,0O\n(trechos ilegíveis: imagem desfocada)', null)],
+};
+
 const DACTE: Partes = {
   cabecalho: {
     numero_documento: '45672',
@@ -387,6 +391,7 @@ const PARTES_POR_DOCUMENTO: Readonly<Record<number, Partes>> = {
   7: RECIBO,
   8: CONTRATO,
   9: ETIQUETA,
+  10: ILEGIVEL,
   11: DACTE,
   12: ANOTACOES,
 };
