@@ -110,8 +110,8 @@ const pendente = <Chave extends ChaveTela>(chave: Chave) => () =>
 export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: TelaCockpit,
   documentos: telaSobDemanda('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos)),
-  'lista-geral': telaSobDemanda('lista-geral', pendente('lista-geral')),
+  'lista-geral': telaSobDemanda('lista-geral', () => import('../lista-geral/TelaListaDocumentos').then((m) => m.TelaListaDocumentos)),
   'central-ia': telaSobDemanda('central-ia', () => import('../central-ia/TelaCentralIa').then((m) => m.TelaCentralIa)),
-  servicos: telaSobDemanda('servicos', pendente('servicos')),
+  servicos: telaSobDemanda('servicos', () => import('../servicos/TelaServicos').then((m) => m.TelaServicos)),
   parametros: telaSobDemanda('parametros', pendente('parametros')),
 };
