@@ -323,8 +323,8 @@ export const clienteApi = {
   excluirTipoDocumental: (id: string | number): Resposta =>
     enviar('DELETE', rota`/tipos-documentais/${id}`),
 
-  listarModelosIa: (): Resposta<{ modelos: ModeloMotorIa[]; disponivel: boolean }> =>
-    requisitar('/tipos-documentais/ia/modelos'),
+  listarModelosIa: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ modelos: ModeloMotorIa[]; disponivel: boolean }> =>
+    requisitar('/tipos-documentais/ia/modelos', opcoes),
 
   testarExtracaoIa: (pedido: PedidoTesteExtracao): Resposta<ResultadoTesteExtracao> =>
     enviar('POST', '/tipos-documentais/ia/testar-extracao', pedido, { tempoLimiteMs: TEMPO_LIMITE_LONGO_MS }),
@@ -478,7 +478,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ e-mail alarm
 
-  alarmeSenhaSituacao: (): Resposta<{ senha_guardada: boolean }> => requisitar('/alarme/senha'),
+  alarmeSenhaSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ senha_guardada: boolean }> =>
+    requisitar('/alarme/senha', opcoes),
 
   /** The empty text removes the stored password. */
   alarmeSenhaGravar: (senha: string): Resposta => enviar('POST', '/alarme/senha', { senha }),
