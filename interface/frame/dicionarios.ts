@@ -3,7 +3,8 @@
 
 import type { ModuloDicionario } from '../base/traducoes';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
+import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 
-export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [DICIONARIO_FRAME, DICIONARIO_SESSAO, DICIONARIO_DOCUMENTOS];
+export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [DICIONARIO_FRAME, DICIONARIO_SESSAO, DICIONARIO_DOCUMENTOS, DICIONARIO_PARAMETROS];

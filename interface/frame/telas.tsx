@@ -12,7 +12,7 @@ import type { PropsTelaCentralIa } from '../central-ia';
 import type { PropsTelaCockpit } from '../cockpit';
 import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
-import type { PropsTelaParametros } from '../parametros';
+import { TelaParametros, type PropsTelaParametros } from '../parametros';
 import type { PropsTelaServicos } from '../servicos';
 
 export type { ChaveAbaDocumento, ChaveAbaParametros, ChaveTela } from '../base/tipos';
@@ -79,5 +79,5 @@ export const COMPONENTES_TELA: ComponentesTela = {
   'lista-geral': telaPendente('lista-geral'),
   'central-ia': telaPendente('central-ia'),
   servicos: telaPendente('servicos'),
-  parametros: telaPendente('parametros'),
+  parametros: TelaParametros,
 };
