@@ -431,7 +431,10 @@ export function PainelParametros({
               const id = chaveId(parametro.id);
               const descricao = valorTexto(parametro.descricao).trim();
               return (
-                <div key={id} className="ui-parametro" data-chave={`${parametro.grupo}.${parametro.chave}`}>
+                <div
+                  key={id}
+                  className={ehParametroPasta(parametro) && parametro.tipo !== 'boolean' ? 'ui-parametro ui-parametro-largo' : 'ui-parametro'}
+                  data-chave={`${parametro.grupo}.${parametro.chave}`}>
                   <div className="ui-parametro-cabecalho">
                     <span className="ui-parametro-rotulo">
                       {rotuloParametro(parametro.chave)}
