@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -158,4 +158,27 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
       .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, coresFixas);
+}
+
+/** Sets the window to a normal state of this size, as an operator's screen would have it. */
+export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
+  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
+}
+
+/** The screens already built, by their header label in Portuguese, and the element each draws. */
+export const TELAS_PRONTAS: Readonly<Record<string, string>> = {
+  'Operação': '.espaco-documentos',
+  'Central de IA': '.cia-tela',
+  'Parâmetros': '.par-tela',
+};
+
+/** What a screen shows once it is up: its own element when built, else its empty state naming it. */
+export function telaMostrada(pagina: Page, rotulo: string): Locator {
+  const propria = TELAS_PRONTAS[rotulo];
+  return propria
+    ? pagina.locator(`main.area-principal ${propria}`)
+    : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
 }

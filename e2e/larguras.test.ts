@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, cabecalhoShell, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, cabecalhoShell, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -20,13 +20,6 @@ afterAll(async () => {
   await app.navegador.close().catch(() => undefined);
   await encerrarHost(app.host, app.instalacao);
 });
-
-async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
-}
 
 /**
  * What is out of place in one region: text that wrapped onto a second line, children of the row

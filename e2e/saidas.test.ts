@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, esperar, processoVivo } from './apoio';
-import { capturar, conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint, violacoesGraves } from './apoioInterface';
+import { capturar, conexaoPronta, entrarNoShell, hostsDeCadaTeste, lerEndpoint, telaMostrada, violacoesGraves } from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
 const abrir = (extra: NodeJS.ProcessEnv = {}) => hosts.abrirAplicativo(extra);
@@ -88,9 +88,9 @@ describe('the page\'s content policy', () => {
     expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
     await entrarNoShell(pagina);
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
-      const botao = pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true });
-      await botao.click();
+      await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
       await pagina.locator('nav.app-navegacao button[aria-current="page"]', { hasText: rotulo }).waitFor();
+      await telaMostrada(pagina, rotulo).waitFor();
       // Each screen draws its first answers under the policy too.
       await pagina.waitForLoadState('networkidle').catch(() => undefined);
     }

@@ -16,6 +16,8 @@ import {
   lerEndpoint,
   PRAZO_TELA_MS,
   servicosDaPonte,
+  TELAS_PRONTAS,
+  telaMostrada,
   type AplicativoAberto,
 } from './apoioInterface';
 
@@ -87,13 +89,12 @@ describe('the application shell', () => {
     expect((await lerNavegacao(pagina)).rotulos).toEqual(TELAS.map((t) => t.pt));
     for (const tela of [...TELAS.slice(1), TELAS[0]]) {
       await botaoTela(pagina, tela.pt).click();
-      if (tela.chave === 'documentos') {
-        // The workspace is built: its import zone stands where the empty state was.
-        await pagina.locator('main.area-principal .espaco-documentos', { hasText: 'Importar Documento' }).waitFor();
+      await telaMostrada(pagina, tela.pt).waitFor();
+      if (TELAS_PRONTAS[tela.pt]) {
         expect((await lerNavegacao(pagina)).atual).toEqual([tela.pt]);
+        expect(pagina.url()).toBe(enderecoAntes);
         continue;
       }
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: tela.pt }).waitFor();
       expect((await lerNavegacao(pagina)).atual).toEqual([tela.pt]);
       const texto = await textoDaTela(pagina);
       expect(texto).toContain(tela.pt);

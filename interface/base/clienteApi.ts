@@ -226,7 +226,7 @@ export const clienteApi = {
 
   segurancaDocumento: (id: string): Resposta<AnaliseSeguranca> => requisitar(rota`/seguranca/documentos/${id}`),
 
-  segurancaResumo: (): Resposta<ResumoSeguranca> => requisitar('/seguranca/resumo'),
+  segurancaResumo: (opcoes?: OpcoesLeituraRequisicao): Resposta<ResumoSeguranca> => requisitar('/seguranca/resumo', opcoes),
 
   segurancaDocumentosComRisco: (nivel?: NivelSeguranca): Resposta =>
     requisitar('/seguranca/documentos', { consulta: { nivel: nivel || undefined } }),
@@ -301,7 +301,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ teaching the AI
 
-  listarAprendizados: (): Resposta<{ aprendizados: AprendizadoIa[] }> => requisitar('/aprendizado-ia'),
+  listarAprendizados: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ aprendizados: AprendizadoIa[] }> =>
+    requisitar('/aprendizado-ia', opcoes),
 
   criarAprendizado: (registro: NovoAprendizadoIa): Resposta => enviar('POST', '/aprendizado-ia', registro),
 
@@ -310,8 +311,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ document types and AI tests
 
-  listarTiposDocumentais: (): Resposta<{ tipos: TipoDocumental[]; dados: TipoDocumental[] }> =>
-    requisitar('/tipos-documentais'),
+  listarTiposDocumentais: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ tipos: TipoDocumental[]; dados: TipoDocumental[] }> =>
+    requisitar('/tipos-documentais', opcoes),
 
   criarTipoDocumental: (registro: CorpoTipoDocumental): Resposta =>
     enviar('POST', '/tipos-documentais', registro),
@@ -338,8 +339,8 @@ export const clienteApi = {
 
   ligarMotorIa: (): Resposta => enviar('POST', '/tipos-documentais/ia/ligar-motor'),
 
-  statusInstalacaoMotorIa: (): Resposta<{ status: EstadoInstalacaoMotor }> =>
-    requisitar('/tipos-documentais/ia/instalar-motor/status'),
+  statusInstalacaoMotorIa: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ status: EstadoInstalacaoMotor }> =>
+    requisitar('/tipos-documentais/ia/instalar-motor/status', opcoes),
 
   // ------------------------------------------------------------ local AI engine and models
 
@@ -390,7 +391,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ cloud AI: connections, catalogue, policies, budgets
 
-  iaProvedores: (): Resposta<{ provedores: ConexaoIa[] }> => requisitar('/ia/provedores'),
+  iaProvedores: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ provedores: ConexaoIa[] }> =>
+    requisitar('/ia/provedores', opcoes),
 
   /** `segredo: null` removes the stored key; an absent `segredo` keeps it. */
   iaAtualizarConexao: (id: string | number, campos: CamposConexaoIa): Resposta =>
@@ -402,7 +404,8 @@ export const clienteApi = {
   iaModelosDisponiveis: (id: string | number): Resposta<{ modelos: ModeloDisponivelConexao[]; detalhe: string }> =>
     requisitar(rota`/ia/conexoes/${id}/modelos-disponiveis`),
 
-  iaModelosCatalogo: (): Resposta<{ modelos: ModeloCatalogoIa[] }> => requisitar('/ia/modelos'),
+  iaModelosCatalogo: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ modelos: ModeloCatalogoIa[] }> =>
+    requisitar('/ia/modelos', opcoes),
 
   iaSalvarModeloCatalogo: (registro: ModeloCatalogoIa): Resposta => enviar('POST', '/ia/modelos', registro),
 
@@ -411,15 +414,17 @@ export const clienteApi = {
 
   iaRemoverModeloCatalogo: (id: string | number): Resposta => enviar('DELETE', rota`/ia/modelos/${id}`),
 
-  iaPoliticas: (): Resposta<{ politicas: PoliticaIa[]; dados: PoliticaIa[] }> => requisitar('/ia/politicas'),
+  iaPoliticas: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ politicas: PoliticaIa[]; dados: PoliticaIa[] }> =>
+    requisitar('/ia/politicas', opcoes),
 
   iaSalvarPolitica: (registro: PoliticaIa): Resposta => enviar('POST', '/ia/politicas', registro),
 
-  iaOrcamentos: (): Resposta<{ orcamentos: OrcamentoIa[] }> => requisitar('/ia/orcamentos'),
+  iaOrcamentos: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ orcamentos: OrcamentoIa[] }> =>
+    requisitar('/ia/orcamentos', opcoes),
 
   iaSalvarOrcamento: (registro: OrcamentoIa): Resposta => enviar('POST', '/ia/orcamentos', registro),
 
-  iaCustosResumo: (): Resposta<ResumoCustosIa> => requisitar('/ia/custos/resumo'),
+  iaCustosResumo: (opcoes?: OpcoesLeituraRequisicao): Resposta<ResumoCustosIa> => requisitar('/ia/custos/resumo', opcoes),
 
   // ------------------------------------------------------------ pipeline workshop and input folders
 

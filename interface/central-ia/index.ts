@@ -5,3 +5,5 @@ export interface PropsTelaCentralIa {
   onClose: () => void;
   modoTela: boolean;
 }
+
+export { TelaCentralIa } from './TelaCentralIa';

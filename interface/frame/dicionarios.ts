@@ -2,9 +2,16 @@
 // registers them before it mounts the page; a new screen adds its module here.
 
 import type { ModuloDicionario } from '../base/traducoes';
+import { DICIONARIO_CENTRAL_IA } from '../central-ia/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 
-export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [DICIONARIO_FRAME, DICIONARIO_SESSAO, DICIONARIO_DOCUMENTOS, DICIONARIO_PARAMETROS];
+export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
+  DICIONARIO_FRAME,
+  DICIONARIO_SESSAO,
+  DICIONARIO_DOCUMENTOS,
+  DICIONARIO_CENTRAL_IA,
+  DICIONARIO_PARAMETROS,
+];

@@ -8,7 +8,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
-import type { PropsTelaCentralIa } from '../central-ia';
+import { TelaCentralIa, type PropsTelaCentralIa } from '../central-ia';
 import type { PropsTelaCockpit } from '../cockpit';
 import { EspacoDocumentos, type PropsEspacoDocumentos } from '../documentos';
 import type { PropsTelaListaDocumentos } from '../lista-geral';
@@ -77,7 +77,7 @@ export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: telaPendente('cockpit'),
   documentos: EspacoDocumentos,
   'lista-geral': telaPendente('lista-geral'),
-  'central-ia': telaPendente('central-ia'),
+  'central-ia': TelaCentralIa,
   servicos: telaPendente('servicos'),
   parametros: TelaParametros,
 };

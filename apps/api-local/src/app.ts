@@ -15,6 +15,7 @@ import { registrarRotasClassificacao } from './rotas/classificacao.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
+import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPerfis } from './rotas/perfis.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
@@ -22,6 +23,7 @@ import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
 import { registrarRotaSaude } from './rotas/saude.js';
 import { registrarRotasServicos } from './rotas/servicos.js';
+import { registrarRotasTiposDocumentais } from './rotas/tiposDocumentais.js';
 import { registrarRotasUsuarios } from './rotas/usuarios.js';
 
 /** The page's own origin in the packaged window, and the development server's. */
@@ -174,4 +176,6 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasPrimeiroUso(app, contexto);
   registrarRotasServicos(app, contexto);
   registrarRotasRelatos(app, contexto);
+  registrarRotasTiposDocumentais(app, contexto);
+  registrarRotasIaNuvem(app, contexto);
 }

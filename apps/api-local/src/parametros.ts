@@ -7,6 +7,9 @@ import { inicial } from './validar.js';
 
 export const MASCARA = '********';
 
+/** Where the AI may process documents, from local only to cloud only. */
+export const MODOS_PROCESSAMENTO = ['somente_local', 'preferir_local', 'hibrido', 'preferir_nuvem', 'somente_nuvem'] as const;
+
 export interface LinhaParametro {
   id: number;
   grupo: string;
@@ -120,6 +123,9 @@ export function normalizarValor(
       return { problema: `${nome} deve ficar entre ${formatarLimite(minimo)} e ${formatarLimite(maximo)}.` };
     }
     return { valor: texto };
+  }
+  if (linha.grupo === 'ia' && linha.chave === 'modo_processamento' && !(MODOS_PROCESSAMENTO as readonly string[]).includes(valor)) {
+    return { problema: `${nome} deve ser um destes valores: ${MODOS_PROCESSAMENTO.join(', ')}.` };
   }
   if (ehParametroEndereco(linha)) {
     const texto = valor.trim();

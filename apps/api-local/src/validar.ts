@@ -94,3 +94,32 @@ export function codigo<T extends string>(valor: unknown, permitidos: readonly T[
   }
   return valor as T;
 }
+
+export interface FaixaNumero {
+  minimo?: number;
+  maximo?: number;
+}
+
+/**
+ * An optional number: absent gives undefined, null gives null, a finite JSON
+ * number within the range is kept. A text ("1.500,00") is refused: the page
+ * reads what the operator typed and sends the number.
+ */
+export function numeroOuNulo(corpo: Corpo, campo: Campo, faixa: FaixaNumero = {}): number | null | undefined {
+  const valor = corpo[campo.chave];
+  if (valor === undefined || valor === null) return valor as null | undefined;
+  if (typeof valor !== 'number' || !Number.isFinite(valor)) {
+    throw recusa(`${inicial(campo.nome)} deve ser um número.`, 400);
+  }
+  const { minimo, maximo } = faixa;
+  if ((minimo !== undefined && valor < minimo) || (maximo !== undefined && valor > maximo)) {
+    const limites =
+      minimo !== undefined && maximo !== undefined
+        ? `entre ${minimo} e ${maximo}`
+        : minimo !== undefined
+          ? `de no mínimo ${minimo}`
+          : `de no máximo ${maximo}`;
+    throw recusa(`${inicial(campo.nome)} deve ser um número ${limites}.`, 400);
+  }
+  return valor;
+}

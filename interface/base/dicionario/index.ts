@@ -4,9 +4,16 @@
 // (`registrarDicionarios`) before the page is mounted.
 
 import { DICIONARIO_DADOS_JSON } from '../dadosJson/dicionario';
+import { DICIONARIO_IA } from '../ia/dicionario';
 import { DICIONARIO_RELATO_IA } from '../relatoIa/dicionario';
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
 import { DICIONARIO_INICIO } from './inicio';
 
-export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [DICIONARIO_BASE, DICIONARIO_RELATO_IA, DICIONARIO_INICIO, DICIONARIO_DADOS_JSON];
+export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [
+  DICIONARIO_BASE,
+  DICIONARIO_RELATO_IA,
+  DICIONARIO_INICIO,
+  DICIONARIO_DADOS_JSON,
+  DICIONARIO_IA,
+];

@@ -6,7 +6,10 @@
 import type { Banco } from './banco.js';
 import { semearDemonstracao } from './demonstracao.js';
 import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
+import { semearDemonstracaoIa } from './demonstracaoIa.js';
+import { SQL_IA } from './esquemaIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
+import { semearIa } from './sementesIa.js';
 import { PARAMETROS_ADICIONAIS, semearAcessoEParametros, semearParametros, TODOS_PARAMETROS_PADRAO } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -211,6 +214,16 @@ export const MIGRACOES: readonly Migracao[] = [
     `,
     // The demo set's results, only where the demo set itself was loaded.
     aplicar: (banco, inicio) => semearDemonstracaoDocumentos(banco, inicio),
+  },
+  {
+    versao: 9,
+    sql: SQL_IA,
+    // The demo's AI data goes only beside the demo documents, never into a database in use.
+    aplicar: (banco, inicio) => {
+      semearIa(banco);
+      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      semearDemonstracaoIa(banco, inicio.agora);
+    },
   },
   {
     versao: 10,

@@ -1,0 +1,29 @@
+// Small readers the AI centre's tabs share: answers are read defensively, so
+// a member of the wrong shape reads as empty instead of breaking a tab.
+
+import type { Sinalizador } from '../base/tipos';
+
+/** The member as a list; anything else is the empty list. */
+export function listaDe<T>(valor: unknown): T[] {
+  return Array.isArray(valor) ? (valor as T[]) : [];
+}
+
+/** True for true and 1: the API sends flags as booleans or as 0/1. */
+export function ligado(valor: Sinalizador | null | undefined | unknown): boolean {
+  return valor === true || valor === 1;
+}
+
+/** The failure's own words when it has any, else the screen's fixed text. */
+export function descricaoFalha(erro: unknown, padrao: string): string {
+  return erro instanceof Error && erro.message.trim() !== '' ? erro.message : padrao;
+}
+
+/** The refusal's `mensagem` when it is a text, else the screen's fixed text. */
+export function mensagemRecusa(resposta: { mensagem?: unknown } | null | undefined, padrao: string): string {
+  const mensagem = resposta?.mensagem;
+  return typeof mensagem === 'string' && mensagem.trim() !== '' ? mensagem : padrao;
+}
+
+export function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
+}
