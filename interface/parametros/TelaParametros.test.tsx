@@ -227,6 +227,24 @@ describe('PainelParametros: saving', () => {
     expect(aviso).toHaveBeenCalledWith(texto, 'erro');
   });
 
+  it('offers the AI processing modes as a choice saved at once, and shows the stored one again after a refusal', async () => {
+    const u = userEvent.setup();
+    const { atualizar, aviso } = editor({ parametros: [parametro(8, 'ia', 'modo_processamento', 'somente_local')] });
+    const modo = screen.getByLabelText('Modo de processamento da IA');
+    expect(within(modo).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Somente local',
+      'Preferir local',
+      'Híbrido inteligente',
+      'Preferir nuvem',
+      'Somente nuvem',
+    ]);
+    atualizar.mockResolvedValueOnce({ sucesso: false, mensagem: 'Sem orçamento para a nuvem.' });
+    await u.selectOptions(modo, 'somente_nuvem');
+    expect(atualizar).toHaveBeenCalledWith(8, 'somente_nuvem');
+    expect(aviso).toHaveBeenCalledWith('Sem orçamento para a nuvem.', 'erro');
+    await waitFor(() => expect(modo).toHaveValue('somente_local'));
+  });
+
   it('without the desktop host the folder button only says the picker is not here', async () => {
     const u = userEvent.setup();
     const { atualizar, aviso } = editor({ parametros: lista });

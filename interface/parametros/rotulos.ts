@@ -4,6 +4,7 @@
 // option lists, and the keys that hold an AI model.
 
 import { humanizar, TRACO } from '../base/formatadores';
+import { MODOS_PROCESSAMENTO_IA } from '../base/ia';
 import type { ChaveAbaParametros, Parametro } from '../base/tipos';
 import { traduzir } from '../base/traducoes';
 
@@ -85,6 +86,7 @@ export const ROTULOS_PARAMETRO: Readonly<Record<string, string>> = {
   timeout_segundos: 'Tempo limite da IA (s)',
   ollama_url: 'Endereço do motor de IA',
   limiar_confianca: 'Confiança mínima sem revisão',
+  modo_processamento: 'Modo de processamento da IA',
   importacao_automatica_ativa: 'Vigiar pasta de entrada',
   pasta_importacao_automatica: 'Pasta vigiada',
   intervalo_importacao_segundos: 'Intervalo da vigia (s)',
@@ -123,10 +125,17 @@ export const GRUPOS_PARAMETRO: Readonly<Record<string, string>> = {
 export interface OpcaoPadraoParametro {
   valor: string;
   padrao: string;
+  /** The dictionary key of its label, when another area already names the value. */
+  chaveRotulo?: string;
 }
 
-/** Allowed values per key. Empty: no parameter gets a list, but a key given one here gets a select. */
-export const OPCOES_PARAMETRO: Readonly<Record<string, readonly OpcaoPadraoParametro[]>> = {};
+/**
+ * Allowed values per key; a key with a list gets a select. The AI's processing
+ * mode is one of the AI centre's modes, named as the AI centre names them.
+ */
+export const OPCOES_PARAMETRO: Readonly<Record<string, readonly OpcaoPadraoParametro[]>> = {
+  modo_processamento: MODOS_PROCESSAMENTO_IA.map((modo) => ({ valor: modo, padrao: humanizar(modo), chaveRotulo: `pol.modo.${modo}` })),
+};
 
 export const CHAVES_MODELO_TEXTO: ReadonlySet<string> = new Set(['modelo_padrao', 'modelo_ia', 'ollama_modelo']);
 export const CHAVES_MODELO_VISUAL: ReadonlySet<string> = new Set(['modelo_visual']);
@@ -150,7 +159,10 @@ export function rotuloGrupo(grupo: string): string {
 
 export function opcoesParametro(chave: string): Array<{ valor: string; rotulo: string }> | undefined {
   const lista = Object.hasOwn(OPCOES_PARAMETRO, chave) ? OPCOES_PARAMETRO[chave] : undefined;
-  return lista?.map((opcao) => ({ valor: opcao.valor, rotulo: traduzir(`rotulo.opcao.${chave}.${opcao.valor}`, opcao.padrao) }));
+  return lista?.map((opcao) => ({
+    valor: opcao.valor,
+    rotulo: traduzir(opcao.chaveRotulo ?? `rotulo.opcao.${chave}.${opcao.valor}`, opcao.padrao),
+  }));
 }
 
 /**
