@@ -334,6 +334,8 @@ describe('TelaParametros: tabs and reloads', () => {
     api.listar.mockImplementationOnce(falha);
     envolver(<TelaParametros abaInicial="Operacao" />);
     expect(await screen.findByText(/Não foi possível ler os parâmetros/)).toBeInTheDocument();
+    // nothing was read, so nothing claims that nothing is there
+    expect(screen.queryByText('Sem parâmetros')).toBeNull();
     await u.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(await screen.findByLabelText('Alerta: fila máxima')).toHaveValue(50);
     expect(screen.queryByText(/Não foi possível ler os parâmetros/)).toBeNull();

@@ -87,15 +87,27 @@ export function TelaParametros({ abaInicial }: PropsTelaParametros) {
     return { id: definicao.id, rotulo: t(definicao.rotulo), icone: <Icone size={14} aria-hidden="true" /> };
   });
 
-  const editor = (lista: readonly Parametro[], ordemGrupos?: readonly string[]) => (
-    <PainelParametros
-      parametros={lista}
-      onSalvar={() => void recarregar()}
-      mostrarAvancados={avancados}
-      ordemGrupos={ordemGrupos}
-      geracaoValores={geracaoValores}
-    />
+  const aguardando = (
+    <PainelTitulado titulo={t('par.carregando')}>
+      <p className="par-nota">{t('par.consultando')}</p>
+    </PainelTitulado>
   );
+
+  // Before a first good read there is nothing to edit: the editor would say
+  // that nothing is visible, which is not known.
+  const editor = (lista: readonly Parametro[], ordemGrupos?: readonly string[]) => {
+    if (leitura.dados === undefined) return carregando ? aguardando : null;
+    if (lista.length === 0 && carregando) return aguardando;
+    return (
+      <PainelParametros
+        parametros={lista}
+        onSalvar={() => void recarregar()}
+        mostrarAvancados={avancados}
+        ordemGrupos={ordemGrupos}
+        geracaoValores={geracaoValores}
+      />
+    );
+  };
 
   const conteudo = () => {
     switch (aba) {
@@ -130,17 +142,8 @@ export function TelaParametros({ abaInicial }: PropsTelaParametros) {
             <PainelRotinas />
           </div>
         );
-      default: {
-        const lista = parametrosDaAba(parametros, aba);
-        if (lista.length === 0 && carregando) {
-          return (
-            <PainelTitulado titulo={t('par.carregando')}>
-              <p className="par-nota">{t('par.consultando')}</p>
-            </PainelTitulado>
-          );
-        }
-        return editor(lista, ABAS_PARAMETROS[aba]);
-      }
+      default:
+        return editor(parametrosDaAba(parametros, aba), ABAS_PARAMETROS[aba]);
     }
   };
 
