@@ -8,7 +8,7 @@
 // then says so, with a retry, and no switch is drawn.
 
 import { Info, Lock, ShieldAlert, ShieldCheck, ShieldQuestion } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { clienteParametros } from '../base/clienteParametros';
 import { usarAviso, usarModoAvancado } from '../base/contextos';
 import { usarLeitura } from '../base/leitura';
@@ -80,7 +80,16 @@ export const PRINCIPIOS_SEGURANCA: readonly string[] = [
 const ERRO_SALVAR = 'Erro ao salvar.';
 const ERRO_SALVAR_PARAMETRO = 'Erro ao salvar parâmetro.';
 
-export function AbaSegurancaParametros() {
+export interface PropsAbaSegurancaParametros {
+  /**
+   * Grows when the stored values changed behind the tab (a profile applied,
+   * the factory settings restored): the tab then reads its group again, so
+   * that it never shows a protection state that is no longer stored.
+   */
+  geracaoValores?: number;
+}
+
+export function AbaSegurancaParametros({ geracaoValores = 0 }: PropsAbaSegurancaParametros) {
   const mostrarAviso = usarAviso();
   const [avancado] = usarModoAvancado();
   const leitura = usarLeitura<Parametro[]>({
@@ -142,6 +151,15 @@ export function AbaSegurancaParametros() {
       setLimites({});
     }
   };
+
+  const geracaoVista = useRef(geracaoValores);
+  useEffect(() => {
+    if (geracaoValores === geracaoVista.current) return;
+    geracaoVista.current = geracaoValores;
+    void releitura();
+    // releitura reads the latest state through the read itself
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [geracaoValores]);
 
   const caixaMestra = () => {
     if (lidos === undefined) {

@@ -469,6 +469,22 @@ describe('AbaSegurancaParametros', () => {
     expect(phishing.closest('label')).toHaveClass('desligado');
   });
 
+  it('reads its group again after a profile is applied above it', async () => {
+    const u = userEvent.setup();
+    const api = fingirApi(seguranca);
+    vi.spyOn(clienteParametros, 'aplicarPerfil').mockResolvedValue({ sucesso: true, alterados: 1, requer_reinicio: false });
+    envolver(<TelaParametros abaInicial="Seguranca" />);
+    const phishing = await screen.findByRole('checkbox', { name: 'Detecção de phishing.' });
+    expect(phishing).toBeChecked();
+    api.listar.mockResolvedValue({
+      sucesso: true,
+      parametros: seguranca.map((p) => (p.chave === 'detectar_phishing' ? { ...p, valor: 'false' } : p)),
+    });
+    await u.selectOptions(screen.getByLabelText('Perfis de Configuração:'), '7');
+    await u.click(screen.getByRole('button', { name: 'Aplicar' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Detecção de phishing.' })).not.toBeChecked());
+  });
+
   it('puts a refused threshold back to the stored value, and sends nothing for an unchanged one', async () => {
     const u = userEvent.setup();
     vi.spyOn(clienteParametros, 'listarParametros').mockResolvedValue({ sucesso: true, parametros: seguranca });

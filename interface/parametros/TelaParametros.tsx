@@ -126,7 +126,7 @@ export function TelaParametros({ abaInicial }: PropsTelaParametros) {
           </>
         );
       case 'Seguranca':
-        return <AbaSegurancaParametros />;
+        return <AbaSegurancaParametros geracaoValores={geracaoValores} />;
       case 'Usuarios':
         return podeUsuarios ? <AbaUsuarios /> : null;
       case 'Sistema':
