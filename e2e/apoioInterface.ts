@@ -191,6 +191,7 @@ export const TELAS_PRONTAS: Readonly<Record<string, string>> = {
   Documentos: '.lst-tela',
   'Central de IA': '.cia-tela',
   'Serviços': '.srvt-tela',
+  'Parâmetros': '.par-tela',
 };
 
 /** What a screen shows once it is up: its own element when built, else its empty state naming it. */

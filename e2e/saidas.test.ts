@@ -90,7 +90,10 @@ describe('the page\'s content policy', () => {
     // The built screens draw their own first element; the others their empty state.
     for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
       await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
+      await pagina.locator('nav.app-navegacao button[aria-current="page"]', { hasText: rotulo }).waitFor();
       await telaMostrada(pagina, rotulo).waitFor();
+      // Each screen draws its first answers under the policy too.
+      await pagina.waitForLoadState('networkidle').catch(() => undefined);
     }
     expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
     const injetado = await pagina.evaluate(() => {

@@ -496,7 +496,8 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ e-mail alarm
 
-  alarmeSenhaSituacao: (): Resposta<{ senha_guardada: boolean }> => requisitar('/alarme/senha'),
+  alarmeSenhaSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ senha_guardada: boolean }> =>
+    requisitar('/alarme/senha', opcoes),
 
   /** The empty text removes the stored password. */
   alarmeSenhaGravar: (senha: string): Resposta => enviar('POST', '/alarme/senha', { senha }),

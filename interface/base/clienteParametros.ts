@@ -50,7 +50,8 @@ export const clienteParametros = {
 
   // ------------------------------------------------------------ configuration profiles
 
-  listarPerfis: (): Resposta<{ perfis: PerfilConfiguracao[] }> => requisitar('/parametros/perfis'),
+  listarPerfis: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ perfis: PerfilConfiguracao[] }> =>
+    requisitar('/parametros/perfis', opcoes),
 
   salvarPerfil: (perfil: NovoPerfilConfiguracao): Resposta =>
     requisitar('/parametros/perfis', { ...POST, corpo: perfil }),

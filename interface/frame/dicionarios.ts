@@ -6,6 +6,7 @@ import { DICIONARIO_CENTRAL_IA } from '../central-ia/dicionario';
 import { DICIONARIO_COCKPIT } from '../cockpit/dicionario';
 import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
+import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
@@ -20,4 +21,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_COCKPIT,
   DICIONARIO_LISTA_GERAL,
   DICIONARIO_TELA_SERVICOS,
+  DICIONARIO_PARAMETROS,
 ];

@@ -1,13 +1,11 @@
 // The six screens of the shell, what each is given to reach the others, and
-// the component that draws each one. A screen that is not built yet shows an
-// empty state that names it: none pretends to work. To mount a finished
-// screen, put its component in `COMPONENTES_TELA` in place of the empty state.
+// the component that draws each one.
 // The cockpit is the screen a start ends on and comes with the page; every
 // other screen is loaded the first time it is opened, so that the page's first
 // load carries only what the first screen draws.
 
 import { Brain, FileText, Files, Gauge, Server, Settings, type LucideIcon } from 'lucide-react';
-import { lazy, Suspense, type Attributes, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type Attributes, type ComponentType } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
@@ -61,21 +59,6 @@ export interface PropsPorTela {
 
 export type ComponentesTela = { [Chave in ChaveTela]: ComponentType<PropsPorTela[Chave]> };
 
-/** The empty state of a screen still to come, named by its header label. */
-function telaPendente(chave: ChaveTela): (() => ReactElement) & { displayName?: string } {
-  const rotulo = TELAS.find((tela) => tela.chave === chave)?.rotulo ?? chave;
-  function TelaPendente() {
-    const { t } = usarIdioma();
-    return (
-      <div className="card tela-pendente">
-        <PainelVazio mensagem={t(rotulo)} detalhe={t('app.tela_pendente')} altura={220} />
-      </div>
-    );
-  }
-  TelaPendente.displayName = `TelaPendente(${chave})`;
-  return TelaPendente;
-}
-
 /** What shows while a screen's code arrives: the screen's name, as its header button says it. */
 function TelaCarregando({ chave }: { chave: ChaveTela }) {
   const { t } = usarIdioma();
@@ -104,14 +87,11 @@ function telaSobDemanda<Chave extends ChaveTela>(
   return TelaSobDemanda;
 }
 
-const pendente = <Chave extends ChaveTela>(chave: Chave) => () =>
-  Promise.resolve(telaPendente(chave) as unknown as ComponentType<PropsPorTela[Chave]>);
-
 export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: TelaCockpit,
   documentos: telaSobDemanda('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos)),
   'lista-geral': telaSobDemanda('lista-geral', () => import('../lista-geral/TelaListaDocumentos').then((m) => m.TelaListaDocumentos)),
   'central-ia': telaSobDemanda('central-ia', () => import('../central-ia/TelaCentralIa').then((m) => m.TelaCentralIa)),
   servicos: telaSobDemanda('servicos', () => import('../servicos/TelaServicos').then((m) => m.TelaServicos)),
-  parametros: telaSobDemanda('parametros', pendente('parametros')),
+  parametros: telaSobDemanda('parametros', () => import('../parametros/TelaParametros').then((m) => m.TelaParametros)),
 };

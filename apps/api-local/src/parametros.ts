@@ -1,6 +1,6 @@
 import { auditar } from './auditoria.js';
 import type { Banco } from './banco/banco.js';
-import { rotuloParametro } from './banco/sementes.js';
+import { parametroPadrao, rotuloParametro } from './banco/sementes.js';
 import type { Config } from './config.js';
 import { normalizarPasta } from './pastas.js';
 import { inicial } from './validar.js';
@@ -68,6 +68,27 @@ const FORMA_INTEIRO = /^\d{1,9}$/;
 /** A cadence in seconds: at least every second, at most once an hour. */
 export const INTERVALO_MAXIMO_S = 3600;
 
+const FORMA_HORARIO = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A range end as the operator reads it: a decimal comma in the refusal's words. */
+function formatarLimite(numero: number): string {
+  return String(numero).replace('.', ',');
+}
+
+/** Parameters that hold an address the application calls or opens. */
+function ehParametroEndereco(linha: Pick<LinhaParametro, 'chave'>): boolean {
+  return linha.chave.endsWith('_url') || linha.chave === 'url_base';
+}
+
+function enderecoHttp(texto: string): boolean {
+  try {
+    const url = new URL(texto);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
+
 /** The settings screen offers the folder picker by the same rule. */
 export function ehParametroPasta(linha: Pick<LinhaParametro, 'grupo' | 'chave'>): boolean {
   return linha.grupo === 'pastas' || linha.chave.startsWith('pasta');
@@ -97,13 +118,24 @@ export function normalizarValor(
     if (intervalo && !(FORMA_INTEIRO.test(texto) && Number(texto) >= 1 && Number(texto) <= INTERVALO_MAXIMO_S)) {
       return { problema: `${nome} deve ser um número inteiro de 1 a ${INTERVALO_MAXIMO_S} segundos.` };
     }
-    if (linha.chave.startsWith('risco_limite_') && (Number(texto) < 0 || Number(texto) > 100)) {
-      return { problema: `${nome} deve ficar entre 0 e 100.` };
+    const [minimo, maximo] = linha.chave.startsWith('risco_limite_') ? [0, 100] : (parametroPadrao(linha.grupo, linha.chave)?.faixa ?? []);
+    if (minimo !== undefined && maximo !== undefined && (Number(texto) < minimo || Number(texto) > maximo)) {
+      return { problema: `${nome} deve ficar entre ${formatarLimite(minimo)} e ${formatarLimite(maximo)}.` };
     }
     return { valor: texto };
   }
   if (linha.grupo === 'ia' && linha.chave === 'modo_processamento' && !(MODOS_PROCESSAMENTO as readonly string[]).includes(valor)) {
     return { problema: `${nome} deve ser um destes valores: ${MODOS_PROCESSAMENTO.join(', ')}.` };
+  }
+  if (ehParametroEndereco(linha)) {
+    const texto = valor.trim();
+    return texto === '' || enderecoHttp(texto)
+      ? { valor: texto }
+      : { problema: `${nome} deve ser um endereço que comece com http:// ou https://.` };
+  }
+  if (linha.grupo === 'backup' && linha.chave === 'horario') {
+    const texto = valor.trim();
+    return FORMA_HORARIO.test(texto) ? { valor: texto } : { problema: `${nome} deve estar no formato HH:MM, de 00:00 a 23:59.` };
   }
   if (ehParametroPasta(linha)) {
     const normalizada = normalizarPasta(valor, config);

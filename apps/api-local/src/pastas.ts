@@ -49,13 +49,14 @@ function modulo(valor: string): path.PlatformPath {
   return process.platform === 'win32' || formaWindows(valor) ? path.win32 : path.posix;
 }
 
-function dentroDe(caminhos: path.PlatformPath, base: string, alvo: string): boolean {
+/** Whether `alvo` is `base` itself or lies somewhere below it. */
+export function dentroDe(caminhos: path.PlatformPath, base: string, alvo: string): boolean {
   const relativo = caminhos.relative(base, alvo);
   return relativo === '' || (!relativo.startsWith('..') && !caminhos.isAbsolute(relativo));
 }
 
 /** The path and, when it exists, where its links really lead. */
-function formas(caminho: string): string[] {
+export function formas(caminho: string): string[] {
   try {
     const real = fs.realpathSync.native(caminho);
     return real === caminho ? [caminho] : [caminho, real];

@@ -9,10 +9,12 @@ import { DICIONARIO_RELATO_IA } from '../relatoIa/dicionario';
 import { DICIONARIO_SERVICOS } from '../servicos/dicionario';
 import type { ModuloDicionario } from '../traducoes';
 import { DICIONARIO_BASE } from './base';
+import { DICIONARIO_COMUM } from './comum';
 import { DICIONARIO_INICIO } from './inicio';
 
 export const MODULOS_DICIONARIO: readonly ModuloDicionario[] = [
   DICIONARIO_BASE,
+  DICIONARIO_COMUM,
   DICIONARIO_RELATO_IA,
   DICIONARIO_INICIO,
   DICIONARIO_DADOS_JSON,

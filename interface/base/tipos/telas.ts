@@ -6,5 +6,15 @@ export type ChaveTela = 'cockpit' | 'documentos' | 'lista-geral' | 'central-ia' 
 /** The tabs of an open document, in the order the workspace shows them. */
 export type ChaveAbaDocumento = 'dados' | 'ocr' | 'ia' | 'validacoes' | 'auditoria' | 'fila' | 'conferencia' | 'seguranca';
 
-/** The settings tab a screen can ask the settings to open on. */
-export type ChaveAbaParametros = 'Automacao' | (string & {});
+/** The settings tabs, in the order the tab bar shows them; a screen can ask the settings to open on one. */
+export type ChaveAbaParametros =
+  | 'Status'
+  | 'Automacao'
+  | 'Leitura'
+  | 'IA e OCR'
+  | 'Operacao'
+  | 'Pastas'
+  | 'Backup e Logs'
+  | 'Seguranca'
+  | 'Usuarios'
+  | 'Sistema';

@@ -13,7 +13,8 @@ import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { semearIa } from './sementesIa.js';
-import { semearAcessoEParametros } from './sementes.js';
+import { semearPerfisFabrica } from '../perfis.js';
+import { PARAMETROS_ADICIONAIS, semearAcessoEParametros, semearParametros, TODOS_PARAMETROS_PADRAO } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
 export interface InicioBanco {
@@ -309,6 +310,31 @@ export const MIGRACOES: readonly Migracao[] = [
     aplicar: (banco, inicio) => {
       if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
       semearDemonstracaoCockpit(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 10,
+    sql: `
+      -- Named sets of parameter values: the factory ones and the operators' own.
+      -- Values as a JSON list of {grupo, chave, valor}; never a sensitive one.
+      CREATE TABLE perfis_configuracao (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nome TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        descricao TEXT NOT NULL DEFAULT '',
+        tipo TEXT NOT NULL CHECK (tipo IN ('fabrica', 'usuario', 'importado')),
+        padrao_fabrica INTEGER NOT NULL DEFAULT 0 CHECK (padrao_fabrica IN (0, 1)),
+        valores_json TEXT NOT NULL,
+        criado_em TEXT NOT NULL,
+        criado_por TEXT
+      );
+    `,
+    // Every group the settings edit, and the descriptions in their final words;
+    // the values an installation already holds stay as they are.
+    aplicar: (banco, inicio) => {
+      semearParametros(banco, PARAMETROS_ADICIONAIS);
+      const descrever = banco.prepare('UPDATE parametros SET descricao = ? WHERE grupo = ? AND chave = ?');
+      for (const p of TODOS_PARAMETROS_PADRAO) descrever.run(p.descricao, p.grupo, p.chave);
+      semearPerfisFabrica(banco, inicio.agora.toISOString());
     },
   },
 ];

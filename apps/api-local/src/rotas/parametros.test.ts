@@ -152,3 +152,41 @@ describe('PATCH /parametros/:id', () => {
     expect(auditoria).not.toMatch(/segredo/);
   });
 });
+
+describe('the values of the settings groups', () => {
+  it.each([
+    ['a fraction above 1', 'classificacao', 'confirmar_automaticamente_acima', '1.5', 'A confirmação automática do tipo deve ficar entre 0 e 1.'],
+    ['a percentage above 100', 'cockpit', 'alerta_desvio_volume_pct', '120', 'O alerta de queda de volume deve ficar entre 0 e 100.'],
+    ['a port of zero', 'notificacao', 'smtp_porta', '0', 'A porta do servidor de e-mail deve ficar entre 1 e 65535.'],
+    ['an engine address of another scheme', 'ia', 'ollama_url', 'file:///etc/passwd', 'O endereço do motor de IA deve ser um endereço que comece com http:// ou https://.'],
+    ['an engine address with credentials', 'ia', 'ollama_url', 'http://eu:senha@127.0.0.1:11434', 'O endereço do motor de IA deve ser um endereço que comece com http:// ou https://.'],
+    ['a time of day out of range', 'backup', 'horario', '24:00', 'O horário do backup deve estar no formato HH:MM, de 00:00 a 23:59.'],
+    ['a folder that is not a full path', 'pastas', 'pasta_lidos', 'lidos', 'Informe o caminho completo da pasta.'],
+  ])('refuses %s', async (_caso, grupo, chave, valor, mensagem) => {
+    const antes = valorDe(grupo, chave);
+    expect((await alterar(grupo, chave, { valor })).corpo).toEqual({ sucesso: false, mensagem });
+    expect(valorDe(grupo, chave)).toBe(antes);
+  });
+
+  it.each([
+    ['a fraction at its top', 'conferencia', 'exigir_confirmacao_abaixo', '1', '1'],
+    ['an engine address', 'ia', 'ollama_url', ' https://ia.local:11434 ', 'https://ia.local:11434'],
+    ['a time of day', 'backup', 'horario', '23:59', '23:59'],
+  ])('stores %s', async (_caso, grupo, chave, valor, guardado) => {
+    expect((await alterar(grupo, chave, { valor })).corpo.sucesso).toBe(true);
+    expect(valorDe(grupo, chave)).toBe(guardado);
+  });
+
+  it('seeds every group the settings edit, each value one its own check accepts', async () => {
+    const { corpo } = await pedirJson(s, 'GET', '/api/parametros');
+    const grupos = new Set(corpo.parametros.map((p: { grupo: string }) => p.grupo));
+    for (const grupo of ['automacao', 'notificacao', 'leitura', 'classificacao', 'conferencia', 'ia', 'ocr', 'api', 'worker', 'cockpit', 'pastas', 'backup', 'logs', 'seguranca', 'versao']) {
+      expect(grupos).toContain(grupo);
+    }
+    for (const p of corpo.parametros as Array<{ grupo: string; chave: string; valor: string; editavel: number; sensivel: number }>) {
+      if (p.editavel !== 1 || p.sensivel === 1) continue;
+      const { corpo: resposta } = await alterar(p.grupo, p.chave, { valor: p.valor });
+      expect([p.chave, resposta.sucesso]).toEqual([p.chave, true]);
+    }
+  });
+});
