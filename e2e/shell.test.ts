@@ -64,6 +64,13 @@ async function lerNavegacao(pagina: Page): Promise<{ rotulos: string[]; atual: s
   return { rotulos, atual };
 }
 
+/** The screens already built, each found by its own element and a text it always shows. */
+const TELAS_CONSTRUIDAS: Partial<Record<string, { seletor: string; texto: string }>> = {
+  documentos: { seletor: '.espaco-documentos', texto: 'Importar Documento' },
+  'lista-geral': { seletor: '.lst-tela', texto: 'Histórico completo e auditoria' },
+  servicos: { seletor: '.srvt-tela', texto: 'Religar tudo' },
+};
+
 async function textoDaTela(pagina: Page): Promise<string> {
   return (await pagina.locator('main.area-principal .tela-pendente').innerText()).trim();
 }
@@ -87,9 +94,10 @@ describe('the application shell', () => {
     expect((await lerNavegacao(pagina)).rotulos).toEqual(TELAS.map((t) => t.pt));
     for (const tela of [...TELAS.slice(1), TELAS[0]]) {
       await botaoTela(pagina, tela.pt).click();
-      if (tela.chave === 'documentos') {
-        // The workspace is built: its import zone stands where the empty state was.
-        await pagina.locator('main.area-principal .espaco-documentos', { hasText: 'Importar Documento' }).waitFor();
+      const construida = TELAS_CONSTRUIDAS[tela.chave];
+      if (construida) {
+        // A built screen stands where the empty state was.
+        await pagina.locator(`main.area-principal ${construida.seletor}`, { hasText: construida.texto }).waitFor();
         expect((await lerNavegacao(pagina)).atual).toEqual([tela.pt]);
         continue;
       }
@@ -111,7 +119,7 @@ describe('the application shell', () => {
     try {
       await abrirCom(pagina, '?tela=servicos');
       expect((await lerNavegacao(pagina)).atual).toEqual(['Serviços']);
-      expect(await textoDaTela(pagina)).toContain('Serviços');
+      await pagina.locator('main.area-principal .srvt-tela h1', { hasText: 'Serviços' }).waitFor();
 
       await abrirCom(pagina, '?tela=nenhuma');
       expect((await lerNavegacao(pagina)).atual).toEqual(['Cockpit']);
