@@ -113,10 +113,11 @@ describe('quarentena de processamento', () => {
   it.each([
     ['no ids', { disposicao: 'descartado' }, 'Informe os arquivos a resolver.'],
     ['an empty list', { ids: [], disposicao: 'descartado' }, 'Informe os arquivos a resolver.'],
-    ['a malformed id', { ids: ['1 OR 1=1'], disposicao: 'descartado' }, 'Os arquivos a resolver deve trazer apenas identificadores válidos.'],
+    ['a malformed id', { ids: ['1 OR 1=1'], disposicao: 'descartado' }, 'Os arquivos a resolver: só são aceitos identificadores válidos.'],
     ['no disposition', { ids: [1] }, 'Informe a disposição.'],
     ['a blank disposition', { ids: [1], disposicao: '   ' }, 'Informe a disposição.'],
     ['a note that is not text', { ids: [1], disposicao: 'descartado', texto: 5 }, 'A observação deve ser um texto.'],
+    ['too many ids at once', { ids: Array.from({ length: 1001 }, (_, i) => i + 1), disposicao: 'descartado' }, 'Envie no máximo 1000 itens de cada vez.'],
   ])('refuses %s and changes nothing', async (_caso, corpo, mensagem) => {
     const resposta = await pedirJson(s, 'POST', '/api/quarentena/resolver', corpo);
     expect(resposta.corpo).toEqual({ sucesso: false, mensagem });
