@@ -75,9 +75,17 @@ describe('the page\'s content policy', () => {
     const resposta = await pagina.reload();
     expect(resposta?.headers()['content-security-policy']).toContain("script-src 'self'");
     await entrarNoShell(pagina);
-    for (const rotulo of ['Operação', 'Documentos', 'Central de IA', 'Serviços', 'Parâmetros', 'Cockpit']) {
+    // Each screen by what it draws: a built screen its own element, one still to come its empty state.
+    for (const [rotulo, seletor] of [
+      ['Operação', '.espaco-documentos'],
+      ['Documentos', '.lst-tela .tn-linha'],
+      ['Central de IA', '.tela-pendente'],
+      ['Serviços', '.srvt-tela [data-servico]'],
+      ['Parâmetros', '.tela-pendente'],
+      ['Cockpit', '.tela-pendente'],
+    ] as const) {
       await pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
-      await pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo }).waitFor();
+      await pagina.locator(`main.area-principal ${seletor}`).first().waitFor();
     }
     expect(await pagina.evaluate(() => (window as Window & { violacoes?: string[] }).violacoes)).toEqual([]);
     const injetado = await pagina.evaluate(() => {
