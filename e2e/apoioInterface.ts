@@ -179,9 +179,17 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
+  // A window manager busy with another change may drop a request: it is asked again.
+  for (let tentativa = 1; ; tentativa++) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
+    try {
+      await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura, { timeout: 10_000 });
+      return;
+    } catch (erro) {
+      if (tentativa >= 3) throw erro;
+    }
+  }
 }
 
 /** The screens already built, by their header label in Portuguese, and the element each draws. */

@@ -170,7 +170,17 @@ describe('the layouts', () => {
       await linhasLista(pagina).first().waitFor();
       await linhasLista(pagina).first().click();
       await pagina.locator('.lst-lateral').waitFor();
-      expect(await quebrados(pagina, '.lst-filtros, .tn-linha, .tn-tabela thead, .lst-nowrap')).toEqual([]);
+      expect(await quebrados(pagina, '.lst-filtros, .tn-linha, .tn-tabela thead th, .lst-nowrap, .lst-lateral .ck-painel-titulo-texto')).toEqual([]);
+      expect(await pagina.evaluate(() => {
+        const campo = document.querySelector<HTMLInputElement>('.lst-busca');
+        if (!campo) return 'sem campo';
+        const medida = document.createElement('canvas').getContext('2d');
+        if (!medida) return 'sem medida';
+        const estilo = getComputedStyle(campo);
+        medida.font = `${estilo.fontSize} ${estilo.fontFamily}`;
+        const livre = campo.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
+        return medida.measureText(campo.placeholder).width <= livre ? 'cabe' : 'cortado';
+      })).toBe('cabe');
       await capturar(pagina, `lista-${largura}-${codigo}`);
       await irPara(pagina, servicos);
       await pagina.locator('[data-servico="api"]').getByText(servicos === 'Services' ? 'Running' : servicos === 'Servicios' ? 'Activo' : 'Ativo', { exact: true }).waitFor();

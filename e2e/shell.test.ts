@@ -112,7 +112,7 @@ describe('the application shell', () => {
     try {
       await abrirCom(pagina, '?tela=servicos');
       expect((await lerNavegacao(pagina)).atual).toEqual(['Serviços']);
-      expect(await textoDaTela(pagina)).toContain('Serviços');
+      await pagina.locator('main.area-principal .srvt-tela h1', { hasText: 'Serviços' }).waitFor();
 
       await abrirCom(pagina, '?tela=nenhuma');
       expect((await lerNavegacao(pagina)).atual).toEqual(['Cockpit']);

@@ -147,7 +147,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
         <thead>
           <tr>
             {colunas.map((coluna) => (
-              <th key={coluna.chave} style={{ textAlign: coluna.alinhar ?? 'left' }}>
+              <th key={coluna.chave} data-coluna={coluna.chave} style={{ textAlign: coluna.alinhar ?? 'left' }}>
                 {coluna.titulo}
               </th>
             ))}

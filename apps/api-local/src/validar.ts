@@ -131,11 +131,11 @@ export function numeroOuNulo(corpo: Corpo, campo: Campo, faixa: FaixaNumero = {}
 export function listaIdsNumericos(corpo: Corpo, campo: Campo, limite = 1000): number[] {
   const valor = corpo[campo.chave];
   if (!Array.isArray(valor) || valor.length === 0) throw recusa(`Informe ${campo.nome}.`, 400);
-  if (valor.length > limite) throw recusa(`${inicial(campo.nome)} pode ter no máximo ${limite} itens.`, 400);
+  if (valor.length > limite) throw recusa(`Envie no máximo ${limite} itens de cada vez.`, 400);
   const ids = valor.map((item: unknown) => {
     const texto = typeof item === 'number' && Number.isSafeInteger(item) ? String(item) : item;
     if (typeof texto !== 'string' || !FORMA_ID_NUMERICO.test(texto)) {
-      throw recusa(`${inicial(campo.nome)} deve trazer apenas identificadores válidos.`, 400);
+      throw recusa(`${inicial(campo.nome)}: só são aceitos identificadores válidos.`, 400);
     }
     return Number(texto);
   });

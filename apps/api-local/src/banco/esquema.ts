@@ -29,6 +29,17 @@ export interface Migracao {
   aplicar?: (banco: Banco, inicio: InicioBanco) => void;
 }
 
+/** The triggers that move the general list's counter on every change of `tabela`. */
+export function gatilhosVersaoLista(tabela: string): string {
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (evento) => `
+      CREATE TRIGGER IF NOT EXISTS lista_geral_${tabela}_${evento.toLowerCase()} AFTER ${evento} ON ${tabela}
+      BEGIN UPDATE versao_lista_geral SET versao = versao + 1 WHERE id = 1; END;`,
+    )
+    .join('');
+}
+
 /** The approved engine build the stand-in says is installed. */
 export const VERSAO_MOTOR_HOMOLOGADO = '0.6.8';
 
@@ -256,6 +267,14 @@ export const MIGRACOES: readonly Migracao[] = [
       CREATE INDEX entregas_pendentes ON entregas_integracao (integrado_em, id);
       CREATE INDEX quarentena_por_disposicao ON quarentena_processamento (disposto_em, id);
 
+      -- A counter that every change of what the general list shows moves on (the
+      -- worker's writes included), so an unchanged list is known without reading it.
+      CREATE TABLE versao_lista_geral (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        versao INTEGER NOT NULL
+      );
+      INSERT INTO versao_lista_geral (id, versao) VALUES (1, 0);
+${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersaoLista).join('')}
       -- The local AI engine, one simulated state: nothing is downloaded or run.
       CREATE TABLE motor_ia_local (
         id INTEGER PRIMARY KEY CHECK (id = 1),

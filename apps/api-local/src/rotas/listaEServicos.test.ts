@@ -12,7 +12,7 @@ describe('lista geral de documentos', () => {
     s = await criarServidorTeste({ demonstracao: true });
   });
 
-  it('lists every document under both names, with what its results say, newest import first', async () => {
+  it('lists every document under the names the list reads, with what its results say, newest import first', async () => {
     const resposta = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral' });
     const corpo = resposta.json();
     expect(corpo.sucesso).toBe(true);
@@ -22,7 +22,6 @@ describe('lista geral de documentos', () => {
     expect([...datas].sort().reverse()).toEqual(datas);
     const nfe = corpo.documentos.find((d: { documento_id: string }) => d.documento_id === idDemonstracao(1));
     expect(nfe).toMatchObject({
-      id: idDemonstracao(1),
       nome_arquivo: 'NFe35240112345678000190550010000012341.xml',
       status: 'concluido',
       tipo_confirmado: 'NFE_XML',
@@ -38,23 +37,14 @@ describe('lista geral de documentos', () => {
     expect(nfe.ultimo_processamento).toMatch(/Z$/);
   });
 
-  it('gives a fresh import the empty members as null and its flags as 0', async () => {
+  it('leaves out the members a fresh import has no value for, and gives its flags as 0', async () => {
     const importado = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario('nova.xml', '<nfe/>') });
     const id = importado.json().documento.id as string;
     const { corpo } = await pedirJson(s, 'GET', '/api/documentos/lista-geral');
-    expect(corpo.documentos[0]).toMatchObject({
-      documento_id: id,
-      nome_arquivo: 'nova.xml',
-      status: 'importado',
-      numero_documento: null,
-      valor_total: null,
-      tem_ocr: 0,
-      tem_ia: 0,
-      tem_falha_validacao: 0,
-      tem_json_completo: 0,
-      quantidade_itens: null,
-      ultimo_processamento: null,
-    });
+    expect(corpo.documentos[0]).toMatchObject({ documento_id: id, nome_arquivo: 'nova.xml', status: 'importado', tem_ocr: 0, tem_json_completo: 0 });
+    for (const ausente of ['id', 'numero_documento', 'valor_total', 'quantidade_itens', 'ultimo_processamento', 'security_status']) {
+      expect(corpo.documentos[0]).not.toHaveProperty(ausente);
+    }
   });
 
   it('answers 304 without a body while the list is unchanged, and a new validator once it changes', async () => {
@@ -69,6 +59,16 @@ describe('lista geral de documentos', () => {
     expect(mudou.statusCode).toBe(200);
     expect(mudou.headers.etag).not.toBe(validador);
     expect(mudou.json().documentos).toHaveLength(primeira.json().documentos.length + 1);
+  });
+
+  it('sees a change that another process writes into the database, as the worker does', async () => {
+    const primeira = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral' });
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare("UPDATE documentos SET status = 'erro' WHERE id = ?").run(idDemonstracao(1));
+    banco.close();
+    const depois = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral', headers: { 'if-none-match': primeira.headers.etag as string } });
+    expect(depois.statusCode).toBe(200);
+    expect(depois.json().documentos.find((d: { documento_id: string }) => d.documento_id === idDemonstracao(1)).status).toBe('erro');
   });
 
   it('lets the page read the validator and send it back across origins', async () => {
@@ -113,10 +113,11 @@ describe('quarentena de processamento', () => {
   it.each([
     ['no ids', { disposicao: 'descartado' }, 'Informe os arquivos a resolver.'],
     ['an empty list', { ids: [], disposicao: 'descartado' }, 'Informe os arquivos a resolver.'],
-    ['a malformed id', { ids: ['1 OR 1=1'], disposicao: 'descartado' }, 'Os arquivos a resolver deve trazer apenas identificadores válidos.'],
+    ['a malformed id', { ids: ['1 OR 1=1'], disposicao: 'descartado' }, 'Os arquivos a resolver: só são aceitos identificadores válidos.'],
     ['no disposition', { ids: [1] }, 'Informe a disposição.'],
     ['a blank disposition', { ids: [1], disposicao: '   ' }, 'Informe a disposição.'],
     ['a note that is not text', { ids: [1], disposicao: 'descartado', texto: 5 }, 'A observação deve ser um texto.'],
+    ['too many ids at once', { ids: Array.from({ length: 1001 }, (_, i) => i + 1), disposicao: 'descartado' }, 'Envie no máximo 1000 itens de cada vez.'],
   ])('refuses %s and changes nothing', async (_caso, corpo, mensagem) => {
     const resposta = await pedirJson(s, 'POST', '/api/quarentena/resolver', corpo);
     expect(resposta.corpo).toEqual({ sucesso: false, mensagem });

@@ -1,19 +1,20 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
 import { temTabela, type Banco } from '../banco/banco.js';
+import { gatilhosVersaoLista } from '../banco/esquema.js';
 import type { Contexto } from '../contexto.js';
 import { nomeTipo } from '../documentos.js';
 
 /** States in which a person still has to look at the document. */
 const ESTADOS_CONFERENCIA = ['aguardando_conferencia', 'em_conferencia'];
 /** Parts of the results that make up the document's full JSON (the derived ones do not). */
-const PARTES_BRUTAS = ['resultado_ocr', 'resultado_ia', 'validacoes', 'dados_extraidos', 'cabecalho', 'itens'];
+const PARTES_BRUTAS: readonly string[] = ['resultado_ocr', 'resultado_ia', 'validacoes', 'dados_extraidos', 'cabecalho', 'itens'];
 
-/** The array's length when the text holds a JSON array, else 0; never fails on a bad text. */
-const tamanhoLista = (coluna: string) =>
-  `CASE WHEN json_valid(${coluna}) AND json_type(${coluna}) = 'array' THEN json_array_length(${coluna}) ELSE 0 END`;
 
+type Valor = string | number | null;
+
+/** A document with what its results parts, its queue and its analysis say, as the rows are joined. */
 interface LinhaLista {
   id: string;
   nome_original: string;
@@ -39,44 +40,92 @@ interface LinhaLista {
 }
 
 /**
- * One statement for the whole list: the document row, what its results parts
- * say (header, item count, readings, failed validations) and its last
- * finished processing. The security analysis joins in where its table exists.
- * The statement is fixed at start: no request value ever reaches it.
+ * The list's reads: the documents, their results parts (each reduced in SQL
+ * to what the list shows of it), their last finished processing and, where
+ * its table exists, their security analysis. Each is one pass over its table
+ * with rows as plain arrays; the rows are joined in memory by document id,
+ * which is several times faster than one statement with a subquery per member.
+ * The statements are fixed at start: no request value ever reaches them.
  */
-function consultaLista(banco: Banco): string {
-  const seguranca = temTabela(banco, 'analises_seguranca');
+function consultasLista(banco: Banco) {
   const brutas = PARTES_BRUTAS.map((p) => `'${p}'`).join(', ');
-  return `
-    WITH partes AS (
-      SELECT documento_id,
-        MAX(CASE WHEN parte = 'cabecalho' AND json_valid(conteudo) THEN conteudo END) AS cabecalho,
-        MAX(CASE WHEN parte = 'itens' THEN ${tamanhoLista('conteudo')} END) AS quantidade_itens,
-        MAX(CASE WHEN parte = 'resultado_ocr' AND ${tamanhoLista('conteudo')} > 0 THEN 1 ELSE 0 END) AS tem_ocr,
-        MAX(CASE WHEN parte = 'resultado_ia' AND ${tamanhoLista('conteudo')} > 0 THEN 1 ELSE 0 END) AS tem_ia,
-        MAX(CASE WHEN parte = 'validacoes' AND json_valid(conteudo) AND json_type(conteudo) = 'array' AND EXISTS (
-          SELECT 1 FROM json_each(conteudo) WHERE json_extract(value, '$.status_validacao') = 'reprovado'
-        ) THEN 1 ELSE 0 END) AS tem_falha_validacao,
-        MAX(CASE WHEN parte IN (${brutas}) THEN 1 ELSE 0 END) AS tem_json_completo,
-        MAX(CASE WHEN parte = 'json_consolidado' AND json_valid(conteudo) THEN json_extract(conteudo, '$.cobertura_percentual') END)
-          AS cobertura_extracao
-      FROM resultados_documento GROUP BY documento_id
-    ),
-    processados AS (
-      SELECT documento_id, MAX(concluido_em) AS ultimo_processamento
-      FROM fila_processamento WHERE status = 'concluido' GROUP BY documento_id
+  const documentos = banco
+    .prepare(
+      `SELECT id, nome_original, data_importacao, status, tipo_sugerido, tipo_confirmado, status_classificacao, origem,
+         pipeline, nivel_confianca, confianca_classificacao
+       FROM documentos ORDER BY data_importacao DESC, id DESC`,
     )
-    SELECT d.id, d.nome_original, d.data_importacao, d.status, d.tipo_sugerido, d.tipo_confirmado,
-      d.status_classificacao, d.origem, d.pipeline, d.nivel_confianca, d.confianca_classificacao,
-      p.cabecalho, p.quantidade_itens, COALESCE(p.tem_ocr, 0) AS tem_ocr, COALESCE(p.tem_ia, 0) AS tem_ia,
-      COALESCE(p.tem_falha_validacao, 0) AS tem_falha_validacao, COALESCE(p.tem_json_completo, 0) AS tem_json_completo,
-      p.cobertura_extracao, f.ultimo_processamento,
-      ${seguranca ? 's.nivel AS security_status, s.pontuacao AS security_score' : 'NULL AS security_status, NULL AS security_score'}
-    FROM documentos d
-    LEFT JOIN partes p ON p.documento_id = d.id
-    LEFT JOIN processados f ON f.documento_id = d.id
-    ${seguranca ? 'LEFT JOIN analises_seguranca s ON s.documento_id = d.id' : ''}
-    ORDER BY d.data_importacao DESC, d.id DESC`;
+    .raw();
+  const partes = banco
+    .prepare(
+      `SELECT documento_id, parte, CASE parte
+         WHEN 'cabecalho' THEN conteudo
+         WHEN 'itens' THEN CASE WHEN json_valid(conteudo) AND json_type(conteudo) = 'array' THEN json_array_length(conteudo) END
+         WHEN 'validacoes' THEN instr(conteudo, 'reprovado') > 0 AND json_valid(conteudo) AND json_type(conteudo) = 'array'
+           AND EXISTS (SELECT 1 FROM json_each(conteudo) v WHERE json_extract(v.value, '$.status_validacao') = 'reprovado')
+         WHEN 'json_consolidado' THEN CASE WHEN json_valid(conteudo) THEN json_extract(conteudo, '$.cobertura_percentual') END
+         ELSE conteudo NOT IN ('', '[]', 'null', '{}')
+       END
+       FROM resultados_documento WHERE parte IN (${brutas}, 'json_consolidado')`,
+    )
+    .raw();
+  const processados = banco
+    .prepare(`SELECT documento_id, MAX(concluido_em) FROM fila_processamento WHERE status = 'concluido' GROUP BY documento_id`)
+    .raw();
+  const seguranca = temTabela(banco, 'analises_seguranca')
+    ? banco.prepare('SELECT documento_id, nivel, pontuacao FROM analises_seguranca').raw()
+    : null;
+
+  return (): LinhaLista[] => {
+    const porDocumento = new Map<string, Partial<LinhaLista>>();
+    const de = (id: string) => {
+      let extra = porDocumento.get(id);
+      if (!extra) porDocumento.set(id, (extra = {}));
+      return extra;
+    };
+    for (const [id, parte, valor] of partes.all() as Array<[string, string, Valor]>) {
+      const extra = de(id);
+      if (PARTES_BRUTAS.includes(parte)) extra.tem_json_completo = 1;
+      if (parte === 'cabecalho') extra.cabecalho = typeof valor === 'string' ? valor : null;
+      else if (parte === 'itens') extra.quantidade_itens = typeof valor === 'number' ? valor : null;
+      else if (parte === 'validacoes') extra.tem_falha_validacao = valor ? 1 : 0;
+      else if (parte === 'json_consolidado') extra.cobertura_extracao = typeof valor === 'number' ? valor : null;
+      else if (parte === 'resultado_ocr') extra.tem_ocr = valor ? 1 : 0;
+      else if (parte === 'resultado_ia') extra.tem_ia = valor ? 1 : 0;
+    }
+    for (const [id, quando] of processados.all() as Array<[string, string | null]>) de(id).ultimo_processamento = quando;
+    for (const [id, nivel, pontuacao] of (seguranca?.all() ?? []) as Array<[string, string, number]>) {
+      Object.assign(de(id), { security_status: nivel, security_score: pontuacao });
+    }
+    return (documentos.all() as Array<Valor[]>).map((colunas) => {
+      const [id, nome, importacao, status, sugerido, confirmado, classificacao, origem, pipeline, confianca, confiancaClassificacao] =
+        colunas as [string, string, string, string, string, string, string, string, string, number | null, number | null];
+      const extra = porDocumento.get(id) ?? {};
+      return {
+        id,
+        nome_original: nome,
+        data_importacao: importacao,
+        status,
+        tipo_sugerido: sugerido,
+        tipo_confirmado: confirmado,
+        status_classificacao: classificacao,
+        origem,
+        pipeline,
+        nivel_confianca: confianca,
+        confianca_classificacao: confiancaClassificacao,
+        cabecalho: extra.cabecalho ?? null,
+        quantidade_itens: extra.quantidade_itens ?? null,
+        tem_ocr: extra.tem_ocr ?? 0,
+        tem_ia: extra.tem_ia ?? 0,
+        tem_falha_validacao: extra.tem_falha_validacao ?? 0,
+        tem_json_completo: extra.tem_json_completo ?? 0,
+        cobertura_extracao: extra.cobertura_extracao ?? null,
+        ultimo_processamento: extra.ultimo_processamento ?? null,
+        security_status: extra.security_status ?? null,
+        security_score: extra.security_score ?? null,
+      };
+    });
+  };
 }
 
 function lerCabecalho(texto: string | null): Record<string, unknown> {
@@ -92,48 +141,50 @@ function lerCabecalho(texto: string | null): Record<string, unknown> {
 const textoDe = (valor: unknown): string | null => (typeof valor === 'string' && valor !== '' ? valor : null);
 const numeroDe = (valor: unknown): number | null => (typeof valor === 'number' && Number.isFinite(valor) ? valor : null);
 
-/** One row of the general list, under the names the list reads (`documento_id`, `nome_arquivo`). */
-function paraItemLista(linha: LinhaLista) {
+/**
+ * One row of the general list, under the names the list reads (`documento_id`,
+ * `nome_arquivo`). Members without a value are left out: the list reads an
+ * absent member as empty, and ten thousand rows travel lighter.
+ */
+function paraItemLista(linha: LinhaLista): Record<string, unknown> {
   const c = lerCabecalho(linha.cabecalho);
   const tipo = linha.tipo_confirmado || linha.tipo_sugerido;
-  return {
+  const item: Record<string, unknown> = {
     documento_id: linha.id,
-    id: linha.id,
     nome_arquivo: linha.nome_original,
     data_importacao: linha.data_importacao,
     status: linha.status,
-    tipo_sugerido: linha.tipo_sugerido || null,
-    tipo_confirmado: linha.tipo_confirmado || null,
-    tipo_documento: tipo ? nomeTipo(tipo) : null,
-    status_classificacao: linha.status_classificacao || null,
     tem_falha_validacao: linha.tem_falha_validacao ? 1 : 0,
     necessita_conferencia: ESTADOS_CONFERENCIA.includes(linha.status) ? 1 : 0,
     tem_ocr: linha.tem_ocr ? 1 : 0,
     tem_ia: linha.tem_ia ? 1 : 0,
-    security_status: linha.security_status,
-    security_score: linha.security_score,
-    numero_documento: textoDe(c.numero_documento),
-    serie: textoDe(c.serie),
-    valor_total: numeroDe(c.valor_total),
-    emitente_nome: textoDe(c.nome_emitente),
-    cnpj_emitente: textoDe(c.cnpj_emitente),
-    nivel_confianca: linha.nivel_confianca,
     tem_json_completo: linha.tem_json_completo ? 1 : 0,
-    chave_acesso: textoDe(c.chave_acesso),
-    pipeline: linha.pipeline || null,
-    origem: linha.origem || null,
-    destinatario_nome: textoDe(c.nome_destinatario),
-    data_emissao: textoDe(c.data_emissao),
-    ultimo_processamento: linha.ultimo_processamento,
-    quantidade_itens: linha.quantidade_itens,
-    cobertura_extracao: numeroDe(linha.cobertura_extracao),
-    confianca_classificacao: linha.confianca_classificacao,
   };
-}
-
-/** A strong validator of the exact answer text. */
-function validadorDe(texto: string): string {
-  return `"${createHash('sha256').update(texto).digest('base64url').slice(0, 32)}"`;
+  const por = (chave: string, valor: unknown) => {
+    if (valor !== null && valor !== undefined && valor !== '') item[chave] = valor;
+  };
+  por('tipo_sugerido', linha.tipo_sugerido);
+  por('tipo_confirmado', linha.tipo_confirmado);
+  por('tipo_documento', tipo ? nomeTipo(tipo) : null);
+  por('status_classificacao', linha.status_classificacao);
+  por('security_status', linha.security_status);
+  por('security_score', linha.security_score);
+  por('numero_documento', textoDe(c.numero_documento));
+  por('serie', textoDe(c.serie));
+  por('valor_total', numeroDe(c.valor_total));
+  por('emitente_nome', textoDe(c.nome_emitente));
+  por('cnpj_emitente', textoDe(c.cnpj_emitente));
+  por('nivel_confianca', linha.nivel_confianca);
+  por('chave_acesso', textoDe(c.chave_acesso));
+  por('pipeline', linha.pipeline);
+  por('origem', linha.origem);
+  por('destinatario_nome', textoDe(c.nome_destinatario));
+  por('data_emissao', textoDe(c.data_emissao));
+  por('ultimo_processamento', linha.ultimo_processamento);
+  por('quantidade_itens', linha.quantidade_itens);
+  por('cobertura_extracao', numeroDe(linha.cobertura_extracao));
+  por('confianca_classificacao', linha.confianca_classificacao);
+  return item;
 }
 
 function coincide(cabecalho: string | string[] | undefined, validador: string): boolean {
@@ -146,17 +197,32 @@ function coincide(cabecalho: string | string[] | undefined, validador: string): 
 
 /**
  * Every document in one answer, newest import first. The page polls it every
- * few seconds: the answer carries a validator, and a poll that presents the
- * current one gets 304 without a body, so an unchanged list costs the page nothing.
+ * few seconds. A counter that the database moves on every change of what the
+ * list shows names the list's state: the answer is built once per state and
+ * kept, its validator is that state, and a poll that presents the current one
+ * gets 304 without a body, so an unchanged list costs next to nothing.
  */
 export function registrarRotaListaGeral(app: FastifyInstance, contexto: Contexto): void {
   const { banco } = contexto;
-  const lista = banco.prepare(consultaLista(banco));
+  // The security analysis may come with a later schema; its changes move the counter too.
+  if (temTabela(banco, 'analises_seguranca')) banco.exec(gatilhosVersaoLista('analises_seguranca'));
+  const lerLista = consultasLista(banco);
+  const versao = banco.prepare('SELECT versao FROM versao_lista_geral WHERE id = 1').pluck();
+  // A validator of one run of this service never matches a list of another run.
+  const execucao = randomBytes(6).toString('base64url');
+  let guardada: { versao: number; validador: string; texto: string } | null = null;
+
+  const atual = () => {
+    const agora = Number(versao.get() ?? 0);
+    if (guardada?.versao !== agora) {
+      const documentos = lerLista().map(paraItemLista);
+      guardada = { versao: agora, validador: `"${execucao}-${agora}"`, texto: JSON.stringify({ sucesso: true, documentos }) };
+    }
+    return guardada;
+  };
 
   app.get('/api/documentos/lista-geral', ler('documentos'), async (request, reply) => {
-    const documentos = (lista.all() as LinhaLista[]).map(paraItemLista);
-    const texto = JSON.stringify({ sucesso: true, documentos });
-    const validador = validadorDe(texto);
+    const { validador, texto } = atual();
     reply.header('etag', validador);
     if (coincide(request.headers['if-none-match'], validador)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(texto);
