@@ -15,6 +15,7 @@ import { registrarRotasConferencia } from './rotas/conferencia.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
+import { registrarRotasIaLocal } from './rotas/iaLocal.js';
 import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
@@ -178,4 +179,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasSeguranca(app, contexto);
   registrarRotasTiposDocumentais(app, contexto);
   registrarRotasIaNuvem(app, contexto);
+  registrarRotasIaLocal(app, contexto);
 }

@@ -10,6 +10,8 @@ import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { semearDemonstracaoIa } from './demonstracaoIa.js';
 import { SQL_IA } from './esquemaIa.js';
+import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
+import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearAcessoEParametros } from './sementes.js';
 
@@ -28,6 +30,10 @@ export interface Migracao {
 
 export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
 export type EstadoFila = (typeof ESTADOS_FILA)[number];
+
+/** Whether the demo documents were loaded: demo additions go only beside them. */
+const temDemonstracao = (banco: Banco) =>
+  banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() !== undefined;
 
 const lista = (valores: readonly string[]) => valores.map((v) => `'${v}'`).join(', ');
 
@@ -229,8 +235,18 @@ export const MIGRACOES: readonly Migracao[] = [
     // The demo's AI data goes only beside the demo documents, never into a database in use.
     aplicar: (banco, inicio) => {
       semearIa(banco);
-      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      if (!temDemonstracao(banco)) return;
       semearDemonstracaoIa(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 10,
+    sql: SQL_IA_LOCAL,
+    // The engine starts not installed; the demo's AI reports go only beside the demo documents.
+    aplicar: (banco, inicio) => {
+      semearIaLocal(banco);
+      if (!temDemonstracao(banco)) return;
+      semearDemonstracaoRelatos(banco, inicio.agora);
     },
   },
 ];

@@ -100,9 +100,6 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     return ok({ mensagem: `Tipo ${tipo.rotulo} excluído.` });
   });
 
-  // The local AI engine is not part of this stand-in: it holds no model and says so.
-  app.get('/api/tipos-documentais/ia/modelos', ler('ia'), async () => ok({ modelos: [], disponivel: false }));
-
   app.post('/api/tipos-documentais/ia/testar-extracao', operar('ia'), async (request) => {
     const inicio = process.hrtime.bigint();
     const corpo = corpoObjeto(request.body);
