@@ -346,9 +346,10 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ local AI engine and models
 
-  iaLocalAnalisar: (): Resposta<AnaliseIaLocal> => requisitar('/ia-local/analisar'),
+  iaLocalAnalisar: (opcoes?: OpcoesLeituraRequisicao): Resposta<AnaliseIaLocal> => requisitar('/ia-local/analisar', opcoes),
 
-  iaLocalTarefas: (): Resposta<{ tarefas: TarefaIaLocal[] }> => requisitar('/ia-local/tarefas'),
+  iaLocalTarefas: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ tarefas: TarefaIaLocal[] }> =>
+    requisitar('/ia-local/tarefas', opcoes),
 
   iaLocalInstalar: (tag: string): Resposta => enviar('POST', '/ia-local/modelos/instalar', { tag }),
 
@@ -367,9 +368,10 @@ export const clienteApi = {
 
   iaLocalPerfil: (perfil: PerfilIaLocal): Resposta => enviar('POST', '/ia-local/perfil', { perfil }),
 
-  iaLocalMotor: (): Resposta<MotorIaLocal> => requisitar('/ia-local/motor'),
+  iaLocalMotor: (opcoes?: OpcoesLeituraRequisicao): Resposta<MotorIaLocal> => requisitar('/ia-local/motor', opcoes),
 
-  iaLocalMotorProgresso: (): Resposta<{ progresso: ProgressoMotorIa }> => requisitar('/ia-local/motor/progresso'),
+  iaLocalMotorProgresso: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ progresso: ProgressoMotorIa }> =>
+    requisitar('/ia-local/motor/progresso', opcoes),
 
   iaLocalMotorInstalar: (): Resposta<{ progresso: ProgressoMotorIa }> => enviar('POST', '/ia-local/motor/instalar'),
 
@@ -477,8 +479,10 @@ export const clienteApi = {
   /** The content goes as `conteudo`; the list gives it back as `conteudo_json`. */
   criarRelatoIa: (relato: RelatoIa): Resposta => enviar('POST', '/relatos-ia', relato),
 
-  listarRelatosIa: (status: StatusRelatoIa = 'aberto'): Resposta<{ itens: RelatoIaRegistrado[] }> =>
-    requisitar('/relatos-ia', { consulta: { status } }),
+  listarRelatosIa: (
+    status: StatusRelatoIa = 'aberto',
+    opcoes?: OpcoesLeituraRequisicao,
+  ): Resposta<{ itens: RelatoIaRegistrado[] }> => requisitar('/relatos-ia', { ...opcoes, consulta: { status } }),
 
   resolverRelatosIa: (ids: Array<string | number>, resposta: string): Resposta<{ resolvidos: number }> =>
     enviar('POST', '/relatos-ia/resolver', { ids, resposta }),

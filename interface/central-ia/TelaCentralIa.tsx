@@ -1,5 +1,6 @@
 import { Brain, X } from 'lucide-react';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { BarraAbas, PainelVazio, type Aba } from '../base/primitivas';
 import type { PropsTelaCentralIa } from './index';
@@ -56,7 +57,6 @@ function abaPendente(id: ChaveAbaCentralIa): ComponentType {
 const ABAS_PENDENTES = {
   oficina: abaPendente('oficina'),
   relatos: abaPendente('relatos'),
-  ia_local: abaPendente('ia_local'),
 };
 
 /**
@@ -90,9 +90,10 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
 
   const outra = (): ReactNode => {
     switch (aba) {
+      case 'ia_local':
+        return <PainelIaLocal />;
       case 'oficina':
-      case 'relatos':
-      case 'ia_local': {
+      case 'relatos': {
         const Pendente = ABAS_PENDENTES[aba];
         return <Pendente />;
       }

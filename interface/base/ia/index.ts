@@ -11,3 +11,6 @@ export {
 } from './provedores';
 export type { Capacidade, ChaveProvedor, GrupoProvedor, ModoProcessamentoIa, ProvedorCatalogo } from './provedores';
 export { listaJsonComoTexto, nivelSensibilidade, VALORES_SENSIBILIDADE, VARIANTE_SENSIBILIDADE } from './sensibilidade';
+export { CartaoMotorIaLocal } from './CartaoMotorIaLocal';
+export type { PropsCartaoMotorIaLocal } from './CartaoMotorIaLocal';
+export { PainelIaLocal } from './PainelIaLocal';
