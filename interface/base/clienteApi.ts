@@ -484,7 +484,8 @@ export const clienteApi = {
     opcoes?: OpcoesLeituraRequisicao,
   ): Resposta<{ itens: RelatoIaRegistrado[] }> => requisitar('/relatos-ia', { ...opcoes, consulta: { status } }),
 
-  resolverRelatosIa: (ids: Array<string | number>, resposta: string): Resposta<{ resolvidos: number }> =>
+  /** Without a reply the body leaves `resposta` out. */
+  resolverRelatosIa: (ids: Array<string | number>, resposta?: string): Resposta<{ resolvidos: number }> =>
     enviar('POST', '/relatos-ia/resolver', { ids, resposta }),
 
   // ------------------------------------------------------------ e-mail alarm

@@ -10,6 +10,7 @@ import { AbaCustos } from './custos/AbaCustos';
 import { AbaModelos } from './modelos/AbaModelos';
 import { AbaPoliticas } from './politicas/AbaPoliticas';
 import { AbaProvedores } from './provedores/AbaProvedores';
+import { AbaRelatos } from './relatos/AbaRelatos';
 import { AbaTestar } from './testar/AbaTestar';
 import { AbaTipos } from './tipos/AbaTipos';
 import { ligado } from './comum';
@@ -56,7 +57,6 @@ function abaPendente(id: ChaveAbaCentralIa): ComponentType {
 
 const ABAS_PENDENTES = {
   oficina: abaPendente('oficina'),
-  relatos: abaPendente('relatos'),
 };
 
 /**
@@ -92,8 +92,9 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
     switch (aba) {
       case 'ia_local':
         return <PainelIaLocal />;
-      case 'oficina':
-      case 'relatos': {
+      case 'relatos':
+        return <AbaRelatos />;
+      case 'oficina': {
         const Pendente = ABAS_PENDENTES[aba];
         return <Pendente />;
       }

@@ -18,6 +18,7 @@ import {
 } from './motorIaLocal';
 import { ehObjeto } from './leituras';
 import './iaLocal.css';
+import { usarMontado } from '../usarMontado';
 
 export interface PropsCartaoMotorIaLocal {
   /** Called after an install reaches `concluido`. */
@@ -37,15 +38,9 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
   const [progresso, setProgresso] = useState<ProgressoMotorIa | null>(null);
   const [detalhes, setDetalhes] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const montado = useRef(true);
+  const montado = usarMontado();
   const aoConcluirRef = useRef(aoConcluir);
   aoConcluirRef.current = aoConcluir;
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
 
   const rapido = emCurso(progresso);
   // A refused or failed read changes nothing: the reader hands back the last state.
@@ -85,7 +80,7 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
         if (montado.current) aoConcluirRef.current?.();
       });
     }
-  }, [leituraProgresso.dados, relerMotor]);
+  }, [leituraProgresso.dados, relerMotor, montado]);
 
   const tomarProgresso = (resposta: unknown) => {
     if (montado.current && ehObjeto(resposta) && resposta.sucesso === true && 'progresso' in resposta) {

@@ -18,6 +18,7 @@ import {
   tarefasAtivas,
 } from './motorIaLocal';
 import './iaLocal.css';
+import { usarMontado } from '../usarMontado';
 
 function CartaoInfo({ icone, rotulo, valor, detalhe }: { icone: ReactNode; rotulo: string; valor: string; detalhe?: string }) {
   return (
@@ -53,13 +54,7 @@ export function PainelIaLocal() {
   const [planoAberto, setPlanoAberto] = useState(false);
   const [removendo, setRemovendo] = useState<string | null>(null);
   const [testando, setTestando] = useState<ReadonlySet<string>>(new Set());
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = usarMontado();
 
   const leituraAnalise = usarLeitura<AnaliseIaLocal | null>({
     chave: ['ia-local', 'analise'],
@@ -79,7 +74,7 @@ export function PainelIaLocal() {
         if (resultado.erro) avisar('Não foi possível analisar este computador.', 'erro');
       }
     },
-    [relerAnalise, avisar],
+    [relerAnalise, avisar, montado],
   );
 
   useEffect(() => {
