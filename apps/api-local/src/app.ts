@@ -18,6 +18,7 @@ import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
 import { registrarRotasIaLocal } from './rotas/iaLocal.js';
 import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
+import { registrarRotasPastasEsteira } from './rotas/pastasEsteira.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaQuarentenaDocumento } from './rotas/quarentenaDocumento.js';
@@ -180,4 +181,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasTiposDocumentais(app, contexto);
   registrarRotasIaNuvem(app, contexto);
   registrarRotasIaLocal(app, contexto);
+  registrarRotasPastasEsteira(app, contexto);
 }

@@ -41,6 +41,17 @@ export const SQL_IA_LOCAL = `
     inicio TEXT NOT NULL,
     situacao TEXT NOT NULL CHECK (situacao IN ('em_curso', 'concluida', 'cancelada'))
   );
+
+  -- A pipeline's own settings (its input and read-files folders), by the pipeline's code.
+  CREATE TABLE parametros_esteira (
+    codigo TEXT NOT NULL,
+    grupo TEXT NOT NULL,
+    chave TEXT NOT NULL,
+    valor TEXT NOT NULL,
+    atualizado_em TEXT NOT NULL,
+    atualizado_por TEXT,
+    PRIMARY KEY (codigo, grupo, chave)
+  );
 `;
 
 /** The catalogue this build knows: approved models first, then what it recognises but does not approve. */
