@@ -455,7 +455,8 @@ export const clienteApi = {
     enviar('POST', rota`/esteiras/${codigo}/reabrir`, { motivo, por }),
 
   /** Folder rows of every pipeline, built-in ones included. */
-  listarPastasEntrada: (): Resposta<{ esteiras: PastaEsteira[] }> => requisitar('/esteiras/pastas-entrada'),
+  listarPastasEntrada: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ esteiras: PastaEsteira[] }> =>
+    requisitar('/esteiras/pastas-entrada', opcoes),
 
   /** An answer without `sucesso` counts as done: only a false is a refusal. */
   definirParametroEsteira: (codigo: string, grupo: string, chave: string, valor: string): Resposta =>

@@ -1,13 +1,14 @@
 import { Brain, X } from 'lucide-react';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
-import { BarraAbas, PainelVazio, type Aba } from '../base/primitivas';
+import { BarraAbas, type Aba } from '../base/primitivas';
 import type { PropsTelaCentralIa } from './index';
 import { AbaAprendizado } from './aprendizado/AbaAprendizado';
 import { CabecalhoMotor } from './CabecalhoMotor';
 import { AbaCustos } from './custos/AbaCustos';
 import { AbaModelos } from './modelos/AbaModelos';
+import { AbaOficina } from './oficina/AbaOficina';
 import { AbaPoliticas } from './politicas/AbaPoliticas';
 import { AbaProvedores } from './provedores/AbaProvedores';
 import { AbaRelatos } from './relatos/AbaRelatos';
@@ -42,22 +43,6 @@ const ABAS: ReadonlyArray<{ id: ChaveAbaCentralIa; rotulo: string; traduzido: bo
   { id: 'politicas', rotulo: 'cia.aba.politicas', traduzido: true },
   { id: 'custos', rotulo: 'cia.aba.custos', traduzido: true },
 ];
-
-/** A tab that a later version builds: its empty state names it. Mounting the real one replaces this entry. */
-function abaPendente(id: ChaveAbaCentralIa): ComponentType {
-  function AbaPendente() {
-    const { t } = usarIdioma();
-    const aba = ABAS.find((item) => item.id === id);
-    const nome = aba ? (aba.traduzido ? t(aba.rotulo) : aba.rotulo) : id;
-    return <PainelVazio mensagem={nome} detalhe={t('cia.aba_pendente')} altura={220} />;
-  }
-  AbaPendente.displayName = `AbaPendente(${id})`;
-  return AbaPendente;
-}
-
-const ABAS_PENDENTES = {
-  oficina: abaPendente('oficina'),
-};
 
 /**
  * The AI centre. Its own three tabs (types, test, teaching) stay mounted while
@@ -94,10 +79,8 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
         return <PainelIaLocal />;
       case 'relatos':
         return <AbaRelatos />;
-      case 'oficina': {
-        const Pendente = ABAS_PENDENTES[aba];
-        return <Pendente />;
-      }
+      case 'oficina':
+        return <AbaOficina />;
       case 'provedores':
         return <AbaProvedores aoAbrirPoliticas={() => setAba('politicas')} />;
       case 'modelos':

@@ -3,6 +3,7 @@
 
 import type { ModuloDicionario } from '../base/traducoes';
 import { DICIONARIO_CENTRAL_IA } from '../central-ia/dicionario';
+import { DICIONARIO_PASTAS_ESTEIRA } from '../central-ia/oficina/dicionario';
 import { DICIONARIO_RELATOS_CENTRAL } from '../central-ia/relatos/dicionario';
 import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
@@ -16,4 +17,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_ABAS_DOCUMENTO,
   DICIONARIO_CENTRAL_IA,
   DICIONARIO_RELATOS_CENTRAL,
+  DICIONARIO_PASTAS_ESTEIRA,
 ];
