@@ -76,7 +76,8 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
   const outra = (): ReactNode => {
     switch (aba) {
       case 'ia_local':
-        return <PainelIaLocal />;
+        // The header's availability follows what the tab does to the engine.
+        return <PainelIaLocal aoMudarMotor={recarregar} />;
       case 'relatos':
         return <AbaRelatos />;
       case 'oficina':

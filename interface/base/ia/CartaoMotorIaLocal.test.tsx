@@ -318,3 +318,18 @@ describe('local AI panel', () => {
     expect(await screen.findByText('IA local já configurada para este computador')).toBeInTheDocument();
   });
 });
+
+describe('local AI panel inside a screen', () => {
+  it('tells the screen when a model is put to use, so its availability is read again', async () => {
+    lerMotor.mockResolvedValue(motor('nenhuma'));
+    vi.spyOn(clienteApi, 'iaLocalTarefas').mockResolvedValue({ sucesso: true, tarefas: [] });
+    vi.spyOn(clienteApi, 'iaLocalAnalisar').mockResolvedValue(analise());
+    vi.spyOn(clienteApi, 'iaLocalAtivar').mockResolvedValue({ sucesso: true, mensagem: 'Em uso.' });
+    const aoMudarMotor = vi.fn();
+    const u = userEvent.setup();
+    montar(<PainelIaLocal aoMudarMotor={aoMudarMotor} />);
+    await u.click(await screen.findByRole('button', { name: 'Usar este' }));
+    expect(avisar).toHaveBeenCalledWith('Em uso.', 'sucesso');
+    expect(aoMudarMotor).toHaveBeenCalledTimes(1);
+  });
+});

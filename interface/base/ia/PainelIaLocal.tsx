@@ -46,8 +46,16 @@ function lerAnalise(resposta: unknown): AnaliseIaLocal | null {
 
 const ROTULO_FINALIDADE = { texto: 'IA textual', visao: 'IA visual' } as const;
 
+export interface PropsPainelIaLocal {
+  /**
+   * Called when what the engine offers may have changed (an install finished, a model put to use or
+   * removed), so that a screen showing the engine's availability elsewhere reads it again.
+   */
+  aoMudarMotor?: () => void;
+}
+
 /** The local AI: this computer's analysis, the selection profile, the install plan and the model per purpose. */
-export function PainelIaLocal() {
+export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
   const avisar = usarAviso();
   const [avancado] = usarModoAvancado();
   const [analisando, setAnalisando] = useState(false);
@@ -55,6 +63,8 @@ export function PainelIaLocal() {
   const [removendo, setRemovendo] = useState<string | null>(null);
   const [testando, setTestando] = useState<ReadonlySet<string>>(new Set());
   const montado = usarMontado();
+  const aoMudarRef = useRef(aoMudarMotor);
+  aoMudarRef.current = aoMudarMotor;
 
   const leituraAnalise = usarLeitura<AnaliseIaLocal | null>({
     chave: ['ia-local', 'analise'],
@@ -103,7 +113,10 @@ export function PainelIaLocal() {
     const ids = idsTarefas === '' ? [] : idsTarefas.split('\n');
     const terminou = idsAnteriores.current.some((id) => !ids.includes(id));
     idsAnteriores.current = ids;
-    if (terminou) void analisar(true);
+    if (terminou) {
+      void analisar(true);
+      aoMudarRef.current?.();
+    }
   }, [idsTarefas, analisar]);
 
   const agir = async (acao: () => Promise<unknown>): Promise<Record<string, unknown> | null> => {
@@ -156,6 +169,7 @@ export function PainelIaLocal() {
     if (!resposta) return;
     avisar(mensagemRecusa(resposta, 'Modelo ativado.'), resposta.sucesso === true ? 'sucesso' : 'erro');
     void analisar(true);
+    aoMudarRef.current?.();
   };
   const removerModelo = async (tag: string) => {
     const resposta = await agir(() => clienteApi.iaLocalRemover(tag));
@@ -163,6 +177,7 @@ export function PainelIaLocal() {
     if (!resposta) return;
     avisar(mensagemRecusa(resposta, 'Removido.'), resposta.sucesso === true ? 'sucesso' : 'erro');
     void analisar(true);
+    aoMudarRef.current?.();
   };
   const escolherPerfil = async (valor: (typeof PERFIS_IA_LOCAL)[number]['valor']) => {
     await agir(() => clienteApi.iaLocalPerfil(valor));
@@ -325,7 +340,13 @@ export function PainelIaLocal() {
           alterado automaticamente.
         </BarraAviso>
       )}
-      <CartaoMotorIaLocal compacto aoConcluir={() => void analisar(true)} />
+      <CartaoMotorIaLocal
+        compacto
+        aoConcluir={() => {
+          void analisar(true);
+          aoMudarRef.current?.();
+        }}
+      />
 
       <section className="card" style={{ padding: 14 }}>
         <div className="ial-secao-titulo">

@@ -14,3 +14,4 @@ export { listaJsonComoTexto, nivelSensibilidade, VALORES_SENSIBILIDADE, VARIANTE
 export { CartaoMotorIaLocal } from './CartaoMotorIaLocal';
 export type { PropsCartaoMotorIaLocal } from './CartaoMotorIaLocal';
 export { PainelIaLocal } from './PainelIaLocal';
+export type { PropsPainelIaLocal } from './PainelIaLocal';
