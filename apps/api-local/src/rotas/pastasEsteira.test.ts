@@ -14,7 +14,7 @@ afterEach(async () => {
   fs.rmSync(fora, { recursive: true, force: true });
 });
 
-const pedir = async (metodo: 'GET' | 'PUT' | 'DELETE', url: string, corpo?: unknown, sessao?: string) =>
+const pedir = async (metodo: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, corpo?: unknown, sessao?: string) =>
   (await pedirJson(s, metodo, url, corpo, sessao)).corpo;
 const listar = async () => (await pedir('GET', '/api/esteiras/pastas-entrada')).esteiras as Array<Record<string, unknown>>;
 const definir = (codigo: string, chave: string, valor: unknown, sessao?: string) =>
@@ -68,6 +68,15 @@ describe('input folders per pipeline', () => {
     ['DELETE', '/api/esteiras/BOLETO/parametros/automacao/outra', undefined, expect.stringMatching(/^O parâmetro da esteira deve ser/)],
   ] as const)('refuses %s %s', async (metodo, url, corpo, mensagem) => {
     expect(await pedir(metodo, url, corpo)).toEqual({ sucesso: false, mensagem });
+  });
+
+  it('forgets the folders of a pipeline whose type is deleted, so a new type of the same name starts on the default', async () => {
+    const criado = await pedir('POST', '/api/tipos-documentais', { rotulo: 'Nota de débito' });
+    const { id, codigo } = criado.tipo as { id: number; codigo: string };
+    expect((await definir(codigo, 'pasta_entrada', fora)).sucesso).toBe(true);
+    expect((await pedir('DELETE', `/api/tipos-documentais/${id}`)).sucesso).toBe(true);
+    await pedir('POST', '/api/tipos-documentais', { rotulo: 'Nota de débito' });
+    expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ pasta: '' });
   });
 
   it('lets a role that only reads the AI list the folders but not change them', async () => {

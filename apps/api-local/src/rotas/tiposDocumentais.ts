@@ -95,6 +95,8 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     banco.transaction(() => {
       banco.prepare('DELETE FROM tipos_documentais WHERE id = ?').run(id);
       banco.prepare(`DELETE FROM politicas_ia WHERE escopo = 'tipo_documental' AND referencia = ?`).run(tipo.codigo);
+      // The pipeline goes with its type, and its folders with it.
+      banco.prepare('DELETE FROM parametros_esteira WHERE codigo = ?').run(tipo.codigo);
       auditar(banco, { acao: 'tipo_documental_excluido', descricao: `Tipo documental excluído: ${tipo.codigo}.`, usuario: quem.nome, agora });
     })();
     return ok({ mensagem: `Tipo ${tipo.rotulo} excluído.` });
