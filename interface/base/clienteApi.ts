@@ -357,9 +357,10 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ local AI engine and models
 
-  iaLocalAnalisar: (): Resposta<AnaliseIaLocal> => requisitar('/ia-local/analisar'),
+  iaLocalAnalisar: (opcoes?: OpcoesLeituraRequisicao): Resposta<AnaliseIaLocal> => requisitar('/ia-local/analisar', opcoes),
 
-  iaLocalTarefas: (): Resposta<{ tarefas: TarefaIaLocal[] }> => requisitar('/ia-local/tarefas'),
+  iaLocalTarefas: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ tarefas: TarefaIaLocal[] }> =>
+    requisitar('/ia-local/tarefas', opcoes),
 
   iaLocalInstalar: (tag: string): Resposta => enviar('POST', '/ia-local/modelos/instalar', { tag }),
 
@@ -380,7 +381,8 @@ export const clienteApi = {
 
   iaLocalMotor: (opcoes?: OpcoesLeituraRequisicao): Resposta<MotorIaLocal> => requisitar('/ia-local/motor', opcoes),
 
-  iaLocalMotorProgresso: (): Resposta<{ progresso: ProgressoMotorIa }> => requisitar('/ia-local/motor/progresso'),
+  iaLocalMotorProgresso: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ progresso: ProgressoMotorIa }> =>
+    requisitar('/ia-local/motor/progresso', opcoes),
 
   iaLocalMotorInstalar: (): Resposta<{ progresso: ProgressoMotorIa }> => enviar('POST', '/ia-local/motor/instalar'),
 
@@ -464,7 +466,8 @@ export const clienteApi = {
     enviar('POST', rota`/esteiras/${codigo}/reabrir`, { motivo, por }),
 
   /** Folder rows of every pipeline, built-in ones included. */
-  listarPastasEntrada: (): Resposta<{ esteiras: PastaEsteira[] }> => requisitar('/esteiras/pastas-entrada'),
+  listarPastasEntrada: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ esteiras: PastaEsteira[] }> =>
+    requisitar('/esteiras/pastas-entrada', opcoes),
 
   /** An answer without `sucesso` counts as done: only a false is a refusal. */
   definirParametroEsteira: (codigo: string, grupo: string, chave: string, valor: string): Resposta =>
@@ -488,10 +491,13 @@ export const clienteApi = {
   /** The content goes as `conteudo`; the list gives it back as `conteudo_json`. */
   criarRelatoIa: (relato: RelatoIa): Resposta => enviar('POST', '/relatos-ia', relato),
 
-  listarRelatosIa: (status: StatusRelatoIa = 'aberto'): Resposta<{ itens: RelatoIaRegistrado[] }> =>
-    requisitar('/relatos-ia', { consulta: { status } }),
+  listarRelatosIa: (
+    status: StatusRelatoIa = 'aberto',
+    opcoes?: OpcoesLeituraRequisicao,
+  ): Resposta<{ itens: RelatoIaRegistrado[] }> => requisitar('/relatos-ia', { ...opcoes, consulta: { status } }),
 
-  resolverRelatosIa: (ids: Array<string | number>, resposta: string): Resposta<{ resolvidos: number }> =>
+  /** Without a reply the body leaves `resposta` out. */
+  resolverRelatosIa: (ids: Array<string | number>, resposta?: string): Resposta<{ resolvidos: number }> =>
     enviar('POST', '/relatos-ia/resolver', { ids, resposta }),
 
   // ------------------------------------------------------------ e-mail alarm

@@ -271,3 +271,14 @@ export function removerAcentos(texto: unknown): string {
 export function normalizarChave(nome: unknown): string {
   return removerAcentos(nome).replace(/[^a-z0-9]/g, '');
 }
+
+/** Megabytes as gigabytes with exactly one decimal and a point: 4096 gives "4.0 GB". */
+export function formatarGb(megabytes: unknown): string {
+  const valor = lerNumero(megabytes) ?? 0;
+  return `${(valor / 1024).toFixed(1)} GB`;
+}
+
+/** As `formatarGb`, with "—" for a missing size. */
+export function formatarGbOpcional(megabytes: unknown): string {
+  return lerNumero(megabytes) === null ? TRACO : formatarGb(megabytes);
+}

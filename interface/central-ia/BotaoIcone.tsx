@@ -5,14 +5,18 @@ export interface PropsBotaoIcone {
   titulo: string;
   rotulo?: string;
   perigo?: boolean;
+  /** A further class for the button's colour. */
+  classe?: string;
+  desabilitado?: boolean;
   onClick: () => void;
   children: ReactNode;
 }
 
 /** A row's icon button, named for the keyboard and the screen reader as for the mouse. */
-export function BotaoIcone({ titulo, rotulo, perigo = false, onClick, children }: PropsBotaoIcone) {
+export function BotaoIcone({ titulo, rotulo, perigo = false, classe, desabilitado = false, onClick, children }: PropsBotaoIcone) {
+  const classes = ['icon-button', perigo ? 'cia-perigo' : '', classe ?? ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className={perigo ? 'icon-button cia-perigo' : 'icon-button'} title={titulo} aria-label={rotulo ?? titulo} onClick={onClick}>
+    <button type="button" className={classes} title={titulo} aria-label={rotulo ?? titulo} disabled={desabilitado} onClick={onClick}>
       {children}
     </button>
   );

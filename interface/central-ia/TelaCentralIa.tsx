@@ -1,14 +1,17 @@
 import { Brain, X } from 'lucide-react';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
-import { BarraAbas, PainelVazio, type Aba } from '../base/primitivas';
+import { BarraAbas, type Aba } from '../base/primitivas';
 import type { PropsTelaCentralIa } from './index';
 import { AbaAprendizado } from './aprendizado/AbaAprendizado';
 import { CabecalhoMotor } from './CabecalhoMotor';
 import { AbaCustos } from './custos/AbaCustos';
 import { AbaModelos } from './modelos/AbaModelos';
+import { AbaOficina } from './oficina/AbaOficina';
 import { AbaPoliticas } from './politicas/AbaPoliticas';
 import { AbaProvedores } from './provedores/AbaProvedores';
+import { AbaRelatos } from './relatos/AbaRelatos';
 import { AbaTestar } from './testar/AbaTestar';
 import { AbaTipos } from './tipos/AbaTipos';
 import { ligado } from './comum';
@@ -41,24 +44,6 @@ const ABAS: ReadonlyArray<{ id: ChaveAbaCentralIa; rotulo: string; traduzido: bo
   { id: 'custos', rotulo: 'cia.aba.custos', traduzido: true },
 ];
 
-/** A tab that a later version builds: its empty state names it. Mounting the real one replaces this entry. */
-function abaPendente(id: ChaveAbaCentralIa): ComponentType {
-  function AbaPendente() {
-    const { t } = usarIdioma();
-    const aba = ABAS.find((item) => item.id === id);
-    const nome = aba ? (aba.traduzido ? t(aba.rotulo) : aba.rotulo) : id;
-    return <PainelVazio mensagem={nome} detalhe={t('cia.aba_pendente')} altura={220} />;
-  }
-  AbaPendente.displayName = `AbaPendente(${id})`;
-  return AbaPendente;
-}
-
-const ABAS_PENDENTES = {
-  oficina: abaPendente('oficina'),
-  relatos: abaPendente('relatos'),
-  ia_local: abaPendente('ia_local'),
-};
-
 /**
  * The AI centre. Its own three tabs (types, test, teaching) stay mounted while
  * the screen is shown, so their forms keep what was typed; every other tab
@@ -90,12 +75,13 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
 
   const outra = (): ReactNode => {
     switch (aba) {
-      case 'oficina':
+      case 'ia_local':
+        // The header's availability follows what the tab does to the engine.
+        return <PainelIaLocal aoMudarMotor={recarregar} />;
       case 'relatos':
-      case 'ia_local': {
-        const Pendente = ABAS_PENDENTES[aba];
-        return <Pendente />;
-      }
+        return <AbaRelatos />;
+      case 'oficina':
+        return <AbaOficina />;
       case 'provedores':
         return <AbaProvedores aoAbrirPoliticas={() => setAba('politicas')} />;
       case 'modelos':

@@ -3,10 +3,7 @@
 
 import type { Sinalizador } from '../base/tipos';
 
-/** The member as a list; anything else is the empty list. */
-export function listaDe<T>(valor: unknown): T[] {
-  return Array.isArray(valor) ? (valor as T[]) : [];
-}
+export { listaDe, mensagemRecusa, textoDe } from '../base/ia/leituras';
 
 /** True for true and 1: the API sends flags as booleans or as 0/1. */
 export function ligado(valor: Sinalizador | null | undefined | unknown): boolean {
@@ -18,12 +15,3 @@ export function descricaoFalha(erro: unknown, padrao: string): string {
   return erro instanceof Error && erro.message.trim() !== '' ? erro.message : padrao;
 }
 
-/** The refusal's `mensagem` when it is a text, else the screen's fixed text. */
-export function mensagemRecusa(resposta: { mensagem?: unknown } | null | undefined, padrao: string): string {
-  const mensagem = resposta?.mensagem;
-  return typeof mensagem === 'string' && mensagem.trim() !== '' ? mensagem : padrao;
-}
-
-export function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
-}

@@ -2,23 +2,13 @@ import { Globe, Mail, MessageCircle, X } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { abrirEndereco } from '../base/abrirEndereco';
 import { clienteParametros } from '../base/clienteParametros';
+import { FABRICANTE_PADRAO, type DadosFabricante } from '../base/fabricante';
 import { usarIdioma } from '../base/idioma';
 import type { Parametro } from '../base/tipos';
 import { VERSAO_APLICATIVO } from './versao';
 
-export interface DadosFabricante {
-  nome: string;
-  site: string;
-  email: string;
-  whatsapp: string;
-}
-
-export const FABRICANTE_PADRAO: Readonly<DadosFabricante> = Object.freeze({
-  nome: 'ZEVROQ Software',
-  site: 'https://www.zevroq.com.br',
-  email: 'contato@zevroq.com.br',
-  whatsapp: '',
-});
+export { FABRICANTE_PADRAO };
+export type { DadosFabricante };
 
 const CAMPOS_FABRICANTE = ['nome', 'site', 'email', 'whatsapp'] as const;
 

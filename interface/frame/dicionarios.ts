@@ -4,6 +4,8 @@
 import type { ModuloDicionario } from '../base/traducoes';
 import { DICIONARIO_CENTRAL_IA } from '../central-ia/dicionario';
 import { DICIONARIO_COCKPIT } from '../cockpit/dicionario';
+import { DICIONARIO_PASTAS_ESTEIRA } from '../central-ia/oficina/dicionario';
+import { DICIONARIO_RELATOS_CENTRAL } from '../central-ia/relatos/dicionario';
 import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
@@ -22,4 +24,6 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_LISTA_GERAL,
   DICIONARIO_TELA_SERVICOS,
   DICIONARIO_PARAMETROS,
+  DICIONARIO_RELATOS_CENTRAL,
+  DICIONARIO_PASTAS_ESTEIRA,
 ];

@@ -17,12 +17,13 @@ import { registrarRotasConferencia } from './rotas/conferencia.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
-import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasIaLocal } from './rotas/iaLocal.js';
+import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasIntegracao } from './rotas/integracao.js';
 import { registrarRotaListaGeral } from './rotas/listaGeral.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPerfis } from './rotas/perfis.js';
+import { registrarRotasPastasEsteira } from './rotas/pastasEsteira.js';
 import { registrarRotasPrimeiroUso } from './rotas/primeiroUso.js';
 import { registrarRotasRelatos } from './rotas/relatos.js';
 import { registrarRotaResumoSeguranca } from './rotas/resumoSeguranca.js';
@@ -196,4 +197,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasIaNuvem(app, contexto);
   registrarRotasConsultas(app, contexto);
   registrarRotaResumoSeguranca(app, contexto);
+  registrarRotasPastasEsteira(app, contexto);
 }

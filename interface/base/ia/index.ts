@@ -11,3 +11,7 @@ export {
 } from './provedores';
 export type { Capacidade, ChaveProvedor, GrupoProvedor, ModoProcessamentoIa, ProvedorCatalogo } from './provedores';
 export { listaJsonComoTexto, nivelSensibilidade, VALORES_SENSIBILIDADE, VARIANTE_SENSIBILIDADE } from './sensibilidade';
+export { CartaoMotorIaLocal } from './CartaoMotorIaLocal';
+export type { PropsCartaoMotorIaLocal } from './CartaoMotorIaLocal';
+export { PainelIaLocal } from './PainelIaLocal';
+export type { PropsPainelIaLocal } from './PainelIaLocal';

@@ -12,6 +12,8 @@ import { semearDemonstracaoIa } from './demonstracaoIa.js';
 import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
+import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
+import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
 import { PARAMETROS_ADICIONAIS, semearAcessoEParametros, semearParametros, TODOS_PARAMETROS_PADRAO } from './sementes.js';
@@ -40,11 +42,13 @@ export function gatilhosVersaoLista(tabela: string): string {
     .join('');
 }
 
-/** The approved engine build the stand-in says is installed. */
-export const VERSAO_MOTOR_HOMOLOGADO = '0.6.8';
 
 export const ESTADOS_FILA = ['pendente', 'processando', 'concluido', 'erro', 'erro_definitivo'] as const;
 export type EstadoFila = (typeof ESTADOS_FILA)[number];
+
+/** Whether the demo documents were loaded: demo additions go only beside them. */
+const temDemonstracao = (banco: Banco) =>
+  banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() !== undefined;
 
 const lista = (valores: readonly string[]) => valores.map((v) => `'${v}'`).join(', ');
 
@@ -246,7 +250,7 @@ export const MIGRACOES: readonly Migracao[] = [
     // The demo's AI data goes only beside the demo documents, never into a database in use.
     aplicar: (banco, inicio) => {
       semearIa(banco);
-      if (banco.prepare('SELECT 1 FROM documentos WHERE demonstracao = 1 LIMIT 1').get() === undefined) return;
+      if (!temDemonstracao(banco)) return;
       semearDemonstracaoIa(banco, inicio.agora);
     },
   },
@@ -275,19 +279,8 @@ export const MIGRACOES: readonly Migracao[] = [
       );
       INSERT INTO versao_lista_geral (id, versao) VALUES (1, 0);
 ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersaoLista).join('')}
-      -- The local AI engine, one simulated state: nothing is downloaded or run.
-      CREATE TABLE motor_ia_local (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        instalado INTEGER NOT NULL DEFAULT 0 CHECK (instalado IN (0, 1)),
-        ativo INTEGER NOT NULL DEFAULT 0 CHECK (ativo IN (0, 1)),
-        versao TEXT NOT NULL DEFAULT '',
-        atualizado_em TEXT NOT NULL
-      );
     `,
     aplicar: (banco, inicio) => {
-      banco
-        .prepare("INSERT INTO motor_ia_local (id, instalado, ativo, versao, atualizado_em) VALUES (1, 1, 0, ?, ?)")
-        .run(VERSAO_MOTOR_HOMOLOGADO, inicio.agora.toISOString());
       semearDemonstracaoServicos(banco, inicio);
     },
   },
@@ -354,6 +347,16 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
       const descrever = banco.prepare('UPDATE parametros SET descricao = ? WHERE grupo = ? AND chave = ?');
       for (const p of TODOS_PARAMETROS_PADRAO) descrever.run(p.descricao, p.grupo, p.chave);
       semearPerfisFabrica(banco, inicio.agora.toISOString());
+    },
+  },
+  {
+    versao: 11,
+    sql: SQL_IA_LOCAL,
+    // The engine starts not installed; the demo's AI reports go only beside the demo documents.
+    aplicar: (banco, inicio) => {
+      semearIaLocal(banco);
+      if (!temDemonstracao(banco)) return;
+      semearDemonstracaoRelatos(banco, inicio.agora);
     },
   },
 ];

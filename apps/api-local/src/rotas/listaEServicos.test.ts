@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { MOTOR_HOMOLOGADO } from '../ia/motorLocal.js';
 import { idDemonstracao } from '../banco/demonstracao.js';
 import { consultar, criarServidorTeste, formulario, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
 
@@ -170,12 +171,17 @@ describe('motor de IA local', () => {
   });
 
   it('answers in both shapes, starts once, and the status summary then counts the AI as present', async () => {
+    // An installation of the approved build, as a finished install leaves it.
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare('UPDATE motor_ia_local SET instalado = 1, versao = ?').run(MOTOR_HOMOLOGADO.versao);
+    banco.close();
     const antes = (await pedirJson(s, 'GET', '/api/ia-local/motor')).corpo;
     expect(antes).toMatchObject({ sucesso: true, instalado: true, ativo: false, motor: { acao: 'iniciar' } });
     expect(antes.versao).toBe(antes.motor.versao);
     expect((await pedirJson(s, 'GET', '/api/diagnostico/status-geral')).corpo.status.ia).toBeUndefined();
     const iniciar = await pedirJson(s, 'POST', '/api/ia-local/motor/iniciar');
-    expect(iniciar.corpo).toMatchObject({ sucesso: true, ativo: true, motor: { acao: 'nenhuma' } });
+    expect(iniciar.corpo).toMatchObject({ sucesso: true });
+    expect((await pedirJson(s, 'GET', '/api/ia-local/motor')).corpo).toMatchObject({ ativo: true, motor: { acao: 'nenhuma' } });
     expect((await pedirJson(s, 'GET', '/api/diagnostico/status-geral')).corpo.status.ia).toEqual({ status: 'ok' });
   });
 

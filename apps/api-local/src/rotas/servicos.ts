@@ -5,7 +5,7 @@ import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
 import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
-import { lerMotor } from '../motorIa.js';
+import { lerLinhaMotor } from '../ia/motorLocal.js';
 
 export const MENSAGEM_REINICIO =
   'A API local segue atendendo, sem interromper as conexões. Ela volta a iniciar quando o Lumevarrix for aberto de novo.';
@@ -33,7 +33,7 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
     try {
       banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
       worker = estadoWorker(banco, contexto.relogio());
-      iaAtiva = lerMotor(banco).ativo;
+      iaAtiva = (lerLinhaMotor(banco) as { ativo?: number } | undefined)?.ativo === 1;
       bancoPronto = true;
     } catch (erro) {
       registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);

@@ -95,13 +95,12 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     banco.transaction(() => {
       banco.prepare('DELETE FROM tipos_documentais WHERE id = ?').run(id);
       banco.prepare(`DELETE FROM politicas_ia WHERE escopo = 'tipo_documental' AND referencia = ?`).run(tipo.codigo);
+      // The pipeline goes with its type, and its folders with it.
+      banco.prepare('DELETE FROM parametros_esteira WHERE codigo = ?').run(tipo.codigo);
       auditar(banco, { acao: 'tipo_documental_excluido', descricao: `Tipo documental excluído: ${tipo.codigo}.`, usuario: quem.nome, agora });
     })();
     return ok({ mensagem: `Tipo ${tipo.rotulo} excluído.` });
   });
-
-  // The local AI engine is not part of this stand-in: it holds no model and says so.
-  app.get('/api/tipos-documentais/ia/modelos', ler('ia'), async () => ok({ modelos: [], disponivel: false }));
 
   app.post('/api/tipos-documentais/ia/testar-extracao', operar('ia'), async (request) => {
     const inicio = process.hrtime.bigint();

@@ -1,0 +1,169 @@
+// The AI centre's workshop folders, local AI and reports in the built application's real window:
+// a pipeline's input folder refused while it does not exist and set once it does, the local engine
+// installed (simulated, and said so) and a model downloaded and put to use, a report resolved,
+// the three tabs looked at in the three languages at the widths operators use, and a fault run
+// where each route these tabs read answers badly in turn.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encerrarHost } from './apoio';
+import { abrirAplicativo, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+
+let app: AplicativoAberto;
+let cdp: CDPSession;
+let fora: string;
+const errosPagina: string[] = [];
+
+beforeAll(async () => {
+  fora = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-e2e-pasta-'));
+  app = await abrirAplicativo();
+  const { pagina } = app;
+  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
+  await entrarNoShell(pagina);
+  cdp = await pagina.context().newCDPSession(pagina);
+  await dimensionar(cdp, pagina, 1920, 1080);
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
+  await pagina.locator('.cia-tela').waitFor();
+});
+
+afterAll(async () => {
+  fs.rmSync(fora, { recursive: true, force: true });
+  if (!app) return;
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+});
+
+const tela = (pagina: Page) => pagina.locator('.cia-tela');
+const aba = (pagina: Page, nome: string) => tela(pagina).getByRole('tab', { name: nome, exact: true });
+const aviso = (pagina: Page, texto: string | RegExp) => pagina.locator('.barra-status-aviso').getByText(texto).first().waitFor({ timeout: 15_000 });
+
+describe('workshop folders, local AI and reports', () => {
+  it('refuses a pipeline input folder that does not exist, then sets one that does', async () => {
+    const { pagina } = app;
+    await aba(pagina, 'Oficina').click();
+    await tela(pagina).getByRole('button', { name: 'Pastas de entrada' }).click();
+    const linha = tela(pagina).locator('.pst-tabela tr', { hasText: 'Ordem de Serviço' });
+    await linha.waitFor();
+    const entrada = linha.getByRole('textbox', { name: /Pasta de entrada/ });
+    await entrada.fill(path.join(fora, 'nao-existe'));
+    await linha.getByRole('button', { name: 'Salvar' }).click();
+    await aviso(pagina, /A pasta de entrada não existe neste computador/);
+    expect(await entrada.inputValue()).toBe(path.join(fora, 'nao-existe'));
+    fs.writeFileSync(path.join(fora, 'os-1.pdf'), '%PDF-1.4');
+    await entrada.fill(fora);
+    await linha.getByRole('button', { name: 'Salvar' }).click();
+    await aviso(pagina, 'Pasta da esteira gravada — a vigia já passa a olhar nela.');
+    await linha.getByText('1 aguardando').waitFor();
+    await capturar(pagina, 'oficina-pastas');
+  });
+
+  it('installs the local engine (simulated, and said so), downloads a model and puts it to use', async () => {
+    const { pagina } = app;
+    await aba(pagina, 'IA local').click();
+    const motor = tela(pagina).locator('.ial-motor');
+    await motor.getByText('O mecanismo de IA local precisa ser preparado.').waitFor({ timeout: 15_000 });
+    await motor.getByRole('button', { name: /Instalar automaticamente/ }).click();
+    await motor.getByText(/simulado/).first().waitFor();
+    await capturar(pagina, 'ia-local-instalando');
+    await motor.waitFor({ state: 'detached', timeout: 20_000 });
+    // The header's availability follows: the engine now runs.
+    await tela(pagina).getByText('IA local indisponível.').waitFor({ state: 'detached', timeout: 15_000 });
+    const texto = tela(pagina).locator('.ial-finalidade', { hasText: 'IA textual' });
+    await texto.getByRole('button', { name: /^Instalar \(/ }).click();
+    await aviso(pagina, 'Download iniciado.');
+    await texto.locator('.ial-progresso').waitFor();
+    await texto.getByRole('button', { name: 'Usar este' }).waitFor({ timeout: 20_000 });
+    await texto.getByText('Instalado', { exact: true }).first().waitFor();
+    await texto.getByRole('button', { name: 'Usar este' }).click();
+    await aviso(pagina, /em uso na IA textual/);
+    await texto.getByRole('button', { name: 'Testar' }).click();
+    await aviso(pagina, /nenhum modelo foi executado/);
+    await capturar(pagina, 'ia-local-pronta');
+  });
+
+  it('resolves a report with a reply that goes into the record', async () => {
+    const { pagina } = app;
+    await aba(pagina, 'Relatos').click();
+    const tabela = tela(pagina).locator('.rel-tabela');
+    const primeira = tabela.locator('tbody tr').first();
+    await primeira.waitFor();
+    const antes = await tabela.locator('tbody tr').count();
+    expect(antes).toBeGreaterThan(0);
+    await primeira.click();
+    await tela(pagina).getByPlaceholder(/prompt da esteira ajustado/).fill('Prompt ajustado no teste');
+    await tela(pagina).getByRole('button', { name: 'Resolver selecionados' }).click();
+    await tela(pagina).getByText('1 relato(s) resolvidos.').waitFor();
+    await expect.poll(() => tabela.locator('tbody tr').count()).toBe(antes - 1);
+    await tela(pagina).getByRole('button', { name: 'Ver resolvidos' }).click();
+    await tabela.getByText(/Prompt ajustado no teste/).waitFor();
+    await capturar(pagina, 'relatos-resolvidos');
+    await tela(pagina).getByRole('button', { name: 'Ver abertos' }).click();
+  });
+
+  it.each([
+    [1920, 1080],
+    [1366, 768],
+  ])('shows the three tabs at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
+    const { pagina } = app;
+    await dimensionar(cdp, pagina, largura, altura);
+    const idioma = pagina.getByRole('combobox', { name: 'Idioma / Language' });
+    try {
+      for (const codigo of ['pt', 'en', 'es'] as const) {
+        await idioma.selectOption(codigo);
+        for (const indice of [0, 3, 5]) {
+          await tela(pagina).getByRole('tab').nth(indice).click();
+          if (indice === 0) await tela(pagina).locator('.ofi-vistas .btn').nth(1).click().catch(() => undefined);
+          await pagina.waitForTimeout(300);
+          await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
+          if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+        }
+      }
+    } finally {
+      await idioma.selectOption('pt');
+      await dimensionar(cdp, pagina, 1920, 1080);
+    }
+    expect(errosPagina).toEqual([]);
+  });
+});
+
+/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
+const FALHAS: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
+  ['nada', (rota) => rota.abort('failed')],
+];
+
+const ROTAS_LIDAS = /\/api\/(ia-local\/|relatos-ia|esteiras\/pastas-entrada|parametros)/;
+
+describe('these tabs when the API answers badly', () => {
+  it.each(FALHAS)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
+    const { pagina } = app;
+    const antes = errosPagina.length;
+    const sucesso = pagina.locator('.barra-status-aviso.sucesso');
+    await sucesso.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+    await pagina.route(ROTAS_LIDAS, (rota) => (rota.request().method() === 'GET' ? falhar(rota) : rota.continue()));
+    try {
+      for (const nome of ['IA local', 'Relatos', 'Oficina']) {
+        await aba(pagina, nome).click();
+        if (nome === 'Oficina') await tela(pagina).getByRole('button', { name: 'Pastas de entrada' }).click();
+        await pagina.waitForTimeout(500);
+        expect(await pagina.locator('.barreira-erros').count()).toBe(0);
+      }
+      expect(await sucesso.count()).toBe(0);
+    } finally {
+      await pagina.unroute(ROTAS_LIDAS);
+    }
+    await aba(pagina, 'IA local').click();
+    await tela(pagina).getByText('Análise deste computador').waitFor({ timeout: 15_000 });
+    await aba(pagina, 'Relatos').click();
+    await tela(pagina).locator('.rel-tabela tbody tr').first().waitFor({ timeout: 15_000 });
+    await aba(pagina, 'Oficina').click();
+    await tela(pagina).getByRole('button', { name: 'Pastas de entrada' }).click();
+    await tela(pagina).locator('.pst-tabela tr', { hasText: 'Ordem de Serviço' }).waitFor({ timeout: 15_000 });
+    expect(errosPagina.slice(antes)).toEqual([]);
+  });
+});
