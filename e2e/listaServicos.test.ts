@@ -1,5 +1,6 @@
-// The general list and the services screen in the real window: search and filters, a file
-// downloaded under its name from bytes the page holds (no address with the key), the folder watcher switched on, a
+// The general list and the services screen in the real window: search and filters, a document
+// opened on its security tab from its badge, a file saved into the home's Downloads under its name
+// from bytes the page holds (no address with the key), the folder watcher switched on, a
 // quarantined file disposed of, the layouts at the operators' widths in the three languages,
 // and a run of broken answers on every route these screens read, from which they recover.
 import fs from 'node:fs';
@@ -87,8 +88,9 @@ describe('the general list', () => {
     await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('info');
     await expect.poll(() => contador(pagina).innerText()).toBe(`1 de ${total}`);
 
-    // The test drives the window over the debugging protocol, and its own connection takes the
-    // browser's downloads for itself: the file is checked where that connection receives it.
+    // The page offers bytes it already holds, as a local blob: no address with the key leaves it.
+    // The host takes the finished download by what the browser says it wrote, even with this
+    // test's own debugging connection attached, and saves it in the home's Downloads folder.
     const linha = linhasLista(pagina).first();
     const [download] = await Promise.all([
       pagina.waitForEvent('download'),
@@ -96,8 +98,9 @@ describe('the general list', () => {
     ]);
     expect(download.suggestedFilename()).toBe('nota-baixada.xml');
     expect(download.url()).toMatch(/^blob:/);
-    const recebido = await download.path();
-    expect(fs.readFileSync(recebido)).toEqual(fs.readFileSync(path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml')));
+    const salvo = path.join(casa, 'Downloads', 'nota-baixada.xml');
+    await esperar('o arquivo baixado em Downloads', () => (fs.existsSync(salvo) && fs.statSync(salvo).size > 0 ? true : undefined));
+    expect(fs.readFileSync(salvo)).toEqual(fs.readFileSync(path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml')));
 
     await linha.click();
     await pagina.getByText('Detalhes do documento').waitFor();
@@ -111,7 +114,21 @@ describe('the general list', () => {
     expect(await violacoesGraves(pagina, ['.status-badge', '.selo-seguranca', '.lst-marca-ia'])).toEqual([]);
   });
 
-  it('opens a row in the workspace with Enter from the keyboard', async () => {
+  it("opens a document on its security tab from its row's security badge", async () => {
+    const { pagina } = app;
+    const contrato = pagina.locator('.tn-linha', { hasText: 'contrato_prestacao_servicos.pdf' });
+    await contrato.locator('button.selo-seguranca').click();
+    await esperar('o espaço de documentos', async () => ((await pagina.locator('.tn-area').count()) === 0 ? true : undefined));
+    await expect.poll(() => pagina.getByRole('tab', { name: 'Segurança' }).getAttribute('aria-selected')).toBe('true');
+    const aba = pagina.getByRole('tabpanel');
+    await aba.locator('.seg-nivel').waitFor();
+    expect(await aba.innerText()).toContain('94');
+    await irPara(pagina, 'Documentos');
+    await linhasLista(pagina).first().waitFor();
+  });
+
+  it('opens a row in the workspace with Enter from the keyboard'
+, async () => {
     const { pagina } = app;
     await pagina.locator('.tn-area').focus();
     await pagina.keyboard.press('Home');
