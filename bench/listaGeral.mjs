@@ -109,7 +109,7 @@ async function iniciarHost(dados) {
     PORTA_API_LOCAL: String(await portaLivre()),
     LUMEVARRIX_PORTA_DEPURACAO: String(porta),
   };
-  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix', 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
+  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix-teste', 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
   let conectado;
   for (;;) {
     try {
