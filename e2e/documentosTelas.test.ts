@@ -107,5 +107,6 @@ describe('the document workspace at the sizes operators use', () => {
       const capturado = (await pagina.locator('.aba-dados pre.texto-capturado').allInnerTexts()).join('').trim();
       expect({ documento: i + 1, vazio: vazios > 0 && capturado === '' }).toEqual({ documento: i + 1, vazio: false });
     }
-  });
+    // The demo set holds a month of history besides its own documents: every one of them is opened.
+  }, 900_000);
 });

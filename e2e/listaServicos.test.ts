@@ -159,8 +159,8 @@ describe('the services screen', () => {
     await quarentena.getByRole('radio', { name: 'Recriado' }).check();
     await quarentena.getByRole('button', { name: /Aplicar aos selecionados/ }).click();
     await pagina.getByRole('dialog').getByRole('button', { name: 'Aplicar' }).click();
-    await pagina.locator('.barra-status-aviso.sucesso').waitFor();
-    expect(await pagina.locator('.barra-status-aviso.sucesso').innerText()).toContain("dispostos como 'recriado'");
+    // The watcher's own notice may still be showing: wait for the disposal's.
+    await pagina.locator('.barra-status-aviso.sucesso', { hasText: "dispostos como 'recriado'" }).waitFor();
     await expect.poll(() => linhas.count()).toBe(1);
     await quarentena.getByRole('button', { name: 'Ver resolvidos' }).click();
     await quarentena.getByText('recriado').waitFor();

@@ -138,6 +138,11 @@ export function semearDemonstracaoCockpit(banco: Banco, base: Date): void {
   }
 
   const { documento, tarefa, auditoria } = preparosDemonstracao(banco);
+  // Every document of the history opens onto data: what was read of it, or what little could be.
+  const parte = banco.prepare(
+    "INSERT OR IGNORE INTO resultados_documento (documento_id, parte, conteudo, atualizado_em) VALUES (?, 'dados_extraidos', ?, ?)",
+  );
+  const dado = (chave: string, valor_texto: string, nivel_confianca: number | null) => ({ chave, valor_texto, nivel_confianca });
 
   for (let i = 0; i < DOCUMENTOS_HISTORICO; i++) {
     const n = PRIMEIRO_HISTORICO + i;
@@ -185,5 +190,12 @@ export function semearDemonstracaoCockpit(banco: Banco, base: Date): void {
       auditoria.run(id, 'conferencia_aprovada', 'Revisão aprovada com correções.', 'api_local', USUARIO_INICIAL.nome, em(importadoMin + metricas.conferenciaMin));
     }
     gravarMetricas(id, importado, metricas);
+    const lidos = falhou
+      ? [dado('texto_extraido', 'Leitura incompleta: o documento não pôde ser lido depois de três tentativas.', null)]
+      : [
+          ...(metricas.numero ? [dado('numero_documento', metricas.numero, confianca)] : []),
+          ...(metricas.valorTotal !== null ? [dado('valor_total', metricas.valorTotal.toFixed(2), confianca)] : []),
+        ];
+    if (lidos.length > 0) parte.run(id, JSON.stringify(lidos), fim);
   }
 }
