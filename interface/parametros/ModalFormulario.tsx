@@ -2,7 +2,8 @@
 // save, import and factory-restore dialogs. The first field takes the focus on
 // opening; Escape and a click on the backdrop close it like its cancel button.
 
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { usarDialogo } from '../base/primitivas';
 
 export interface PropsModalFormulario {
   aberto: boolean;
@@ -16,25 +17,8 @@ export interface PropsModalFormulario {
 
 export function ModalFormulario({ aberto, titulo, perigo = false, aoFechar, children, rodape }: PropsModalFormulario) {
   const caixa = useRef<HTMLDivElement>(null);
-  const aoFecharAtual = useRef(aoFechar);
   const idTitulo = useId();
-
-  useEffect(() => {
-    aoFecharAtual.current = aoFechar;
-  });
-
-  useEffect(() => {
-    if (!aberto) return;
-    caixa.current?.querySelector<HTMLElement>('input, textarea, select')?.focus();
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key === 'Escape') {
-        evento.preventDefault();
-        aoFecharAtual.current();
-      }
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
-  }, [aberto]);
+  usarDialogo(aberto, aoFechar, () => caixa.current?.querySelector<HTMLElement>('input, textarea, select'));
 
   if (!aberto) return null;
   return (

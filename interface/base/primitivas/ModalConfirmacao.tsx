@@ -1,5 +1,6 @@
 import { AlertTriangle } from 'lucide-react';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { usarDialogo } from './usarDialogo';
 
 export interface PropsModalConfirmacao {
   aberto?: boolean;
@@ -28,26 +29,9 @@ export function ModalConfirmacao({
   aoCancelar,
 }: PropsModalConfirmacao) {
   const cancelar = useRef<HTMLButtonElement>(null);
-  const aoCancelarAtual = useRef(aoCancelar);
   const idTitulo = useId();
   const idCorpo = useId();
-
-  useEffect(() => {
-    aoCancelarAtual.current = aoCancelar;
-  });
-
-  useEffect(() => {
-    if (!aberto) return;
-    cancelar.current?.focus();
-    const aoTeclar = (evento: globalThis.KeyboardEvent) => {
-      if (evento.key === 'Escape') {
-        evento.preventDefault();
-        aoCancelarAtual.current?.();
-      }
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
-  }, [aberto]);
+  usarDialogo(aberto, aoCancelar, () => cancelar.current);
 
   if (!aberto) return null;
 

@@ -10,3 +10,4 @@ export { SeloStatus } from './SeloStatus';
 export type { PropsSeloStatus } from './SeloStatus';
 export { classeSelo, CLASSE_SELO, ehVarianteStatus, VARIANTES_STATUS } from './variante';
 export type { VarianteStatus } from './variante';
+export { usarDialogo } from './usarDialogo';
