@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, cabecalhoShell, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, cabecalhoShell, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 const BOLETO = 'boleto_energia_marco.pdf';
 const PIX = 'comprovante_pix_fornecedor.png';
@@ -44,13 +44,6 @@ afterAll(async () => {
   await app.navegador.close().catch(() => undefined);
   await encerrarHost(app.host, app.instalacao);
 });
-
-async function dimensionar(pagina: Page, largura: number, altura: number): Promise<void> {
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
-}
 
 const abas = (pagina: Page) => pagina.locator('.cartao-abas [role="tab"]');
 const painel = (pagina: Page) => pagina.locator('.cartao-abas [role="tabpanel"]');
@@ -128,7 +121,7 @@ describe('the tabs of a document', () => {
     [1366, 768],
   ] as const)('draws every tab at %i×%i in the three languages, in place and with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
-    await dimensionar(pagina, largura, altura);
+    await dimensionar(cdp, pagina, largura, altura);
     await abrir(pagina, BOLETO);
     const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     try {

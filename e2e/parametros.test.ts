@@ -2,10 +2,10 @@
 // starts again; a profile saved, the factory settings restored and the profile applied back;
 // the alarm's password stored and removed; every tab drawn at both widths in the three
 // languages with axe-core; and a fault run over the routes the settings read.
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
-import { cabecalhoShell, capturar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
+import { cabecalhoShell, capturar, dimensionar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
@@ -25,13 +25,6 @@ async function aviso(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<
   const barra = pagina.locator(`.barra-status-aviso.${tipo}`);
   await barra.waitFor();
   return (await barra.innerText()).trim();
-}
-
-async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
-  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: largura, height: altura } });
-  await pagina.waitForFunction((l) => Math.abs(window.outerWidth - l) <= 2, largura);
 }
 
 describe('the settings screen', () => {
