@@ -15,7 +15,7 @@ const PARTES_BRUTAS: readonly string[] = ['resultado_ocr', 'resultado_ia', 'vali
 type Valor = string | number | null;
 
 /** A document with what its results parts, its queue and its analysis say, as the rows are joined. */
-interface LinhaLista {
+export interface LinhaLista {
   id: string;
   nome_original: string;
   data_importacao: string;
@@ -187,6 +187,40 @@ function paraItemLista(linha: LinhaLista): Record<string, unknown> {
   return item;
 }
 
+/** A row's JSON text, kept with what it was made of. */
+interface ItemGuardado {
+  assinatura: string;
+  texto: string;
+}
+
+/** Everything a row is made of, in one text: equal texts give equal JSON. */
+function assinaturaDe(linha: LinhaLista): string {
+  let assinatura = '';
+  for (const valor of Object.values(linha) as Valor[]) assinatura += (valor === null ? '\u0002' : String(valor)) + '\u0001';
+  return assinatura;
+}
+
+/**
+ * The whole answer's text. A change usually touches a few documents of
+ * thousands, so each row's JSON is kept with its signature and made again only
+ * when what it is made of changed; the rows of documents gone are dropped.
+ * The text is the same as `JSON.stringify({ sucesso: true, documentos })`.
+ */
+export function montarTexto(
+  linhas: readonly LinhaLista[],
+  anteriores: ReadonlyMap<string, ItemGuardado>,
+): { texto: string; itens: Map<string, ItemGuardado> } {
+  const itens = new Map<string, ItemGuardado>();
+  const textos = linhas.map((linha) => {
+    const assinatura = assinaturaDe(linha);
+    const anterior = anteriores.get(linha.id);
+    const item = anterior?.assinatura === assinatura ? anterior : { assinatura, texto: JSON.stringify(paraItemLista(linha)) };
+    itens.set(linha.id, item);
+    return item.texto;
+  });
+  return { texto: `{"sucesso":true,"documentos":[${textos.join(',')}]}`, itens };
+}
+
 function coincide(cabecalho: string | string[] | undefined, validador: string): boolean {
   if (typeof cabecalho !== 'string') return false;
   return cabecalho.split(',').some((parte) => {
@@ -211,12 +245,14 @@ export function registrarRotaListaGeral(app: FastifyInstance, contexto: Contexto
   // A validator of one run of this service never matches a list of another run.
   const execucao = randomBytes(6).toString('base64url');
   let guardada: { versao: number; validador: string; texto: string } | null = null;
+  let itens = new Map<string, ItemGuardado>();
 
   const atual = () => {
     const agora = Number(versao.get() ?? 0);
     if (guardada?.versao !== agora) {
-      const documentos = lerLista().map(paraItemLista);
-      guardada = { versao: agora, validador: `"${execucao}-${agora}"`, texto: JSON.stringify({ sucesso: true, documentos }) };
+      const montado = montarTexto(lerLista(), itens);
+      itens = montado.itens;
+      guardada = { versao: agora, validador: `"${execucao}-${agora}"`, texto: montado.texto };
     }
     return guardada;
   };
