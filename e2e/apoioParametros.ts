@@ -1,6 +1,8 @@
 // Support for the end-to-end tests of the settings screen: reaching it and its tabs, reading
-// the status bar's notice, and the broken answers of the fault runs over the routes it reads.
+// the status bar's notice, the broken answers of the fault runs over the routes it reads, and
+// looking at it at both widths in the three languages.
 import type { Page, Route } from 'playwright-core';
+import { cabecalhoShell, dimensionar } from './apoioInterface';
 
 export async function abrirParametros(pagina: Page): Promise<void> {
   await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Parâmetros', exact: true }).click();
@@ -26,3 +28,29 @@ export const FALHAS: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
   ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
   ['nada', (rota) => rota.abort()],
 ];
+
+export type Lingua = 'pt' | 'en' | 'es';
+
+/**
+ * Runs `olhar` at 1920×1080 and at 1366×768, in each of the three languages in turn, and
+ * leaves the page in Portuguese.
+ */
+export async function emCadaLarguraELingua(
+  pagina: Page,
+  olhar: (largura: number, lingua: Lingua) => Promise<void>,
+): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
+  for (const [largura, altura] of [
+    [1920, 1080],
+    [1366, 768],
+  ] as const) {
+    await dimensionar(cdp, pagina, largura, altura);
+    for (const lingua of ['pt', 'en', 'es'] as const) {
+      await idioma.selectOption(lingua);
+      await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), lingua);
+      await olhar(largura, lingua);
+    }
+  }
+  await idioma.selectOption('pt');
+}

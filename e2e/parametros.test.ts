@@ -4,8 +4,8 @@
 // languages with axe-core; and a fault run over the routes the settings read.
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
-import { cabecalhoShell, capturar, dimensionar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
-import { abrirAba, abrirParametros, aviso, FALHAS } from './apoioParametros';
+import { capturar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
+import { abrirAba, abrirParametros, aviso, emCadaLarguraELingua, FALHAS } from './apoioParametros';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
@@ -85,35 +85,24 @@ describe('the settings screen', () => {
   it('draws every tab at both widths in the three languages, with nothing serious for axe-core', async () => {
     const { pagina } = await hosts.abrirAplicativo();
     await entrarNoShell(pagina);
-    const cdp = await pagina.context().newCDPSession(pagina);
     await abrirParametros(pagina);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const problemas: string[] = [];
-    for (const [largura, altura] of [
-      [1920, 1080],
-      [1366, 768],
-    ] as const) {
-      await dimensionar(cdp, pagina, largura, altura);
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-        const abas = pagina.locator('.par-tela [role="tab"]');
-        expect(await abas.count()).toBe(ABAS.length);
-        for (let indice = 0; indice < ABAS.length; indice += 1) {
-          await abas.nth(indice).click();
-          await pagina.waitForTimeout(150);
-          await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
-          // A row of the profiles bar and the header must not spill out of the screen.
-          const transborda = await pagina.evaluate(() => {
-            const tela = document.querySelector('.par-tela');
-            return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
-          });
-          if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
-          if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
-        }
+    await emCadaLarguraELingua(pagina, async (largura, codigo) => {
+      const abas = pagina.locator('.par-tela [role="tab"]');
+      expect(await abas.count()).toBe(ABAS.length);
+      for (let indice = 0; indice < ABAS.length; indice += 1) {
+        await abas.nth(indice).click();
+        await pagina.waitForTimeout(150);
+        await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
+        // A row of the profiles bar and the header must not spill out of the screen.
+        const transborda = await pagina.evaluate(() => {
+          const tela = document.querySelector('.par-tela');
+          return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
+        });
+        if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
+        if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
       }
-    }
-    await idioma.selectOption('pt');
+    });
     expect(problemas).toEqual([]);
   });
 

@@ -11,13 +11,12 @@ import {
   cartaoEntrada,
   chamarApi,
   conexaoPronta,
-  dimensionar,
   entrarNoShell,
   hostsDeCadaTeste,
   PRAZO_TELA_MS,
   violacoesGraves,
 } from './apoioInterface';
-import { abrirAba, abrirParametros, aviso, FALHAS } from './apoioParametros';
+import { abrirAba, abrirParametros, aviso, emCadaLarguraELingua, FALHAS } from './apoioParametros';
 
 const hosts = hostsDeCadaTeste();
 const SEM_LOGIN = 'Esta instalação opera sem login';
@@ -109,7 +108,6 @@ describe('the users tab', () => {
   it('draws the tab at both widths in the three languages, with its recovery code, and nothing serious for axe-core', async () => {
     const { pagina } = await hosts.abrirAplicativo();
     await entrarNoShell(pagina);
-    const cdp = await pagina.context().newCDPSession(pagina);
     await abrirUsuarios(pagina);
     await cadastrar(pagina, 'joana.prado', 'gerente');
     await pagina.locator('.usu-aba').getByText('joana.prado', { exact: true }).waitFor();
@@ -135,34 +133,24 @@ describe('the users tab', () => {
     // The notices were set in Portuguese: closed, so that the pictures show only the chosen language.
     const fecharAviso = pagina.locator('.barra-status-fechar');
     if ((await fecharAviso.count()) > 0) await fecharAviso.click().catch(() => undefined);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const problemas: string[] = [];
-    for (const [largura, altura] of [
-      [1920, 1080],
-      [1366, 768],
-    ] as const) {
-      await dimensionar(cdp, pagina, largura, altura);
-      for (const lingua of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(lingua);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), lingua);
-        await pagina.waitForTimeout(150);
-        for (const [parte, seletor, bloco] of [
-          ['', '.usu-aba', 'start'],
-          ['-meio', '.usu-linha-senha', 'center'],
-          ['-baixo', '.usu-novo', 'center'],
-          ['-matriz', '.usu-aba', 'end'],
-        ] as const) {
-          await rolarAte(pagina, seletor, bloco);
-          await capturar(pagina, `usuarios-${largura}-${lingua}${parte}`);
-        }
-        const transborda = await pagina.evaluate(() =>
-          [...document.querySelectorAll('.par-tela, .usu-tabela-rolagem')].some((no) => no.scrollWidth > no.clientWidth + 1),
-        );
-        if (transborda) problemas.push(`${largura} ${lingua}: transborda na horizontal`);
-        if (lingua === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura}: ${v}`));
+    await emCadaLarguraELingua(pagina, async (largura, lingua) => {
+      await pagina.waitForTimeout(150);
+      for (const [parte, seletor, bloco] of [
+        ['', '.usu-aba', 'start'],
+        ['-meio', '.usu-linha-senha', 'center'],
+        ['-baixo', '.usu-novo', 'center'],
+        ['-matriz', '.usu-aba', 'end'],
+      ] as const) {
+        await rolarAte(pagina, seletor, bloco);
+        await capturar(pagina, `usuarios-${largura}-${lingua}${parte}`);
       }
-    }
-    await idioma.selectOption('pt');
+      const transborda = await pagina.evaluate(() =>
+        [...document.querySelectorAll('.par-tela, .usu-tabela-rolagem')].some((no) => no.scrollWidth > no.clientWidth + 1),
+      );
+      if (transborda) problemas.push(`${largura} ${lingua}: transborda na horizontal`);
+      if (lingua === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura}: ${v}`));
+    });
     expect(problemas).toEqual([]);
     // still there after all of it, until it is confirmed
     await pagina.getByRole('button', { name: 'Já anotei em lugar seguro' }).click();
