@@ -2,30 +2,14 @@
 // starts again; a profile saved, the factory settings restored and the profile applied back;
 // the alarm's password stored and removed; every tab drawn at both widths in the three
 // languages with axe-core; and a fault run over the routes the settings read.
-import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
-import { cabecalhoShell, capturar, dimensionar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
+import { capturar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
+import { abrirAba, abrirParametros, aviso, emCadaLarguraELingua, FALHAS } from './apoioParametros';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
 const ABAS = ['Status', 'Automação', 'Leitura', 'IA e OCR', 'Operação', 'Pastas', 'Backup e Logs', 'Segurança', 'Usuários', 'Sistema'];
-
-async function abrirParametros(pagina: Page): Promise<void> {
-  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Parâmetros', exact: true }).click();
-  await pagina.locator('.par-tela').waitFor();
-}
-
-async function abrirAba(pagina: Page, rotulo: string): Promise<void> {
-  await pagina.locator('.par-tela').getByRole('tab', { name: rotulo, exact: true }).click();
-}
-
-/** The settings' notice in the status bar, once it says something other than "Pronto". */
-async function aviso(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<string> {
-  const barra = pagina.locator(`.barra-status-aviso.${tipo}`);
-  await barra.waitFor();
-  return (await barra.innerText()).trim();
-}
 
 describe('the settings screen', () => {
   it('keeps a changed value across a restart; a profile brings values back after a factory restore', async () => {
@@ -101,35 +85,24 @@ describe('the settings screen', () => {
   it('draws every tab at both widths in the three languages, with nothing serious for axe-core', async () => {
     const { pagina } = await hosts.abrirAplicativo();
     await entrarNoShell(pagina);
-    const cdp = await pagina.context().newCDPSession(pagina);
     await abrirParametros(pagina);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const problemas: string[] = [];
-    for (const [largura, altura] of [
-      [1920, 1080],
-      [1366, 768],
-    ] as const) {
-      await dimensionar(cdp, pagina, largura, altura);
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-        const abas = pagina.locator('.par-tela [role="tab"]');
-        expect(await abas.count()).toBe(ABAS.length);
-        for (let indice = 0; indice < ABAS.length; indice += 1) {
-          await abas.nth(indice).click();
-          await pagina.waitForTimeout(150);
-          await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
-          // A row of the profiles bar and the header must not spill out of the screen.
-          const transborda = await pagina.evaluate(() => {
-            const tela = document.querySelector('.par-tela');
-            return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
-          });
-          if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
-          if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
-        }
+    await emCadaLarguraELingua(pagina, async (largura, codigo) => {
+      const abas = pagina.locator('.par-tela [role="tab"]');
+      expect(await abas.count()).toBe(ABAS.length);
+      for (let indice = 0; indice < ABAS.length; indice += 1) {
+        await abas.nth(indice).click();
+        await pagina.waitForTimeout(150);
+        await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
+        // A row of the profiles bar and the header must not spill out of the screen.
+        const transborda = await pagina.evaluate(() => {
+          const tela = document.querySelector('.par-tela');
+          return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
+        });
+        if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
+        if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
       }
-    }
-    await idioma.selectOption('pt');
+    });
     expect(problemas).toEqual([]);
   });
 
@@ -139,13 +112,6 @@ describe('the settings screen', () => {
     const errosPagina: string[] = [];
     pagina.on('pageerror', (erro) => errosPagina.push(erro.message));
     const ROTAS = ['**/api/parametros', '**/api/parametros/perfis', '**/api/alarme/senha', '**/api/tipos-documentais/ia/modelos'];
-    const FALHAS: Array<[string, (rota: Route) => Promise<void>]> = [
-      ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-      ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-      ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-      ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
-      ['nada', (rota) => rota.abort()],
-    ];
     for (const [nome, responder] of FALHAS) {
       for (const rota of ROTAS) await pagina.route(rota, (r) => (r.request().method() === 'GET' ? responder(r) : r.fallback()));
       await abrirParametros(pagina);

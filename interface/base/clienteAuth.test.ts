@@ -22,6 +22,8 @@ beforeEach(async () => {
   respostaSair = () => HttpResponse.json({ sucesso: true });
   servidor.use(
     http.post(`${BASE}/auth/entrar`, () => respostaEntrar()),
+    http.post(`${BASE}/auth/senha`, () => respostaEntrar()),
+    http.post(`${BASE}/auth/definir-senha/:id`, () => respostaEntrar()),
     http.post(`${BASE}/auth/sair`, () => respostaSair()),
     http.get(`${BASE}/documentos`, ({ request }) => {
       sessoesVistas.push(request.headers.get('x-sessao'));
@@ -64,6 +66,22 @@ describe('entrar', () => {
     respostaEntrar = () => HttpResponse.error();
     await expect(clienteAuth.entrar('ana', 'x')).rejects.toMatchObject({ tipo: 'rede' });
     expect(obterSessao()).toBe('sessao-anterior');
+  });
+});
+
+describe('a password change, which grants a fresh session', () => {
+  it.each([
+    ['trocarSenha', () => clienteAuth.trocarSenha('velha1234', 'nova12345')],
+    ['definirSenhaDe', () => clienteAuth.definirSenhaDe(1, 'nova12345')],
+  ])('%s makes later requests carry the granted session, and a refusal leaves the old one', async (_nome, trocar) => {
+    definirSessao('sessao-anterior');
+    respostaEntrar = () => HttpResponse.json({ sucesso: false, mensagem: 'A senha atual não confere.', sessao: 'nao-use' });
+    await trocar();
+    await clienteApi.listarDocumentos();
+    respostaEntrar = () => HttpResponse.json({ sucesso: true, mensagem: 'Senha salva.', sessao: 'sessao-nova' });
+    await trocar();
+    await clienteApi.listarDocumentos();
+    expect(sessoesVistas).toEqual(['sessao-anterior', 'sessao-nova']);
   });
 });
 

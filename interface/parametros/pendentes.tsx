@@ -25,4 +25,4 @@ function painelPendente(rotulo: string, nome: string) {
 
 export const PainelDiagnostico = painelPendente('par.pendente.diagnostico', 'PainelDiagnostico');
 export const PainelRotinas = painelPendente('par.pendente.rotinas', 'PainelRotinas');
-export const AbaUsuarios = painelPendente('par.pendente.usuarios', 'AbaUsuarios');
+export { AbaUsuarios } from './usuarios/AbaUsuarios';

@@ -138,17 +138,20 @@ describe('primeira senha e sessao', () => {
     const estado = await pedir('GET', '/api/auth/estado', undefined, sessao);
     expect(estado.corpo.usuario?.nome ?? null).toBe(viva ? 'administrador' : null);
     expect((await pedir('GET', '/api/usuarios', undefined, sessao)).status).toBe(viva ? 200 : 401);
-    // the next sign-in sweeps what is not live, and only that
+    // the next sign-in sweeps what is not live, and only that (the first password's own session,
+    // the sign-in after it and this one)
     await entrar('administrador', SENHA);
-    expect(banco((db) => db.prepare('SELECT COUNT(*) AS n FROM sessoes').get())).toEqual({ n: viva ? 2 : 1 });
+    expect(banco((db) => db.prepare('SELECT COUNT(*) AS n FROM sessoes').get())).toEqual({ n: viva ? 3 : 1 });
   });
 
   it('ends every session of a user whose password changes', async () => {
     const { sessao } = await ligarLogin();
     const outra = await entrar('administrador', SENHA);
     const troca = await pedir('POST', '/api/auth/senha', { senha_atual: SENHA, senha_nova: 'segunda456' }, sessao);
-    expect(troca.corpo).toEqual({ sucesso: true, mensagem: expect.any(String) });
+    expect(troca.corpo).toEqual({ sucesso: true, mensagem: 'Senha salva.', sessao: expect.any(String) });
     for (const antiga of [sessao, outra]) expect((await pedir('GET', '/api/usuarios', undefined, antiga)).status).toBe(401);
+    // the one who changed it goes on in the fresh session the answer granted
+    expect((await pedir('GET', '/api/usuarios', undefined, troca.corpo.sessao)).status).toBe(200);
     await entrar('administrador', 'segunda456');
   });
 });

@@ -110,8 +110,11 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
       primeira ? 'Primeira senha definida.' : 'Senha trocada pelo próprio usuário.',
       quem.nome,
     );
-    const mensagem = 'Senha salva. Entre novamente com a nova senha.';
-    return codigo ? ok({ mensagem, codigo_recuperacao: codigo }) : ok({ mensagem });
+    // The sessions opened with the old password are gone; the one who changed it
+    // goes on in a fresh session, so a first recovery code can still be read.
+    const sessao = abrirSessao(banco, quem.id, new Date());
+    const mensagem = 'Senha salva.';
+    return codigo ? ok({ mensagem, sessao, codigo_recuperacao: codigo }) : ok({ mensagem, sessao });
   });
 
   app.post('/api/auth/gerar-recuperacao', comSessao, async (request) => {
@@ -155,6 +158,8 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
     const alvo = usuarioPorId(banco, id);
     if (!alvo) throw recusa('Usuário não encontrado.', 404);
     gravarSenha(alvo, await gerarHash(nova), undefined, 'senha_definida', `Senha de ${alvo.nome} definida por TI.`, quem.nome);
+    // TI setting their own password from the users table stays signed in, as on /auth/senha.
+    if (alvo.id === quem.id) return ok({ mensagem: 'Senha salva.', sessao: abrirSessao(banco, quem.id, new Date()) });
     return ok({ mensagem: 'Senha salva.' });
   });
 }

@@ -1,0 +1,86 @@
+// Registering a user (TI only): a name, a role and, when typed, a first password.
+
+import { useState } from 'react';
+import { clienteAuth } from '../../base/clienteAuth';
+import { PAPEIS, type Papel } from '../../base/contextos';
+import { usarIdioma } from '../../base/idioma';
+import { CampoRotulado } from '../../base/primitivas';
+import { usarMontado } from '../../base/usarMontado';
+import type { ExecutarAcao } from './AbaUsuarios';
+import { CamposSenha, SENHA_VAZIA, naoConfere } from './campos';
+
+export function FormularioNovoUsuario({ executar }: { executar: ExecutarAcao }) {
+  const { t } = usarIdioma();
+  const montado = usarMontado();
+  const [nome, setNome] = useState('');
+  const [papel, setPapel] = useState<Papel>('operador');
+  const [senha, setSenha] = useState(SENHA_VAZIA);
+  const [ocupado, setOcupado] = useState(false);
+
+  const nomeLimpo = nome.trim();
+  const comSenha = senha.nova !== '';
+  const pronto = nomeLimpo !== '' && (!comSenha || senha.nova === senha.confirmacao);
+
+  const aoCriar = async () => {
+    if (!pronto) return;
+    setOcupado(true);
+    const aceita = await executar(
+      () => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined),
+      t('usu.criado'),
+    );
+    if (!montado.current) return;
+    setOcupado(false);
+    if (aceita) {
+      setNome('');
+      setPapel('operador');
+      setSenha(SENHA_VAZIA);
+    }
+  };
+
+  return (
+    <div className="usu-novo">
+      <h4 className="usu-subtitulo">{t('usu.novo_titulo')}</h4>
+      <p className="usu-paragrafo">{t('usu.novo_ajuda')}</p>
+      <form
+        className="usu-formulario usu-formulario-novo"
+        onSubmit={(evento) => {
+          evento.preventDefault();
+          if (!ocupado) void aoCriar();
+        }}
+      >
+        <CampoRotulado rotulo={t('usu.novo_nome')}>
+          <input
+            type="text"
+            autoComplete="off"
+            value={nome}
+            maxLength={60}
+            disabled={ocupado}
+            onChange={(evento) => setNome(evento.target.value)}
+          />
+        </CampoRotulado>
+        <CampoRotulado rotulo={t('usu.col_papel')}>
+          <select value={papel} disabled={ocupado} onChange={(evento) => setPapel(evento.target.value as Papel)}>
+            {PAPEIS.map((codigo) => (
+              <option key={codigo} value={codigo}>
+                {codigo}
+              </option>
+            ))}
+          </select>
+        </CampoRotulado>
+        <CamposSenha
+          valor={senha}
+          aoMudar={setSenha}
+          rotuloNova={t('usu.novo_senha')}
+          desativado={ocupado}
+          confirmacaoDesativada={!comSenha}
+        />
+        <div className="usu-acoes">
+          <button type="submit" className="btn btn-primary" disabled={ocupado || !pronto || naoConfere(senha)}>
+            {t(ocupado ? 'usu.salvando' : 'usu.criar')}
+          </button>
+        </div>
+      </form>
+      <p className="usu-paragrafo">{t(comSenha ? 'usu.novo_senha_ajuda' : 'usu.novo_sem_senha')}</p>
+    </div>
+  );
+}
