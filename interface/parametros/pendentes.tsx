@@ -23,6 +23,6 @@ function painelPendente(rotulo: string, nome: string) {
   return PainelPendente;
 }
 
-export const PainelDiagnostico = painelPendente('par.pendente.diagnostico', 'PainelDiagnostico');
-export const PainelRotinas = painelPendente('par.pendente.rotinas', 'PainelRotinas');
+export { PainelDiagnostico } from './sistema/PainelDiagnostico';
+export { PainelRotinas } from './sistema/PainelRotinas';
 export const AbaUsuarios = painelPendente('par.pendente.usuarios', 'AbaUsuarios');
