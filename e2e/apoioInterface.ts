@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -208,4 +208,27 @@ export function telaMostrada(pagina: Page, rotulo: string): Locator {
   return propria
     ? pagina.locator(`main.area-principal ${propria}`)
     : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
+}
+
+/**
+ * The broken answers of a fault run, in turn: invalid JSON, an empty body, an HTML error page,
+ * a list where the envelope's object belongs, and no answer at all.
+ */
+export const FALHAS_RESPOSTA: ReadonlyArray<readonly [string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
+  ['nada', (rota) => rota.abort()],
+];
+
+/** The settings screen, through its header button. */
+export async function abrirParametros(pagina: Page): Promise<void> {
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Parâmetros', exact: true }).click();
+  await pagina.locator('.par-tela').waitFor();
+}
+
+/** One tab of the settings screen, by its label. */
+export async function abrirAbaParametros(pagina: Page, rotulo: string): Promise<void> {
+  await pagina.locator('.par-tela').getByRole('tab', { name: rotulo, exact: true }).click();
 }

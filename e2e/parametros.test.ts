@@ -2,23 +2,24 @@
 // starts again; a profile saved, the factory settings restored and the profile applied back;
 // the alarm's password stored and removed; every tab drawn at both widths in the three
 // languages with axe-core; and a fault run over the routes the settings read.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
-import { cabecalhoShell, capturar, dimensionar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
+import {
+  abrirAbaParametros as abrirAba,
+  abrirParametros,
+  cabecalhoShell,
+  capturar,
+  dimensionar,
+  entrarNoShell,
+  FALHAS_RESPOSTA,
+  hostsDeCadaTeste,
+  violacoesGraves,
+} from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
 const ABAS = ['Status', 'Automação', 'Leitura', 'IA e OCR', 'Operação', 'Pastas', 'Backup e Logs', 'Segurança', 'Usuários', 'Sistema'];
-
-async function abrirParametros(pagina: Page): Promise<void> {
-  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Parâmetros', exact: true }).click();
-  await pagina.locator('.par-tela').waitFor();
-}
-
-async function abrirAba(pagina: Page, rotulo: string): Promise<void> {
-  await pagina.locator('.par-tela').getByRole('tab', { name: rotulo, exact: true }).click();
-}
 
 /** The settings' notice in the status bar, once it says something other than "Pronto". */
 async function aviso(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<string> {
@@ -139,14 +140,7 @@ describe('the settings screen', () => {
     const errosPagina: string[] = [];
     pagina.on('pageerror', (erro) => errosPagina.push(erro.message));
     const ROTAS = ['**/api/parametros', '**/api/parametros/perfis', '**/api/alarme/senha', '**/api/tipos-documentais/ia/modelos'];
-    const FALHAS: Array<[string, (rota: Route) => Promise<void>]> = [
-      ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-      ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-      ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-      ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
-      ['nada', (rota) => rota.abort()],
-    ];
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       for (const rota of ROTAS) await pagina.route(rota, (r) => (r.request().method() === 'GET' ? responder(r) : r.fallback()));
       await abrirParametros(pagina);
       await abrirAba(pagina, 'Operação');

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BASE, desenhar, servidorDeTeste } from '../../testes/apiFalsa';
 import { PainelDiagnostico } from './PainelDiagnostico';
@@ -74,7 +75,36 @@ describe('saúde do sistema', () => {
   });
 });
 
+/** The settings' two tabs that show the panel, swapped in one step as the screen does. */
+function DuasAbas() {
+  const [sistema, definirSistema] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => definirSistema((atual) => !atual)}>
+        trocar
+      </button>
+      {sistema ? (
+        <div>
+          <PainelDiagnostico />
+        </div>
+      ) : (
+        <PainelDiagnostico modoResumido />
+      )}
+    </>
+  );
+}
+
 describe('ações do diagnóstico', () => {
+  it('reads the health again when the panel is shown again after a failed read', async () => {
+    const leituras = saude('rede', { sucesso: true, status: STATUS_BOM });
+    desenhar(<DuasAbas />);
+    await waitFor(() => expect(leituras.n).toBe(1));
+    expect(screen.getByText('Carregando diagnóstico...')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'trocar' }));
+    await screen.findByText('Console de Diagnóstico');
+    expect(leituras.n).toBe(2);
+  });
+
   it.each([
     [
       'success with details',

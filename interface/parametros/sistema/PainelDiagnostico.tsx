@@ -97,6 +97,9 @@ const ACOES: readonly AcaoDiagnostico[] = [
   },
 ];
 
+/** Each mounted panel is its own read: see `PainelDiagnostico`. */
+let montagens = 0;
+
 /** The console lines of one answer: the outcome, then the details as indented JSON. */
 export function linhasDaResposta(resposta: RespostaApi<{ detalhes: unknown }>): string[] {
   if (resposta.sucesso !== true) {
@@ -144,10 +147,14 @@ export function PainelDiagnostico({ modoResumido = false }: PropsPainelDiagnosti
   const [linhasConsole, definirConsole] = useState<string[]>([]);
   const [ocupado, definirOcupado] = useState(false);
   const [pedindo, definirPedindo] = useState<AcaoDiagnostico | null>(null);
+  // The record is read once when the panel is shown. A read that failed stays failed for a
+  // panel shown again at once (the status and system tabs swap in one step), so each
+  // showing keys its own read.
+  const [montagem] = useState(() => (montagens += 1));
 
   // A refused or unreadable answer is a failed read: the last record stays.
   const saude = usarLeitura<Registro>({
-    chave: ['parametros', 'diagnostico', 'status-geral'],
+    chave: ['parametros', 'diagnostico', 'status-geral', montagem],
     ler: async ({ sinal, tempoLimiteMs }) => {
       const resposta = await clienteParametros.statusGeral({ sinal, tempoLimiteMs });
       const status = resposta.sucesso === true ? comoRegistro(resposta.status) : undefined;
