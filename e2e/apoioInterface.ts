@@ -232,3 +232,35 @@ export async function abrirParametros(pagina: Page): Promise<void> {
 export async function abrirAbaParametros(pagina: Page, rotulo: string): Promise<void> {
   await pagina.locator('.par-tela').getByRole('tab', { name: rotulo, exact: true }).click();
 }
+
+/**
+ * Runs `olhar` at 1920×1080 and at 1366×768, in each of the three languages, and leaves the page
+ * in Portuguese.
+ */
+export async function emCadaLarguraEIdioma(
+  pagina: Page,
+  olhar: (largura: number, codigo: 'pt' | 'en' | 'es') => Promise<void>,
+): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
+  for (const [largura, altura] of [
+    [1920, 1080],
+    [1366, 768],
+  ] as const) {
+    await dimensionar(cdp, pagina, largura, altura);
+    for (const codigo of ['pt', 'en', 'es'] as const) {
+      await idioma.selectOption(codigo);
+      await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
+      await olhar(largura, codigo);
+    }
+  }
+  await idioma.selectOption('pt');
+}
+
+/** Whether the element of `seletor` is wider than its box (something spills out sideways), or missing. */
+export function transbordaNaHorizontal(pagina: Page, seletor: string): Promise<boolean> {
+  return pagina.evaluate((s) => {
+    const elemento = document.querySelector(s);
+    return elemento ? elemento.scrollWidth > elemento.clientWidth + 1 : true;
+  }, seletor);
+}

@@ -8,14 +8,14 @@ import { describe, expect, it } from 'vitest';
 import {
   abrirAbaParametros,
   abrirParametros,
-  cabecalhoShell,
   capturar,
-  dimensionar,
+  emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
   lerEndpoint,
   servicosDaPonte,
+  transbordaNaHorizontal,
   violacoesGraves,
 } from './apoioInterface';
 
@@ -84,35 +84,20 @@ describe('the Sistema tab', () => {
   it('draws the tab at both widths in the three languages, with nothing serious for axe-core', async () => {
     const { pagina } = await hosts.abrirAplicativo();
     await entrarNoShell(pagina);
-    const cdp = await pagina.context().newCDPSession(pagina);
     await abrirSistema(pagina);
     await sistema(pagina).getByText('Rotinas Automáticas e Serviços').waitFor();
     // Something in the console, so that its lines are drawn too.
     await executar(pagina, 'Testar Binário Tesseract', /ERRO: /);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const problemas: string[] = [];
-    for (const [largura, altura] of [
-      [1920, 1080],
-      [1366, 768],
-    ] as const) {
-      await dimensionar(cdp, pagina, largura, altura);
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-        await pagina.waitForTimeout(150);
-        await pagina.evaluate(() => document.querySelector('.par-sistema')?.scrollIntoView());
-        await capturar(pagina, `sistema-${largura}-${codigo}-topo`);
-        await pagina.evaluate(() => document.querySelector('.rot-painel')?.scrollIntoView());
-        await capturar(pagina, `sistema-${largura}-${codigo}-rotinas`);
-        const transborda = await pagina.evaluate(() => {
-          const tela = document.querySelector('.par-tela');
-          return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
-        });
-        if (transborda) problemas.push(`${largura} ${codigo}: transborda na horizontal`);
-        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} ${codigo}: ${v}`));
-      }
-    }
-    await idioma.selectOption('pt');
+    await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
+      await pagina.waitForTimeout(150);
+      await pagina.evaluate(() => document.querySelector('.par-sistema')?.scrollIntoView());
+      await capturar(pagina, `sistema-${largura}-${codigo}-topo`);
+      await pagina.evaluate(() => document.querySelector('.rot-painel')?.scrollIntoView());
+      await capturar(pagina, `sistema-${largura}-${codigo}-rotinas`);
+      if (await transbordaNaHorizontal(pagina, '.par-tela')) problemas.push(`${largura} ${codigo}: transborda na horizontal`);
+      problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} ${codigo}: ${v}`));
+    });
 
     // Task rows as a Windows machine would list them, at the narrow width: the real routes
     // answer the commands, and this system's refusal shows as an error.

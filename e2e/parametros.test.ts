@@ -8,12 +8,12 @@ import { conectarJanela, encerrarHost } from './apoio';
 import {
   abrirAbaParametros as abrirAba,
   abrirParametros,
-  cabecalhoShell,
   capturar,
-  dimensionar,
+  emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
+  transbordaNaHorizontal,
   violacoesGraves,
 } from './apoioInterface';
 
@@ -39,7 +39,7 @@ describe('the settings screen', () => {
     await expect.poll(() => fila.inputValue()).toBe('50');
     await fila.fill('77');
     await fila.press('Enter');
-    expect(await aviso(pagina, 'sucesso')).toContain('"Alerta: fila máxima" salvo.');
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('"Alerta: fila máxima" salvo.');
     await pagina.locator('.ui-parametro-salvo.visivel').waitFor();
 
     // A profile of the current values, then the factory settings, then the profile again.
@@ -47,7 +47,7 @@ describe('the settings screen', () => {
     const salvar = pagina.getByRole('dialog', { name: 'Salvar Perfil Atual' });
     await salvar.getByRole('textbox').fill('Fila longa');
     await salvar.getByRole('button', { name: 'Salvar', exact: true }).click();
-    expect(await aviso(pagina, 'sucesso')).toContain('Perfil "Fila longa" salvo com sucesso!');
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('Perfil "Fila longa" salvo com sucesso!');
 
     await pagina.getByRole('button', { name: 'Restaurar Fábrica' }).click();
     const restaurar = pagina.getByRole('dialog', { name: /Restaurar Padrão de Fábrica/ });
@@ -92,7 +92,7 @@ describe('the settings screen', () => {
     expect(await senha.getAttribute('placeholder')).toBe('senha já guardada — digite para trocar');
 
     await cartao.getByRole('button', { name: 'Enviar teste' }).click();
-    expect(await aviso(pagina, 'erro')).toContain('não envia e-mails');
+    await expect.poll(() => aviso(pagina, 'erro')).toContain('não envia e-mails');
 
     await cartao.getByRole('button', { name: 'Remover senha' }).click();
     await pagina.getByRole('dialog', { name: 'Remover a senha do cofre' }).getByRole('button', { name: 'Remover senha' }).click();
@@ -102,35 +102,20 @@ describe('the settings screen', () => {
   it('draws every tab at both widths in the three languages, with nothing serious for axe-core', async () => {
     const { pagina } = await hosts.abrirAplicativo();
     await entrarNoShell(pagina);
-    const cdp = await pagina.context().newCDPSession(pagina);
     await abrirParametros(pagina);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     const problemas: string[] = [];
-    for (const [largura, altura] of [
-      [1920, 1080],
-      [1366, 768],
-    ] as const) {
-      await dimensionar(cdp, pagina, largura, altura);
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-        const abas = pagina.locator('.par-tela [role="tab"]');
-        expect(await abas.count()).toBe(ABAS.length);
-        for (let indice = 0; indice < ABAS.length; indice += 1) {
-          await abas.nth(indice).click();
-          await pagina.waitForTimeout(150);
-          await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
-          // A row of the profiles bar and the header must not spill out of the screen.
-          const transborda = await pagina.evaluate(() => {
-            const tela = document.querySelector('.par-tela');
-            return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
-          });
-          if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
-          if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
-        }
+    await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
+      const abas = pagina.locator('.par-tela [role="tab"]');
+      expect(await abas.count()).toBe(ABAS.length);
+      for (let indice = 0; indice < ABAS.length; indice += 1) {
+        await abas.nth(indice).click();
+        await pagina.waitForTimeout(150);
+        await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
+        // A row of the profiles bar and the header must not spill out of the screen.
+        if (await transbordaNaHorizontal(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
+        if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
       }
-    }
-    await idioma.selectOption('pt');
+    });
     expect(problemas).toEqual([]);
   });
 
