@@ -94,6 +94,7 @@ describe('pacote de diagnóstico', () => {
     // A line with the key in it, as if something had logged it: the package masks it.
     fs.mkdirSync(path.dirname(s.config.caminhoLog!), { recursive: true });
     fs.appendFileSync(s.config.caminhoLog!, `[x] [INFO] linha com ${CHAVE} dentro\n`);
+    fs.writeFileSync(path.join(s.pasta, 'logs', 'desktop.log'), '[y] [INFO] o host começou\n');
     const { ti } = await sessoesPorPapel(s, ['ti']);
     const { corpo } = await pedirJson(s, 'POST', '/api/diagnostico/exportar-pacote', { caminho: '/tmp/fora.json', nome: '../../x' }, ti);
     expect(corpo).toMatchObject({ sucesso: true, detalhes: { arquivo: 'diagnostico-20250310T120000Z.json' } });
@@ -109,9 +110,19 @@ describe('pacote de diagnóstico', () => {
       worker: { estado: expect.any(String), fila: expect.any(Object) },
     });
     expect(pacote.log.some((linha: string) => linha.includes('linha com [chave omitida] dentro'))).toBe(true);
+    expect(pacote.log_desktop).toEqual(['[y] [INFO] o host começou']);
     expect(fs.readFileSync(caminho, 'utf8')).not.toContain(CHAVE);
     expect(fs.existsSync('/tmp/fora.json')).toBe(false);
     expect(consultar(s, "SELECT usuario FROM auditoria WHERE acao = 'diagnostico_exportado'")).toEqual([{ usuario: 'administrador' }]);
+  });
+
+  it('takes only the end of a long log, and no piece of a cut line', async () => {
+    fs.mkdirSync(path.dirname(s.config.caminhoLog!), { recursive: true });
+    fs.writeFileSync(s.config.caminhoLog!, `[a] ${'x'.repeat(1024 * 1024)}\n[b] fim\n`);
+    await pedirJson(s, 'POST', '/api/diagnostico/exportar-pacote');
+    const [arquivo] = arquivosEm(pastaExport());
+    const pacote = JSON.parse(fs.readFileSync(path.join(pastaExport(), arquivo!), 'utf8'));
+    expect(pacote.log).toEqual(['[b] fim']);
   });
 
   it('never writes over an earlier package of the same second', async () => {

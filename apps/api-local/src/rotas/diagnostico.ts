@@ -21,7 +21,7 @@ export const MENSAGEM_SEM_WINDOWS =
 export const MENSAGEM_FILA_CHAMADA =
   'O processador foi chamado: a fila será trabalhada no próximo ciclo dele, em poucos segundos.';
 
-/** Lines of this service's log that go into a diagnostic package, the latest ones. */
+/** Lines of each log that go into a diagnostic package, the latest ones. */
 export const LINHAS_LOG_PACOTE = 2000;
 /** Only the end of a long log is read. */
 const BYTES_LOG_PACOTE = 1024 * 1024;
@@ -52,14 +52,15 @@ function pastaGravavel(pasta: string): boolean {
   }
 }
 
-/** The end of this service's own log, with the session key masked should it ever appear there. */
-function finalDoLog(contexto: Contexto): string[] {
-  const caminho = contexto.config.caminhoLog;
+/** The end of a log file, with the session key masked should it ever appear there. */
+function finalDoLog(caminho: string | null, chave: string): string[] {
   if (!caminho) return [];
   let texto: string;
+  let cortado = false;
   try {
     const tamanho = fs.statSync(caminho).size;
     const inicio = Math.max(0, tamanho - BYTES_LOG_PACOTE);
+    cortado = inicio > 0;
     const descritor = fs.openSync(caminho, 'r');
     try {
       const trecho = Buffer.alloc(tamanho - inicio);
@@ -71,9 +72,10 @@ function finalDoLog(contexto: Contexto): string[] {
   } catch {
     return [];
   }
-  const chave = contexto.config.token;
-  return texto
-    .split('\n')
+  const linhas = texto.split('\n');
+  // A read that starts inside the file starts inside a line: that piece is left out.
+  if (cortado) linhas.shift();
+  return linhas
     .filter((linha) => linha.length > 0)
     .slice(-LINHAS_LOG_PACOTE)
     .map((linha) => linha.split(chave).join('[chave omitida]'));
@@ -127,7 +129,9 @@ export function registrarRotasDiagnostico(app: FastifyInstance, contexto: Contex
 
   app.post('/api/diagnostico/exportar-pacote', operar('servicos'), async (request) => {
     const agora = contexto.relogio();
-    const log = finalDoLog(contexto);
+    const log = finalDoLog(config.caminhoLog, config.token);
+    // The host's own log, in the data tree's logs folder: it masks the key itself.
+    const logDesktop = finalDoLog(path.join(raizDeDados(config), 'logs', 'desktop.log'), config.token);
     const pacote = {
       formato: 'lumevarrix-diagnostico',
       versao: 1,
@@ -137,6 +141,7 @@ export function registrarRotasDiagnostico(app: FastifyInstance, contexto: Contex
       status: lerStatusGeral(contexto),
       worker: situacaoWorker(contexto),
       log,
+      log_desktop: logDesktop,
     };
     const caminho = gravarNaExportacao(config, `diagnostico-${seloArquivo(agora)}`, JSON.stringify(pacote, null, 2));
     const arquivo = path.basename(caminho);
@@ -148,7 +153,7 @@ export function registrarRotasDiagnostico(app: FastifyInstance, contexto: Contex
     });
     return ok({
       mensagem: `Pacote de diagnóstico gravado em ${caminho}`,
-      detalhes: { arquivo, caminho, linhas_log: log.length },
+      detalhes: { arquivo, caminho, linhas_log: log.length + logDesktop.length },
     });
   });
 
