@@ -9,6 +9,7 @@ import {
   abrirAbaParametros,
   abrirParametros,
   capturar,
+  conexaoPronta,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
@@ -55,9 +56,11 @@ describe('the Sistema tab', () => {
     const caminho = /gravado em (\S+\.json)/.exec(texto)?.[1] ?? '';
     expect(path.dirname(caminho)).toBe(path.join(instalacao.dados, 'export'));
     expect(fs.existsSync(caminho)).toBe(true);
-    const pacote = JSON.parse(fs.readFileSync(caminho, 'utf8')) as { formato: string; log: string[] };
+    const pacote = JSON.parse(fs.readFileSync(caminho, 'utf8')) as { formato: string; log: string[]; log_desktop: string[] };
     expect(pacote.formato).toBe('lumevarrix-diagnostico');
     expect(pacote.log.length).toBeGreaterThan(0);
+    expect(pacote.log_desktop.length).toBeGreaterThan(0);
+    expect(fs.readFileSync(caminho, 'utf8')).not.toContain((await conexaoPronta(pagina)).token);
 
     // The restart asks first, answers, and the API goes on serving the same window.
     await sistema(pagina).getByRole('button', { name: 'Reiniciar Serviço API Local', exact: true }).click();
