@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -208,4 +208,59 @@ export function telaMostrada(pagina: Page, rotulo: string): Locator {
   return propria
     ? pagina.locator(`main.area-principal ${propria}`)
     : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
+}
+
+/**
+ * The broken answers of a fault run, in turn: invalid JSON, an empty body, an HTML error page,
+ * a list where the envelope's object belongs, and no answer at all.
+ */
+export const FALHAS_RESPOSTA: ReadonlyArray<readonly [string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
+  ['nada', (rota) => rota.abort()],
+];
+
+/** The settings screen, through its header button. */
+export async function abrirParametros(pagina: Page): Promise<void> {
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Parâmetros', exact: true }).click();
+  await pagina.locator('.par-tela').waitFor();
+}
+
+/** One tab of the settings screen, by its label. */
+export async function abrirAbaParametros(pagina: Page, rotulo: string): Promise<void> {
+  await pagina.locator('.par-tela').getByRole('tab', { name: rotulo, exact: true }).click();
+}
+
+/**
+ * Runs `olhar` at 1920×1080 and at 1366×768, in each of the three languages, and leaves the page
+ * in Portuguese.
+ */
+export async function emCadaLarguraEIdioma(
+  pagina: Page,
+  olhar: (largura: number, codigo: 'pt' | 'en' | 'es') => Promise<void>,
+): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
+  for (const [largura, altura] of [
+    [1920, 1080],
+    [1366, 768],
+  ] as const) {
+    await dimensionar(cdp, pagina, largura, altura);
+    for (const codigo of ['pt', 'en', 'es'] as const) {
+      await idioma.selectOption(codigo);
+      await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
+      await olhar(largura, codigo);
+    }
+  }
+  await idioma.selectOption('pt');
+}
+
+/** Whether the element of `seletor` is wider than its box (something spills out sideways), or missing. */
+export function transbordaNaHorizontal(pagina: Page, seletor: string): Promise<boolean> {
+  return pagina.evaluate((s) => {
+    const elemento = document.querySelector(s);
+    return elemento ? elemento.scrollWidth > elemento.clientWidth + 1 : true;
+  }, seletor);
 }

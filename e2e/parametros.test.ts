@@ -4,8 +4,18 @@
 // languages with axe-core; and a fault run over the routes the settings read.
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
-import { capturar, entrarNoShell, hostsDeCadaTeste, violacoesGraves } from './apoioInterface';
-import { abrirAba, abrirParametros, aviso, emCadaLarguraELingua, FALHAS } from './apoioParametros';
+import {
+  abrirAbaParametros as abrirAba,
+  abrirParametros,
+  capturar,
+  emCadaLarguraEIdioma,
+  entrarNoShell,
+  FALHAS_RESPOSTA,
+  hostsDeCadaTeste,
+  transbordaNaHorizontal,
+  violacoesGraves,
+} from './apoioInterface';
+import { aviso } from './apoioParametros';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
@@ -22,7 +32,7 @@ describe('the settings screen', () => {
     await expect.poll(() => fila.inputValue()).toBe('50');
     await fila.fill('77');
     await fila.press('Enter');
-    expect(await aviso(pagina, 'sucesso')).toContain('"Alerta: fila máxima" salvo.');
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('"Alerta: fila máxima" salvo.');
     await pagina.locator('.ui-parametro-salvo.visivel').waitFor();
 
     // A profile of the current values, then the factory settings, then the profile again.
@@ -30,7 +40,7 @@ describe('the settings screen', () => {
     const salvar = pagina.getByRole('dialog', { name: 'Salvar Perfil Atual' });
     await salvar.getByRole('textbox').fill('Fila longa');
     await salvar.getByRole('button', { name: 'Salvar', exact: true }).click();
-    expect(await aviso(pagina, 'sucesso')).toContain('Perfil "Fila longa" salvo com sucesso!');
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('Perfil "Fila longa" salvo com sucesso!');
 
     await pagina.getByRole('button', { name: 'Restaurar Fábrica' }).click();
     const restaurar = pagina.getByRole('dialog', { name: /Restaurar Padrão de Fábrica/ });
@@ -75,7 +85,7 @@ describe('the settings screen', () => {
     expect(await senha.getAttribute('placeholder')).toBe('senha já guardada — digite para trocar');
 
     await cartao.getByRole('button', { name: 'Enviar teste' }).click();
-    expect(await aviso(pagina, 'erro')).toContain('não envia e-mails');
+    await expect.poll(() => aviso(pagina, 'erro')).toContain('não envia e-mails');
 
     await cartao.getByRole('button', { name: 'Remover senha' }).click();
     await pagina.getByRole('dialog', { name: 'Remover a senha do cofre' }).getByRole('button', { name: 'Remover senha' }).click();
@@ -87,7 +97,7 @@ describe('the settings screen', () => {
     await entrarNoShell(pagina);
     await abrirParametros(pagina);
     const problemas: string[] = [];
-    await emCadaLarguraELingua(pagina, async (largura, codigo) => {
+    await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
       const abas = pagina.locator('.par-tela [role="tab"]');
       expect(await abas.count()).toBe(ABAS.length);
       for (let indice = 0; indice < ABAS.length; indice += 1) {
@@ -95,11 +105,7 @@ describe('the settings screen', () => {
         await pagina.waitForTimeout(150);
         await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
         // A row of the profiles bar and the header must not spill out of the screen.
-        const transborda = await pagina.evaluate(() => {
-          const tela = document.querySelector('.par-tela');
-          return tela ? tela.scrollWidth > tela.clientWidth + 1 : true;
-        });
-        if (transborda) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
+        if (await transbordaNaHorizontal(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
         if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
       }
     });
@@ -112,7 +118,7 @@ describe('the settings screen', () => {
     const errosPagina: string[] = [];
     pagina.on('pageerror', (erro) => errosPagina.push(erro.message));
     const ROTAS = ['**/api/parametros', '**/api/parametros/perfis', '**/api/alarme/senha', '**/api/tipos-documentais/ia/modelos'];
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       for (const rota of ROTAS) await pagina.route(rota, (r) => (r.request().method() === 'GET' ? responder(r) : r.fallback()));
       await abrirParametros(pagina);
       await abrirAba(pagina, 'Operação');

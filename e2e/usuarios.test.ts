@@ -6,17 +6,21 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  abrirAbaParametros as abrirAba,
+  abrirParametros,
   cabecalhoShell,
   capturar,
   cartaoEntrada,
   chamarApi,
   conexaoPronta,
+  emCadaLarguraEIdioma,
   entrarNoShell,
+  FALHAS_RESPOSTA,
   hostsDeCadaTeste,
   PRAZO_TELA_MS,
   violacoesGraves,
 } from './apoioInterface';
-import { abrirAba, abrirParametros, aviso, emCadaLarguraELingua, FALHAS } from './apoioParametros';
+import { aviso } from './apoioParametros';
 
 const hosts = hostsDeCadaTeste();
 const SEM_LOGIN = 'Esta instalação opera sem login';
@@ -134,7 +138,7 @@ describe('the users tab', () => {
     const fecharAviso = pagina.locator('.barra-status-fechar');
     if ((await fecharAviso.count()) > 0) await fecharAviso.click().catch(() => undefined);
     const problemas: string[] = [];
-    await emCadaLarguraELingua(pagina, async (largura, lingua) => {
+    await emCadaLarguraEIdioma(pagina, async (largura, lingua) => {
       await pagina.waitForTimeout(150);
       for (const [parte, seletor, bloco] of [
         ['', '.usu-aba', 'start'],
@@ -162,9 +166,9 @@ describe('the users tab', () => {
     await entrarNoShell(pagina);
     const errosPagina: string[] = [];
     pagina.on('pageerror', (erro) => errosPagina.push(erro.message));
-    const soMetodo = (metodo: string, responder: (typeof FALHAS)[number][1]) => (rota: Route) =>
+    const soMetodo = (metodo: string, responder: (typeof FALHAS_RESPOSTA)[number][1]) => (rota: Route) =>
       rota.request().method() === metodo ? responder(rota) : rota.fallback();
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       // A read that breaks: the failure is said, and nothing is claimed about sign-in.
       await pagina.route('**/api/usuarios', soMetodo('GET', responder));
       await abrirParametros(pagina);

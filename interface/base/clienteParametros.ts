@@ -73,7 +73,7 @@ export const clienteParametros = {
 
   // ------------------------------------------------------------ Windows routines
 
-  obterStatusRotinas: (): Resposta<StatusRotinas> => requisitar('/rotinas/status'),
+  obterStatusRotinas: (opcoes?: OpcoesLeituraRequisicao): Resposta<StatusRotinas> => requisitar('/rotinas/status', opcoes),
 
   executarWorkerRotinaAgora: (): Resposta => requisitar('/rotinas/worker/executar-agora', POST),
 

@@ -10,6 +10,7 @@ import { DICIONARIO_ABAS_DOCUMENTO } from '../documentos/abas/dicionario';
 import { DICIONARIO_DOCUMENTOS } from '../documentos/dicionario';
 import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
 import { DICIONARIO_USUARIOS } from '../parametros/usuarios/dicionario';
+import { DICIONARIO_SISTEMA } from '../parametros/sistema/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
@@ -28,4 +29,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_RELATOS_CENTRAL,
   DICIONARIO_PASTAS_ESTEIRA,
   DICIONARIO_USUARIOS,
+  DICIONARIO_SISTEMA,
 ];

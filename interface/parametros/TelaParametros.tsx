@@ -31,7 +31,9 @@ import { CartaoAlarmeEmail } from './CartaoAlarmeEmail';
 import { lerListaParametros } from './comum';
 import type { PropsTelaParametros } from './index';
 import { PainelParametros } from './PainelParametros';
-import { AbaUsuarios, PainelDiagnostico, PainelRotinas } from './pendentes';
+import { PainelDiagnostico } from './sistema/PainelDiagnostico';
+import { PainelRotinas } from './sistema/PainelRotinas';
+import { AbaUsuarios } from './usuarios/AbaUsuarios';
 import { ABAS_PARAMETROS, DEFINICOES_ABAS, parametrosDaAba } from './rotulos';
 import './parametros.css';
 

@@ -14,6 +14,7 @@ import { registrarRotasAuth } from './rotas/auth.js';
 import { registrarRotasConsultas } from './rotas/consultas.js';
 import { registrarRotasClassificacao } from './rotas/classificacao.js';
 import { registrarRotasConferencia } from './rotas/conferencia.js';
+import { registrarRotasDiagnostico } from './rotas/diagnostico.js';
 import { registrarRotasResultados } from './rotas/documentoResultados.js';
 import { registrarRotasDocumentos } from './rotas/documentos.js';
 import { registrarRotasFilaAcoes } from './rotas/filaAcoes.js';
@@ -198,4 +199,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotasConsultas(app, contexto);
   registrarRotaResumoSeguranca(app, contexto);
   registrarRotasPastasEsteira(app, contexto);
+  registrarRotasDiagnostico(app, contexto);
 }

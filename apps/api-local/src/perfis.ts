@@ -12,6 +12,7 @@ import type { Banco } from './banco/banco.js';
 import { TODOS_PARAMETROS_PADRAO } from './banco/sementes.js';
 import type { Config } from './config.js';
 import { recusa } from './envelope.js';
+import { gravarNaExportacao, seloArquivo } from './exportacao.js';
 import {
   gravarParametros,
   listarParametros,
@@ -237,25 +238,12 @@ export function aplicarMudancas(
 
 /** The file of an exported profile: a name this service makes, in the data root's export folder. */
 export function exportarPerfil(linha: LinhaPerfil, valores: readonly ValorPerfil[], config: Config, agora: Date): string {
-  const pasta = path.join(raizDeDados(config), 'export');
-  fs.mkdirSync(pasta, { recursive: true });
-  const selo = agora.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
-  const base = `perfil-${linha.id}-${selo}`;
   const conteudo = JSON.stringify(
     { formato: 'lumevarrix-perfil', versao: 1, nome: linha.nome, descricao: linha.descricao, valores },
     null,
     2,
   );
-  for (let n = 0; ; n += 1) {
-    const caminho = path.join(pasta, n === 0 ? `${base}.json` : `${base}-${n}.json`);
-    try {
-      // Never over a file already there.
-      fs.writeFileSync(caminho, conteudo, { encoding: 'utf8', flag: 'wx' });
-      return caminho;
-    } catch (erro) {
-      if ((erro as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 100) throw erro;
-    }
-  }
+  return gravarNaExportacao(config, `perfil-${linha.id}-${seloArquivo(agora)}`, conteudo);
 }
 
 function dentro(pastas: readonly string[], alvo: string): boolean {

@@ -10,8 +10,36 @@ import { lerLinhaMotor } from '../ia/motorLocal.js';
 export const MENSAGEM_REINICIO =
   'A API local segue atendendo, sem interromper as conexões. Ela volta a iniciar quando o Lumevarrix for aberto de novo.';
 
+/**
+ * A component that is down is left out rather than marked: the status bar
+ * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine,
+ * so that one is never present; the local AI is present while its simulated engine runs.
+ */
+export function lerStatusGeral(contexto: Contexto) {
+  const { banco, registro } = contexto;
+  let worker: EstadoWorker = 'Unknown';
+  let bancoPronto = false;
+  let iaAtiva = false;
+  try {
+    banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
+    worker = estadoWorker(banco, contexto.relogio());
+    iaAtiva = (lerLinhaMotor(banco) as { ativo?: number } | undefined)?.ativo === 1;
+    bancoPronto = true;
+  } catch (erro) {
+    registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);
+  }
+  return {
+    api: { status: 'online' },
+    ...(bancoPronto ? { banco: { status: 'ok' } } : {}),
+    ...(iaAtiva ? { ia: { status: 'ok' } } : {}),
+    // Both places the readers look for the processor's state.
+    servicos: { api: 'Running', worker },
+    worker,
+  };
+}
+
 export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto): void {
-  const { banco, config, registro } = contexto;
+  const { banco, config } = contexto;
   const inicio = contexto.relogio().toISOString();
 
   app.get('/api/fila-documentos', ler('fila'), async () => ok({ filas: listarFila(banco) }));
@@ -21,34 +49,7 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
     return ok({ esteiras: listarEsteirasServico(banco, config, agora), agora: agora.toISOString() });
   });
 
-  /**
-   * A component that is down is left out rather than marked: the status bar
-   * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine,
-   * so that one is never present; the local AI is present while its simulated engine runs.
-   */
-  app.get('/api/diagnostico/status-geral', ler('servicos'), async () => {
-    let worker: EstadoWorker = 'Unknown';
-    let bancoPronto = false;
-    let iaAtiva = false;
-    try {
-      banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
-      worker = estadoWorker(banco, contexto.relogio());
-      iaAtiva = (lerLinhaMotor(banco) as { ativo?: number } | undefined)?.ativo === 1;
-      bancoPronto = true;
-    } catch (erro) {
-      registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);
-    }
-    return ok({
-      status: {
-        api: { status: 'online' },
-        ...(bancoPronto ? { banco: { status: 'ok' } } : {}),
-        ...(iaAtiva ? { ia: { status: 'ok' } } : {}),
-        // Both places the readers look for the processor's state.
-        servicos: { api: 'Running', worker },
-        worker,
-      },
-    });
-  });
+  app.get('/api/diagnostico/status-geral', ler('servicos'), async () => ok({ status: lerStatusGeral(contexto) }));
 
   // The page keeps the connection it read at its start and never reads it again,
   // and the host does not restart this service: ending here would leave the

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config.js';
+import { raizDeDados } from './pastas.js';
+
+/** A file time stamp without separators: 20250310T120000Z. */
+export function seloArquivo(agora: Date): string {
+  return agora.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+}
+
+/**
+ * Writes a file this service makes into the data root's export folder, under
+ * the name given (made here, never taken from a request) or, when that is
+ * taken, the same name with a counter: never over a file already there.
+ * Returns the path written.
+ */
+export function gravarNaExportacao(config: Pick<Config, 'raizDados' | 'caminhoBanco'>, base: string, conteudo: string): string {
+  const pasta = path.join(raizDeDados(config), 'export');
+  fs.mkdirSync(pasta, { recursive: true });
+  for (let n = 0; ; n += 1) {
+    const caminho = path.join(pasta, n === 0 ? `${base}.json` : `${base}-${n}.json`);
+    try {
+      fs.writeFileSync(caminho, conteudo, { encoding: 'utf8', flag: 'wx' });
+      return caminho;
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 100) throw erro;
+    }
+  }
+}
