@@ -19,9 +19,14 @@ let pasta: string;
 let eletron: EletronFalso;
 let plataforma: Plataforma;
 let consoleCapturado: ConsoleCapturado;
+let pastaAntes: string;
 
 beforeEach(() => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-eletron-'));
+  // The adapter reports Windows, so the data tree's paths are Windows paths: here they are
+  // relative names, made in the working folder. That folder is the test's own.
+  pastaAntes = process.cwd();
+  process.chdir(pasta);
   vi.stubEnv('LUMEVARRIX_DADOS', path.join(pasta, 'dados'));
   vi.stubEnv('NODE_ENV', 'production');
   consoleCapturado = capturarConsole();
@@ -34,7 +39,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => reiniciarHostParaTestes(pasta));
+afterEach(async () => {
+  await reiniciarHostParaTestes(pasta);
+  process.chdir(pastaAntes);
+});
 
 /** The host loaded on the adapter and started once Electron is ready; its main window. */
 async function iniciarHost(): Promise<JanelaEletronFalsa> {
