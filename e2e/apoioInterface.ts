@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -209,3 +209,12 @@ export function telaMostrada(pagina: Page, rotulo: string): Locator {
     ? pagina.locator(`main.area-principal ${propria}`)
     : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
 }
+
+/** Bad answers for a fault run, in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
+export const FALHAS_LEITURA: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
+  ['nada', (rota) => rota.abort('failed')],
+];

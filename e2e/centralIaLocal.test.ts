@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, type AplicativoAberto, capturar, dimensionar, entrarNoShell, FALHAS_LEITURA, violacoesGraves } from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -128,19 +128,10 @@ describe('workshop folders, local AI and reports', () => {
   });
 });
 
-/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
-const FALHAS: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
-  ['nada', (rota) => rota.abort('failed')],
-];
-
 const ROTAS_LIDAS = /\/api\/(ia-local\/|relatos-ia|esteiras\/pastas-entrada|parametros)/;
 
 describe('these tabs when the API answers badly', () => {
-  it.each(FALHAS)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
+  it.each(FALHAS_LEITURA)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
     const sucesso = pagina.locator('.barra-status-aviso.sucesso');

@@ -40,7 +40,7 @@ export function EditorAnatomia({ secoes, regras, marca, fechada, aoMudarSecoes, 
           Sem anatomia declarada: a IA extrai livre. Declare as seções que o documento tem — uma só, várias, com ou sem repetição — e a extração vira contrato.
         </p>
       ) : (
-        <div className="ofi-secoes">
+        <div className="ofi-secoes" tabIndex={0}>
           {secoes.map((secao, i) => (
             <div className="ofi-secao" key={i}>
               <div className="ofi-secao-cabecalho">

@@ -462,9 +462,9 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
               {!teste ? (
                 <p className="ofi-nota">Rode o teste: cada campo declarado aparece aqui como achou / não achou.</p>
               ) : linhas.length === 0 ? (
-                <pre className="ofi-json">{teste.json_extraido === undefined ? '' : JSON.stringify(teste.json_extraido, null, 2)}</pre>
+                <pre className="ofi-json" tabIndex={0}>{teste.json_extraido === undefined ? '' : JSON.stringify(teste.json_extraido, null, 2)}</pre>
               ) : (
-                <ul className="ofi-linhas">
+                <ul className="ofi-linhas" tabIndex={0}>
                   {linhas.map((linha) => {
                     const rotulo = `${linha.ok ? '✓' : '✗'} ${linha.rotulo}`;
                     const conteudo = (
@@ -510,7 +510,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
                       <li key={i}>{m}</li>
                     ))}
                   </ul>
-                  <pre className="ofi-json ofi-proposta-prompt">{proposta.prompt}</pre>
+                  <pre className="ofi-json ofi-proposta-prompt" tabIndex={0}>{proposta.prompt}</pre>
                 </div>
               )}
             </section>

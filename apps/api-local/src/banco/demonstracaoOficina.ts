@@ -205,7 +205,8 @@ export function semearDemonstracaoOficina(banco: Banco, base: Date): void {
       const extensao = a.nome.slice(a.nome.lastIndexOf('.') + 1);
       const texto = extensao === 'pdf' ? a.linhas.join('\n') : a.linhas.map((l) => l.replace(/<[^>]+>/g, ' ').trim()).filter(Boolean).join('\n');
       const conteudo = extensao === 'pdf' ? pdfDeTexto(a.linhas) : Buffer.from(`<?xml version="1.0" encoding="UTF-8"?>\n${a.linhas.join('\n')}\n`, 'utf8');
-      amostra.run(idAmostraDemonstracao(n), e.codigo, a.nome, extensao, texto, conteudo, em(10 - n));
+      // The PDF is the newer of the two, so it is the sample a pipeline opens on.
+      amostra.run(idAmostraDemonstracao(n), e.codigo, a.nome, extensao, texto, conteudo, em(n));
     }
   });
 }
