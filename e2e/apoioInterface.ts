@@ -218,3 +218,19 @@ export const FALHAS_LEITURA: ReadonlyArray<[string, (rota: Route) => Promise<voi
   ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
   ['nada', (rota) => rota.abort('failed')],
 ];
+
+/**
+ * A fresh application on the AI centre at 1920×1080, with the page's uncaught errors gathered
+ * into `errosPagina`; the window's debugging session comes along for resizing.
+ */
+export async function abrirCentralIa(errosPagina: string[]): Promise<AplicativoAberto & { cdp: CDPSession }> {
+  const app = await abrirAplicativo();
+  const { pagina } = app;
+  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
+  await entrarNoShell(pagina);
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await dimensionar(cdp, pagina, 1920, 1080);
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
+  await pagina.locator('.cia-tela').waitFor();
+  return { ...app, cdp };
+}

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, type AplicativoAberto, capturar, dimensionar, entrarNoShell, FALHAS_LEITURA, violacoesGraves } from './apoioInterface';
+import { abrirCentralIa, capturar, dimensionar, FALHAS_LEITURA, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -18,14 +18,9 @@ const errosPagina: string[] = [];
 
 beforeAll(async () => {
   fora = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-e2e-pasta-'));
-  app = await abrirAplicativo();
-  const { pagina } = app;
-  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
-  await entrarNoShell(pagina);
-  cdp = await pagina.context().newCDPSession(pagina);
-  await dimensionar(cdp, pagina, 1920, 1080);
-  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
-  await pagina.locator('.cia-tela').waitFor();
+  const aberto = await abrirCentralIa(errosPagina);
+  app = aberto;
+  cdp = aberto.cdp;
 });
 
 afterAll(async () => {
@@ -114,7 +109,7 @@ describe('workshop folders, local AI and reports', () => {
         await idioma.selectOption(codigo);
         for (const indice of [0, 3, 5]) {
           await tela(pagina).getByRole('tab').nth(indice).click();
-          if (indice === 0) await tela(pagina).locator('.ofi-vistas .btn').nth(1).click().catch(() => undefined);
+          if (indice === 0) await tela(pagina).getByRole('button', { name: 'Pastas de entrada por esteira — de onde cada uma lê' }).click();
           await pagina.waitForTimeout(300);
           await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);

@@ -7,12 +7,11 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { esperar } from './apoio';
 import {
-  abrirAplicativo,
+  abrirCentralIa,
   capturar,
   chamarApi,
   conexaoPronta,
   dimensionar,
-  entrarNoShell,
   FALHAS_LEITURA,
   fecharAplicativo,
   violacoesGraves,
@@ -24,14 +23,10 @@ let cdp: CDPSession;
 const errosPagina: string[] = [];
 
 beforeAll(async () => {
-  app = await abrirAplicativo();
-  const { pagina } = app;
-  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
-  await entrarNoShell(pagina);
-  cdp = await pagina.context().newCDPSession(pagina);
-  await dimensionar(cdp, pagina, 1920, 1080);
-  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
-  await pagina.locator('.ofi-treino').waitFor();
+  const aberto = await abrirCentralIa(errosPagina);
+  app = aberto;
+  cdp = aberto.cdp;
+  await app.pagina.locator('.ofi-treino').waitFor();
 });
 
 afterAll(async () => {
