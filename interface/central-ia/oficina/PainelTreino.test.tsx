@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { EsteiraOficina } from '../../base/tipos';
-import { BASE, desenhar, servidorDeTeste } from '../../testes/apiFalsa';
+import { avancar, BASE, desenhar, relogioFalso, servidorDeTeste } from '../../testes/apiFalsa';
 import { AbaOficina } from './AbaOficina';
 
 const servidor = servidorDeTeste();
@@ -166,5 +166,60 @@ describe('PainelTreino: the field mark', () => {
     const linha = screen.getByDisplayValue('z').closest('.ofi-campo') as HTMLElement;
     expect(within(linha).getByPlaceholderText('dica: onde encontrar')).toHaveValue('próximo de: "B"');
     expect(avisos).toEqual([{ texto: 'Dica de localização gravada no campo.', tipo: 'sucesso' }]);
+  });
+});
+
+describe('PainelTreino: answers and two-click actions', () => {
+  it('drops a test answer that arrives after another pipeline was opened', async () => {
+    api();
+    let responder: () => void = () => {};
+    servidor.use(
+      http.post(`${BASE}/tipos-documentais/ia/testar-extracao`, async () => {
+        await new Promise<void>((pronto) => (responder = pronto));
+        return HttpResponse.json({ sucesso: true, modelo: 'm', json_extraido: { cab_a: { num_a: 'de A' } }, validacao: { schema_aplicado: false, problemas: [] } });
+      }),
+    );
+    const u = userEvent.setup();
+    const { avisos } = desenhar(<AbaOficina />);
+    await abrir(u, 'Alfa');
+    await screen.findByText('texto de A');
+    await u.click(screen.getByRole('button', { name: 'Testar nesta amostra' }));
+    expect(screen.getByRole('button', { name: 'Extraindo…' })).toBeDisabled();
+    await abrir(u, 'Beta');
+    await screen.findByText('texto de B');
+    responder();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Testar nesta amostra' })).toBeEnabled());
+    expect(screen.queryByText(/de A/)).toBeNull();
+    expect(screen.getByText(/^Rode o teste/)).toBeInTheDocument();
+    expect(avisos.filter((a) => a.tipo === 'sucesso')).toEqual([]);
+  });
+
+  it.each([
+    ['a second click within 4 seconds restores', 3_900, 1],
+    ['a second click after 4 seconds arms again', 4_100, 0],
+  ])('factory restore: %s', async (_caso, esperaMs, restauracoes) => {
+    api();
+    let pedidos = 0;
+    servidor.use(
+      http.get(`${BASE}/esteiras`, () => HttpResponse.json({ sucesso: true, esteiras: [esteira('A', 'Alfa', { semente: 1 })] })),
+      http.post(`${BASE}/esteiras/A/restaurar-fabrica`, () => {
+        pedidos += 1;
+        return HttpResponse.json({ sucesso: true, nome: 'v5' });
+      }),
+    );
+    const u = relogioFalso();
+    const { avisos } = desenhar(<AbaOficina />);
+    await abrir(u, 'Alfa');
+    await u.click(await screen.findByRole('button', { name: /Restaurar padrão de fábrica/ }));
+    expect(screen.getByRole('button', { name: /Confirmar restauração\?/ })).toBeInTheDocument();
+    await avancar(esperaMs);
+    await u.click(screen.getByRole('button', { name: restauracoes ? /Confirmar restauração\?/ : /Restaurar padrão de fábrica/ }));
+    await avancar(50);
+    expect(pedidos).toBe(restauracoes);
+    if (restauracoes) {
+      await waitFor(() => expect(avisos).toContainEqual({ texto: 'v5 — padrão de fábrica de volta em vigor. O que era seu virou versão na linha do tempo.', tipo: 'sucesso' }));
+    } else {
+      expect(screen.getByRole('button', { name: /Confirmar restauração\?/ })).toBeInTheDocument();
+    }
   });
 });
