@@ -536,7 +536,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
                 <Rocket size={14} aria-hidden="true" /> Promover minha versão
               </button>
               {proposta && (
-                <button type="button" className="btn btn-secondary" disabled={ocupado === 'promover'} onClick={() => aoPromoverVersao('ia_ajuste')}>
+                <button type="button" className="btn btn-secondary" disabled={ocupado === 'promover' || !tipoPronto} onClick={() => aoPromoverVersao('ia_ajuste')}>
                   <Sparkles size={14} aria-hidden="true" /> Promover a da IA
                 </button>
               )}
