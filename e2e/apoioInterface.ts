@@ -264,3 +264,19 @@ export function transbordaNaHorizontal(pagina: Page, seletor: string): Promise<b
     return elemento ? elemento.scrollWidth > elemento.clientWidth + 1 : true;
   }, seletor);
 }
+
+/**
+ * A fresh application on the AI centre at 1920×1080, with the page's uncaught errors gathered
+ * into `errosPagina`; the window's debugging session comes along for resizing.
+ */
+export async function abrirCentralIa(errosPagina: string[]): Promise<AplicativoAberto & { cdp: CDPSession }> {
+  const app = await abrirAplicativo();
+  const { pagina } = app;
+  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
+  await entrarNoShell(pagina);
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await dimensionar(cdp, pagina, 1920, 1080);
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
+  await pagina.locator('.cia-tela').waitFor();
+  return { ...app, cdp };
+}

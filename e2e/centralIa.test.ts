@@ -4,10 +4,10 @@
 // widths operators use, and a fault run where each route the tabs read answers badly in turn.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost, esperar, RAIZ } from './apoio';
-import { abrirAplicativo, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, type AplicativoAberto, capturar, dimensionar, entrarNoShell, FALHAS_RESPOSTA, violacoesGraves } from './apoioInterface';
 
 const SEGREDO = 'sk-e2e-Q7wXk2Lm9Pz4Rt8Vb3Nc6Hj1-final';
 /** A piece long enough to be the key and short enough to miss the hint. */
@@ -155,19 +155,10 @@ describe('the AI centre', () => {
   });
 });
 
-/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
-const FALHAS: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
-  ['nada', (rota) => rota.abort('failed')],
-];
-
 const ROTAS_LIDAS = /\/api\/(tipos-documentais|aprendizado-ia|ia\/|seguranca\/resumo|parametros)/;
 
 describe('the AI centre when the API answers badly', () => {
-  it.each(FALHAS)('keeps every tab standing on %s, shows no failure as success, and recovers', async (_nome, falhar) => {
+  it.each(FALHAS_RESPOSTA)('keeps every tab standing on %s, shows no failure as success, and recovers', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
     const sucesso = pagina.locator('.barra-status-aviso.sucesso');

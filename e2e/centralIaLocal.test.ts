@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirCentralIa, capturar, dimensionar, FALHAS_RESPOSTA, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -18,14 +18,9 @@ const errosPagina: string[] = [];
 
 beforeAll(async () => {
   fora = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-e2e-pasta-'));
-  app = await abrirAplicativo();
-  const { pagina } = app;
-  pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
-  await entrarNoShell(pagina);
-  cdp = await pagina.context().newCDPSession(pagina);
-  await dimensionar(cdp, pagina, 1920, 1080);
-  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Central de IA', exact: true }).click();
-  await pagina.locator('.cia-tela').waitFor();
+  const aberto = await abrirCentralIa(errosPagina);
+  app = aberto;
+  cdp = aberto.cdp;
 });
 
 afterAll(async () => {
@@ -114,7 +109,7 @@ describe('workshop folders, local AI and reports', () => {
         await idioma.selectOption(codigo);
         for (const indice of [0, 3, 5]) {
           await tela(pagina).getByRole('tab').nth(indice).click();
-          if (indice === 0) await tela(pagina).locator('.ofi-vistas .btn').nth(1).click().catch(() => undefined);
+          if (indice === 0) await tela(pagina).getByRole('button', { name: 'Pastas de entrada por esteira — de onde cada uma lê' }).click();
           await pagina.waitForTimeout(300);
           await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
@@ -128,19 +123,10 @@ describe('workshop folders, local AI and reports', () => {
   });
 });
 
-/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
-const FALHAS: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso":true}]' })],
-  ['nada', (rota) => rota.abort('failed')],
-];
-
 const ROTAS_LIDAS = /\/api\/(ia-local\/|relatos-ia|esteiras\/pastas-entrada|parametros)/;
 
 describe('these tabs when the API answers badly', () => {
-  it.each(FALHAS)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
+  it.each(FALHAS_RESPOSTA)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
     const sucesso = pagina.locator('.barra-status-aviso.sucesso');

@@ -198,7 +198,9 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
         portaDepuracao: ambiente.portaDepuracao,
       }),
       // The page is no test subject: no automation bar, and the app window is the only one.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+      // Playwright's --disable-extensions also turns off the browser's own PDF viewer, which
+      // draws the documents and the workshop's samples: it is left out.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-extensions'],
       // Playwright turns the sandbox off unless told; it can stay on except for root.
       chromiumSandbox: process.getuid?.() !== 0,
       // Signals to the host are a platform quit, which closes the window in its own order.

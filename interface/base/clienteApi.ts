@@ -443,13 +443,17 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ pipeline workshop and input folders
 
-  listarEsteirasOficina: (): Resposta<{ esteiras: EsteiraOficina[] }> => requisitar('/esteiras'),
+  listarEsteirasOficina: (opcoes?: OpcoesLeituraRequisicao): Resposta<{ esteiras: EsteiraOficina[] }> =>
+    requisitar('/esteiras', opcoes),
 
-  listarAmostrasEsteira: (codigo: string, limite: number = 8): Resposta<{ amostras: AmostraEsteira[] }> =>
-    requisitar(rota`/esteiras/${codigo}/amostras`, { consulta: { limite } }),
+  listarAmostrasEsteira: (
+    codigo: string,
+    limite: number = 8,
+    opcoes?: OpcoesLeituraRequisicao,
+  ): Resposta<{ amostras: AmostraEsteira[] }> => requisitar(rota`/esteiras/${codigo}/amostras`, { ...opcoes, consulta: { limite } }),
 
-  listarVersoesEsteira: (codigo: string): Resposta<{ versoes: VersaoEsteira[] }> =>
-    requisitar(rota`/esteiras/${codigo}/versoes`),
+  listarVersoesEsteira: (codigo: string, opcoes?: OpcoesLeituraRequisicao): Resposta<{ versoes: VersaoEsteira[] }> =>
+    requisitar(rota`/esteiras/${codigo}/versoes`, opcoes),
 
   listarEventosEsteira: (codigo: string): Resposta => requisitar(rota`/esteiras/${codigo}/eventos`),
 

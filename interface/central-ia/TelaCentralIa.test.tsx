@@ -87,12 +87,14 @@ const linhaTipo = (nome: string) => screen.getAllByRole('row').find((linha) => w
 const painel = () => screen.getByText('Tipos de documento, modelos e aprendizado').closest('.cia-tela') as HTMLElement;
 
 describe('TelaCentralIa: the screen', () => {
-  it('opens on the workshop, whose training view says it is still to come, and says when the local AI is unavailable', async () => {
+  it('opens on the workshop, whose training view asks for a pipeline, and says when the local AI is unavailable', async () => {
+    vi.spyOn(clienteApi, 'listarEsteirasOficina').mockResolvedValue({ sucesso: true, esteiras: [] });
     await mostrar();
     expect(screen.getByRole('tab', { name: 'Oficina' })).toHaveAttribute('aria-selected', 'true');
     expect(await screen.findByText('IA local indisponível.')).toBeInTheDocument();
-    expect(within(painel()).getByText('O treino das esteiras em amostras chega em uma próxima versão.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Pastas de entrada' })).toBeEnabled();
+    expect(within(painel()).getByText(/^Escolha uma esteira ao lado/)).toBeInTheDocument();
+    expect(await within(painel()).findByText(/^Nenhuma esteira customizada ainda/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Pastas de entrada/ })).toBeEnabled();
   });
 
   it('shows no availability and no install button while the first load has failed', async () => {

@@ -22,6 +22,7 @@ import { registrarRotasIaLocal } from './rotas/iaLocal.js';
 import { registrarRotasIaNuvem } from './rotas/iaNuvem.js';
 import { registrarRotasIntegracao } from './rotas/integracao.js';
 import { registrarRotaListaGeral } from './rotas/listaGeral.js';
+import { registrarRotasOficina } from './rotas/oficina.js';
 import { registrarRotasParametros } from './rotas/parametros.js';
 import { registrarRotasPerfis } from './rotas/perfis.js';
 import { registrarRotasPastasEsteira } from './rotas/pastasEsteira.js';
@@ -200,4 +201,5 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   registrarRotaResumoSeguranca(app, contexto);
   registrarRotasPastasEsteira(app, contexto);
   registrarRotasDiagnostico(app, contexto);
+  registrarRotasOficina(app, contexto);
 }

@@ -1,4 +1,5 @@
-// Words of the input folders per pipeline.
+// Words of the workshop tab: the input folders per pipeline, and the training view's
+// names for assistive technology (its shown texts are fixed Portuguese in every language).
 
 import type { ModuloDicionario } from '../../base/traducoes';
 
@@ -36,6 +37,9 @@ export const DICIONARIO_PASTAS_ESTEIRA: ModuloDicionario = {
     'pst.voltou_global': 'Esteira voltou a ler da pasta vigiada padrão.',
     'pst.nativa': 'nativa',
     'pst.fabrica': 'fábrica',
+    'ofi.remover_secao': 'Remover seção',
+    'ofi.remover_regra': 'Remover regra',
+    'ofi.fechada': 'Esteira fechada',
   },
   en: {
     'pst.titulo': 'Input folders per pipeline',
@@ -70,6 +74,9 @@ export const DICIONARIO_PASTAS_ESTEIRA: ModuloDicionario = {
     'pst.voltou_global': 'The pipeline reads the default watched folder again.',
     'pst.nativa': 'built-in',
     'pst.fabrica': 'factory',
+    'ofi.remover_secao': 'Remove section',
+    'ofi.remover_regra': 'Remove rule',
+    'ofi.fechada': 'Pipeline closed',
   },
   es: {
     'pst.titulo': 'Carpetas de entrada por línea',
@@ -104,5 +111,8 @@ export const DICIONARIO_PASTAS_ESTEIRA: ModuloDicionario = {
     'pst.voltou_global': 'La línea volvió a leer de la carpeta vigilada predeterminada.',
     'pst.nativa': 'nativa',
     'pst.fabrica': 'de fábrica',
+    'ofi.remover_secao': 'Quitar sección',
+    'ofi.remover_regra': 'Quitar regla',
+    'ofi.fechada': 'Línea cerrada',
   },
 };

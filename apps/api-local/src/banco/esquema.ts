@@ -9,10 +9,12 @@ import { semearAnalisesDemonstracao } from './demonstracaoAnalises.js';
 import { semearDemonstracaoCockpit } from './demonstracaoCockpit.js';
 import { semearDemonstracaoDocumentos } from './demonstracaoDocumentos.js';
 import { semearDemonstracaoIa } from './demonstracaoIa.js';
+import { semearDemonstracaoOficina } from './demonstracaoOficina.js';
 import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
+import { SQL_OFICINA } from './esquemaOficina.js';
 import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
@@ -357,6 +359,15 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
       semearIaLocal(banco);
       if (!temDemonstracao(banco)) return;
       semearDemonstracaoRelatos(banco, inicio.agora);
+    },
+  },
+  {
+    versao: 12,
+    sql: SQL_OFICINA,
+    // Pipelines in training, their samples and versions: only beside the demo documents.
+    aplicar: (banco, inicio) => {
+      if (!temDemonstracao(banco)) return;
+      semearDemonstracaoOficina(banco, inicio.agora);
     },
   },
 ];

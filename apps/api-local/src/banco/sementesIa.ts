@@ -54,6 +54,13 @@ const TIPOS: readonly TipoSemente[] = [
   },
 ];
 
+/** What the product delivered for a factory type, as its row stores it; undefined for any other code. */
+export function padraoDeFabrica(codigo: string): { palavras_chave: string; extensoes: string; prompt_ia: string; schema_json: string } | undefined {
+  const t = TIPOS.find((tipo) => tipo.codigo === codigo && tipo.origem === 'semente');
+  if (!t) return undefined;
+  return { palavras_chave: JSON.stringify(t.palavras), extensoes: JSON.stringify(t.extensoes), prompt_ia: t.prompt ?? '', schema_json: t.schema ?? '' };
+}
+
 /** Keywords and extensions are kept as JSON arrays, as the built-in types always had them. */
 export function semearIa(banco: Banco): void {
   const tipo = banco.prepare(

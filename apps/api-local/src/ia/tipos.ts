@@ -142,3 +142,13 @@ export function gravarMudancas(banco: Banco, id: number, mudancas: Partial<Recor
   banco.prepare(`UPDATE tipos_documentais SET ${atribuicoes} WHERE id = ?`).run(...chaves.map((c) => mudancas[c] ?? null), id);
 }
 
+
+const FORMA_CODIGO_ESTEIRA = /^[A-Za-z0-9_]{1,60}$/;
+
+/** The type behind a pipeline code from a path: its form checked, then that it exists. */
+export function tipoDaEsteira(banco: Banco, valor: unknown): LinhaTipo {
+  if (typeof valor !== 'string' || !FORMA_CODIGO_ESTEIRA.test(valor)) throw recusa('Código de esteira inválido.', 400);
+  const tipo = tipoPorCodigo(banco, valor);
+  if (!tipo) throw recusa('Esteira não encontrada.', 404);
+  return tipo;
+}

@@ -130,6 +130,14 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
   // query and no session can be asked for.
   app.get('/api/documentos/:id/arquivo', { config: { acesso: 'chave', chaveNaConsulta: true } }, async (request, reply) => {
     const { id } = request.params as { id?: string };
+    // A workshop sample keeps its own bytes; its id has the document id's form.
+    const amostra = banco
+      .prepare('SELECT nome_original, extensao, conteudo FROM amostras_esteira WHERE id = ?')
+      .get(idDocumento(id)) as { nome_original: string; extensao: string; conteudo: Buffer } | undefined;
+    if (amostra) {
+      reply.headers({ ...cabecalhosArquivo(amostra.extensao, amostra.nome_original), 'content-length': String(amostra.conteudo.length) });
+      return reply.send(amostra.conteudo);
+    }
     const linha = documentoExistente(contexto, id);
     if (linha.demonstracao === 1) {
       throw recusa('Documento de demonstração: nenhum arquivo foi importado para ele.', 404);

@@ -4,7 +4,7 @@ import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
-import { listarTipos, tipoPorCodigo } from '../ia/tipos.js';
+import { listarTipos, tipoDaEsteira } from '../ia/tipos.js';
 import { normalizarPasta, pastaDoAplicativo } from '../pastas.js';
 import { codigo, corpoObjeto, texto, type Campo } from '../validar.js';
 
@@ -14,7 +14,6 @@ type Chave = (typeof CHAVES)[number];
 const NOMES_CHAVE: Record<Chave, string> = { pasta_entrada: 'A pasta de entrada', pasta_lidos: 'A pasta de lidos' };
 
 const VALOR: Campo = { chave: 'valor', nome: 'o caminho da pasta' };
-const FORMA_CODIGO = /^[A-Za-z0-9_]{1,60}$/;
 /** Counting stops here: a folder with more waiting files shows this many. */
 const LIMITE_CONTAGEM = 10_000;
 
@@ -40,11 +39,7 @@ function arquivosAguardando(pasta: string): number {
 export function registrarRotasPastasEsteira(app: FastifyInstance, contexto: Contexto): void {
   const { banco, config } = contexto;
 
-  const codigoEsteira = (valor: unknown) => {
-    if (typeof valor !== 'string' || !FORMA_CODIGO.test(valor)) throw recusa('Código de esteira inválido.', 400);
-    if (!tipoPorCodigo(banco, valor)) throw recusa('Esteira não encontrada.', 404);
-    return valor;
-  };
+  const codigoEsteira = (valor: unknown) => tipoDaEsteira(banco, valor).codigo;
   const valorGuardado = (cod: string, chave: Chave) =>
     (banco.prepare(`SELECT valor FROM parametros_esteira WHERE codigo = ? AND grupo = 'automacao' AND chave = ?`).get(cod, chave) as
       | { valor: string }

@@ -3,7 +3,7 @@ import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
-import { AVISO_SIMULACAO, MODELO_SIMULADO, extrairSimulado, validarComSchema } from '../ia/extracao.js';
+import { AVISO_SIMULACAO, MODELO_SIMULADO, extrairPorAnatomia, extrairSimulado, validarComSchema } from '../ia/extracao.js';
 import {
   codigoParaRotulo,
   conferirNativo,
@@ -110,7 +110,8 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     textoOpcional(corpo, MODELO, 200);
     const tipo = tipoReferido(contexto, corpo);
     const schema = textoOpcional(corpo, SCHEMA, 20_000, false);
-    const extraido = extrairSimulado(amostra);
+    // A type with a declared anatomy answers it section by section, as production would.
+    const extraido = { ...extrairSimulado(amostra), ...extrairPorAnatomia(amostra, tipo ? tipoPorCodigo(banco, tipo)?.estrutura_json : null) };
     const validacao = validarComSchema(extraido, schema);
     return ok({
       json_extraido: { ...extraido, aviso: AVISO_SIMULACAO },
