@@ -12,6 +12,7 @@ import { DICIONARIO_PARAMETROS } from '../parametros/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
+import { DICIONARIO_PRIMEIRO_USO } from '../primeiro-uso/dicionario';
 import { DICIONARIO_TELA_SERVICOS } from '../servicos/dicionario';
 
 export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
@@ -26,4 +27,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_PARAMETROS,
   DICIONARIO_RELATOS_CENTRAL,
   DICIONARIO_PASTAS_ESTEIRA,
+  DICIONARIO_PRIMEIRO_USO,
 ];
