@@ -129,12 +129,18 @@ export function cartaoEntrada(pagina: Page): Locator {
 }
 
 /**
- * Waits for the shell and for the first-use dialog that opens over it once the local API first
- * answers healthy (first use is never concluded in these installations), and dismisses the
- * dialog as an operator would.
+ * Waits for the shell and, in an installation whose first use is not done yet (every fresh one),
+ * for the first-use wizard that opens over it once the local API first answers healthy, and
+ * dismisses it with "Agora não" as an operator would, which marks first use as done. After a
+ * restart or a reload of such an installation the wizard no longer opens: `primeiroUsoConcluido`
+ * then waits for the shell alone.
  */
-export async function entrarNoShell(pagina: Page, rotuloDispensar = 'Agora não'): Promise<void> {
+export async function entrarNoShell(
+  pagina: Page,
+  { primeiroUsoConcluido = false, rotuloDispensar = 'Agora não' }: { primeiroUsoConcluido?: boolean; rotuloDispensar?: string } = {},
+): Promise<void> {
   await cabecalhoShell(pagina).waitFor({ timeout: PRAZO_TELA_MS });
+  if (primeiroUsoConcluido) return;
   const dialogo = dialogoPrimeiroUso(pagina);
   await dialogo.waitFor({ timeout: PRAZO_TELA_MS });
   await dialogo.getByRole('button', { name: rotuloDispensar, exact: true }).click();

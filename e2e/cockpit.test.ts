@@ -208,7 +208,7 @@ describe('the cockpit in the real window', () => {
     app.navegador = janela.navegador;
     app.pagina = janela.pagina;
     vigiar(app.pagina);
-    await entrarNoShell(app.pagina).catch(() => cabecalhoShell(app.pagina).waitFor());
+    await entrarNoShell(app.pagina, { primeiroUsoConcluido: true });
     await comDados(app.pagina);
     expect((await quadros(app.pagina)).filter((q) => q !== 'seguranca')).toEqual(esperado.filter((q) => q !== 'seguranca'));
     await tela(app.pagina).getByRole('button', { name: 'Personalizar', exact: true }).click();
