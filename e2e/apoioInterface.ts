@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -40,6 +40,25 @@ export async function fecharAplicativo(app: AplicativoAberto | undefined): Promi
   await app.navegador.close().catch(() => undefined);
   await encerrarHost(app.host, app.instalacao);
 }
+
+/** Quits the window and the host of an application and starts it again on the same data root. */
+export async function reiniciarAplicativo(app: AplicativoAberto): Promise<void> {
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+  app.host = iniciarHost(app.instalacao);
+  const janela = await conectarJanela(app.instalacao);
+  app.navegador = janela.navegador;
+  app.pagina = janela.pagina;
+}
+
+/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
+export const FALHAS_RESPOSTA: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
+  ['nada', (rota) => rota.abort('connectionfailed')],
+];
 
 /** The hosts a test file starts, each quit after its test: call once at the file's top level. */
 export function hostsDeCadaTeste(): {

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { conectarJanela, encerrarHost, esperar, iniciarHost } from './apoio';
+import { encerrarHost, esperar } from './apoio';
 import {
   abrirAplicativo,
   cabecalhoShell,
@@ -19,20 +19,14 @@ import {
   conexaoPronta,
   dialogoPrimeiroUso,
   dimensionar,
+  FALHAS_RESPOSTA,
   PRAZO_TELA_MS,
+  reiniciarAplicativo,
   violacoesGraves,
   type AplicativoAberto,
 } from './apoioInterface';
 
-type Falha = [string, (rota: Route) => Promise<void>];
-
-const FALHAS: Falha[] = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
-  ['nada', (rota) => rota.abort('connectionfailed')],
-];
+const FALHAS = FALHAS_RESPOSTA;
 
 /** The step titles in order, per language. */
 const TITULOS = {
@@ -162,9 +156,9 @@ function foraDoLugar(pagina: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the page has asked for the first-use situation `vezes` times through a counted route. */
+/** Waits until a counted route has been asked `vezes` times. */
 async function perguntas(contador: () => number, vezes: number): Promise<void> {
-  await esperar(`${vezes} leituras do primeiro uso`, () => (contador() >= vezes ? true : undefined), PRAZO_TELA_MS);
+  await esperar(`${vezes} pedidos pela rota`, () => (contador() >= vezes ? true : undefined), PRAZO_TELA_MS);
 }
 
 describe('the first-use wizard', () => {
@@ -203,12 +197,7 @@ describe('the first-use wizard', () => {
     expect(corpo).toMatchObject({ sucesso: true, concluido: true, entrada: { pasta }, ocr: { idioma_principal: 'eng' } });
 
     // The same data root started again: the shell asks, hears that first use is done, and opens nothing.
-    await app.navegador.close().catch(() => undefined);
-    await encerrarHost(app.host, app.instalacao);
-    app.host = iniciarHost(app.instalacao);
-    const janela = await conectarJanela(app.instalacao);
-    app.navegador = janela.navegador;
-    app.pagina = janela.pagina;
+    await reiniciarAplicativo(app);
     await cabecalhoShell(app.pagina).locator('.status-badge.status-online').waitFor({ timeout: PRAZO_TELA_MS });
     const pergunta = app.pagina.waitForResponse((r) => r.url().endsWith('/api/primeiro-uso'));
     await app.pagina.reload();
@@ -287,10 +276,16 @@ describe('the first-use wizard', () => {
     // The local AI step's engine card and panel while their routes answer badly.
     await continuar(pagina, TITULOS.pt[5]);
     for (const [, responder] of FALHAS) {
-      await pagina.route('**/api/ia-local/**', responder);
-      await pagina.waitForResponse((r) => r.url().includes('/api/ia-local/'), { timeout: PRAZO_TELA_MS }).catch(() => undefined);
+      let respondidas = 0;
+      const rota = (r: Route) => {
+        respondidas++;
+        return responder(r);
+      };
+      await pagina.route('**/api/ia-local/**', rota);
+      // The engine card polls its engine: one of its reads meets the bad answer.
+      await perguntas(() => respondidas, 1);
       await semFalhaVisivel();
-      await pagina.unroute('**/api/ia-local/**', responder);
+      await pagina.unroute('**/api/ia-local/**', rota);
     }
     expect(await titulo(pagina).innerText()).toBe(TITULOS.pt[5]);
 

@@ -79,7 +79,8 @@ async function abrirCom(pagina: Page, busca: string): Promise<void> {
   const endereco = new URL(pagina.url());
   endereco.search = busca;
   await pagina.goto(endereco.toString());
-  await entrarNoShell(pagina);
+  // First use was dismissed when the file's application was first entered.
+  await entrarNoShell(pagina, { primeiroUsoConcluido: true });
 }
 
 describe('the application shell', () => {
