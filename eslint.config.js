@@ -3,10 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The page's areas and the direction of their imports: base/ is the foundation and imports no
+// The page's areas (the six screens and the first-use wizard over them) and the direction of their imports: base/ is the foundation and imports no
 // area; a screen imports base/ only; frame/ is the one place that imports the screens and wires
 // them together. What two screens share moves down to base/.
-const TELAS = ['documentos', 'lista-geral', 'cockpit', 'servicos', 'central-ia', 'parametros'];
+const TELAS = ['documentos', 'lista-geral', 'cockpit', 'servicos', 'central-ia', 'parametros', 'primeiro-uso'];
 
 // A file `profundidade` folders below its area's folder reaches the page's folder with one more
 // "../" than that; only an import that climbs exactly there names another area (base/servicos

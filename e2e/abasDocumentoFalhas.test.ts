@@ -3,22 +3,15 @@
 // answer in turn invalid JSON, an empty body, an HTML 500, a list where an object belongs, and
 // nothing at all. No uncaught error reaches the page, the recovery card never shows, no failure is
 // drawn as data, and once good answers return the tabs show the document again.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, entrarNoShell, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, entrarNoShell, FALHAS_RESPOSTA, type AplicativoAberto } from './apoioInterface';
 
 // The routes these tabs read, for any document.
 const ROTAS = ['**/api/conferencia/*', '**/api/documentos/*/sugestoes-ia', '**/api/seguranca/documentos/*', '**/api/documentos/*/resultados'];
 
-type Falha = [string, (rota: Route) => Promise<void>];
-const FALHAS: Falha[] = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
-  ['nada', (rota) => rota.abort('connectionfailed')],
-];
+const FALHAS = FALHAS_RESPOSTA;
 
 // A document never opened before in this run for each fault, so that no earlier good answer is shown.
 const DOCUMENTOS = [

@@ -41,6 +41,25 @@ export async function fecharAplicativo(app: AplicativoAberto | undefined): Promi
   await encerrarHost(app.host, app.instalacao);
 }
 
+/** Quits the window and the host of an application and starts it again on the same data root. */
+export async function reiniciarAplicativo(app: AplicativoAberto): Promise<void> {
+  await app.navegador.close().catch(() => undefined);
+  await encerrarHost(app.host, app.instalacao);
+  app.host = iniciarHost(app.instalacao);
+  const janela = await conectarJanela(app.instalacao);
+  app.navegador = janela.navegador;
+  app.pagina = janela.pagina;
+}
+
+/** Bad answers in turn: invalid JSON, an empty body, an HTML 500, a list for an object, nothing at all. */
+export const FALHAS_RESPOSTA: ReadonlyArray<[string, (rota: Route) => Promise<void>]> = [
+  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
+  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
+  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
+  ['nada', (rota) => rota.abort('connectionfailed')],
+];
+
 /** The hosts a test file starts, each quit after its test: call once at the file's top level. */
 export function hostsDeCadaTeste(): {
   iniciar(instalacao: Instalacao): HostEmExecucao;
@@ -129,12 +148,18 @@ export function cartaoEntrada(pagina: Page): Locator {
 }
 
 /**
- * Waits for the shell and for the first-use dialog that opens over it once the local API first
- * answers healthy (first use is never concluded in these installations), and dismisses the
- * dialog as an operator would.
+ * Waits for the shell and, in an installation whose first use is not done yet (every fresh one),
+ * for the first-use wizard that opens over it once the local API first answers healthy, and
+ * dismisses it with "Agora não" as an operator would, which marks first use as done. After a
+ * restart or a reload of such an installation the wizard no longer opens: `primeiroUsoConcluido`
+ * then waits for the shell alone.
  */
-export async function entrarNoShell(pagina: Page, rotuloDispensar = 'Agora não'): Promise<void> {
+export async function entrarNoShell(
+  pagina: Page,
+  { primeiroUsoConcluido = false, rotuloDispensar = 'Agora não' }: { primeiroUsoConcluido?: boolean; rotuloDispensar?: string } = {},
+): Promise<void> {
   await cabecalhoShell(pagina).waitFor({ timeout: PRAZO_TELA_MS });
+  if (primeiroUsoConcluido) return;
   const dialogo = dialogoPrimeiroUso(pagina);
   await dialogo.waitFor({ timeout: PRAZO_TELA_MS });
   await dialogo.getByRole('button', { name: rotuloDispensar, exact: true }).click();
@@ -209,18 +234,6 @@ export function telaMostrada(pagina: Page, rotulo: string): Locator {
     ? pagina.locator(`main.area-principal ${propria}`)
     : pagina.locator('main.area-principal .tela-pendente', { hasText: rotulo });
 }
-
-/**
- * The broken answers of a fault run, in turn: invalid JSON, an empty body, an HTML error page,
- * a list where the envelope's object belongs, and no answer at all.
- */
-export const FALHAS_RESPOSTA: ReadonlyArray<readonly [string, (rota: Route) => Promise<void>]> = [
-  ['JSON inválido', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-  ['corpo vazio', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['HTML 500', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro</body></html>' })],
-  ['lista no lugar de objeto', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' })],
-  ['nada', (rota) => rota.abort()],
-];
 
 /** The settings screen, through its header button. */
 export async function abrirParametros(pagina: Page): Promise<void> {

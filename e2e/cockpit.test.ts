@@ -5,8 +5,18 @@
 // languages are written when LUMEVARRIX_E2E_CAPTURAS names a folder.
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conectarJanela, encerrarHost, iniciarHost } from './apoio';
-import { abrirAplicativo, cabecalhoShell, capturar, dimensionar, entrarNoShell, PRAZO_TELA_MS, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { encerrarHost } from './apoio';
+import {
+  abrirAplicativo,
+  cabecalhoShell,
+  capturar,
+  dimensionar,
+  entrarNoShell,
+  PRAZO_TELA_MS,
+  reiniciarAplicativo,
+  violacoesGraves,
+  type AplicativoAberto,
+} from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -201,14 +211,9 @@ describe('the cockpit in the real window', () => {
     const esperado = ['kpis', 'saude', 'seguranca', 'mesa', 'alertas', 'qualidade', 'eficiencia'];
     expect((await quadros(pagina)).filter((q) => q !== 'seguranca')).toEqual(esperado.filter((q) => q !== 'seguranca'));
 
-    await app.navegador.close().catch(() => undefined);
-    await encerrarHost(app.host, app.instalacao);
-    app.host = iniciarHost(app.instalacao);
-    const janela = await conectarJanela(app.instalacao);
-    app.navegador = janela.navegador;
-    app.pagina = janela.pagina;
+    await reiniciarAplicativo(app);
     vigiar(app.pagina);
-    await entrarNoShell(app.pagina).catch(() => cabecalhoShell(app.pagina).waitFor());
+    await entrarNoShell(app.pagina, { primeiroUsoConcluido: true });
     await comDados(app.pagina);
     expect((await quadros(app.pagina)).filter((q) => q !== 'seguranca')).toEqual(esperado.filter((q) => q !== 'seguranca'));
     await tela(app.pagina).getByRole('button', { name: 'Personalizar', exact: true }).click();

@@ -63,7 +63,7 @@ describe('the settings screen', () => {
     // The same data root started again.
     hosts.iniciar(primeiro.instalacao);
     const segundo = await conectarJanela(primeiro.instalacao);
-    await entrarNoShell(segundo.pagina);
+    await entrarNoShell(segundo.pagina, { primeiroUsoConcluido: true });
     await abrirParametros(segundo.pagina);
     await abrirAba(segundo.pagina, 'Operação');
     await expect.poll(() => segundo.pagina.getByLabel('Alerta: fila máxima', { exact: true }).inputValue()).toBe('77');

@@ -130,7 +130,8 @@ describe('once the user has a password', () => {
     expect(corpoEntrada.sucesso).toBe(true);
     segredos.push(corpoEntrada.sessao);
 
-    await entrarNoShell(pagina);
+    // First use was dismissed on the first entry: the wizard does not come back.
+    await entrarNoShell(pagina, { primeiroUsoConcluido: true });
     const cabecalho = cabecalhoShell(pagina);
     expect((await cabecalho.locator('.selo-sessao-nome').innerText()).trim()).toBe(USUARIO);
     expect(await cartaoEntrada(pagina).count()).toBe(0);

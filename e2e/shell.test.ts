@@ -79,7 +79,8 @@ async function abrirCom(pagina: Page, busca: string): Promise<void> {
   const endereco = new URL(pagina.url());
   endereco.search = busca;
   await pagina.goto(endereco.toString());
-  await entrarNoShell(pagina);
+  // First use was dismissed when the file's application was first entered.
+  await entrarNoShell(pagina, { primeiroUsoConcluido: true });
 }
 
 describe('the application shell', () => {
@@ -157,6 +158,7 @@ describe('the application shell', () => {
     const { pagina } = app;
     expect((await seloApi(pagina)).toLowerCase()).toBe('online');
     await pagina.route('**/api/saude', (rota) => rota.abort());
+    const perguntaPrimeiroUso = pagina.waitForResponse((r) => r.url().endsWith('/api/primeiro-uso'), { timeout: 2 * PRAZO_SELO_MS + PRAZO_TELA_MS });
     try {
       await cabecalhoShell(pagina).locator('.status-badge.status-offline').waitFor({ timeout: PRAZO_SELO_MS });
       expect((await seloApi(pagina)).toLowerCase()).toBe('offline');
@@ -166,13 +168,10 @@ describe('the application shell', () => {
     }
     await cabecalhoShell(pagina).locator('.status-badge.status-online').waitFor({ timeout: PRAZO_SELO_MS });
     expect((await seloApi(pagina)).toLowerCase()).toBe('online');
-    // First use is still not concluded: the dialog comes back with the local API.
-    const dialogo = dialogoPrimeiroUso(pagina);
-    await dialogo.waitFor({ timeout: PRAZO_TELA_MS });
-    expect(await dialogo.innerText()).toContain('Primeiro uso');
-    await capturar(pagina, 'shell-primeiro-uso');
-    await dialogo.getByRole('button', { name: 'Agora não', exact: true }).click();
-    await dialogo.waitFor({ state: 'detached' });
+    // The shell asks again whether first use is done; it was dismissed on entry, so the wizard stays closed.
+    const pergunta = await perguntaPrimeiroUso;
+    expect(((await pergunta.json()) as { concluido: unknown }).concluido).toBe(true);
+    expect(await dialogoPrimeiroUso(pagina).count()).toBe(0);
   });
 
   it('opens the about box from the status bar and closes it by its cross and by a click outside', async () => {

@@ -394,7 +394,7 @@ export const clienteApi = {
 
   // ------------------------------------------------------------ first use
 
-  primeiroUsoSituacao: (): Resposta<SituacaoPrimeiroUso> => requisitar('/primeiro-uso'),
+  primeiroUsoSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<SituacaoPrimeiroUso> => requisitar('/primeiro-uso', opcoes),
 
   primeiroUsoEntrada: (pasta: string, vigiar: boolean): Resposta =>
     enviar('POST', '/primeiro-uso/entrada', { pasta, vigiar }),

@@ -241,18 +241,35 @@ describe('TelaPrincipal: what the screens are given', () => {
 });
 
 describe('TelaPrincipal: the first-use wizard', () => {
-  const assistente = () => screen.queryByRole('dialog', { name: 'Primeiro uso' });
+  const assistente = () => screen.queryByRole('dialog', { name: 'Bem-vindo ao Lumevarrix' });
+  const PENDENTE = {
+    sucesso: true,
+    concluido: false,
+    entrada: { pasta: null, sugestao: '/home/op/Entrada' },
+    ocr: { ativo: true, idioma_principal: 'por', idiomas_disponiveis: ['por'] },
+    componentes: {
+      area_de_dados: { caminho: '/dados', gravavel: true },
+      banco: { caminho: '/dados/banco/lumevarrix.db', pronto: true },
+      ocr: { pronto: false, idiomas: [] },
+    },
+    seguranca: { nuvem_permitida: false, analise_ativa: true },
+  } as PrimeiroUso;
 
-  it('opens when the API answers online and first use is not done, and again after the API was offline and back', async () => {
-    primeiroUso.mockResolvedValue({ sucesso: true, concluido: false } as PrimeiroUso);
+  it('opens the wizard when the API answers online and first use is not done, closes it once the finish went through, and asks again after the API was offline and back', async () => {
+    primeiroUso.mockResolvedValue(PENDENTE);
+    const concluir = vi.spyOn(clienteApi, 'primeiroUsoConcluir').mockResolvedValue({ sucesso: true });
     await mostrar();
     expect(assistente()).not.toBeNull();
+    // The shell's question, then the wizard's own read of the situation.
+    expect(primeiroUso).toHaveBeenCalledTimes(2);
     await u.click(screen.getByRole('button', { name: 'Agora não' }));
+    expect(concluir).toHaveBeenCalledTimes(1);
+    await act(async () => {});
     expect(assistente()).toBeNull();
 
     await avancar(INTERVALO_ATUALIZACAO_MS);
     expect(assistente()).toBeNull();
-    expect(primeiroUso).toHaveBeenCalledTimes(1);
+    expect(primeiroUso).toHaveBeenCalledTimes(2);
 
     saude.mockRejectedValueOnce(new Error('rede'));
     await avancar(INTERVALO_ATUALIZACAO_MS);
@@ -260,7 +277,7 @@ describe('TelaPrincipal: the first-use wizard', () => {
     expect(assistente()).toBeNull();
 
     await avancar(INTERVALO_ATUALIZACAO_MS);
-    expect(primeiroUso).toHaveBeenCalledTimes(2);
+    expect(primeiroUso).toHaveBeenCalledTimes(4);
     expect(assistente()).not.toBeNull();
   });
 
@@ -281,7 +298,7 @@ describe('TelaPrincipal: the first-use wizard', () => {
     await mostrar();
     saude.mockRejectedValueOnce(new Error('rede'));
     await avancar(INTERVALO_ATUALIZACAO_MS);
-    await act(async () => responder({ sucesso: true, concluido: false } as PrimeiroUso));
+    await act(async () => responder(PENDENTE));
     expect(assistente()).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
 import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';
 import { ModalHistoricoVersoes } from './ModalHistoricoVersoes';
-import { PrimeiroUsoPendente } from './PrimeiroUsoPendente';
+import { ModalPrimeiroUso } from '../primeiro-uso';
 import {
   COMPONENTES_TELA,
   lerTelaInicial,
@@ -275,7 +275,7 @@ export function TelaPrincipal() {
       </div>
 
       {jsonAberto && <ModalDadosJson key={jsonAberto} documentoId={jsonAberto} onClose={() => setJsonAberto(null)} />}
-      {primeiroUsoAberto && <PrimeiroUsoPendente aoFechar={fecharPrimeiroUso} />}
+      {primeiroUsoAberto && <ModalPrimeiroUso aoFechar={fecharPrimeiroUso} />}
       <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
     </ContextoAviso.Provider>
   );

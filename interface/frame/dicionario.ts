@@ -10,10 +10,6 @@ const PT = {
   'app.falha_inicio': 'O serviço local do Lumevarrix não iniciou.',
   'app.tela_pendente': 'Esta tela ainda não está disponível nesta versão.',
   'app.carregando_tela': 'Abrindo a tela…',
-  'app.pu_titulo': 'Primeiro uso',
-  'app.pu_texto':
-    'O assistente de primeiro uso ainda não está disponível nesta versão. Enquanto isso, a pasta vigiada pode ser ajustada na linha de produção, na barra inferior.',
-  'app.pu_fechar': 'Agora não',
 
   'nav.cockpit': 'Cockpit',
   'nav.operacao': 'Operação',
@@ -122,10 +118,6 @@ const EN: Record<Chave, string> = {
   'app.falha_inicio': 'The Lumevarrix local service did not start.',
   'app.tela_pendente': 'This screen is not available in this version yet.',
   'app.carregando_tela': 'Opening the screen…',
-  'app.pu_titulo': 'First use',
-  'app.pu_texto':
-    'The first-use wizard is not available in this version yet. Meanwhile, the watched folder can be set in the production line, on the bottom bar.',
-  'app.pu_fechar': 'Not now',
 
   'nav.cockpit': 'Cockpit',
   'nav.operacao': 'Operations',
@@ -230,10 +222,6 @@ const ES: Record<Chave, string> = {
   'app.falha_inicio': 'El servicio local de Lumevarrix no se inició.',
   'app.tela_pendente': 'Esta pantalla aún no está disponible en esta versión.',
   'app.carregando_tela': 'Abriendo la pantalla…',
-  'app.pu_titulo': 'Primer uso',
-  'app.pu_texto':
-    'El asistente de primer uso aún no está disponible en esta versión. Mientras tanto, la carpeta vigilada se puede ajustar en la línea de producción, en la barra inferior.',
-  'app.pu_fechar': 'Ahora no',
 
   'nav.cockpit': 'Cockpit',
   'nav.operacao': 'Operación',

@@ -14,6 +14,7 @@ import { DICIONARIO_SISTEMA } from '../parametros/sistema/dicionario';
 import { DICIONARIO_FRAME } from './dicionario';
 import { DICIONARIO_SESSAO } from './dicionarioSessao';
 import { DICIONARIO_LISTA_GERAL } from '../lista-geral/dicionario';
+import { DICIONARIO_PRIMEIRO_USO } from '../primeiro-uso/dicionario';
 import { DICIONARIO_TELA_SERVICOS } from '../servicos/dicionario';
 
 export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
@@ -30,4 +31,5 @@ export const MODULOS_DICIONARIO_APLICATIVO: readonly ModuloDicionario[] = [
   DICIONARIO_PASTAS_ESTEIRA,
   DICIONARIO_USUARIOS,
   DICIONARIO_SISTEMA,
+  DICIONARIO_PRIMEIRO_USO,
 ];

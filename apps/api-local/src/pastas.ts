@@ -80,6 +80,11 @@ export function pastaDoAplicativo(pasta: string, config: Config): boolean {
   );
 }
 
+/** Whether a folder is there on this machine (a file of that name is not). */
+export function existePasta(pasta: string): boolean {
+  return fs.statSync(pasta, { throwIfNoEntry: false })?.isDirectory() ?? false;
+}
+
 export type PastaNormalizada = { pasta: string } | { problema: string };
 
 /**

@@ -5,7 +5,7 @@ import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { listarTipos, tipoDaEsteira } from '../ia/tipos.js';
-import { normalizarPasta, pastaDoAplicativo } from '../pastas.js';
+import { existePasta, normalizarPasta, pastaDoAplicativo } from '../pastas.js';
 import { codigo, corpoObjeto, texto, type Campo } from '../validar.js';
 
 const GRUPOS = ['automacao'] as const;
@@ -16,10 +16,6 @@ const NOMES_CHAVE: Record<Chave, string> = { pasta_entrada: 'A pasta de entrada'
 const VALOR: Campo = { chave: 'valor', nome: 'o caminho da pasta' };
 /** Counting stops here: a folder with more waiting files shows this many. */
 const LIMITE_CONTAGEM = 10_000;
-
-function existePasta(pasta: string): boolean {
-  return fs.statSync(pasta, { throwIfNoEntry: false })?.isDirectory() ?? false;
-}
 
 function arquivosAguardando(pasta: string): number {
   try {

@@ -21,11 +21,11 @@ const parametros = () =>
   );
 
 describe('primeiro uso', () => {
-  it('saves the watched folder, creating it, and the situation and settings read it back', async () => {
+  it('saves the watched folder, and the situation and settings read it back', async () => {
     const pasta = path.join(s.pasta, 'minha', 'Entrada');
+    fs.mkdirSync(pasta, { recursive: true });
     const { corpo } = await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta, vigiar: true });
     expect(corpo).toEqual({ sucesso: true, mensagem: expect.any(String) });
-    expect(fs.statSync(pasta).isDirectory()).toBe(true);
     expect(parametros()).toMatchObject({
       'automacao/pasta_importacao_automatica': pasta,
       'automacao/importacao_automatica_ativa': 'true',
@@ -35,6 +35,18 @@ describe('primeiro uso', () => {
       { usuario: 'administrador' },
       { usuario: 'administrador' },
     ]);
+  });
+
+  it('makes the folder it suggested itself when the operator takes it', async () => {
+    vi.stubEnv('HOME', path.join(s.pasta, 'casa'));
+    try {
+      const { sugestao } = (await pedirJson(s, 'GET', '/api/primeiro-uso')).corpo.entrada;
+      expect(sugestao).toBe(path.join(s.pasta, 'casa', 'Lumevarrix', 'Entrada'));
+      expect((await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: sugestao, vigiar: true })).corpo.sucesso).toBe(true);
+      expect(fs.statSync(sugestao).isDirectory()).toBe(true);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('takes no folder when nothing is to be watched', async () => {
@@ -54,9 +66,32 @@ describe('primeiro uso', () => {
     expect(situacao.ocr).toMatchObject({ ativo: false, idioma_principal: 'eng' });
   });
 
-  it('marks first use as done for good', async () => {
-    expect((await pedirJson(s, 'GET', '/api/primeiro-uso')).corpo.concluido).toBe(false);
+  it('answers every record the wizard reads, with a boolean concluido', async () => {
+    const { corpo } = await pedirJson(s, 'GET', '/api/primeiro-uso');
+    expect(corpo).toMatchObject({
+      sucesso: true,
+      concluido: false,
+      entrada: { pasta: null, sugestao: expect.any(String) },
+      ocr: { ativo: expect.any(Boolean), idioma_principal: 'por', idiomas_disponiveis: ['por', 'eng', 'spa'] },
+      componentes: {
+        area_de_dados: { caminho: s.pasta, gravavel: true },
+        banco: { caminho: expect.any(String), pronto: true },
+        ocr: { pronto: false, idiomas: [] },
+      },
+      seguranca: { nuvem_permitida: expect.any(Boolean), analise_ativa: expect.any(Boolean) },
+    });
+  });
+
+  it('marks first use as done for good, once: a second finish is refused and audited nothing', async () => {
     expect((await pedirJson(s, 'POST', '/api/primeiro-uso/concluir')).corpo.sucesso).toBe(true);
+    expect((await pedirJson(s, 'GET', '/api/primeiro-uso')).corpo.concluido).toBe(true);
+    const auditorias = () => consultar(s, "SELECT id FROM auditoria WHERE descricao LIKE '%primeiro_uso_concluido%'").length;
+    expect(auditorias()).toBe(1);
+    expect(await pedirJson(s, 'POST', '/api/primeiro-uso/concluir')).toEqual({
+      status: 409,
+      corpo: { sucesso: false, mensagem: 'O primeiro uso já foi concluído.' },
+    });
+    expect(auditorias()).toBe(1);
     expect((await pedirJson(s, 'GET', '/api/primeiro-uso')).corpo.concluido).toBe(true);
   });
 
@@ -75,13 +110,17 @@ describe('primeiro uso', () => {
     expect(parametros()).toEqual(antes);
   });
 
-  it('refuses a folder that cannot be created and writes nothing', async () => {
-    const arquivo = path.join(s.pasta, 'um-arquivo');
-    fs.writeFileSync(arquivo, 'x');
+  it.each([
+    ['a folder that does not exist', () => path.join(s.pasta, 'nao-existe'), true],
+    ['a file in place of a folder', () => path.join(s.pasta, 'um-arquivo'), true],
+    ['a missing folder even when not watched', () => path.join(s.pasta, 'nao-existe'), false],
+  ])('refuses %s, makes nothing and writes nothing', async (_caso, pasta, vigiar) => {
+    fs.writeFileSync(path.join(s.pasta, 'um-arquivo'), 'x');
     const antes = parametros();
-    const resposta = await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: path.join(arquivo, 'dentro'), vigiar: true });
-    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(/pasta/) });
+    const resposta = await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: pasta(), vigiar });
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: `A pasta de entrada não existe neste computador: ${pasta()}` });
     expect(parametros()).toEqual(antes);
+    expect(fs.existsSync(path.join(s.pasta, 'nao-existe'))).toBe(false);
   });
 
   it('keeps the settings to roles that change parameters, while any role may close the wizard', async () => {
@@ -134,10 +173,10 @@ describe('pasta vigiada, pelas duas rotas que a gravam', () => {
   });
 
   it.each(rotas)('%s: stores the resolved form of the folder', async (rota) => {
+    const guardada = path.join(s.pasta, 'minha', 'Entrada');
+    fs.mkdirSync(guardada, { recursive: true });
     const resposta = await ROTAS[rota](`${s.pasta}/minha/./sub/../Entrada/`);
     expect(resposta.corpo.sucesso).toBe(true);
-    const guardada = path.join(s.pasta, 'minha', 'Entrada');
     expect(parametros()['automacao/pasta_importacao_automatica']).toBe(guardada);
-    if (rota === 'primeiro uso') expect(fs.statSync(guardada).isDirectory()).toBe(true);
   });
 });

@@ -12,7 +12,7 @@ import {
   valorParametro,
   type MudancaParametro,
 } from '../parametros.js';
-import { raizDeDados } from '../pastas.js';
+import { existePasta, raizDeDados } from '../pastas.js';
 import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
 
 const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
@@ -25,6 +25,8 @@ function gravavel(pasta: string): boolean {
     return false;
   }
 }
+
+const sugestaoEntrada = () => path.join(os.homedir(), 'Lumevarrix', 'Entrada');
 
 const VIGIAR: Campo = { chave: 'vigiar', nome: 'se a pasta deve ser vigiada' };
 const OCR_ATIVO: Campo = { chave: 'ativo', nome: 'se a leitura por OCR fica ligada' };
@@ -55,7 +57,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
       concluido: parametro('sistema', 'primeiro_uso_concluido') === 'true',
       entrada: {
         pasta: parametro('automacao', 'pasta_importacao_automatica') || null,
-        sugestao: path.join(os.homedir(), 'Lumevarrix', 'Entrada'),
+        sugestao: sugestaoEntrada(),
       },
       ocr: {
         ativo: parametro('leitura', 'processar_ocr') === 'true',
@@ -83,17 +85,20 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
     const mudancaPasta = mudanca('automacao', 'pasta_importacao_automatica', corpo.pasta);
     const mudancas = [mudancaPasta, mudanca('automacao', 'importacao_automatica_ativa', String(vigiar))];
     const pasta = mudancaPasta.valor;
-    // The folder the operator names is where files will be dropped: make it now,
-    // so that a path that cannot be used is told here, not found out later.
+    // The folder must be there already, as the pipelines' folders must: a typing
+    // slip is told now, not found out when nothing is ever imported. The one
+    // folder this service proposes itself is made when the operator takes it.
     if (pasta !== '') {
       // A path in another system's form would be made relative to this service's own folder.
       if (!path.isAbsolute(pasta)) throw recusa('Informe o caminho completo da pasta.', 400);
-      try {
-        fs.mkdirSync(pasta, { recursive: true });
-        if (!fs.statSync(pasta).isDirectory()) throw new Error('nao e pasta');
-      } catch {
-        throw recusa('Não foi possível criar ou usar essa pasta. Escolha outra.', 400);
+      if (pasta === sugestaoEntrada()) {
+        try {
+          fs.mkdirSync(pasta, { recursive: true });
+        } catch {
+          throw recusa('Não foi possível criar essa pasta. Escolha outra.', 400);
+        }
       }
+      if (!existePasta(pasta)) throw recusa(`A pasta de entrada não existe neste computador: ${pasta}`, 400);
     }
     gravar(request, mudancas);
     return ok({ mensagem: vigiar ? 'Pasta de entrada salva e vigiada.' : 'Pasta de entrada salva.' });
@@ -109,7 +114,12 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
 
   // Any signed-in role may close the wizard for good: otherwise a role that may
   // not change settings would find it open over every screen at each start.
+  // Finishing is done once: a second finish (another window, a repeated click)
+  // is refused rather than written and audited again.
   app.post('/api/primeiro-uso/concluir', comSessao, async (request) => {
+    if (valorParametro(banco, 'sistema', 'primeiro_uso_concluido') === 'true') {
+      throw recusa('O primeiro uso já foi concluído.', 409);
+    }
     gravar(request, [mudanca('sistema', 'primeiro_uso_concluido', 'true')]);
     return ok({ mensagem: 'Primeiro uso concluído.' });
   });

@@ -1,0 +1,2 @@
+export { ModalPrimeiroUso } from './ModalPrimeiroUso';
+export type { PropsModalPrimeiroUso } from './ModalPrimeiroUso';
