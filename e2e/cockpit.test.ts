@@ -3,7 +3,7 @@
 // with its timeline, the layout survives a restart, and a run of broken answers from the local
 // API leaves the screen standing and recovering. Pictures at 1920×1080 and 1366×768 in the three
 // languages are written when LUMEVARRIX_E2E_CAPTURAS names a folder.
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
 import {
@@ -12,6 +12,7 @@ import {
   capturar,
   dimensionar,
   entrarNoShell,
+  FALHAS_RESPOSTA,
   PRAZO_TELA_MS,
   reiniciarAplicativo,
   violacoesGraves,
@@ -173,13 +174,7 @@ describe('the cockpit in the real window', () => {
 
   it('stays standing through broken answers, shows no failure as success, and recovers', async () => {
     const { pagina } = app;
-    const falhas: Array<(rota: Route) => Promise<void>> = [
-      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' }),
-      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '' }),
-      (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }),
-      (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: '[{"sucesso": true}]' }),
-      (rota) => rota.abort(),
-    ];
+    const falhas = FALHAS_RESPOSTA.map(([, responder]) => responder);
     const padrao = /\/api\/(consultas\/|seguranca\/resumo|fila-documentos)/;
     const atualizar = tela(pagina).getByRole('button', { name: 'Atualizar', exact: true });
     try {

@@ -9,7 +9,17 @@ import path from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost, esperar, RAIZ } from './apoio';
-import { abrirAplicativo, capturar, chamarApi, conexaoPronta, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import {
+  abrirAplicativo,
+  capturar,
+  chamarApi,
+  conexaoPronta,
+  dimensionar,
+  entrarNoShell,
+  FALHAS_RESPOSTA,
+  violacoesGraves,
+  type AplicativoAberto,
+} from './apoioInterface';
 
 let app: AplicativoAberto;
 let casa: string;
@@ -218,14 +228,6 @@ describe('broken answers', () => {
     '**/api/parametros',
     '**/api/servicos/esteiras',
   ];
-  const FALHAS: Array<[string, (rota: Route) => Promise<void>]> = [
-    ['invalid JSON', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"sucesso": tr' })],
-    ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-    ['an HTML 500', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erro interno</body></html>' })],
-    ['a list where an object belongs', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })],
-    ['nothing at all', (r) => r.abort('failed')],
-  ];
-
   it('leave both screens standing, never say a failure as a success, and the screens recover', async () => {
     const { pagina } = app;
     const falhar = async (tratar: (rota: Route) => Promise<void>) => {
@@ -236,7 +238,7 @@ describe('broken answers', () => {
     const soltar = async () => {
       for (const rota of ROTAS) await pagina.unroute(rota);
     };
-    for (const [caso, tratar] of FALHAS) {
+    for (const [caso, tratar] of FALHAS_RESPOSTA) {
       await falhar(tratar);
       await irPara(pagina, 'Documentos');
       await pagina.getByRole('button', { name: /Atualizar/ }).click();
