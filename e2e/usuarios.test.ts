@@ -80,7 +80,7 @@ describe('the users tab', () => {
     await pagina.getByLabel('Usuário', { exact: true }).fill('maria');
     await pagina.getByLabel('Senha', { exact: true }).fill('Maria12345');
     await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await entrarNoShell(pagina);
+    await entrarNoShell(pagina, { primeiroUsoConcluido: true });
     expect((await cabecalhoShell(pagina).locator('.selo-sessao-papel').innerText()).trim().toLowerCase()).toBe('operador');
 
     // An operator sees the users and the matrix, and nothing that changes them.
