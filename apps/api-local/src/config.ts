@@ -18,6 +18,8 @@ export interface Config {
    * an operator names may lie in one of them.
    */
   pastasServico: string[];
+  /** Where the worker keeps its lock file: the runtime folder, else the database's folder (the worker's own rule). */
+  pastaRuntime: string;
   versaoApp: string;
   anunciarProntidao: boolean;
   /** Largest accepted upload, in bytes. */
@@ -69,10 +71,11 @@ export function lerConfig(env: NodeJS.ProcessEnv): Config {
     throw new ErroConfiguracao('Variável de ambiente ausente: LUMEVARRIX_TOKEN_SESSAO');
   }
   const log = env.CAMINHO_LOG?.trim();
+  const caminhoBanco = caminhoObrigatorio(env, 'CAMINHO_BANCO');
   return {
     token,
     portaPreferida: lerPorta(env.PORTA_API_LOCAL),
-    caminhoBanco: caminhoObrigatorio(env, 'CAMINHO_BANCO'),
+    caminhoBanco,
     caminhoLog: log ? path.resolve(log) : null,
     pastaEntrada: caminhoObrigatorio(env, 'CAMINHO_STORAGE_ENTRADA'),
     raizDados: env.LUMEVARRIX_RAIZ_DADOS?.trim() ? path.resolve(env.LUMEVARRIX_RAIZ_DADOS.trim()) : null,
@@ -80,6 +83,7 @@ export function lerConfig(env: NodeJS.ProcessEnv): Config {
       const valor = env[nome]?.trim();
       return valor ? [path.resolve(valor)] : [];
     }),
+    pastaRuntime: env.LUMEVARRIX_RUNTIME?.trim() ? path.resolve(env.LUMEVARRIX_RUNTIME.trim()) : path.dirname(caminhoBanco),
     versaoApp: env.LUMEVARRIX_VERSAO_APP?.trim() || '0.0.0',
     anunciarProntidao: env.LUMEVARRIX_ANUNCIAR_PRONTIDAO === '1',
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Banco } from './banco/banco.js';
 import { recusa } from './envelope.js';
 
@@ -72,18 +74,41 @@ function pendenteMaisAntigo(banco: Banco): string | null {
 /** A worker that takes tasks every few seconds has either acted or left work waiting within this time. */
 export const JANELA_ATIVIDADE_WORKER_MS = 60_000;
 
-export type EstadoWorker = 'Running' | 'Stopped' | 'Unknown';
+export type EstadoWorker = 'Running' | 'Ready' | 'Stopped' | 'Unknown';
+
+/** The file the worker holds while it runs, with its process id in it. */
+export const ARQUIVO_TRAVA_WORKER = 'worker.lock';
+
+/** Whether the process named in the worker's lock file is alive. */
+export function workerPresente(pastaRuntime: string): boolean {
+  let texto: string;
+  try {
+    texto = fs.readFileSync(path.join(pastaRuntime, ARQUIVO_TRAVA_WORKER), 'utf8');
+  } catch {
+    return false;
+  }
+  const pid = Number(texto.trim());
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (erro) {
+    // Alive, under another user.
+    return (erro as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 /**
- * The worker is the host's child, not ours: all this service can see is the
- * queue. Recent activity says it runs; a task left waiting says it does not;
- * an idle queue says nothing, and then the host's own report decides.
+ * The worker is the host's child, not ours: what this service sees is the
+ * queue and the worker's lock file. Recent activity says it runs; a task left
+ * waiting says it does not; with an idle queue, a live holder of the lock says
+ * it is ready, and otherwise nothing can be said (the host's own report decides).
  */
-export function estadoWorker(banco: Banco, agora: Date): EstadoWorker {
+export function estadoWorker(banco: Banco, agora: Date, pastaRuntime: string): EstadoWorker {
   const desde = (instante: string | null) => (instante ? agora.getTime() - Date.parse(instante) : Number.NaN);
   if (desde(ultimaAtividadeFila(banco)) <= JANELA_ATIVIDADE_WORKER_MS) return 'Running';
   if (desde(pendenteMaisAntigo(banco)) > JANELA_ATIVIDADE_WORKER_MS) return 'Stopped';
-  return 'Unknown';
+  return workerPresente(pastaRuntime) ? 'Ready' : 'Unknown';
 }
 
 export interface PedidoFila {

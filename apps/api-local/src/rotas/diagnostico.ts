@@ -40,7 +40,7 @@ function contarFila(contexto: Contexto): Record<string, number> {
 
 /** What this service can say of the processor: its state as the queue shows it, and the tasks by state. */
 function situacaoWorker(contexto: Contexto) {
-  return { estado: estadoWorker(contexto.banco, contexto.relogio()), fila: contarFila(contexto) };
+  return { estado: estadoWorker(contexto.banco, contexto.relogio(), contexto.config.pastaRuntime), fila: contarFila(contexto) };
 }
 
 function pastaGravavel(pasta: string): boolean {

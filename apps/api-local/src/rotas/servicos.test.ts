@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -165,6 +166,20 @@ describe('status geral', () => {
     });
   });
 
+  it.each<[string, (() => string) | null, string]>([
+    ['no lock file', null, 'Unknown'],
+    ['a lock held by a live process', () => `${process.pid}\n`, 'Ready'],
+    ['a lock left by a process that ended', () => `${processoTerminado()}\n`, 'Unknown'],
+    ['a lock file with no process id', () => 'nada', 'Unknown'],
+  ])('with an idle queue, reads the worker from its lock file: %s', async (_caso, conteudo, esperado) => {
+    if (conteudo) {
+      fs.mkdirSync(s.config.pastaRuntime, { recursive: true });
+      fs.writeFileSync(path.join(s.config.pastaRuntime, 'worker.lock'), conteudo());
+    }
+    const { status: geral } = await status();
+    expect(geral).toMatchObject({ servicos: { worker: esperado }, worker: esperado });
+  });
+
   it.each([
     ['a task waiting past the window', 61, null, 'Stopped'],
     ['a task waiting within the window', 30, null, 'Unknown'],
@@ -226,3 +241,9 @@ describe('reinicio da API', () => {
     expect(consultar(s, "SELECT 1 FROM auditoria WHERE acao = 'api_reinicio_pedido'")).toEqual([]);
   });
 });
+
+/** The id of a process that has already ended. */
+function processoTerminado(): number {
+  const filho = spawnSync(process.execPath, ['-e', '0']);
+  return filho.pid ?? 0;
+}

@@ -22,7 +22,7 @@ export function lerStatusGeral(contexto: Contexto) {
   let iaAtiva = false;
   try {
     banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
-    worker = estadoWorker(banco, contexto.relogio());
+    worker = estadoWorker(banco, contexto.relogio(), contexto.config.pastaRuntime);
     iaAtiva = (lerLinhaMotor(banco) as { ativo?: number } | undefined)?.ativo === 1;
     bancoPronto = true;
   } catch (erro) {

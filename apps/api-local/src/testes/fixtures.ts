@@ -26,6 +26,7 @@ export function criarAmbiente(ajustes: Partial<Config> = {}): AmbienteTeste {
     pastaEntrada: path.join(pasta, 'storage-local', 'entrada'),
     raizDados: pasta,
     pastasServico: [],
+    pastaRuntime: path.join(pasta, 'runtime'),
     versaoApp: '9.9.9',
     anunciarProntidao: false,
     limiteUploadBytes: LIMITE_UPLOAD_PADRAO,
