@@ -50,7 +50,7 @@ async function comDados(pagina: Page) {
   await linhasDocumentos(pagina).first().waitFor({ timeout: PRAZO_TELA_MS });
 }
 
-/** Texts of the cockpit's header and indicator cards that wrapped onto a second line or spill out of their box. */
+/** Texts of the cockpit's header and indicator cards that wrapped onto a second line, spill out of their box or lost their end. */
 function foraDoLugar(pagina: Page): Promise<string[]> {
   return pagina.evaluate(() => {
     const problemas: string[] = [];
@@ -70,6 +70,10 @@ function foraDoLugar(pagina: Page): Promise<string[]> {
       if ((el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') {
         problemas.push(`cortado: "${el.textContent?.trim()}"`);
       }
+    }
+    // The indicator tiles' labels and captions may not lose their ends either, ellipsis or not.
+    for (const el of document.querySelectorAll('.ck-tela .ck-kpi-rotulo span, .ck-tela .ck-kpi-legenda')) {
+      if ((el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth) problemas.push(`cortado: "${el.textContent?.trim()}"`);
     }
     const pagina = document.querySelector('.ck-tela');
     if (pagina && pagina.scrollWidth > pagina.clientWidth + 1) problemas.push('a tela rola para o lado');

@@ -358,7 +358,7 @@ const ES: Record<Chave, string> = {
   'ck.kpi.automacao': 'Automatización',
   'ck.kpi.confianca': 'Confianza media',
   'ck.kpi.pendencias': 'Pendientes',
-  'ck.kpi.tempo': 'Tiempo hasta consolidar',
+  'ck.kpi.tempo': 'Tiempo a consolidar',
   'seg.resumo_titulo': 'Seguridad',
   'seg.sem_evento': 'Ningún evento crítico de seguridad',
   'seg.eventos': 'eventos',

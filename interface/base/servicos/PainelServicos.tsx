@@ -61,8 +61,10 @@ export function CartaoServico({ paleta, icone: Icone, nome, detalhe, selo, titul
           <span className="srv-cartao-detalhe" title={detalhe ?? undefined}>
             {detalhe || '\u00a0'}
           </span>
+          <span className="srv-cartao-selo">
+            <SeloEstadoServico paleta={paleta} texto={selo} compacto />
+          </span>
         </span>
-        <SeloEstadoServico paleta={paleta} texto={selo} compacto />
       </div>
       {children}
     </div>
