@@ -25,8 +25,6 @@ const PT = {
 
   'lista.recentes': 'Documentos Recentes',
   'lista.vazia': 'Nenhum documento importado ainda.',
-  'rot.col.nome': 'Nome',
-  'rot.col.status': 'Status',
   'ldoc.navegacao': 'Use ↑/↓ para navegar e Enter para abrir',
 
   'doc.sugestao_reclassificacao': 'Sugestão de reclassificação',
@@ -163,8 +161,6 @@ const EN: Record<Chave, string> = {
 
   'lista.recentes': 'Recent Documents',
   'lista.vazia': 'No document imported yet.',
-  'rot.col.nome': 'Name',
-  'rot.col.status': 'Status',
   'ldoc.navegacao': 'Use ↑/↓ to move and Enter to open',
 
   'doc.sugestao_reclassificacao': 'Reclassification suggestion',
@@ -299,8 +295,6 @@ const ES: Record<Chave, string> = {
 
   'lista.recentes': 'Documentos Recientes',
   'lista.vazia': 'Aún no se importó ningún documento.',
-  'rot.col.nome': 'Nombre',
-  'rot.col.status': 'Estado',
   'ldoc.navegacao': 'Use ↑/↓ para moverse y Enter para abrir',
 
   'doc.sugestao_reclassificacao': 'Sugerencia de reclasificación',

@@ -259,7 +259,8 @@ describe('TelaPrincipal: the first-use wizard', () => {
     primeiroUso.mockResolvedValue(PENDENTE);
     const concluir = vi.spyOn(clienteApi, 'primeiroUsoConcluir').mockResolvedValue({ sucesso: true });
     await mostrar();
-    expect(assistente()).not.toBeNull();
+    // The wizard's code loads when it first opens.
+    await vi.waitFor(() => expect(assistente()).not.toBeNull());
     // The shell's question, then the wizard's own read of the situation.
     expect(primeiroUso).toHaveBeenCalledTimes(2);
     await u.click(screen.getByRole('button', { name: 'Agora não' }));
@@ -278,7 +279,7 @@ describe('TelaPrincipal: the first-use wizard', () => {
 
     await avancar(INTERVALO_ATUALIZACAO_MS);
     expect(primeiroUso).toHaveBeenCalledTimes(4);
-    expect(assistente()).not.toBeNull();
+    await vi.waitFor(() => expect(assistente()).not.toBeNull());
   });
 
   it.each<[string, () => void]>([

@@ -4,7 +4,7 @@
 // document list and the queue every 10 s, owns the one status notice, and
 // opens the first-use wizard when the API is up and first use is not done.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
@@ -17,7 +17,6 @@ import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
 import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';
 import { ModalHistoricoVersoes } from './ModalHistoricoVersoes';
-import { ModalPrimeiroUso } from '../primeiro-uso';
 import {
   COMPONENTES_TELA,
   lerTelaInicial,
@@ -27,6 +26,10 @@ import {
   type ChaveTela,
 } from './telas';
 import { VERSAO_APLICATIVO } from './versao';
+import { comDicionarios } from './dicionarios';
+
+/** The first-use wizard opens once in an installation's life: its code loads only then. */
+const ModalPrimeiroUso = lazy(() => comDicionarios('primeiro-uso', () => import('../primeiro-uso')).then((m) => ({ default: m.ModalPrimeiroUso })));
 
 export const INTERVALO_ATUALIZACAO_MS = 10_000;
 
@@ -275,7 +278,11 @@ export function TelaPrincipal() {
       </div>
 
       {jsonAberto && <ModalDadosJson key={jsonAberto} documentoId={jsonAberto} onClose={() => setJsonAberto(null)} />}
-      {primeiroUsoAberto && <ModalPrimeiroUso aoFechar={fecharPrimeiroUso} />}
+      {primeiroUsoAberto && (
+        <Suspense fallback={null}>
+          <ModalPrimeiroUso aoFechar={fecharPrimeiroUso} />
+        </Suspense>
+      )}
       <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
     </ContextoAviso.Provider>
   );

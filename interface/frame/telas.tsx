@@ -5,6 +5,7 @@
 // load carries only what the first screen draws.
 
 import { Brain, FileText, Files, Gauge, Server, Settings, type LucideIcon } from 'lucide-react';
+import { comDicionarios } from './dicionarios';
 import { lazy, Suspense, type Attributes, type ComponentType } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
@@ -89,9 +90,10 @@ function telaSobDemanda<Chave extends ChaveTela>(
 
 export const COMPONENTES_TELA: ComponentesTela = {
   cockpit: TelaCockpit,
-  documentos: telaSobDemanda('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos)),
-  'lista-geral': telaSobDemanda('lista-geral', () => import('../lista-geral/TelaListaDocumentos').then((m) => m.TelaListaDocumentos)),
-  'central-ia': telaSobDemanda('central-ia', () => import('../central-ia/TelaCentralIa').then((m) => m.TelaCentralIa)),
-  servicos: telaSobDemanda('servicos', () => import('../servicos/TelaServicos').then((m) => m.TelaServicos)),
-  parametros: telaSobDemanda('parametros', () => import('../parametros/TelaParametros').then((m) => m.TelaParametros)),
+  documentos: telaSobDemanda('documentos', () => comDicionarios('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos))),
+  'lista-geral': telaSobDemanda('lista-geral', () =>
+    comDicionarios('lista-geral', () => import('../lista-geral/TelaListaDocumentos').then((m) => m.TelaListaDocumentos))),
+  'central-ia': telaSobDemanda('central-ia', () => comDicionarios('central-ia', () => import('../central-ia/TelaCentralIa').then((m) => m.TelaCentralIa))),
+  servicos: telaSobDemanda('servicos', () => comDicionarios('servicos', () => import('../servicos/TelaServicos').then((m) => m.TelaServicos))),
+  parametros: telaSobDemanda('parametros', () => comDicionarios('parametros', () => import('../parametros/TelaParametros').then((m) => m.TelaParametros))),
 };

@@ -3,10 +3,11 @@ import { notifyManager } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { registrarDicionarios } from '../base/traducoes';
-import { MODULOS_DICIONARIO_APLICATIVO } from '../frame/dicionarios';
+import { todosOsDicionarios } from '../frame/dicionarios';
 
-// Components are tested with the words the page registers at its start.
-registrarDicionarios(MODULOS_DICIONARIO_APLICATIVO);
+// Components are tested with every area's words, as the page holds them once each area has
+// loaded; a key held by two areas fails here, whichever areas an operator opens first.
+registrarDicionarios(await todosOsDicionarios());
 
 // The reads hand their answers to the components on a zero-delay timer taken
 // from the page at load, which a fake clock neither runs nor, once faked,
