@@ -6,7 +6,15 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, cabecalhoShell, capturar, dimensionar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import {
+  abrirAplicativo,
+  capturar,
+  dimensionar,
+  entrarNoShell,
+  violacoesGraves,
+  type AplicativoAberto,
+  emCadaIdioma,
+} from './apoioInterface';
 
 const BOLETO = 'boleto_energia_marco.pdf';
 const PIX = 'comprovante_pix_fornecedor.png';
@@ -123,11 +131,8 @@ describe('the tabs of a document', () => {
     const { pagina } = app;
     await dimensionar(cdp, pagina, largura, altura);
     await abrir(pagina, BOLETO);
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
     try {
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
-        await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
+      await emCadaIdioma(pagina, async (codigo) => {
         for (const [indice, [, conteudo]] of ABAS.entries()) {
           await abas(pagina).nth(indice).click();
           await painel(pagina).locator(conteudo).first().waitFor();
@@ -138,9 +143,8 @@ describe('the tabs of a document', () => {
           expect({ codigo, aba, lugar: await foraDoLugar(pagina) }).toEqual({ codigo, aba, lugar: [] });
           expect({ codigo, aba, acessibilidade: await violacoesGraves(pagina, CORES_FIXAS) }).toEqual({ codigo, aba, acessibilidade: [] });
         }
-      }
+      });
     } finally {
-      await idioma.selectOption('pt');
       await pagina.waitForFunction(() => document.documentElement.lang.startsWith('pt'));
     }
   });

@@ -247,6 +247,23 @@ export async function abrirAbaParametros(pagina: Page, rotulo: string): Promise<
 }
 
 /**
+ * Runs `olhar` in each of the three languages in turn, once the page speaks it, and leaves the
+ * page in Portuguese even when `olhar` fails.
+ */
+export async function emCadaIdioma(pagina: Page, olhar: (codigo: 'pt' | 'en' | 'es') => Promise<void>): Promise<void> {
+  const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
+  try {
+    for (const codigo of ['pt', 'en', 'es'] as const) {
+      await idioma.selectOption(codigo);
+      await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
+      await olhar(codigo);
+    }
+  } finally {
+    await idioma.selectOption('pt');
+  }
+}
+
+/**
  * Runs `olhar` at 1920×1080 and at 1366×768, in each of the three languages, and leaves the page
  * in Portuguese.
  */
@@ -255,19 +272,13 @@ export async function emCadaLarguraEIdioma(
   olhar: (largura: number, codigo: 'pt' | 'en' | 'es') => Promise<void>,
 ): Promise<void> {
   const cdp = await pagina.context().newCDPSession(pagina);
-  const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
   for (const [largura, altura] of [
     [1920, 1080],
     [1366, 768],
   ] as const) {
     await dimensionar(cdp, pagina, largura, altura);
-    for (const codigo of ['pt', 'en', 'es'] as const) {
-      await idioma.selectOption(codigo);
-      await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-      await olhar(largura, codigo);
-    }
+    await emCadaIdioma(pagina, (codigo) => olhar(largura, codigo));
   }
-  await idioma.selectOption('pt');
 }
 
 /** Whether the element of `seletor` is wider than its box (something spills out sideways), or missing. */

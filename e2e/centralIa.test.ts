@@ -7,7 +7,16 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost, esperar, RAIZ } from './apoio';
-import { abrirAplicativo, type AplicativoAberto, capturar, dimensionar, entrarNoShell, FALHAS_RESPOSTA, violacoesGraves } from './apoioInterface';
+import {
+  abrirAplicativo,
+  type AplicativoAberto,
+  capturar,
+  dimensionar,
+  entrarNoShell,
+  FALHAS_RESPOSTA,
+  violacoesGraves,
+  emCadaIdioma,
+} from './apoioInterface';
 
 const SEGREDO = 'sk-e2e-Q7wXk2Lm9Pz4Rt8Vb3Nc6Hj1-final';
 /** A piece long enough to be the key and short enough to miss the hint. */
@@ -127,10 +136,8 @@ describe('the AI centre', () => {
   ])('shows every tab at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
     await dimensionar(cdp, pagina, largura, altura);
-    const idioma = pagina.getByRole('combobox', { name: 'Idioma / Language' });
     try {
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
+      await emCadaIdioma(pagina, async (codigo) => {
         const abas = tela(pagina).getByRole('tab');
         const quantas = await abas.count();
         expect(quantas).toBe(10);
@@ -146,9 +153,8 @@ describe('the AI centre', () => {
           await pagina.mouse.wheel(0, -8000);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
         }
-      }
+      });
     } finally {
-      await idioma.selectOption('pt');
       await dimensionar(cdp, pagina, 1920, 1080);
     }
     expect(errosPagina).toEqual([]);

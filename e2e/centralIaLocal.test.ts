@@ -9,7 +9,15 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirCentralIa, capturar, dimensionar, FALHAS_RESPOSTA, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import {
+  abrirCentralIa,
+  capturar,
+  dimensionar,
+  FALHAS_RESPOSTA,
+  violacoesGraves,
+  type AplicativoAberto,
+  emCadaIdioma,
+} from './apoioInterface';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -103,10 +111,8 @@ describe('workshop folders, local AI and reports', () => {
   ])('shows the three tabs at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
     await dimensionar(cdp, pagina, largura, altura);
-    const idioma = pagina.getByRole('combobox', { name: 'Idioma / Language' });
     try {
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
+      await emCadaIdioma(pagina, async (codigo) => {
         for (const indice of [0, 3, 5]) {
           await tela(pagina).getByRole('tab').nth(indice).click();
           if (indice === 0) await tela(pagina).getByRole('button', { name: 'Pastas de entrada por esteira — de onde cada uma lê' }).click();
@@ -114,9 +120,8 @@ describe('workshop folders, local AI and reports', () => {
           await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
         }
-      }
+      });
     } finally {
-      await idioma.selectOption('pt');
       await dimensionar(cdp, pagina, 1920, 1080);
     }
     expect(errosPagina).toEqual([]);

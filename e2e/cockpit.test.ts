@@ -3,14 +3,13 @@
 // with its timeline, the layout survives a restart, and a run of broken answers from the local
 // API leaves the screen standing and recovering. Pictures at 1920×1080 and 1366×768 in the three
 // languages are written when LUMEVARRIX_E2E_CAPTURAS names a folder.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
 import {
   abrirAplicativo,
-  cabecalhoShell,
   capturar,
-  dimensionar,
+  emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
   PRAZO_TELA_MS,
@@ -20,7 +19,6 @@ import {
 } from './apoioInterface';
 
 let app: AplicativoAberto;
-let cdp: CDPSession;
 const errosDaPagina: string[] = [];
 
 function vigiar(pagina: Page) {
@@ -31,7 +29,6 @@ beforeAll(async () => {
   app = await abrirAplicativo();
   vigiar(app.pagina);
   await entrarNoShell(app.pagina);
-  cdp = await app.pagina.context().newCDPSession(app.pagina);
 });
 
 afterAll(async () => {
@@ -151,29 +148,16 @@ describe('the cockpit in the real window', () => {
 
   it('looks right at 1920×1080 and 1366×768 in the three languages', async () => {
     const { pagina } = app;
-    const idioma = cabecalhoShell(pagina).getByRole('combobox', { name: 'Idioma / Language' });
-    try {
-      for (const [largura, altura] of [
-        [1920, 1080],
-        [1366, 768],
-      ] as const) {
-        await dimensionar(cdp, pagina, largura, altura);
-        for (const codigo of ['pt', 'en', 'es'] as const) {
-          await idioma.selectOption(codigo);
-          await pagina.waitForFunction((c) => document.documentElement.lang.startsWith(c), codigo);
-          await comDados(pagina);
-          expect({ largura, codigo, problemas: await foraDoLugar(pagina) }).toEqual({ largura, codigo, problemas: [] });
-          await capturar(pagina, `cockpit-${largura}-${codigo}`);
-          await pagina.evaluate(() => document.querySelector('.ck-quadro-mesa')?.scrollIntoView());
-          await capturar(pagina, `cockpit-${largura}-${codigo}-mesa`);
-          await pagina.evaluate(() => document.querySelector('.ck-quadro-eficiencia')?.scrollIntoView());
-          await capturar(pagina, `cockpit-${largura}-${codigo}-baixo`);
-          await pagina.evaluate(() => document.querySelector('.ck-tela')?.scrollIntoView());
-        }
-      }
-    } finally {
-      await idioma.selectOption('pt');
-    }
+    await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
+      await comDados(pagina);
+      expect({ largura, codigo, problemas: await foraDoLugar(pagina) }).toEqual({ largura, codigo, problemas: [] });
+      await capturar(pagina, `cockpit-${largura}-${codigo}`);
+      await pagina.evaluate(() => document.querySelector('.ck-quadro-mesa')?.scrollIntoView());
+      await capturar(pagina, `cockpit-${largura}-${codigo}-mesa`);
+      await pagina.evaluate(() => document.querySelector('.ck-quadro-eficiencia')?.scrollIntoView());
+      await capturar(pagina, `cockpit-${largura}-${codigo}-baixo`);
+      await pagina.evaluate(() => document.querySelector('.ck-tela')?.scrollIntoView());
+    });
   });
 
   it('stays standing through broken answers, shows no failure as success, and recovers', async () => {

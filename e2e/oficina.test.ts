@@ -16,6 +16,7 @@ import {
   fecharAplicativo,
   violacoesGraves,
   type AplicativoAberto,
+  emCadaIdioma,
 } from './apoioInterface';
 
 let app: AplicativoAberto;
@@ -121,11 +122,9 @@ describe('pipeline workshop', () => {
   ])('shows the workshop at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
     await dimensionar(cdp, pagina, largura, altura);
-    const idioma = pagina.getByRole('combobox', { name: 'Idioma / Language' });
     const treino = oficina(pagina);
     try {
-      for (const codigo of ['pt', 'en', 'es'] as const) {
-        await idioma.selectOption(codigo);
+      await emCadaIdioma(pagina, async (codigo) => {
         await abrirEsteira(pagina, 'Procuração');
         await treino.getByRole('button', { name: 'Testar nesta amostra' }).click();
         await treino.locator('.ofi-linhas').waitFor();
@@ -136,9 +135,8 @@ describe('pipeline workshop', () => {
         await visualizadorPronto(pagina);
         await capturar(pagina, `oficina-fechada-${largura}x${altura}-${codigo}`);
         if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
-      }
+      });
     } finally {
-      await idioma.selectOption('pt');
       await dimensionar(cdp, pagina, 1920, 1080);
     }
     expect(errosPagina).toEqual([]);

@@ -26,8 +26,6 @@ import {
   type AplicativoAberto,
 } from './apoioInterface';
 
-const FALHAS = FALHAS_RESPOSTA;
-
 /** The step titles in order, per language. */
 const TITULOS = {
   pt: [
@@ -244,7 +242,7 @@ describe('the first-use wizard', () => {
     await tituloE(pagina, TITULOS.pt[0]);
 
     // The situation read: the shell's question goes through, the wizard's own read answers badly.
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       let lidas = 0;
       const rota = (r: Route) => (lidas++ === 0 ? r.continue() : responder(r));
       await pagina.route('**/api/primeiro-uso', rota);
@@ -262,7 +260,7 @@ describe('the first-use wizard', () => {
     // The folder's save: each bad answer keeps the operator on the step with a reason.
     for (const proximo of TITULOS.pt.slice(1, 4)) await continuar(pagina, proximo);
     await preencherPasta(pagina, pastaDeEntrada());
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       await pagina.route('**/api/primeiro-uso/entrada', responder);
       await primario(pagina).click();
       await alerta(pagina).waitFor();
@@ -275,7 +273,7 @@ describe('the first-use wizard', () => {
 
     // The local AI step's engine card and panel while their routes answer badly.
     await continuar(pagina, TITULOS.pt[5]);
-    for (const [, responder] of FALHAS) {
+    for (const [, responder] of FALHAS_RESPOSTA) {
       let respondidas = 0;
       const rota = (r: Route) => {
         respondidas++;
@@ -290,7 +288,7 @@ describe('the first-use wizard', () => {
     expect(await titulo(pagina).innerText()).toBe(TITULOS.pt[5]);
 
     // The finish: a bad answer keeps the wizard open with a reason; a good one closes it.
-    for (const [nome, responder] of FALHAS) {
+    for (const [nome, responder] of FALHAS_RESPOSTA) {
       await pagina.route('**/api/primeiro-uso/concluir', responder);
       await agoraNao(pagina).click();
       await alerta(pagina).waitFor();

@@ -305,7 +305,7 @@ export function AbaModelos() {
                 <th>{t('mod.col.saida')}</th>
                 <th>{t('mod.vigencia')}</th>
                 <th className="cia-col-acoes">
-                  <span className="cia-invisivel">{t('cia.col.acoes')}</span>
+                  <span className="so-leitor-tela">{t('cia.col.acoes')}</span>
                 </th>
               </tr>
             </thead>

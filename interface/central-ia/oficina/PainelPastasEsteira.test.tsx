@@ -150,9 +150,10 @@ describe('input folders panel', () => {
     await screen.findByText('3 aguardando');
     await u.clear(within(linha('NFE')).getByRole('textbox', { name: /Pasta de entrada/ }));
     await u.click(within(linha('NFE')).getByRole('button', { name: 'Salvar' }));
+    // The save's requests follow one another: the notice comes after both.
+    await vi.waitFor(() => expect(avisar).toHaveBeenCalledWith('Esteira voltou a ler da pasta vigiada padrão.', 'sucesso'));
     expect(remover).toHaveBeenCalledWith('NFE', 'automacao', 'pasta_entrada');
     expect(definir).toHaveBeenCalledWith('NFE', 'automacao', 'pasta_lidos', '/nfe/Lidos');
-    expect(avisar).toHaveBeenCalledWith('Esteira voltou a ler da pasta vigiada padrão.', 'sucesso');
   });
 
   it('asks for the default folder first when none is set, and clears quietly when a request fails', async () => {

@@ -57,7 +57,7 @@ export function AbaFilaDocumento({ filas, onRefresh }: PropsAbaFilaDocumento) {
           <th scope="col">{t('fila.col.tentativas')}</th>
           <th scope="col">{t('fila.col.criada')}</th>
           <th scope="col">
-            <span className="abas-oculto">{t('fila.reprocessar')}</span>
+            <span className="so-leitor-tela">{t('fila.reprocessar')}</span>
           </th>
         </tr>
       </thead>

@@ -88,7 +88,7 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
               <th scope="col">{t('usu.col_senha')}</th>
               {administrador && (
                 <th scope="col">
-                  <span className="usu-oculto">{t('usu.col_acoes')}</span>
+                  <span className="so-leitor-tela">{t('usu.col_acoes')}</span>
                 </th>
               )}
             </tr>
