@@ -362,3 +362,23 @@ export function voltarAoTopo(pagina: Page): Promise<void> {
     for (const el of document.querySelectorAll('main.area-principal, main.area-principal *')) if (el.scrollTop > 0) el.scrollTop = 0;
   });
 }
+
+/**
+ * Brings `alvo` into the window with the mouse wheel, as an operator scrolls to it, then clicks
+ * it. The wheel turns over the target's column, so the list or panel that holds it scrolls.
+ */
+export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
+  await alvo.waitFor();
+  const { largura, altura } = await pagina.evaluate(() => ({ largura: window.innerWidth, altura: window.innerHeight }));
+  for (let volta = 0; volta < 60; volta += 1) {
+    const caixa = await alvo.boundingBox();
+    if (!caixa) break;
+    if (caixa.y >= 0 && caixa.y + caixa.height <= altura) break;
+    const x = Math.min(Math.max(caixa.x + caixa.width / 2, 10), largura - 10);
+    const acima = caixa.y < 0;
+    await pagina.mouse.move(x, acima ? 80 : altura - 40);
+    await pagina.mouse.wheel(0, acima ? -250 : 250);
+    await pagina.waitForTimeout(60);
+  }
+  await alvo.click();
+}
