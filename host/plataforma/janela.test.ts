@@ -262,7 +262,7 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     expect(respostas).toEqual(Array(3).fill('{"sucesso":true}'));
     expect(pedidosApi).toEqual([0, 1, 2].map((n) => ({ url: `/api/saude?n=${n}`, origem: ORIGEM_APLICATIVO })));
     // The host's route tables: Playwright holds every request of a routed page in the host.
-    const [contexto] = contextosDoHost;
+    const contexto = contextosDoHost[0] as BrowserContext;
     const rotas = (dono: unknown) => (dono as { _routes: unknown[] })._routes.length;
     expect([contextosDoHost.length, rotas(contexto), ...contexto.pages().map(rotas)]).toEqual([1, 0, ...contexto.pages().map(() => 0)]);
   }, 60000);
