@@ -14,7 +14,7 @@ import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
-import { SQL_OFICINA } from './esquemaOficina.js';
+import { SQL_CODIGOS_EXCLUIDOS, SQL_OFICINA } from './esquemaOficina.js';
 import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
@@ -369,5 +369,9 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
       if (!temDemonstracao(banco)) return;
       semearDemonstracaoOficina(banco, inicio.agora);
     },
+  },
+  {
+    versao: 13,
+    sql: SQL_CODIGOS_EXCLUIDOS,
   },
 ];
