@@ -73,6 +73,7 @@ describe('the users tab', () => {
     // so, sends nothing, and sign-in stays off.
     await cadastrar(pagina, 'maria', 'operador', 'Maria12345');
     expect(await aviso(pagina, 'erro')).toContain('Defina primeiro a senha de um usuário TI');
+    await capturar(pagina, 'usuarios-recusa-sem-ti');
     expect((await chamarApi(conexao, 'GET', '/auth/estado')).corpo).toMatchObject({ exige_login: false });
     const { corpo: antes } = await chamarApi(conexao, 'GET', '/usuarios');
     expect((antes.usuarios as Array<{ nome: string }>).map((u) => u.nome)).toEqual(['administrador']);
