@@ -304,3 +304,23 @@ export async function abrirCentralIa(errosPagina: string[]): Promise<AplicativoA
   await pagina.locator('.cia-tela').waitFor();
   return { ...app, cdp };
 }
+
+/**
+ * Brings `alvo` into the window with the mouse wheel, as an operator scrolls to it, then clicks
+ * it. The wheel turns over the target's column, so the list or panel that holds it scrolls.
+ */
+export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
+  await alvo.waitFor();
+  const { largura, altura } = await pagina.evaluate(() => ({ largura: window.innerWidth, altura: window.innerHeight }));
+  for (let volta = 0; volta < 60; volta += 1) {
+    const caixa = await alvo.boundingBox();
+    if (!caixa) break;
+    if (caixa.y >= 0 && caixa.y + caixa.height <= altura) break;
+    const x = Math.min(Math.max(caixa.x + caixa.width / 2, 10), largura - 10);
+    const acima = caixa.y < 0;
+    await pagina.mouse.move(x, acima ? 80 : altura - 40);
+    await pagina.mouse.wheel(0, acima ? -250 : 250);
+    await pagina.waitForTimeout(60);
+  }
+  await alvo.click();
+}

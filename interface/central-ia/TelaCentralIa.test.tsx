@@ -18,7 +18,7 @@ const tipo = (id: number, codigo: string, rotulo: string, extra: Partial<TipoDoc
   rotulo,
   descricao: '',
   palavras_chave: '["alfa","beta"]',
-  extensoes: 'pdf',
+  extensoes: '["pdf"]',
   modelo_ia: '',
   usar_ia: 1,
   prompt_ia: 'Extraia {{texto_documento}}',
@@ -157,6 +157,20 @@ describe('TelaCentralIa: document types', () => {
     expect(screen.queryByText('JSON Schema de validação (opcional)')).toBeNull();
     await u.click(screen.getByRole('button', { name: 'Salvar tipo' }));
     expect(atualizar).toHaveBeenCalledWith(1, expect.objectContaining({ prompt_ia: 'prompt nativo', schema_json: '{"a":1}', ativo: true }));
+  });
+
+  it.each([
+    ['a refusal with its words', { sucesso: false, mensagem: 'Um tipo nativo não permite alterar as extensões.' }, 'Um tipo nativo não permite alterar as extensões.'],
+    ['a refusal without words', { sucesso: false }, 'Não foi possível ativar ou desativar o tipo.'],
+  ])('switching a type off shows %s, reads the types again and keeps the row as stored', async (_caso, resposta, mensagem) => {
+    const atualizar = vi.spyOn(clienteApi, 'atualizarTipoDocumental').mockResolvedValue(resposta);
+    const u = await mostrar('Tipos de documento');
+    const lidas = listarTipos.mock.calls.length;
+    await u.click(within(linhaTipo('NF-e (XML)')).getByRole('button', { name: 'Desativar este tipo' }));
+    expect(atualizar).toHaveBeenCalledWith(1, expect.objectContaining({ palavras_chave: 'alfa, beta', extensoes: 'pdf', ativo: false }));
+    expect(avisar).toHaveBeenCalledWith(mensagem, 'erro');
+    await waitFor(() => expect(listarTipos.mock.calls.length).toBeGreaterThan(lidas));
+    expect(within(linhaTipo('NF-e (XML)')).getByRole('button', { name: 'Desativar este tipo' })).toBeInTheDocument();
   });
 
   it('asks before deleting, and deletes only what was confirmed', async () => {

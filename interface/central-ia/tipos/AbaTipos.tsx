@@ -10,7 +10,7 @@ import { rotuloEsteira } from '../../base/rotulos';
 import type { ModeloMotorIa, TipoDocumental } from '../../base/tipos';
 import type { DadosCentral } from '../usarCentral';
 import { BotaoIcone } from '../BotaoIcone';
-import { ligado, textoDe } from '../comum';
+import { ligado, mensagemRecusa, textoDe } from '../comum';
 import { FormularioTipo, formularioDeTipo, FORMULARIO_VAZIO, type EstadoFormularioTipo } from './FormularioTipo';
 
 export interface PropsAbaTipos {
@@ -51,7 +51,7 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
 
   const alternar = async (tipo: TipoDocumental) => {
     try {
-      await clienteApi.atualizarTipoDocumental(tipo.id, {
+      const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, {
         palavras_chave: listaJsonComoTexto(tipo.palavras_chave),
         extensoes: listaJsonComoTexto(tipo.extensoes),
         rotulo: tipo.rotulo,
@@ -62,6 +62,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
         usar_ia: ligado(tipo.usar_ia),
         ativo: !ligado(tipo.ativo),
       });
+      // The row shows the stored flag, so the reload puts a refused switch back.
+      if (resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('cia.erro.alternar')), 'erro');
     } catch {
       return;
     }
