@@ -135,9 +135,9 @@ export interface SituacaoUsuario {
 }
 
 export const PRIMEIRO_TI_COM_SENHA =
-  'Defina primeiro a senha de um usuário TI (a sua, em "Definir a minha senha"): com uma senha definida o login passa a ser exigido, e sem um TI ativo com senha ninguém mais conseguiria administrar os usuários.';
+  'Defina primeiro a senha de um usuário TI (a sua, em "Definir a minha senha"): sem um TI com senha, ninguém mais administraria os usuários.';
 export const ULTIMO_TI_COM_SENHA =
-  'Este é o único usuário TI ativo com senha: sem ele, ninguém mais conseguiria administrar os usuários. Defina antes a senha de outro usuário TI.';
+  'Este é o único TI ativo com senha: sem ele, ninguém mais administraria os usuários. Defina antes a senha de outro TI.';
 
 /**
  * Refuses a change after which sign-in would be required while no active TI

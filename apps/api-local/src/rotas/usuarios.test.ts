@@ -245,7 +245,7 @@ describe('sign-in never leaves the installation without a TI who can sign in', (
     for (const mudanca of [{ papel: 'gerente' }, { ativo: false }]) {
       const { status, corpo } = await pedir('PATCH', `/api/usuarios/${idDe('segunda ti')}`, mudanca, ti);
       expect(status).toBe(409);
-      expect(corpo.mensagem).toMatch(/^Este é o único usuário TI ativo com senha/);
+      expect(corpo.mensagem).toMatch(/^Este é o único TI ativo com senha/);
     }
     expect(instantaneo()).toEqual(antes);
     await pedir('POST', `/api/auth/definir-senha/${idDe('administrador')}`, { senha_nova: SENHA }, segunda);
