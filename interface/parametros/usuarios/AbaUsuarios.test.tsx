@@ -255,22 +255,26 @@ describe('AbaUsuarios: forms', () => {
     expect(screen.getByLabelText(/^Nova senha de joao/)).toHaveValue('joao12345');
   });
 
-  it('says before sending that a first password for a non-TI needs a TI who can sign in, and sends it once one can, then reads the sign-in state', async () => {
-    const casos: Array<[string, Usuario[], boolean]> = [
-      ['no TI has a password', [ADMIN, MARIA], false],
-      ['the viewing TI has one', [{ ...ADMIN, tem_senha: true }, MARIA], true],
-    ];
-    for (const [, usuarios, envia] of casos) {
+  it.each([
+    ['no TI has a password', [ADMIN, MARIA], false],
+    ['the viewing TI has one', [{ ...ADMIN, tem_senha: true }, MARIA], true],
+  ] as Array<[string, Usuario[], boolean]>)(
+    'when %s, a first password for a non-TI is said to need a TI who can sign in before sending, or sent and the sign-in state read',
+    async (_caso, usuarios, envia) => {
       const enviados = api(() => listaDe(usuarios, usuarios[0]));
       const reverEstado = vi.fn(() => Promise.resolve());
       const tela = mostrar(undefined, reverEstado);
-      await userEvent.type(await screen.findByLabelText('Nome de quem vai usar'), 'joana');
-      await userEvent.type(screen.getByLabelText('Senha (opcional)'), 'joana1234');
-      await userEvent.type(screen.getByLabelText('Repita a nova senha', { selector: '.usu-formulario-novo input' }), 'joana1234');
+      const digitar = async (campo: HTMLElement, texto: string) => {
+        await userEvent.click(campo);
+        await userEvent.paste(texto);
+      };
+      await digitar(await screen.findByLabelText('Nome de quem vai usar'), 'joana');
+      await digitar(screen.getByLabelText('Senha (opcional)'), 'joana1234');
+      await digitar(screen.getByLabelText('Repita a nova senha', { selector: '.usu-formulario-novo input' }), 'joana1234');
       await userEvent.click(screen.getByRole('button', { name: 'Cadastrar' }));
       await userEvent.click(within(screen.getByText('maria').closest('tr')!).getByRole('button', { name: 'Definir senha' }));
-      await userEvent.type(screen.getByLabelText(/^Nova senha de maria/), 'maria1234');
-      await userEvent.type(screen.getByLabelText('Repita a nova senha', { selector: '.usu-linha-senha input' }), 'maria1234');
+      await digitar(screen.getByLabelText(/^Nova senha de maria/), 'maria1234');
+      await digitar(screen.getByLabelText('Repita a nova senha', { selector: '.usu-linha-senha input' }), 'maria1234');
       await userEvent.click(within(screen.getByRole('row', { name: /Nova senha de maria/ })).getByRole('button', { name: 'Salvar' }));
       await waitFor(() => expect(tela.avisos).toHaveLength(2));
       if (envia) {
@@ -283,7 +287,6 @@ describe('AbaUsuarios: forms', () => {
         expect(screen.getByLabelText('Nome de quem vai usar')).toHaveValue('joana');
         expect(reverEstado).not.toHaveBeenCalled();
       }
-      tela.unmount();
-    }
-  });
+    },
+  );
 });
