@@ -11,11 +11,14 @@ import {
   abrirAplicativo,
   type AplicativoAberto,
   capturar,
+  chamarApi,
+  conexaoPronta,
   dimensionar,
   entrarNoShell,
   FALHAS_RESPOSTA,
   violacoesGraves,
   emCadaIdioma,
+  rolarEClicar,
 } from './apoioInterface';
 
 const SEGREDO = 'sk-e2e-Q7wXk2Lm9Pz4Rt8Vb3Nc6Hj1-final';
@@ -74,6 +77,39 @@ describe('the AI centre', () => {
     expect(await linha.innerText()).toContain('Personalizado');
     expect(await linha.innerText()).toContain('Confidencial');
     await capturar(pagina, 'central-tipos-criado');
+  });
+
+  it('edits a built-in type\'s keywords and switches it off and on, as the API then reads it back', async () => {
+    const { pagina } = app;
+    const conexao = await conexaoPronta(pagina);
+    const lerBoleto = async () => {
+      const { corpo } = await chamarApi(conexao, 'GET', '/tipos-documentais');
+      return (corpo.tipos as Array<Record<string, unknown>>).find((tipo) => tipo.codigo === 'BOLETO')!;
+    };
+    await aba(pagina, 'Tipos de documento').click();
+    const linha = () => tela(pagina).locator('tr', { hasText: 'Boleto' });
+    await rolarEClicar(pagina, linha().getByRole('button', { name: 'Editar este tipo' }));
+    const formulario = tela(pagina).locator('.cia-formulario');
+    const palavras = formulario.getByLabel('Palavras-chave para reconhecer (separadas por vírgula)');
+    expect(await palavras.inputValue()).toBe('linha digitável, beneficiário, vencimento');
+    await palavras.fill('linha digitável, beneficiário, vencimento, ficha de compensação');
+    await rolarEClicar(pagina, formulario.getByRole('button', { name: 'Salvar tipo' }));
+    await textoAviso(pagina, 'Tipo documental atualizado.');
+    expect(await lerBoleto()).toMatchObject({
+      palavras_chave: '["linha digitável","beneficiário","vencimento","ficha de compensação"]',
+      extensoes: '["pdf"]',
+      ativo: 1,
+    });
+
+    await rolarEClicar(pagina, linha().getByRole('button', { name: 'Desativar este tipo', exact: true }));
+    await linha().getByRole('button', { name: 'Ativar este tipo', exact: true }).waitFor();
+    expect(await linha().getAttribute('class')).toContain('cia-inativo');
+    expect(await lerBoleto()).toMatchObject({ ativo: 0, extensoes: '["pdf"]' });
+    await capturar(pagina, 'central-tipo-nativo-desligado');
+    await rolarEClicar(pagina, linha().getByRole('button', { name: 'Ativar este tipo', exact: true }));
+    await linha().getByRole('button', { name: 'Desativar este tipo', exact: true }).waitFor();
+    expect(await lerBoleto()).toMatchObject({ ativo: 1, palavras_chave: '["linha digitável","beneficiário","vencimento","ficha de compensação"]' });
+    expect(await pagina.locator('.barra-status-aviso.erro').count()).toBe(0);
   });
 
   it('runs a test extraction on a sample and says that no model ran', async () => {

@@ -18,7 +18,7 @@ const tipo = (id: number, codigo: string, rotulo: string, extra: Partial<TipoDoc
   rotulo,
   descricao: '',
   palavras_chave: '["alfa","beta"]',
-  extensoes: 'pdf',
+  extensoes: '["pdf"]',
   modelo_ia: '',
   usar_ia: 1,
   prompt_ia: 'Extraia {{texto_documento}}',
@@ -159,6 +159,20 @@ describe('TelaCentralIa: document types', () => {
     expect(atualizar).toHaveBeenCalledWith(1, expect.objectContaining({ prompt_ia: 'prompt nativo', schema_json: '{"a":1}', ativo: true }));
   });
 
+  it.each([
+    ['a refusal with its words', { sucesso: false, mensagem: 'Um tipo nativo não permite alterar as extensões.' }, 'Um tipo nativo não permite alterar as extensões.'],
+    ['a refusal without words', { sucesso: false }, 'Não foi possível ativar ou desativar o tipo.'],
+  ])('switching a type off shows %s, reads the types again and keeps the row as stored', async (_caso, resposta, mensagem) => {
+    const atualizar = vi.spyOn(clienteApi, 'atualizarTipoDocumental').mockResolvedValue(resposta);
+    const u = await mostrar('Tipos de documento');
+    const lidas = listarTipos.mock.calls.length;
+    await u.click(within(linhaTipo('NF-e (XML)')).getByRole('button', { name: 'Desativar este tipo' }));
+    expect(atualizar).toHaveBeenCalledWith(1, expect.objectContaining({ palavras_chave: 'alfa, beta', extensoes: 'pdf', ativo: false }));
+    expect(avisar).toHaveBeenCalledWith(mensagem, 'erro');
+    await waitFor(() => expect(listarTipos.mock.calls.length).toBeGreaterThan(lidas));
+    expect(within(linhaTipo('NF-e (XML)')).getByRole('button', { name: 'Desativar este tipo' })).toBeInTheDocument();
+  });
+
   it('asks before deleting, and deletes only what was confirmed', async () => {
     const excluir = vi.spyOn(clienteApi, 'excluirTipoDocumental').mockResolvedValue({ sucesso: true });
     const u = await mostrar('Tipos de documento');
@@ -171,6 +185,21 @@ describe('TelaCentralIa: document types', () => {
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir tipo' }));
     expect(excluir).toHaveBeenCalledWith(2);
     expect(avisar).toHaveBeenCalledWith('Tipo Laudo técnico excluído.', 'sucesso');
+  });
+
+  it('offers switching off a type that the API refuses to delete because documents use it', async () => {
+    const mensagem = 'O tipo Laudo técnico é usado por 3 documento(s) e não pode ser excluído. Desative-o.';
+    vi.spyOn(clienteApi, 'excluirTipoDocumental').mockResolvedValue({ sucesso: false, mensagem, documentos_em_uso: 3, pode_desativar: true });
+    const atualizar = vi.spyOn(clienteApi, 'atualizarTipoDocumental').mockResolvedValue({ sucesso: true });
+    const u = await mostrar('Tipos de documento');
+    await u.click(within(linhaTipo('Laudo técnico')).getByRole('button', { name: 'Excluir este tipo' }));
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir tipo' }));
+    const oferta = await screen.findByRole('dialog', { name: 'Tipo em uso' });
+    expect(oferta).toHaveAccessibleDescription(mensagem);
+    expect(avisar).not.toHaveBeenCalledWith(expect.anything(), 'sucesso');
+    await u.click(within(oferta).getByRole('button', { name: 'Desativar tipo' }));
+    expect(atualizar).toHaveBeenCalledWith(2, expect.objectContaining({ ativo: false }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { rotuloEsteira } from '../../base/rotulos';
 import type { ModeloMotorIa, TipoDocumental } from '../../base/tipos';
 import type { DadosCentral } from '../usarCentral';
 import { BotaoIcone } from '../BotaoIcone';
-import { ligado, textoDe } from '../comum';
+import { ligado, mensagemRecusa, textoDe } from '../comum';
 import { FormularioTipo, formularioDeTipo, FORMULARIO_VAZIO, type EstadoFormularioTipo } from './FormularioTipo';
 
 export interface PropsAbaTipos {
@@ -37,6 +37,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
   const [avancado] = usarModoAvancado();
   const [formulario, setFormulario] = useState<EstadoFormularioTipo | null>(null);
   const [paraExcluir, setParaExcluir] = useState<TipoDocumental | null>(null);
+  // A type still in use is not deleted: the refusal's words, and switching it off offered instead.
+  const [emUso, setEmUso] = useState<{ tipo: TipoDocumental; mensagem: string } | null>(null);
 
   const ativos = tipos.filter((tipo) => ligado(tipo.ativo)).length;
   const personalizados = tipos.filter((tipo) => !ligado(tipo.nativo)).length;
@@ -51,7 +53,7 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
 
   const alternar = async (tipo: TipoDocumental) => {
     try {
-      await clienteApi.atualizarTipoDocumental(tipo.id, {
+      const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, {
         palavras_chave: listaJsonComoTexto(tipo.palavras_chave),
         extensoes: listaJsonComoTexto(tipo.extensoes),
         rotulo: tipo.rotulo,
@@ -62,6 +64,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
         usar_ia: ligado(tipo.usar_ia),
         ativo: !ligado(tipo.ativo),
       });
+      // The row shows the stored flag, so the reload puts a refused switch back.
+      if (resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('cia.erro.alternar')), 'erro');
     } catch {
       return;
     }
@@ -77,6 +81,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
       if (resposta.sucesso === true) {
         avisar(`Tipo ${tipo.rotulo} excluído.`, 'sucesso');
         aoRecarregar();
+      } else if (resposta.pode_desativar === true && typeof resposta.mensagem === 'string' && resposta.mensagem) {
+        setEmUso({ tipo, mensagem: resposta.mensagem });
       } else {
         avisar(typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('cia.erro.excluir'), 'erro');
       }
@@ -179,6 +185,19 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
         rotuloConfirmar={t('cia.excluir_tipo_confirmar')}
         aoConfirmar={() => void excluir()}
         aoCancelar={() => setParaExcluir(null)}
+      />
+      <ModalConfirmacao
+        aberto={emUso !== null}
+        titulo={t('cia.tipo_em_uso_titulo')}
+        mensagem={emUso?.mensagem}
+        rotuloConfirmar={t('cia.desativar_tipo')}
+        perigosa={false}
+        aoConfirmar={() => {
+          const tipo = emUso?.tipo;
+          setEmUso(null);
+          if (tipo) void alternar(tipo);
+        }}
+        aoCancelar={() => setEmUso(null)}
       />
     </div>
   );

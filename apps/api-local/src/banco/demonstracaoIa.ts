@@ -18,8 +18,8 @@ export function semearDemonstracaoIa(banco: Banco, base: Date): void {
     .prepare(
       `INSERT INTO tipos_documentais (codigo, rotulo, descricao, palavras_chave, extensoes, modelo_ia, usar_ia, prompt_ia,
          schema_json, sensibilidade, ativo, nativo, semente, pipeline_modulo)
-       VALUES ('LAUDO_TECNICO', 'Laudo técnico', 'Laudos de vistoria de fornecedores.', 'laudo, vistoria, parecer técnico',
-         'pdf', '', 1, '', '', 'interno', 1, 0, 0, 'pipeline_LAUDO_TECNICO')`,
+       VALUES ('LAUDO_TECNICO', 'Laudo técnico', 'Laudos de vistoria de fornecedores.', '["laudo","vistoria","parecer técnico"]',
+         '["pdf"]', '', 1, '', '', 'interno', 1, 0, 0, 'pipeline_LAUDO_TECNICO')`,
     )
     .run();
 

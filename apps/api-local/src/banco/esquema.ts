@@ -14,10 +14,11 @@ import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
-import { SQL_OFICINA } from './esquemaOficina.js';
+import { SQL_CODIGOS_EXCLUIDOS, SQL_OFICINA } from './esquemaOficina.js';
 import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
+import { listaArmazenada } from '../ia/tipos.js';
 import { PARAMETROS_ADICIONAIS, semearAcessoEParametros, semearParametros, TODOS_PARAMETROS_PADRAO } from './sementes.js';
 
 /** What a start knows when it migrates: its clock, and whether a fresh database gets the demo set. */
@@ -369,5 +370,22 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
       if (!temDemonstracao(banco)) return;
       semearDemonstracaoOficina(banco, inicio.agora);
     },
+  },
+  {
+    versao: 13,
+    // Keywords and extensions saved as comma text before become the JSON arrays the rest of the store holds.
+    aplicar: (banco) => {
+      const linhas = banco.prepare('SELECT id, palavras_chave, extensoes FROM tipos_documentais').all() as Array<{
+        id: number;
+        palavras_chave: string | null;
+        extensoes: string | null;
+      }>;
+      const gravar = banco.prepare('UPDATE tipos_documentais SET palavras_chave = ?, extensoes = ? WHERE id = ?');
+      for (const linha of linhas) gravar.run(listaArmazenada(linha.palavras_chave), listaArmazenada(linha.extensoes, true), linha.id);
+    },
+  },
+  {
+    versao: 14,
+    sql: SQL_CODIGOS_EXCLUIDOS,
   },
 ];

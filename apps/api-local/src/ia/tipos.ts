@@ -39,14 +39,48 @@ interface CampoTexto extends Campo {
 
 const TEXTOS: readonly CampoTexto[] = [
   { chave: 'descricao', nome: 'a descrição', limite: 2000, aparar: true },
-  { chave: 'palavras_chave', nome: 'as palavras-chave', limite: 2000, aparar: false },
-  { chave: 'extensoes', nome: 'as extensões', limite: 500, aparar: false },
   { chave: 'modelo_ia', nome: 'o modelo de IA', limite: 200, aparar: true },
   { chave: 'prompt_ia', nome: 'o prompt de extração', limite: 20_000, aparar: false },
   { chave: 'schema_json', nome: 'o JSON Schema de validação', limite: 20_000, aparar: false },
   { chave: 'estrutura_json', nome: 'a estrutura do documento', limite: 50_000, aparar: false },
   { chave: 'pipeline_modulo', nome: 'a esteira do tipo', limite: 100, aparar: true },
 ];
+/** The two list members: the page sends comma text, the store keeps a JSON array. */
+const LISTAS: readonly (CampoTexto & { chave: 'palavras_chave' | 'extensoes' })[] = [
+  { chave: 'palavras_chave', nome: 'as palavras-chave', limite: 2000, aparar: false },
+  { chave: 'extensoes', nome: 'as extensões', limite: 500, aparar: false },
+];
+
+/**
+ * The items of a list member in either spelling, a JSON array of texts or comma
+ * text, each trimmed, blanks and repeats dropped. Extensions are compared
+ * without case or a leading dot, so "PDF" and ".pdf" are the stored "pdf".
+ */
+export function itensDaLista(valor: string | null | undefined, extensao = false): string[] {
+  const texto = (valor ?? '').trim();
+  let partes: unknown[] = texto.split(',');
+  if (texto.startsWith('[')) {
+    try {
+      const lido: unknown = JSON.parse(texto);
+      if (Array.isArray(lido)) partes = lido;
+    } catch {
+      // Not a JSON array after all: comma text that opens with a bracket.
+    }
+  }
+  const itens: string[] = [];
+  for (const parte of partes) {
+    let item = String(parte ?? '').trim();
+    if (extensao) item = item.replace(/^\.+/, '').toLowerCase();
+    if (item !== '' && !itens.includes(item)) itens.push(item);
+  }
+  return itens;
+}
+
+/** The one stored form of a list member. */
+export function listaArmazenada(valor: string | null | undefined, extensao = false): string {
+  return JSON.stringify(itensDaLista(valor, extensao));
+}
+
 const ROTULO: Campo = { chave: 'rotulo', nome: 'o nome do tipo' };
 const FLAGS: readonly Campo[] = [
   { chave: 'usar_ia', nome: 'se a IA é usada na extração' },
@@ -84,6 +118,10 @@ export function lerMudancasTipo(corpo: Corpo): Partial<Record<Editavel, string |
     const valor = textoOpcional(corpo, campo, campo.limite, campo.aparar);
     mudancas[campo.chave] = valor ?? null;
   }
+  for (const campo of LISTAS) {
+    if (!(campo.chave in corpo)) continue;
+    mudancas[campo.chave] = listaArmazenada(textoOpcional(corpo, campo, campo.limite, campo.aparar), campo.chave === 'extensoes');
+  }
   const esteira = mudancas.pipeline_modulo;
   if (typeof esteira === 'string' && esteira !== '' && !FORMA_ESTEIRA.test(esteira)) {
     throw recusa('A esteira do tipo deve ter apenas letras sem acento, dígitos e sublinhado.', 400);
@@ -105,18 +143,25 @@ export function conferirNativo(tipo: LinhaTipo, mudancas: Partial<Record<Editave
   if (tipo.nativo !== 1) return;
   for (const chave of PROTEGIDOS_NATIVO) {
     if (!(chave in mudancas)) continue;
-    const atual = tipo[chave] ?? '';
-    const novo = mudancas[chave] ?? '';
-    if (String(atual) !== String(novo)) {
+    const atual = chave === 'extensoes' ? listaArmazenada(tipo.extensoes, true) : String(tipo[chave] ?? '');
+    const novo = String(mudancas[chave] ?? '');
+    // Extensions are a set: the same ones in another order mean the same type.
+    const iguais = chave === 'extensoes' ? mesmoConjunto(atual, novo) : atual === novo;
+    if (!iguais) {
       throw recusa(`Um tipo nativo não permite alterar ${campoNome(chave)}.`, 400);
     }
   }
 }
 
+function mesmoConjunto(a: string, b: string): boolean {
+  const [x, y] = [itensDaLista(a), itensDaLista(b)].map((itens) => [...itens].sort().join('\n'));
+  return x === y;
+}
+
 function campoNome(chave: Editavel): string {
   if (chave === 'rotulo') return ROTULO.nome;
   if (chave === 'usar_ia') return 'o uso da IA na extração';
-  return TEXTOS.find((campo) => campo.chave === chave)?.nome ?? 'este campo';
+  return [...TEXTOS, ...LISTAS].find((campo) => campo.chave === chave)?.nome ?? 'este campo';
 }
 
 /** A code from the name: "Ordem de Serviço" becomes ORDEM_DE_SERVICO, made unique with a suffix. */
@@ -130,8 +175,33 @@ export function codigoParaRotulo(banco: Banco, rotulo: string): string {
       .replace(/^_+|_+$/g, '')
       .slice(0, 40) || 'TIPO';
   let candidato = base;
-  for (let n = 2; tipoPorCodigo(banco, candidato); n += 1) candidato = `${base}_${n}`;
+  for (let n = 2; tipoPorCodigo(banco, candidato) || codigoExcluido(banco, candidato); n += 1) candidato = `${base}_${n}`;
   return candidato;
+}
+
+/** Whether a deleted type had this code: it is never given to a new type. */
+function codigoExcluido(banco: Banco, codigoTipo: string): boolean {
+  return banco.prepare('SELECT 1 FROM codigos_tipo_excluidos WHERE codigo = ?').get(codigoTipo) !== undefined;
+}
+
+/**
+ * What still uses a type: the documents classified as it (the confirmed type,
+ * else the suggested one) or sent down its pipeline, and the other types whose
+ * pipeline is this type's.
+ */
+export function usosDoTipo(banco: Banco, tipo: LinhaTipo): { documentos: number; tipos: number } {
+  const esteiras = [tipo.codigo, `pipeline_${tipo.codigo}`, ...(tipo.pipeline_modulo ? [tipo.pipeline_modulo] : [])];
+  const marcas = esteiras.map(() => '?').join(', ');
+  const documentos = banco
+    .prepare(
+      `SELECT COUNT(*) AS n FROM documentos
+        WHERE COALESCE(NULLIF(tipo_confirmado, ''), tipo_sugerido) = ? OR pipeline IN (${marcas})`,
+    )
+    .get(tipo.codigo, ...esteiras) as { n: number };
+  const tipos = banco
+    .prepare(`SELECT COUNT(*) AS n FROM tipos_documentais WHERE id <> ? AND pipeline_modulo IN (${marcas})`)
+    .get(tipo.id, ...esteiras) as { n: number };
+  return { documentos: documentos.n, tipos: tipos.n };
 }
 
 export function gravarMudancas(banco: Banco, id: number, mudancas: Partial<Record<Editavel, string | number | null>>): void {

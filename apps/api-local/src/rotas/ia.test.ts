@@ -78,6 +78,31 @@ describe('document types', () => {
     expect((await pedir('DELETE', '/api/tipos-documentais/1%20OR%201=1')).corpo.mensagem).toBe('Identificador de tipo documental inválido.');
   });
 
+  it('edits and switches a built-in type as the page sends it (comma text), keeping one stored form, and still guards its extensions', async () => {
+    const nfe = await tipoPorCodigo('NFE_XML');
+    const doFormulario = { rotulo: nfe.rotulo, palavras_chave: 'nfe, infNFe,  nota fiscal eletrônica', extensoes: 'xml', usar_ia: false, prompt_ia: nfe.prompt_ia, schema_json: nfe.schema_json, ativo: true };
+    expect((await pedir('PUT', `/api/tipos-documentais/${nfe.id}`, doFormulario)).corpo.sucesso).toBe(true);
+    // The switch sends every stored member as read and the flag turned over.
+    const doInterruptor = { ...doFormulario, palavras_chave: 'nfe, infNFe, nota fiscal eletrônica', extensoes: ' .XML ', descricao: nfe.descricao, modelo_ia: '', ativo: false };
+    expect((await pedir('PUT', `/api/tipos-documentais/${nfe.id}`, doInterruptor)).corpo.sucesso).toBe(true);
+    expect(await tipoPorCodigo('NFE_XML')).toMatchObject({ ativo: 0, palavras_chave: '["nfe","infNFe","nota fiscal eletrônica"]', extensoes: '["xml"]' });
+    expect((await pedir('PUT', `/api/tipos-documentais/${nfe.id}`, { ...doInterruptor, ativo: true })).corpo.sucesso).toBe(true);
+    expect((await tipoPorCodigo('NFE_XML')).ativo).toBe(1);
+
+    const nfce = await tipoPorCodigo('NFCE_CUPOM');
+    expect((await pedir('PUT', `/api/tipos-documentais/${nfce.id}`, { extensoes: 'png, jpg, PDF, xml' })).corpo.sucesso).toBe(true);
+    expect((await pedir('PUT', `/api/tipos-documentais/${nfce.id}`, { extensoes: 'xml, pdf' })).corpo).toEqual({
+      sucesso: false,
+      mensagem: 'Um tipo nativo não permite alterar as extensões.',
+    });
+    // Every row, a factory restore's included, holds the JSON array.
+    const { corpo } = await pedir('GET', '/api/tipos-documentais');
+    for (const tipo of corpo.tipos as Array<{ palavras_chave: string; extensoes: string }>) {
+      expect(Array.isArray(JSON.parse(tipo.palavras_chave))).toBe(true);
+      expect(Array.isArray(JSON.parse(tipo.extensoes))).toBe(true);
+    }
+  });
+
   it('answers a test extraction as a simulation, with the schema problems and the orientations it would apply', async () => {
     await pedir('POST', '/api/aprendizado-ia', { nome: 'Todos', tipo_documento: '', instrucao: 'Datas em ISO.' });
     await pedir('POST', '/api/tipos-documentais/ia/deficiencia', { tipo_documento: 'BOLETO', campo: 'valor', descricao: 'Sem R$.' });
