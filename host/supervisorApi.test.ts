@@ -171,6 +171,7 @@ describe('start failures', () => {
     // case, fixture mode, readiness limit, failure message, process still alive afterwards
     ['an API that never announces', 'mudo', 400, 'A API nao respondeu dentro de 60 segundos.', true],
     ['an API that ends before it is ready', 'sai-cedo', 60_000, 'A API encerrou antes de ficar pronta (codigo 3).', false],
+    ['an API that says why it cannot start', 'explica', 60_000, 'O banco de dados /d/banco/L.sqlite está danificado.', false],
     ['a health answer 200 without sucesso', 'sem-sucesso', 60_000, `A API subiu mas nao ficou saudavel: resposta sem sucesso: ${corpoSemSucesso}`, true],
     ['a health answer 401', 'nao-autorizada', 60_000, 'A API subiu mas nao ficou saudavel: HTTP 401', true],
     ['an API that ends during the health checks', 'cai-na-saude', 60_000, 'A API subiu mas nao ficou saudavel: fetch failed', false],

@@ -21,6 +21,8 @@ import {
 } from './processos';
 
 export const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
+/** The API's own words for why it could not start (a lost or damaged database). */
+export const MARCADOR_FALHA = 'LUMEVARRIX_API_FALHA ';
 const ORIGEM = 'supervisor-api';
 export const ARQUIVO_ENDPOINT = 'api-endpoint.json';
 const ESPERA_INICIAL_SAUDE_MS = 100;
@@ -167,6 +169,15 @@ function portaAnunciada(texto: string): number | null {
   }
 }
 
+function mensagemAnunciada(texto: string): string | null {
+  try {
+    const mensagem = (JSON.parse(texto) as { mensagem?: unknown } | null)?.mensagem;
+    return typeof mensagem === 'string' && mensagem.trim() ? mensagem.slice(0, 2000) : null;
+  } catch {
+    return null;
+  }
+}
+
 function aoCair(p: ProcessoApi): void {
   if (!p.vigiado || encerrando) return;
   registrar('erro', ORIGEM, `A API caiu (codigo ${String(p.codigo)}, sinal ${String(p.sinal)}).`);
@@ -251,10 +262,15 @@ function subirEAguardarProntidao(executavel: string, script: string, env: NodeJS
     });
     // 'close' comes once the output is read to its end, so a readiness line written just
     // before the end is not lost to the race.
+    let explicacao: string | null = null;
     filho.once('close', (codigo: number | null) => {
-      decidir(new Error(`A API encerrou antes de ficar pronta (codigo ${String(codigo)}).`));
+      decidir(new Error(explicacao ?? `A API encerrou antes de ficar pronta (codigo ${String(codigo)}).`));
     });
     lerLinhas(filho.stdout, (linha) => {
+      if (linha.startsWith(MARCADOR_FALHA)) {
+        explicacao = mensagemAnunciada(linha.slice(MARCADOR_FALHA.length));
+        return;
+      }
       if (linha.startsWith(MARCADOR_PRONTA)) {
         const porta = portaAnunciada(linha.slice(MARCADOR_PRONTA.length));
         if (porta === null) registrar('aviso', ORIGEM, `Anuncio de prontidao ilegivel: ${linha}`);

@@ -5,6 +5,7 @@
 // Any mode but teimosa takes the stop message on its IPC channel: closes its server, says so, ends 0.
 //   mudo          never announces
 //   sai-cedo      ends with code 3 before announcing
+//   explica       says why it cannot start (on a line split in two chunks) and ends with code 1
 //   sem-sucesso   answers the health check 200 with `sucesso` false and a long body
 //   nao-autorizada answers the health check 401
 //   cai-na-saude  announces a port, serves nothing there and ends shortly after
@@ -23,6 +24,14 @@ function responder(res, status, corpo) {
   res.end(JSON.stringify(corpo));
 }
 
+if (modo === 'explica') {
+  process.stdout.write('LUMEVARRIX_API_FALHA {"mensagem":"O banco de');
+  setTimeout(() => {
+    process.stdout.write(' dados /d/banco/L.sqlite está danificado."}\n');
+    process.exit(1);
+  }, 50);
+}
+
 if (modo === 'sai-cedo') {
   process.stderr.write('falha ao abrir o banco\n');
   process.exit(3);
@@ -36,7 +45,7 @@ function aoPedirEncerramento(fechar) {
   });
 }
 
-if (modo === 'mudo') {
+if (modo === 'mudo' || modo === 'explica') {
   aoPedirEncerramento(() => process.exit(0));
   setInterval(() => {}, 1000);
 } else {

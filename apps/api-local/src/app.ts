@@ -2,7 +2,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload } from './armazenamento.js';
-import { abrirBanco, versaoEsquema } from './banco/banco.js';
+import { abrirBanco, versaoEsquema, type Banco } from './banco/banco.js';
+import { conferirAntesDeAbrir, explicarFalhaAbertura, gravarMarca, vigiarArquivoBanco } from './banco/guarda.js';
+import { raizDeDados } from './pastas.js';
 import { instalarPortao } from './acesso.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
@@ -95,14 +97,27 @@ export interface OpcoesServidor {
 export async function criarServidor(config: Config, opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
   const registro = opcoes.registro ?? criarRegistro(config.caminhoLog);
   const relogio = opcoes.relogio ?? (() => new Date());
-  const banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao });
+  const locais = {
+    caminhoBanco: config.caminhoBanco,
+    raiz: raizDeDados(config),
+    pastaEntrada: config.pastaEntrada,
+    caminhoLog: config.caminhoLog,
+  };
+  conferirAntesDeAbrir(locais);
+  let banco: Banco;
+  try {
+    banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao });
+  } catch (erro) {
+    throw explicarFalhaAbertura(erro, locais) ?? erro;
+  }
+  gravarMarca(locais, relogio());
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     banco.close();
   });
   try {
     sincronizarVersoes(banco, config.versaoApp, versaoEsquema(banco));
-    const contexto: Contexto = { config, banco, registro, relogio };
+    const contexto: Contexto = { config, banco, registro, relogio, bancoPerdido: vigiarArquivoBanco(config.caminhoBanco) };
     await montar(app, contexto);
     await app.ready();
     return app;
@@ -147,6 +162,13 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
 
   instalarPortao(app, contexto);
 
+  // A database deleted or replaced under the service: no write goes into a file nobody sees.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    const perdido = contexto.bancoPerdido();
+    if (perdido !== null) throw recusa(perdido, 503);
+  });
+
   // Users, parameters, permissions and imported files must not stay in the
   // browser's disk cache: no answer of this service is stored, refusals included.
   app.addHook('onSend', async (_request, reply) => {
@@ -175,7 +197,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
       .send(corpoRecusa(`Rota não disponível neste serviço local: ${request.method} ${caminho}`));
   });
 
-  registrarRotaSaude(app);
+  registrarRotaSaude(app, contexto);
   registrarRotaListaGeral(app, contexto);
   registrarRotasDocumentos(app, contexto);
   registrarRotasResultados(app, contexto);

@@ -9,4 +9,6 @@ export interface Contexto {
   registro: Registro;
   /** The server's clock: every time a route writes or compares comes from it. */
   relogio: () => Date;
+  /** Null while the database at its path is the file this service opened; else the failure's text. */
+  bancoPerdido: () => string | null;
 }

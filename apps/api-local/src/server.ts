@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { criarServidor } from './app.js';
 import { ErroConfiguracao, lerConfig } from './config.js';
 import { criarRegistro } from './registro.js';
+import { ErroInicio } from './banco/guarda.js';
 
 const HOST = '127.0.0.1';
 const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
+/** A start failure this service explains: the host shows its text instead of a bare exit code. */
+const MARCADOR_FALHA = 'LUMEVARRIX_API_FALHA ';
 const PRAZO_ENCERRAMENTO_MS = 4500;
 const INTERVALO_VIGIA_PAI_MS = 1000;
 
@@ -116,6 +119,9 @@ async function principal(): Promise<void> {
 }
 
 principal().catch((erro: unknown) => {
-  process.stderr.write(`Falha ao iniciar a API local: ${erro instanceof Error ? erro.message : String(erro)}\n`);
-  process.exit(1);
+  if (erro instanceof ErroInicio) process.stdout.write(`${MARCADOR_FALHA}${JSON.stringify({ mensagem: erro.message })}\n`);
+  // Ended once the text is out: a pipe may be written asynchronously (Windows).
+  process.stderr.write(`Falha ao iniciar a API local: ${erro instanceof Error ? erro.message : String(erro)}\n`, () =>
+    process.exit(1),
+  );
 });

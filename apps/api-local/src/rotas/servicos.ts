@@ -21,6 +21,8 @@ export function lerStatusGeral(contexto: Contexto) {
   let bancoPronto = false;
   let iaAtiva = false;
   try {
+    const perdido = contexto.bancoPerdido();
+    if (perdido !== null) throw new Error(perdido);
     banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
     worker = estadoWorker(banco, contexto.relogio(), contexto.config.pastaRuntime);
     iaAtiva = estadoIaLocal(banco, contexto.relogio()).pronto;
