@@ -8,6 +8,7 @@ import { clienteParametros } from './clienteParametros';
 import { definirSessao } from './conexao';
 import { requisitar, type Metodo } from './requisicao';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
+import { MODELO_CATALOGO, ORCAMENTO_GLOBAL, POLITICA_GLOBAL } from '../testes/registrosIa';
 
 // Watch what each operation hands to the request core, while still sending it.
 vi.mock('./requisicao', async (importOriginal) => {
@@ -82,43 +83,10 @@ const api = clienteApi;
 const par = clienteParametros;
 const auth = clienteAuth;
 
-const politicaGlobal = {
-  id: undefined,
-  escopo: 'global',
-  referencia: null,
-  permitir_cloud: true,
-  local_primeiro: true,
-  cloud_fallback: false,
-  provedores_permitidos: null,
-  confianca_minima_local: 0.75,
-  enviar_arquivo_original: false,
-  ativo: true,
-};
-const { id: _semId, ...politicaEnviada } = politicaGlobal;
-
-const modeloCatalogo = {
-  provedor: 'openai',
-  modelo: 'gpt-x',
-  nome_amigavel: 'GPT X',
-  capacidades: 'TEXT,VISION',
-  preco_entrada_milhao: 1.5,
-  preco_saida_milhao: null,
-  preco_imagem: null,
-  moeda: 'USD',
-  preco_vigencia: '2025-01-31',
-  preco_origem: 'site',
-  ativo: 1,
-} as const;
-
-const orcamento = {
-  escopo: 'global',
-  referencia: null,
-  limite_mensal: 50,
-  limite_diario: null,
-  limite_por_documento: 0.5,
-  moeda: 'BRL',
-  modo_limite: 'bloquear',
-} as const;
+const politicaGlobal = { id: undefined, ...POLITICA_GLOBAL };
+const politicaEnviada = POLITICA_GLOBAL;
+const modeloCatalogo = MODELO_CATALOGO;
+const orcamento = ORCAMENTO_GLOBAL;
 
 const relato = {
   superficie: 'aba_ia',
