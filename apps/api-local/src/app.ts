@@ -11,6 +11,8 @@ import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { Recusa, corpoRecusa, recusa } from './envelope.js';
 import { criarRegistro, urlSemConsulta, type Registro } from './registro.js';
+import { MENSAGEM_UNICODE, temTextoInvalido } from './nomes.js';
+import { recusaDeChaveUnica } from './restricoes.js';
 import { sincronizarVersoes } from './parametros.js';
 import { registrarRotasAlarme } from './rotas/alarme.js';
 import { registrarRotasAuth } from './rotas/auth.js';
@@ -62,6 +64,8 @@ export function charsetUtf8(tipo: string | undefined): boolean {
 /** Fastify's own errors in the page's words; anything unknown becomes a 500. */
 function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
+  const conflito = recusaDeChaveUnica(erro);
+  if (conflito) return { status: conflito.status, mensagem: conflito.message };
   switch (erro.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, mensagem: 'O corpo da requisição não é um JSON válido.' };
@@ -162,6 +166,14 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   instalarPortao(app, contexto);
+
+  // A lone surrogate is not text: SQLite would store it as U+FFFD, and two
+  // different texts would meet there. Refused wherever it comes, body, query or path.
+  app.addHook('preValidation', async (request) => {
+    if (temTextoInvalido(request.body) || temTextoInvalido(request.query) || temTextoInvalido(request.params)) {
+      throw recusa(MENSAGEM_UNICODE, 400);
+    }
+  });
 
   // A database deleted or replaced under the service: no write goes into a file nobody sees.
   app.addHook('onRequest', async (request) => {
