@@ -91,12 +91,22 @@ function lerResumo(periodo: ChavePeriodo) {
   };
 }
 
+export interface LeituraDocumentos {
+  /** None when the first answer for these filters was a refusal: the desk keeps what it showed. */
+  documentos?: DocumentoCockpit[];
+  /**
+   * A refusal, shown on the desk with its own words (`mensagem`, none when it gave none), so that
+   * a filter the API refused does not pass for applied.
+   */
+  recusa: { mensagem: string | null } | null;
+}
+
 function lerDocumentos(filtros: FiltrosCockpit) {
-  return async ({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<DocumentoCockpit[]>): Promise<DocumentoCockpit[]> => {
+  return async ({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraDocumentos>): Promise<LeituraDocumentos> => {
     const resposta = await clienteApi.cockpitDocumentos(consultaDocumentos(filtros), { sinal, tempoLimiteMs });
-    if (resposta.sucesso === true) return lista<DocumentoCockpit>(resposta.documentos).filter(ehRegistro) as DocumentoCockpit[];
-    if (anterior) return anterior;
-    throw new Error('documentos recusados');
+    if (resposta.sucesso === true) return { documentos: lista<DocumentoCockpit>(resposta.documentos).filter(ehRegistro) as DocumentoCockpit[], recusa: null };
+    const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
+    return { documentos: anterior?.documentos, recusa: { mensagem } };
   };
 }
 
@@ -155,7 +165,7 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
     periodoMs: intervaloMs,
   });
   const consulta = consultaDocumentos(filtros);
-  const documentos = usarLeitura<DocumentoCockpit[]>({
+  const documentos = usarLeitura<LeituraDocumentos>({
     chave: ['cockpit', 'documentos', consulta],
     ler: lerDocumentos(filtros),
     periodoMs: intervaloMs,
@@ -169,7 +179,7 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
 
   const resumoMostrado = usarUltimoValor(resumo.dados?.resumo);
   const atualizadoEm = usarUltimoValor(resumo.dados?.atualizadoEm);
-  const documentosMostrados = usarUltimoValor(documentos.dados);
+  const documentosMostrados = usarUltimoValor(documentos.dados?.documentos);
   const proximoIntervalo = intervaloResumoMs(resumoMostrado);
   useEffect(() => setIntervaloMs(proximoIntervalo), [proximoIntervalo]);
 
@@ -180,6 +190,7 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
     buscandoResumo: resumo.buscando,
     documentos: documentosMostrados ?? [],
     carregandoDocumentos: documentos.dados === undefined,
+    recusaDocumentos: documentos.dados?.recusa ?? null,
     alertas: alertas.dados?.alertas,
     saude: alertas.dados?.saude ?? null,
     fila: atividade.dados?.fila ?? [],

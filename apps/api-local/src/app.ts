@@ -116,7 +116,9 @@ export async function criarServidor(config: Config, opcoes: OpcoesServidor = {})
     throw explicarFalhaAbertura(erro, locais) ?? erro;
   }
   gravarMarca(locais, relogio());
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // The cockpit's desk asks for up to 400 documents by id in one query string, which with a
+  // browser's own headers is longer than the 16 KiB Node allows a request's head by default.
+  const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 64 * 1024 } });
   app.addHook('onClose', async () => {
     banco.close();
   });

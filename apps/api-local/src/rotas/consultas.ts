@@ -12,6 +12,11 @@ const ESTADOS_MESA = ['processado', 'revisao', 'erro', 'andamento'] as const;
 const METODOS_MESA = ['ocr', 'ia'] as const;
 /** More ids than the desk could ever show is no filter but a mistake. */
 const IDS_MAXIMOS = 400;
+/** A filter's text is short; the id list is as long as its ids (36 each, with a comma). */
+const TAMANHO_MAXIMO_FILTRO = 200;
+// Twice what the largest list takes, so that a list spaced out or one id too long is refused by
+// its count, in the words that say what is wrong.
+const TAMANHO_MAXIMO_IDS = IDS_MAXIMOS * 37 * 2;
 
 type Consulta = Record<string, unknown>;
 
@@ -23,10 +28,10 @@ function membro(consulta: Consulta, chave: string, nome: string): string | undef
   return valor;
 }
 
-function textoFiltro(consulta: Consulta, chave: string, nome: string): string | undefined {
+function textoFiltro(consulta: Consulta, chave: string, nome: string, tamanhoMaximo = TAMANHO_MAXIMO_FILTRO): string | undefined {
   const valor = membro(consulta, chave, nome)?.trim();
   if (valor === undefined || valor === '') return undefined;
-  if (valor.length > 200) throw recusa(`${nome.charAt(0).toUpperCase()}${nome.slice(1)} pode ter no máximo 200 caracteres.`, 400);
+  if (valor.length > tamanhoMaximo) throw recusa(`${nome.charAt(0).toUpperCase()}${nome.slice(1)} pode ter no máximo ${tamanhoMaximo} caracteres.`, 400);
   return valor;
 }
 
@@ -65,7 +70,7 @@ export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto
     if (confiancaMax !== undefined && !(Number.isFinite(confiancaMax) && confiancaMax >= 0 && confiancaMax <= 1)) {
       throw recusa('A confiança máxima deve ser um número de 0 a 1.', 400);
     }
-    const textoIds = textoFiltro(consulta, 'ids', 'a lista de documentos');
+    const textoIds = textoFiltro(consulta, 'ids', 'a lista de documentos', TAMANHO_MAXIMO_IDS);
     let ids: string[] | undefined;
     if (textoIds !== undefined) {
       const partes = textoIds.split(',').map((parte) => parte.trim()).filter((parte) => parte !== '');
