@@ -1,25 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirBanco, type Banco } from './banco/banco.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Banco } from './banco/banco.js';
+import { usarBancoTemporario } from './testes/bancoTemporario.js';
 import { regrasAcesso } from './regrasAcesso.js';
 import { abrirSessao, encerrarSessao } from './usuarios.js';
 
 const AGORA = new Date('2025-03-10T12:00:00.000Z');
 
-let pasta: string;
+const temporario = usarBancoTemporario();
 let banco: Banco;
-
 beforeEach(() => {
-  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-regras-'));
-  banco = abrirBanco(path.join(pasta, 'banco.db'));
-});
-
-afterEach(() => {
-  banco.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
+  banco = temporario.banco();
 });
 
 const idUsuario = () => (banco.prepare('SELECT id FROM usuarios WHERE ativo = 1 ORDER BY id LIMIT 1').pluck().get() as number);
@@ -37,7 +28,7 @@ describe('the access rules kept in memory', () => {
 
   it('sees a change of the permissions, the users or the sessions, from this connection or another', () => {
     const regras = regrasAcesso(banco);
-    const outra = new Database(path.join(pasta, 'banco.db'));
+    const outra = new Database(temporario.caminho());
     try {
       const casos: Array<[string, () => unknown, () => void, unknown]> = [
         [
