@@ -334,6 +334,64 @@ export async function abrirCentralIa(errosPagina: string[]): Promise<AplicativoA
   return { ...app, cdp };
 }
 
+/** The part of an element's box that shows inside the main area, or null when none does. */
+function parteVisivel(alvo: Locator): Promise<{ x: number; y: number; largura: number; altura: number; fundoVisivel: boolean } | null> {
+  return alvo.evaluate((el) => {
+    const area = document.querySelector('main.area-principal')?.getBoundingClientRect();
+    if (!area) return null;
+    const caixa = el.getBoundingClientRect();
+    const topo = Math.max(caixa.top, area.top);
+    const fundo = Math.min(caixa.bottom, area.bottom);
+    const esquerda = Math.max(caixa.left, area.left);
+    const direita = Math.min(caixa.right, area.right);
+    if (fundo - topo < 1 || direita - esquerda < 1) return null;
+    // The bottom edge counts as shown only when the element itself is drawn there, not clipped
+    // away by a box around it nor covered by another.
+    const yFundo = caixa.bottom - 2;
+    const tocado = yFundo <= area.bottom ? document.elementFromPoint((esquerda + direita) / 2, yFundo) : null;
+    return { x: (esquerda + direita) / 2, y: (topo + fundo) / 2, largura: direita - esquerda, altura: fundo - topo, fundoVisivel: !!tocado && el.contains(tocado) };
+  });
+}
+
+/** Two animation frames: what a wheel step scrolled has been laid out and drawn. */
+function quadrosDepois(pagina: Page): Promise<void> {
+  return pagina.evaluate(() => new Promise<void>((pronto) => requestAnimationFrame(() => requestAnimationFrame(() => pronto()))));
+}
+
+/**
+ * Wheels down with the mouse over `area`, as an operator would, until the bottom edge of `alvo`
+ * shows inside the main area; throws when the wheel no longer moves anything and it still does not.
+ */
+export async function rolarAteVer(pagina: Page, area: Locator, alvo: Locator, passoPx = 300): Promise<void> {
+  let parado = 0;
+  let anterior = '';
+  for (let passo = 0; passo < 200; passo++) {
+    const visivel = (await alvo.count()) > 0 ? await parteVisivel(alvo.first()) : null;
+    if (visivel?.fundoVisivel) return;
+    const onde = await parteVisivel(area);
+    if (!onde) throw new Error('a área a rolar não aparece na tela');
+    await pagina.mouse.move(onde.x, onde.y);
+    await pagina.mouse.wheel(0, passoPx);
+    await quadrosDepois(pagina);
+    const agora = await pagina.evaluate(() =>
+      [...document.querySelectorAll('main.area-principal, main.area-principal *')]
+        .map((el) => el.scrollTop)
+        .join(','),
+    );
+    parado = agora === anterior ? parado + 1 : 0;
+    anterior = agora;
+    if (parado >= 5) throw new Error('a roda do mouse não rola mais e o fim ainda não aparece');
+  }
+  throw new Error('o fim não apareceu depois de 200 passos da roda');
+}
+
+/** Brings every scrolled box of the main area back to its top, so that a walk starts at the top. */
+export function voltarAoTopo(pagina: Page): Promise<void> {
+  return pagina.evaluate(() => {
+    for (const el of document.querySelectorAll('main.area-principal, main.area-principal *')) if (el.scrollTop > 0) el.scrollTop = 0;
+  });
+}
+
 /**
  * Brings `alvo` into the window with the mouse wheel, as an operator scrolls to it, then clicks
  * it. The wheel turns over the target's column, so the list or panel that holds it scrolls.

@@ -1,4 +1,5 @@
-// The settings' users tab in the real window: a user registered with a password turns sign-in on,
+// The settings' users tab in the real window: an operator's first password is refused until a TI
+// has one (nobody would be left to manage the users), a user registered with a password turns sign-in on,
 // the shell's sign-in gate then guards the inside, and a role that cannot manage users sees no
 // such controls and is refused by the API; one's own first password hands out a recovery code;
 // the tab drawn at both widths in the three languages with axe-core; and a fault run over the
@@ -68,8 +69,26 @@ describe('the users tab', () => {
     await abrirUsuarios(pagina);
     await pagina.getByText(SEM_LOGIN, { exact: true }).waitFor();
 
+    // A first password for an operator while no TI has one would lock everybody out: the tab says
+    // so, sends nothing, and sign-in stays off.
     await cadastrar(pagina, 'maria', 'operador', 'Maria12345');
-    expect(await aviso(pagina, 'sucesso')).toContain('Usuário cadastrado.');
+    expect(await aviso(pagina, 'erro')).toContain('Defina primeiro a senha de um usuário TI');
+    await capturar(pagina, 'usuarios-recusa-sem-ti');
+    expect((await chamarApi(conexao, 'GET', '/auth/estado')).corpo).toMatchObject({ exige_login: false });
+    const { corpo: antes } = await chamarApi(conexao, 'GET', '/usuarios');
+    expect((antes.usuarios as Array<{ nome: string }>).map((u) => u.nome)).toEqual(['administrador']);
+    expect(await formularioNovo(pagina).getByLabel('Nome de quem vai usar').inputValue()).toBe('maria');
+    await pagina.getByText(SEM_LOGIN, { exact: true }).waitFor();
+
+    // With the administrator's own password first, the operator's goes through.
+    const minha = pagina.locator('.usu-cartao', { hasText: 'Definir a minha senha' });
+    await minha.getByLabel(/^Nova senha/).fill('Admin12345');
+    await minha.getByLabel('Repita a nova senha').fill('Admin12345');
+    await minha.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Já anotei em lugar seguro' }).click();
+    await pagina.getByText(COM_LOGIN, { exact: true }).waitFor();
+    await formularioNovo(pagina).getByRole('button', { name: 'Cadastrar', exact: true }).click();
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('Usuário cadastrado.');
     expect((await chamarApi(conexao, 'GET', '/auth/estado')).corpo).toMatchObject({ exige_login: true, usuario: null });
 
     // The shell's gate: a fresh page asks for sign-in.

@@ -15,8 +15,8 @@ import {
 } from './caminhos';
 import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar } from './registro';
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
-import { liberarTravaDados, obterTravaDados } from './travaDados';
-import { avisarPrimeira } from './plataforma/instancia';
+import { donoNoArquivo, liberarTravaDados, nomeTravaSocket, obterTravaDados } from './travaDados';
+import { avisarPrimeira, obterTrava, type Trava } from './plataforma/instancia';
 import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
@@ -40,10 +40,10 @@ export const TEXTO_SEM_WORKER =
   'Worker de processamento nao encontrado; a interface abre, mas documentos nao serao processados.';
 export const URL_DEV_PADRAO = 'http://localhost:5173';
 
-/** Said when another host already runs on this data root. */
-export function textoPastaEmUso(dados: string, pid: number, avisada: boolean): string {
+/** Said when another host already runs on this data root (its pid, where its lock file still says it). */
+export function textoPastaEmUso(dados: string, pid: number | null, avisada: boolean): string {
   return (
-    `A pasta de dados ${dados} ja esta em uso pelo Lumevarrix (pid ${pid}); ` +
+    `A pasta de dados ${dados} ja esta em uso pelo Lumevarrix${pid === null ? '' : ` (pid ${pid})`}; ` +
     `${avisada ? 'a janela dele foi trazida a frente' : 'ele nao pode ser avisado'}. Esta instancia encerra sem iniciar servicos.`
   );
 }
@@ -58,6 +58,7 @@ let saindoDeVerdade = false;
 let falhaDeInicio: string | null = null;
 let segurandoSaida = false;
 let liberaTravaAoSair = false;
+let travaSocket: Trava | null = null;
 
 function p(): Plataforma {
   if (!plataforma) throw new Error('plataforma nao carregada');
@@ -245,11 +246,36 @@ export async function subirServicos(): Promise<void> {
 }
 
 /**
+ * The data root's socket: taken, held by a living host (which got this start's notice), or
+ * not to be had here (no such socket on this system, or it failed: the file lock still holds).
+ */
+async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<'obtida' | 'em-uso' | 'sem-socket'> {
+  if (travaSocket) return 'obtida';
+  const nome = nomeTravaSocket(c.dados);
+  if (nome === null) return 'sem-socket';
+  try {
+    const trava = await obterTrava(nome, { argumentos: plat.argumentos }, () => mostrarJanela());
+    if (trava === null) return 'em-uso';
+    travaSocket = trava;
+    return 'obtida';
+  } catch (erro) {
+    registrar('aviso', ORIGEM, `Trava da pasta de dados por socket indisponivel: ${(erro as Error).message}`);
+    return 'sem-socket';
+  }
+}
+
+/**
  * Takes the data root for this host. False when another living host holds it: that one is
  * told (as a second start would tell it), the log says so, and this process ends. A data root
  * where no lock can be written goes on: its write check fails the start with its own text.
  */
 async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolean> {
+  const socket = await travarPorSocket(plat, c);
+  if (socket === 'em-uso') {
+    registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, donoNoArquivo(c.runtime)?.pid ?? null, true));
+    plat.encerrarProcesso(0);
+    return false;
+  }
   let resultado: ReturnType<typeof obterTravaDados>;
   try {
     resultado = obterTravaDados(c.runtime, plat.enderecoInstanciaUnica());
@@ -373,6 +399,8 @@ export function estadoAplicativo() {
 
 export function reiniciarAplicativoParaTestes(): void {
   liberarTravaDados();
+  travaSocket?.liberar();
+  travaSocket = null;
   plataforma = null;
   janela = null;
   bandeja = null;

@@ -14,7 +14,7 @@ import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { apiEmExecucao, endpointAtual } from './supervisorApi';
 import { capturarConsole } from './testes/apoio';
 import { reiniciarHostParaTestes } from './testes/reinicio';
-import { ARQUIVO_TRAVA_DADOS, donoVivo, inicioDoProcesso, obterTravaDados } from './travaDados';
+import { ARQUIVO_TRAVA_DADOS, dispensarSocketParaTestes, donoVivo, inicioDoProcesso, nomeTravaSocket, obterTravaDados } from './travaDados';
 
 const AQUI = path.dirname(fileURLToPath(import.meta.url));
 const RAIZ_REPOSITORIO = path.dirname(AQUI);
@@ -47,7 +47,10 @@ beforeEach(() => {
   capturarConsole();
 });
 
-afterEach(() => reiniciarHostParaTestes(pasta));
+afterEach(() => {
+  dispensarSocketParaTestes(false);
+  return reiniciarHostParaTestes(pasta);
+});
 
 async function iniciarPrimeiro(enderecoInstancia?: string): Promise<PlataformaFalsa> {
   const p = criarPlataformaFalsa({
@@ -60,11 +63,11 @@ async function iniciarPrimeiro(enderecoInstancia?: string): Promise<PlataformaFa
 }
 
 /** A second host in a process of its own, with a runtime area of its own, on the same data root. */
-function segundoHost(): Promise<{ codigo: number | null; saida: string }> {
+function segundoHost(extra: NodeJS.ProcessEnv = {}): Promise<{ codigo: number | null; saida: string }> {
   return new Promise((resolve) => {
     const filho = spawn(process.execPath, ['--import', 'tsx', HOST_FALSO], {
       cwd: RAIZ_REPOSITORIO,
-      env: { ...process.env, HOST_FALSO_RAIZ: pasta, XDG_RUNTIME_DIR: path.join(pasta, 'outro-runtime') },
+      env: { ...process.env, HOST_FALSO_RAIZ: pasta, XDG_RUNTIME_DIR: path.join(pasta, 'outro-runtime'), ...extra },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let saida = '';
@@ -94,30 +97,57 @@ async function ouvirAvisos(): Promise<{ caminho: string; avisos: string[]; fecha
 
 describe('one host per data root', () => {
   it('a second host on the same data root tells the first, starts no API and ends; the endpoint stays the first one\'s', async () => {
+    const p = await iniciarPrimeiro();
+    expect(apiEmExecucao()).toBe(true);
+    const endpoint = lerEndpoint();
+    const mostradas = p.chamadas('janela.mostrar').length;
+
+    const segundo = await segundoHost();
+    expect(segundo.codigo).toBe(0);
+    expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
+    await vi.waitFor(() => expect(p.chamadas('janela.mostrar').length).toBe(mostradas + 1));
+    const log = lerLog();
+    expect(log).toContain(textoPastaEmUso(dados, process.pid, true));
+    expect(log.match(/Iniciando API/g)).toHaveLength(1);
+    expect(lerEndpoint()).toEqual(endpoint);
+    expect(endpointAtual()?.baseUrl).toBe(endpoint.base_url);
+  });
+
+  it('deleting the runtime folder does not let a second host in: it starts nothing, writes and removes nothing there', async () => {
+    const p = await iniciarPrimeiro();
+    const mostradas = p.chamadas('janela.mostrar').length;
+    fs.rmSync(runtime(), { recursive: true, force: true });
+
+    const segundo = await segundoHost();
+    expect(segundo.codigo).toBe(0);
+    expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
+    await vi.waitFor(() => expect(p.chamadas('janela.mostrar').length).toBe(mostradas + 1));
+    expect(lerLog()).toContain(textoPastaEmUso(dados, null, true));
+    expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
+    expect(apiEmExecucao()).toBe(true);
+    expect(fs.readdirSync(runtime(), { withFileTypes: true }).filter((e) => e.isFile())).toEqual([]);
+  });
+
+  it('without the socket, the lock file tells the first host through its single-instance address', async () => {
+    dispensarSocketParaTestes(true);
     const ouvinte = await ouvirAvisos();
     try {
       await iniciarPrimeiro(ouvinte.caminho);
-      expect(apiEmExecucao()).toBe(true);
-      const endpoint = lerEndpoint();
-
-      const segundo = await segundoHost();
+      const segundo = await segundoHost({ HOST_FALSO_SEM_SOCKET: '1' });
       expect(segundo.codigo).toBe(0);
-      expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
       await vi.waitFor(() => expect(ouvinte.avisos).toHaveLength(1));
       expect(JSON.parse(ouvinte.avisos[0]!)).toEqual({ argumentos: [] });
-      const log = lerLog();
-      expect(log).toContain(textoPastaEmUso(dados, process.pid, true));
-      expect(log.match(/Iniciando API/g)).toHaveLength(1);
-      expect(lerEndpoint()).toEqual(endpoint);
-      expect(endpointAtual()?.baseUrl).toBe(endpoint.base_url);
+      expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, true));
+      expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
     } finally {
       ouvinte.fechar();
     }
   });
 
-  it('a first host that cannot be told is named in the log, and the second still starts nothing', async () => {
+  it('without the socket, a first host that cannot be told is named in the log, and the second still starts nothing', async () => {
+    dispensarSocketParaTestes(true);
     await iniciarPrimeiro(path.join(pasta, 'ninguem-escuta.sock'));
-    const segundo = await segundoHost();
+    const segundo = await segundoHost({ HOST_FALSO_SEM_SOCKET: '1' });
     expect(segundo.codigo).toBe(0);
     expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, false));
     expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
@@ -176,6 +206,18 @@ describe('obterTravaDados', () => {
     expect(resultado.obtida).toBe(obtida);
     if (obtida) expect(JSON.parse(fs.readFileSync(path.join(alvo, ARQUIVO_TRAVA_DADOS), 'utf8')).pid).toBe(process.pid);
     expect(fs.readdirSync(alvo)).toEqual([ARQUIVO_TRAVA_DADOS]);
+  });
+
+  it('names the socket from the real path: a link to the data root gives the same name', () => {
+    const real = path.join(pasta, 'real');
+    fs.mkdirSync(real);
+    fs.symlinkSync(real, path.join(pasta, 'atalho'));
+    const nome = nomeTravaSocket(real, 'linux');
+    expect(nome).toMatch(/^\0lumevarrix-dados-[0-9a-f]{32}$/);
+    expect(nomeTravaSocket(path.join(pasta, 'atalho'), 'linux')).toBe(nome);
+    expect(nomeTravaSocket(path.join(pasta, 'outra'), 'linux')).not.toBe(nome);
+    expect(nomeTravaSocket(real, 'win32')).toMatch(/^\\\\\.\\pipe\\lumevarrix-dados-[0-9a-f]{32}$/);
+    expect(nomeTravaSocket(real, 'darwin')).toBeNull();
   });
 
   it('knows the living and the ended', () => {

@@ -1,10 +1,42 @@
 // One host per data root. The single-instance lock lives in the user's runtime area, which a
-// start with another environment does not share: the data root itself is locked too, by a file
-// that names its holder (pid and start time, so that a reused pid is not taken for it) and the
-// address where the holder takes a later start's notice. A holder that is gone leaves a file
-// that the next start takes over.
+// start with another environment does not share: the data root itself is locked too. First by
+// a local socket whose name comes from the data root's real path (an abstract socket on Linux,
+// a named pipe on Windows): no file stands for it, so deleting files cannot defeat it, and the
+// system frees it when its holder dies. Then by a file that names its holder (pid and start
+// time, so that a reused pid is not taken for it) and the address where the holder takes a
+// later start's notice: the only lock where the system has no such socket, and what says the
+// holder's pid. A holder that is gone leaves a file that the next start takes over.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+let semSocketParaTestes = false;
+
+/** Tests of the file lock alone: a system without the data root's socket. */
+export function dispensarSocketParaTestes(dispensar: boolean): void {
+  semSocketParaTestes = dispensar;
+}
+
+/**
+ * The name of the data root's socket, or null where the system has none that no file stands
+ * for. The same real path gives the same name; Windows compares paths without case.
+ */
+export function nomeTravaSocket(dados: string, sistema: NodeJS.Platform = process.platform): string | null {
+  if (semSocketParaTestes) return null;
+  let real = path.resolve(dados);
+  try {
+    real = fs.realpathSync.native(dados);
+  } catch {
+    // Not made yet: its resolved path names it.
+  }
+  const chave = createHash('sha256')
+    .update(sistema === 'win32' ? real.toLowerCase() : real)
+    .digest('hex')
+    .slice(0, 32);
+  if (sistema === 'win32') return `\\\\.\\pipe\\lumevarrix-dados-${chave}`;
+  if (sistema === 'linux') return `\0lumevarrix-dados-${chave}`;
+  return null;
+}
 
 export const ARQUIVO_TRAVA_DADOS = 'host.trava';
 
@@ -59,6 +91,11 @@ export function donoVivo(dono: DonoTravaDados): boolean {
   if (dono.inicio === null) return true;
   const inicio = inicioDoProcesso(dono.pid);
   return inicio === null ? process.platform !== 'linux' : inicio === dono.inicio;
+}
+
+/** The holder that the lock file in `pasta` names, if any (it may be gone). */
+export function donoNoArquivo(pasta: string): DonoTravaDados | null {
+  return lerDono(path.join(pasta, ARQUIVO_TRAVA_DADOS));
 }
 
 function lerDono(arquivo: string): DonoTravaDados | null {

@@ -11,6 +11,7 @@ import { caminhoTrava, obterTrava, type Trava } from './instancia';
 import { ganchosTeste } from './ganchos';
 import { criarJanelaCromio, type JanelaCromio } from './janela';
 import { resolverLocais } from './locais';
+import { iniciarServidorPagina } from './servidorPagina';
 import { localizarNavegador, TEXTO_SEM_NAVEGADOR } from './navegador';
 import {
   falhaJanela,
@@ -57,6 +58,8 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const telas = criarLeitorTelas(sistema, ambiente, (mensagem) => registrar('aviso', mensagem));
   const janelas = new Set<JanelaCromio>();
   const bandejas = new Set<BandejaRegistrada>();
+  /** The loopback server of the page folder, started with the first window and kept for the next. */
+  let portaPagina: Promise<number> | null = null;
   let trava: Trava | null = null;
   let caminhoTravaObtida: string | null = null;
   let saindo = false;
@@ -163,7 +166,15 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
       const janela = criarJanelaCromio(opcoesJanela, {
         navegador: busca.caminho,
         ambiente,
-        pastaPagina: caminhos.pastaPagina,
+        portaPagina: () => {
+          if (!portaPagina) {
+            const iniciada = iniciarServidorPagina(caminhos.pastaPagina).then((servidor) => servidor.porta);
+            // A failed start is tried again with the next window.
+            iniciada.catch(() => (portaPagina = null));
+            portaPagina = iniciada;
+          }
+          return portaPagina;
+        },
         canais,
         portaDepuracao: ganchos.portaDepuracao,
         areaPrimaria: () => telas.ler().primaria,

@@ -107,7 +107,9 @@ export async function obterTrava(
   aviso: AvisoSegundaInstancia,
   aoAviso: (aviso: AvisoSegundaInstancia) => void,
 ): Promise<Trava | null> {
-  const pipe = caminho.startsWith('\\\\.\\pipe\\');
+  // A named pipe (Windows) or an abstract socket (Linux, a name that starts with NUL) is no
+  // file: nothing to prepare, protect or remove, and it vanishes with its owner.
+  const pipe = caminho.startsWith('\\\\.\\pipe\\') || caminho.startsWith('\0');
   if (!pipe) prepararPastaTrava(caminho);
   for (let tentativa = 0; tentativa < 3; tentativa++) {
     try {

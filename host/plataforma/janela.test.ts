@@ -7,7 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { criarPlataformaCromio } from './cromio';
 import { localizarNavegador } from './navegador';
@@ -77,6 +77,10 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
   const remetentes: Array<{ remetente: RemetentePonte; quem: unknown }> = [];
   const decisoes: string[] = [];
   const pedidosDeFora: string[] = [];
+  /** Requests that reached the stand-in API on the loopback address, with the origin they came from. */
+  const pedidosApi: Array<{ url: string; origem: string | undefined }> = [];
+  /** The browser contexts the adapter started, as the host holds them. */
+  const contextosDoHost: BrowserContext[] = [];
   let servidorDeFora: http.Server;
   let portaDeFora: number;
   /** Answers to `/lento`, held until the test lets them go: a page that cannot finish loading. */
@@ -126,7 +130,18 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     let display = process.env.DISPLAY;
     if (!display) ({ display, processos: processosX } = await iniciarServidorX());
     portaDepuracao = await portaLivre();
+    const lancar = chromium.launchPersistentContext.bind(chromium);
+    vi.spyOn(chromium, 'launchPersistentContext').mockImplementation(async (...argumentos) => {
+      const contexto = await lancar(...argumentos);
+      contextosDoHost.push(contexto);
+      return contexto;
+    });
     servidorDeFora = http.createServer((pedido, resposta) => {
+      if (pedido.url?.startsWith('/api/')) {
+        pedidosApi.push({ url: pedido.url, origem: pedido.headers.origin });
+        resposta.writeHead(200, { 'Access-Control-Allow-Origin': ORIGEM_APLICATIVO, 'Content-Type': 'application/json' }).end('{"sucesso":true}');
+        return;
+      }
       if (pedido.url === '/lento') {
         if (lentoLiberado) resposta.end();
         else lentosPendentes.push(resposta);
@@ -235,6 +250,21 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     expect(remetentes.find((r) => r.quem === 'quadro')?.remetente).toEqual({ janelaPrincipal: true, quadroPrincipal: false, origem: ORIGEM_APLICATIVO });
     expect(await pagina.textContent('#resposta')).toBe('{"eco":"principal"}');
     expect(await pagina.textContent('#erro')).toBe('Canal desconhecido: nao-existe');
+  }, 60000);
+
+  it("lets the page's API traffic reach the API from the application's origin, with nothing routed through the host", async () => {
+    const pagina = await conectar();
+    const respostas = await pagina.evaluate(async (base) => {
+      const lidas: string[] = [];
+      for (let n = 0; n < 3; n++) lidas.push(await fetch(`${base}/api/saude?n=${n}`).then((r) => r.text()));
+      return lidas;
+    }, `http://127.0.0.1:${portaDeFora}`);
+    expect(respostas).toEqual(Array(3).fill('{"sucesso":true}'));
+    expect(pedidosApi).toEqual([0, 1, 2].map((n) => ({ url: `/api/saude?n=${n}`, origem: ORIGEM_APLICATIVO })));
+    // The host's route tables: Playwright holds every request of a routed page in the host.
+    const contexto = contextosDoHost[0] as BrowserContext;
+    const rotas = (dono: unknown) => (dono as { _routes: unknown[] })._routes.length;
+    expect([contextosDoHost.length, rotas(contexto), ...contexto.pages().map(rotas)]).toEqual([1, 0, ...contexto.pages().map(() => 0)]);
   }, 60000);
 
   it('keeps an allowed new window as a titled child window, and refuses others before their request leaves', async () => {

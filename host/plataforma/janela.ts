@@ -2,17 +2,17 @@
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { NomeLigacaoPonte } from '../../compartilhado/ponte';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
 import { vigiarDownloads, type SessaoDownloads } from './downloads';
 import { argumentosNavegador, paginaInicial } from './navegador';
 import { prepararPerfil } from './perfil';
-import { remetenteDe, responderDaPasta, scriptJanelaPrincipal } from './pagina';
+import { remetenteDe, scriptJanelaPrincipal } from './pagina';
 import { criarRitmoAmostras } from './ritmoAmostras';
+import { regraResolucao } from './servidorPagina';
 import {
-  ORIGEM_APLICATIVO,
   type DecisaoNovaJanela,
   type EventoJanela,
   type JanelaPlataforma,
@@ -37,8 +37,8 @@ const NOME_LIGACAO: NomeLigacaoPonte = '__lumevarrixPonte';
  * and such a window is closed after this.
  */
 const ESPERA_PRIMEIRO_ENDERECO_MS = 1000;
-/** The wait is given again while a decision taken on a request still looks for its window. */
-const ESPERAS_PRIMEIRO_ENDERECO = 5;
+/** New windows decided on their first request whose page has not been seen yet, at most this many. */
+const MAXIMO_DECISOES_GUARDADAS = 64;
 
 /**
  * The address a new window is decided by, the same from its request (which has no fragment)
@@ -62,7 +62,8 @@ const MAXIMO_ENDERECOS_PEDIDOS = 32;
 export interface AmbienteJanela {
   navegador: string;
   ambiente: NodeJS.ProcessEnv;
-  pastaPagina: string;
+  /** The port of the loopback server that serves the page folder at the application's origin. */
+  portaPagina(): Promise<number>;
   canais: Canais;
   portaDepuracao: number | null;
   areaPrimaria(): Retangulo;
@@ -76,6 +77,10 @@ interface Navegador {
   contexto: BrowserContext;
   pagina: Page;
   sessao: CDPSession;
+  /** The browser's own session: it sees the first request of every new window. */
+  sessaoNavegador: CDPSession;
+  /** The DevTools target of the main window (also the id of its main frame). */
+  idAlvo: string;
   idJanela: number;
   /** Set once the adapter itself closes this browser, so its end is no close by the user. */
   fechandoPorNos: boolean;
@@ -122,10 +127,10 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
     ...RITMO_AMOSTRAS,
     lentoMs: () => (acompanhamento.estado() === 'maximized' ? RITMO_AMOSTRAS.lentoMaximizadaMs : RITMO_AMOSTRAS.lentoMs),
   });
-  /** New windows whose first address is still on its way. */
-  const pendentes = new Set<Page>();
-  /** Decisions taken on a new window's first request, before its page was known. */
-  const decididasPorEndereco = new Map<string, DecisaoNovaJanela[]>();
+  /** New windows whose first address is still on its way, by their DevTools target. */
+  const pendentes = new Map<string, Page>();
+  /** Decisions taken on a new window's first request, by its target, kept until its page is seen. */
+  const decididas = new Map<string, DecisaoNovaJanela>();
   /**
    * The whole addresses (with their fragment) that the main page asked to open, by their
    * address of decision: a request carries no fragment, so the window is decided by this.
@@ -185,6 +190,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   /** Starts the browser, hidden, with the bridge, the application's origin and the adapter's script in place. */
   async function iniciarNavegador(): Promise<Navegador> {
     const limites = acompanhamento.limitesNormais();
+    const portaPagina = await ambiente.portaPagina();
     prepararPerfil(opcoes.pastaPerfil);
     const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
       executablePath: ambiente.navegador,
@@ -196,6 +202,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
         limites: posicaoLivre ? { width: limites.width, height: limites.height } : limites,
         abrirFerramentas: opcoes.abrirFerramentas === true,
         portaDepuracao: ambiente.portaDepuracao,
+        regraResolucao: regraResolucao(portaPagina),
       }),
       // The page is no test subject: no automation bar, and the app window is the only one.
       // Playwright's --disable-extensions also turns off the browser's own PDF viewer, which
@@ -216,6 +223,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       pararRelogioDeQuadros(pagina);
       const sessao = await contexto.newCDPSession(pagina);
       const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
+      const { targetInfo } = (await sessao.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
       sessao.on('Page.frameResized', () => ritmo.avisar());
       await sessao.send('Page.enable');
       await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
@@ -226,7 +234,18 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       await sessao.send('Page.enable');
       // The browser has no hidden start: minimised at once, the window shows for a moment only.
       await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-      const novo: Navegador = { contexto, pagina, sessao, idJanela: windowId, fechandoPorNos: false, posicaoLivre, posicionada: false };
+      const sessaoNavegador = await navegadorDe(contexto).newBrowserCDPSession();
+      const novo: Navegador = {
+        contexto,
+        pagina,
+        sessao,
+        sessaoNavegador,
+        idAlvo: targetInfo.targetId,
+        idJanela: windowId,
+        fechandoPorNos: false,
+        posicaoLivre,
+        posicionada: false,
+      };
       pagina.once('close', () => void aoFimDoNavegador(novo));
       contexto.once('close', () => void aoFimDoNavegador(novo));
       contexto.on('page', aoNovaPagina);
@@ -237,10 +256,13 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
           argumentos,
         ),
       );
-      await contexto.route('**/*', rotear);
+      // Only documents are held for the host, so that a new window is decided before its first
+      // request leaves; the page's own traffic (its files, the API's polls) never stops here.
+      sessaoNavegador.on('Fetch.requestPaused', (evento: PedidoPausado) => void aoPedidoDeDocumento(novo, evento));
+      await sessaoNavegador.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
       await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
       await pagina.addInitScript(opcoes.scriptPonte);
-      // After the routes and the bridge: nothing the page asks for may slip past them meanwhile.
+      // After the decisions and the bridge: nothing the page asks for may slip past them meanwhile.
       await vigiarDownloads(sessao as unknown as SessaoDownloads, {
         pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
         aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
@@ -339,7 +361,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
     const fim = navegador;
     navegador = null;
     pendentes.clear();
-    decididasPorEndereco.clear();
+    decididas.clear();
     enderecosPedidos.length = 0;
     if (!fim) return;
     fim.fechandoPorNos = true;
@@ -369,13 +391,6 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
 
   // --- the page's requests and new windows ----------------------------------------------
 
-  async function rotear(rota: Route): Promise<void> {
-    const pedido = rota.request();
-    if (pedido.isNavigationRequest() && (await decidirPrimeiraNavegacao(rota))) return;
-    if (new URL(pedido.url()).origin !== ORIGEM_APLICATIVO) return rota.continue();
-    return rota.fulfill(await responderDaPasta(ambiente.pastaPagina, pedido.url(), pedido.method()));
-  }
-
   function decidir(url: string): DecisaoNovaJanela {
     try {
       return estado.tratadorNovaJanela?.(url) ?? { acao: 'negar' };
@@ -386,57 +401,80 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   }
 
   /**
-   * A new window's first navigation is decided before its request leaves. True when the request
-   * has been answered here (a refused window gets an empty page and is closed).
+   * A document request, held until the host lets it go. The first one of a new window decides
+   * that window: a refused window gets an empty page and is closed, so its request never leaves.
+   * Every other document (the main window's, a frame's, a decided window's next ones) goes on.
    */
-  async function decidirPrimeiraNavegacao(rota: Route): Promise<boolean> {
-    const pedido = rota.request();
-    let pagina: Page | null;
+  async function aoPedidoDeDocumento(aberto: Navegador, { requestId, frameId, request }: PedidoPausado): Promise<void> {
+    const { sessaoNavegador } = aberto;
     try {
-      const quadro = pedido.frame();
-      if (quadro !== quadro.page().mainFrame() || !pendentes.has(quadro.page())) return false;
-      pagina = quadro.page();
-      pendentes.delete(pagina);
+      const decisao =
+        frameId === aberto.idAlvo ? null : (decididas.get(frameId) ?? ((await ehJanela(aberto, frameId)) ? decidirJanela(frameId, request.url) : null));
+      if (decisao && decisao.acao !== 'permitir') {
+        await sessaoNavegador.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
+          body: '',
+        });
+        await sessaoNavegador.send('Target.closeTarget', { targetId: frameId });
+        return;
+      }
+      await sessaoNavegador.send('Fetch.continueRequest', { requestId });
     } catch {
-      // Playwright knows no frame yet: the request opens a window whose page comes afterwards.
-      pagina = null;
+      // The browser, or the window, went away meanwhile.
     }
-    const chave = enderecoDeDecisao(pedido.url());
-    const decisao = decidir(enderecoPedido(chave) ?? pedido.url());
-    if (pagina) void aplicarDecisao(pagina, decisao);
-    else decididasPorEndereco.set(chave, [...(decididasPorEndereco.get(chave) ?? []), decisao]);
-    if (decisao.acao === 'permitir') return false;
-    await rota.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '' });
-    return true;
+  }
+
+  /** Whether a document request comes from the top frame of a window. */
+  async function ehJanela(aberto: Navegador, idQuadro: string): Promise<boolean> {
+    try {
+      // A window's top frame bears its target's id; frames inside a page are no target of type page.
+      const { targetInfo } = (await aberto.sessaoNavegador.send('Target.getTargetInfo', { targetId: idQuadro })) as { targetInfo: { type: string } };
+      return targetInfo.type === 'page';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Decides a new window, once: by the whole address the main page asked for, when it did. */
+  function decidirJanela(idAlvo: string, url: string): DecisaoNovaJanela {
+    const decisao = decidir(enderecoPedido(enderecoDeDecisao(url)) ?? url);
+    const pagina = pendentes.get(idAlvo);
+    if (pagina) {
+      pendentes.delete(idAlvo);
+      void aplicarDecisao(pagina, decisao);
+    }
+    decididas.set(idAlvo, decisao);
+    if (decididas.size > MAXIMO_DECISOES_GUARDADAS) decididas.delete(decididas.keys().next().value as string);
+    return decisao;
   }
 
   function aoNovaPagina(pagina: Page): void {
     if (pagina === navegador?.pagina) return;
-    const url = pagina.url();
-    if (!enderecoEmBranco(url)) {
-      void aplicarDecisao(pagina, decisaoPara(url));
-      return;
-    }
-    // Its first address is still on its way: decided on its request, or once it loaded
-    // without one, or when none came in time. Each window is decided once.
-    pendentes.add(pagina);
-    let esperas = 0;
-    const decidirPendente = () => {
-      clearTimeout(relogio);
-      if (pendentes.delete(pagina)) void aplicarDecisao(pagina, decisaoPara(pagina.url()));
-    };
-    const aoEsgotar = () => {
-      if (decididasPorEndereco.size > 0 && enderecoEmBranco(pagina.url()) && ++esperas < ESPERAS_PRIMEIRO_ENDERECO) {
-        relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
+    void alvoDe(pagina).then((idAlvo) => {
+      if (idAlvo === null) return;
+      pagina.once('close', () => decididas.delete(idAlvo));
+      const tomada = decididas.get(idAlvo);
+      if (tomada || !enderecoEmBranco(pagina.url())) {
+        void aplicarDecisao(pagina, tomada ?? decidirJanela(idAlvo, pagina.url()));
         return;
       }
-      decidirPendente();
-    };
-    let relogio = setTimeout(aoEsgotar, ESPERA_PRIMEIRO_ENDERECO_MS);
-    pagina.once('load', decidirPendente);
-    pagina.once('close', () => {
-      clearTimeout(relogio);
-      pendentes.delete(pagina);
+      // Its first address is still on its way: decided on its request, or once it loaded
+      // without one, or when none came in time. Each window is decided once.
+      pendentes.set(idAlvo, pagina);
+      const decidirPendente = () => {
+        clearTimeout(relogio);
+        if (pendentes.get(idAlvo) !== pagina) return;
+        pendentes.delete(idAlvo);
+        void aplicarDecisao(pagina, decididas.get(idAlvo) ?? decidirJanela(idAlvo, pagina.url()));
+      };
+      const relogio = setTimeout(decidirPendente, ESPERA_PRIMEIRO_ENDERECO_MS);
+      pagina.once('load', decidirPendente);
+      pagina.once('close', () => {
+        clearTimeout(relogio);
+        if (pendentes.get(idAlvo) === pagina) pendentes.delete(idAlvo);
+      });
     });
   }
 
@@ -444,14 +482,6 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   function enderecoPedido(chave: string): string | undefined {
     const indice = enderecosPedidos.findIndex((pedido) => pedido.chave === chave);
     return indice < 0 ? undefined : enderecosPedidos.splice(indice, 1)[0]?.url;
-  }
-
-  /** The decision already taken on this address's first request, else the host's. */
-  function decisaoPara(url: string): DecisaoNovaJanela {
-    const chave = enderecoDeDecisao(url);
-    const tomada = decididasPorEndereco.get(chave)?.shift();
-    if (decididasPorEndereco.get(chave)?.length === 0) decididasPorEndereco.delete(chave);
-    return tomada ?? decidir(url);
   }
 
   async function aplicarDecisao(pagina: Page, decisao: DecisaoNovaJanela): Promise<void> {
@@ -537,6 +567,32 @@ function pararRelogioDeQuadros(pagina: Page): void {
     interna?._frameThrottler?.dispose?.();
   } catch {
     // An internal of another shape: the timer runs on, as it would anyway.
+  }
+}
+
+/** A document request that the browser holds for the host. */
+interface PedidoPausado {
+  requestId: string;
+  frameId: string;
+  request: { url: string };
+}
+
+/** The browser of a context; a persistent context has one, which Playwright's types leave open. */
+function navegadorDe(contexto: BrowserContext) {
+  const dono = contexto.browser();
+  if (!dono) throw new Error('O navegador da janela nao esta disponivel.');
+  return dono;
+}
+
+/** The DevTools target of a page, or null once it is gone. */
+async function alvoDe(pagina: Page): Promise<string | null> {
+  try {
+    const sessao = await pagina.context().newCDPSession(pagina);
+    const { targetInfo } = (await sessao.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    await sessao.detach();
+    return targetInfo.targetId;
+  } catch {
+    return null;
   }
 }
 

@@ -58,10 +58,12 @@ export interface InicioNavegador {
   abrirFerramentas: boolean;
   /** Opens a DevTools port on the loopback interface; for the end-to-end tests only. */
   portaDepuracao: number | null;
+  /** Where the browser finds the application's origin (`--host-resolver-rules`). */
+  regraResolucao?: string;
 }
 
 /** Switches of the app window, beside the ones Playwright passes itself. */
-export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas, portaDepuracao }: InicioNavegador): string[] {
+export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas, portaDepuracao, regraResolucao }: InicioNavegador): string[] {
   const argumentos = [
     `--app=${enderecoInicial}`,
     '--no-first-run',
@@ -78,6 +80,7 @@ export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas
     `--window-size=${Math.round(limites.width)},${Math.round(limites.height)}`,
   ];
   if (limites.x !== undefined && limites.y !== undefined) argumentos.push(`--window-position=${Math.round(limites.x)},${Math.round(limites.y)}`);
+  if (regraResolucao) argumentos.push(`--host-resolver-rules=${regraResolucao}`);
   if (abrirFerramentas) argumentos.push('--auto-open-devtools-for-tabs');
   if (portaDepuracao !== null) argumentos.push(`--remote-debugging-port=${portaDepuracao}`, '--remote-debugging-address=127.0.0.1');
   return argumentos;

@@ -186,6 +186,21 @@ describe('TelaCentralIa: document types', () => {
     expect(excluir).toHaveBeenCalledWith(2);
     expect(avisar).toHaveBeenCalledWith('Tipo Laudo técnico excluído.', 'sucesso');
   });
+
+  it('offers switching off a type that the API refuses to delete because documents use it', async () => {
+    const mensagem = 'O tipo Laudo técnico é usado por 3 documento(s) e não pode ser excluído. Desative-o.';
+    vi.spyOn(clienteApi, 'excluirTipoDocumental').mockResolvedValue({ sucesso: false, mensagem, documentos_em_uso: 3, pode_desativar: true });
+    const atualizar = vi.spyOn(clienteApi, 'atualizarTipoDocumental').mockResolvedValue({ sucesso: true });
+    const u = await mostrar('Tipos de documento');
+    await u.click(within(linhaTipo('Laudo técnico')).getByRole('button', { name: 'Excluir este tipo' }));
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir tipo' }));
+    const oferta = await screen.findByRole('dialog', { name: 'Tipo em uso' });
+    expect(oferta).toHaveAccessibleDescription(mensagem);
+    expect(avisar).not.toHaveBeenCalledWith(expect.anything(), 'sucesso');
+    await u.click(within(oferta).getByRole('button', { name: 'Desativar tipo' }));
+    expect(atualizar).toHaveBeenCalledWith(2, expect.objectContaining({ ativo: false }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('TelaCentralIa: test extraction', () => {

@@ -3,7 +3,7 @@
 // nothing: the cockpit hands it what it last loaded.
 
 import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, ScanText, Sparkles, GitMerge } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { BarraConfianca } from '../base/BarraConfianca';
 import {
   formatarDataHora,
@@ -15,7 +15,7 @@ import {
   TRACO,
 } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
-import { BarraAbas } from '../base/primitivas';
+import { BarraAbas, Dialogo } from '../base/primitivas';
 import { CORES_STATUS } from '../base/rotulos';
 import type { DocumentoCockpit, EntradaFila, EventoRecente } from '../base/tipos';
 import { corDaAcao, dobrarFila, estadoDaFila, filaFalhou, filtrarBusca, nomeCurtoPipeline } from './derivacoes';
@@ -51,47 +51,31 @@ interface PedidoQuarentena {
 function ModalQuarentena({ pedido, aoMudar, aoCancelar, aoEnviar }: { pedido: PedidoQuarentena; aoMudar: (motivo: string) => void; aoCancelar: () => void; aoEnviar: () => void }) {
   const campo = useRef<HTMLTextAreaElement>(null);
   const idTitulo = useId();
-  useEffect(() => {
-    campo.current?.focus();
-  }, []);
   return (
-    <div
-      className="ui-modal-overlay"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={idTitulo}
-      onClick={(evento) => {
-        if (evento.target === evento.currentTarget) aoCancelar();
-      }}
-      onKeyDown={(evento) => {
-        if (evento.key === 'Escape') aoCancelar();
-      }}
-    >
-      <div className="ui-modal">
-        <div className="ui-modal-cabecalho">
-          <h3 id={idTitulo}>Enviar para a quarentena</h3>
-        </div>
-        <div className="ui-modal-corpo">
-          <p>O documento sai da frente da fila e espera a sua disposição. O motivo abaixo fica gravado — edite à vontade.</p>
-          <textarea
-            ref={campo}
-            className="ui-input ck-quarentena-motivo"
-            aria-label="Motivo"
-            rows={4}
-            value={pedido.motivo}
-            onChange={(evento) => aoMudar(evento.target.value)}
-          />
-        </div>
-        <div className="ui-modal-rodape">
-          <button type="button" className="btn btn-secondary" onClick={aoCancelar}>
-            Cancelar
-          </button>
-          <button type="button" className="btn btn-primary" onClick={aoEnviar}>
-            Enviar para quarentena
-          </button>
-        </div>
+    <Dialogo classeFundo="ui-modal-overlay" className="ui-modal" aria-labelledby={idTitulo} aoFundo={aoCancelar} aoEscape={aoCancelar} focoInicial={() => campo.current}>
+      <div className="ui-modal-cabecalho">
+        <h3 id={idTitulo}>Enviar para a quarentena</h3>
       </div>
-    </div>
+      <div className="ui-modal-corpo">
+        <p>O documento sai da frente da fila e espera a sua disposição. O motivo abaixo fica gravado — edite à vontade.</p>
+        <textarea
+          ref={campo}
+          className="ui-input ck-quarentena-motivo"
+          aria-label="Motivo"
+          rows={4}
+          value={pedido.motivo}
+          onChange={(evento) => aoMudar(evento.target.value)}
+        />
+      </div>
+      <div className="ui-modal-rodape">
+        <button type="button" className="btn btn-secondary" onClick={aoCancelar}>
+          Cancelar
+        </button>
+        <button type="button" className="btn btn-primary" onClick={aoEnviar}>
+          Enviar para quarentena
+        </button>
+      </div>
+    </Dialogo>
   );
 }
 

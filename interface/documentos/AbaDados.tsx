@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { usarAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
-import { BarraAcoes, BarraAviso, ModalConfirmacao, SeloStatus } from '../base/primitivas';
+import { BarraAcoes, BarraAviso, Dialogo, ModalConfirmacao, SeloStatus } from '../base/primitivas';
 import { ehTipoFiscal, rotuloCampo, rotuloEsteira, rotuloTipo } from '../base/rotulos';
 import type { Documento, EntradaFila, ResultadosDocumento } from '../base/tipos';
 import { mensagemRecusa, processarAgora } from './acoes';
@@ -34,21 +34,19 @@ const sim = (valor: unknown) => valor === true || valor === 1;
 const LIMITE_ERRO = 220;
 
 
-function Dialogo({ titulo, icone, aoFechar, children }: { titulo: string; icone: React.ReactNode; aoFechar: () => void; children: React.ReactNode }) {
+function DialogoDados({ titulo, icone, aoFechar, children }: { titulo: string; icone: React.ReactNode; aoFechar: () => void; children: React.ReactNode }) {
   return (
-    <div className="ui-modal-overlay" onClick={aoFechar}>
-      <div className="ui-modal" role="dialog" aria-modal="true" aria-label={titulo} onClick={(evento) => evento.stopPropagation()}>
-        <div className="ui-modal-cabecalho">
-          <h3>
-            {icone} {titulo}
-          </h3>
-          <button type="button" className="btn-icone" title="Fechar" aria-label="Fechar" onClick={aoFechar}>
-            <X size={16} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="ui-modal-corpo">{children}</div>
+    <Dialogo classeFundo="ui-modal-overlay" className="ui-modal" aria-label={titulo} aoFundo={aoFechar} aoEscape={aoFechar}>
+      <div className="ui-modal-cabecalho">
+        <h3>
+          {icone} {titulo}
+        </h3>
+        <button type="button" className="btn-icone" title="Fechar" aria-label="Fechar" onClick={aoFechar}>
+          <X size={16} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <div className="ui-modal-corpo">{children}</div>
+    </Dialogo>
   );
 }
 
@@ -255,7 +253,7 @@ export function AbaDados(props: PropsAbaDados) {
       )}
 
       {props.camposAberto && (
-        <Dialogo titulo={t('op.campos_extraidos_titulo')} icone={<ListTree size={16} aria-hidden="true" />} aoFechar={() => props.aoAlternarCampos(false)}>
+        <DialogoDados titulo={t('op.campos_extraidos_titulo')} icone={<ListTree size={16} aria-hidden="true" />} aoFechar={() => props.aoAlternarCampos(false)}>
           {dados.length > 0 ? (
             <table className="tabela-simples">
               <thead>
@@ -284,7 +282,7 @@ export function AbaDados(props: PropsAbaDados) {
           ) : (
             <p>{t('op.campos_vazio')}</p>
           )}
-        </Dialogo>
+        </DialogoDados>
       )}
 
       <ModalConfirmacao
@@ -303,7 +301,7 @@ export function AbaDados(props: PropsAbaDados) {
       />
 
       {props.vinculosAberto && (
-        <Dialogo titulo={t('op.vinculos')} icone={<Link2 size={16} aria-hidden="true" />} aoFechar={() => props.aoAlternarVinculos(false)}>
+        <DialogoDados titulo={t('op.vinculos')} icone={<Link2 size={16} aria-hidden="true" />} aoFechar={() => props.aoAlternarVinculos(false)}>
           <p>
             <strong>{t('op.rot.documento')}</strong> {documento?.nome_original || '—'}
           </p>
@@ -321,7 +319,7 @@ export function AbaDados(props: PropsAbaDados) {
           <small className="cinza">
             Todos os registros ficam vinculados a este documento e qualquer alteração manual é registrada na aba Auditoria.
           </small>
-        </Dialogo>
+        </DialogoDados>
       )}
     </div>
   );

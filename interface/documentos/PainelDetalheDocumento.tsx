@@ -12,7 +12,7 @@ import { usarModoAvancado } from '../base/contextos/modoAvancado';
 import { formatarDataHora } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
-import { BarraAviso, SeloStatus } from '../base/primitivas';
+import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import {
   listarTipos,
   rotuloClassificacao,
@@ -403,41 +403,40 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
       </div>
 
       {dialogo && (
-        <div className="ui-modal-overlay fundo-desfocado">
-          <div className="ui-modal" role="dialog" aria-modal="true" aria-labelledby="titulo-correcao">
-            <div className="ui-modal-cabecalho">
-              <h3 id="titulo-correcao">{t('doc.corrigir_tipo')}</h3>
-              <button type="button" className="btn-icone" aria-label={t('doc.fechar')} title={t('doc.fechar')} onClick={() => setDialogo(false)}>
-                <X size={16} aria-hidden="true" />
+        // A click on the backdrop does nothing; Escape closes like the cross, keeping what was chosen.
+        <Dialogo classeFundo="ui-modal-overlay fundo-desfocado" className="ui-modal" aria-labelledby="titulo-correcao" aoEscape={() => setDialogo(false)}>
+          <div className="ui-modal-cabecalho">
+            <h3 id="titulo-correcao">{t('doc.corrigir_tipo')}</h3>
+            <button type="button" className="btn-icone" aria-label={t('doc.fechar')} title={t('doc.fechar')} onClick={() => setDialogo(false)}>
+              <X size={16} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="ui-modal-corpo">
+            <label className="campo">
+              <span>{t('doc.selecione_tipo')}</span>
+              <select value={tipoEscolhido} onChange={(evento) => setTipoEscolhido(evento.target.value)}>
+                {tipoForaDaLista && <option value={tipoEscolhido}>{rotuloTipo(tipoEscolhido)}</option>}
+                {tiposLista.map((tipo) => (
+                  <option key={tipo.codigo} value={tipo.codigo}>
+                    {tipo.nome}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="campo">
+              <span>{t('doc.motivo_correcao')}</span>
+              <textarea value={motivo} placeholder={t('doc.exemplo_motivo')} rows={3} onChange={(evento) => setMotivo(evento.target.value)} />
+            </label>
+            <div className="botoes-linha fim">
+              <button type="button" className="btn btn-secondary" onClick={() => setDialogo(false)}>
+                Cancelar
+              </button>
+              <button type="button" className="btn btn-primary" onClick={aoCorrigirClassificacao}>
+                {t('doc.salvar_alteracoes')}
               </button>
             </div>
-            <div className="ui-modal-corpo">
-              <label className="campo">
-                <span>{t('doc.selecione_tipo')}</span>
-                <select value={tipoEscolhido} onChange={(evento) => setTipoEscolhido(evento.target.value)}>
-                  {tipoForaDaLista && <option value={tipoEscolhido}>{rotuloTipo(tipoEscolhido)}</option>}
-                  {tiposLista.map((tipo) => (
-                    <option key={tipo.codigo} value={tipo.codigo}>
-                      {tipo.nome}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="campo">
-                <span>{t('doc.motivo_correcao')}</span>
-                <textarea value={motivo} placeholder={t('doc.exemplo_motivo')} rows={3} onChange={(evento) => setMotivo(evento.target.value)} />
-              </label>
-              <div className="botoes-linha fim">
-                <button type="button" className="btn btn-secondary" onClick={() => setDialogo(false)}>
-                  Cancelar
-                </button>
-                <button type="button" className="btn btn-primary" onClick={aoCorrigirClassificacao}>
-                  {t('doc.salvar_alteracoes')}
-                </button>
-              </div>
-            </div>
           </div>
-        </div>
+        </Dialogo>
       )}
     </div>
   );

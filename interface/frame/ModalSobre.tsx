@@ -4,6 +4,7 @@ import { abrirEndereco } from '../base/abrirEndereco';
 import { clienteParametros } from '../base/clienteParametros';
 import { FABRICANTE_PADRAO, type DadosFabricante } from '../base/fabricante';
 import { usarIdioma } from '../base/idioma';
+import { Dialogo } from '../base/primitivas';
 import type { Parametro } from '../base/tipos';
 import { VERSAO_APLICATIVO } from './versao';
 
@@ -39,6 +40,7 @@ export function ModalSobre() {
   const [fabricante, setFabricante] = useState<DadosFabricante>(FABRICANTE_PADRAO);
   const [aberto, setAberto] = useState(false);
   const idTitulo = useId();
+  const fechar = () => setAberto(false);
 
   useEffect(() => {
     let vivo = true;
@@ -71,45 +73,38 @@ export function ModalSobre() {
         <strong>{fabricante.nome}</strong>
       </button>
       {aberto && (
-        <div
-          className="sobre-overlay"
-          onClick={(evento) => {
-            if (evento.target === evento.currentTarget) setAberto(false);
-          }}
-        >
-          <div className="sobre-cartao" role="dialog" aria-modal="true" aria-labelledby={idTitulo}>
-            <button
-              type="button"
-              className="sobre-fechar"
-              title={t('rodape.fechar')}
-              aria-label={t('rodape.fechar')}
-              onClick={() => setAberto(false)}
-            >
-              <X size={16} aria-hidden="true" />
+        <Dialogo classeFundo="sobre-overlay" className="sobre-cartao" aria-labelledby={idTitulo} aoFundo={fechar} aoEscape={fechar}>
+          <button
+            type="button"
+            className="sobre-fechar"
+            title={t('rodape.fechar')}
+            aria-label={t('rodape.fechar')}
+            onClick={fechar}
+          >
+            <X size={16} aria-hidden="true" />
+          </button>
+          <MarcaFabricante tamanho={44} />
+          <h2 id={idTitulo}>{fabricante.nome}</h2>
+          <p className="sobre-linha">
+            Lumevarrix · {t('rodape.tagline')} · v{VERSAO_APLICATIVO}
+          </p>
+          <div className="sobre-links">
+            <button type="button" className="btn btn-secondary" onClick={() => abrirEndereco(fabricante.site)}>
+              <Globe size={15} aria-hidden="true" />
+              {siteMostrado}
             </button>
-            <MarcaFabricante tamanho={44} />
-            <h2 id={idTitulo}>{fabricante.nome}</h2>
-            <p className="sobre-linha">
-              Lumevarrix · {t('rodape.tagline')} · v{VERSAO_APLICATIVO}
-            </p>
-            <div className="sobre-links">
-              <button type="button" className="btn btn-secondary" onClick={() => abrirEndereco(fabricante.site)}>
-                <Globe size={15} aria-hidden="true" />
-                {siteMostrado}
+            <button type="button" className="btn btn-secondary" onClick={() => abrirEndereco(`mailto:${fabricante.email}`)}>
+              <Mail size={15} aria-hidden="true" />
+              {fabricante.email}
+            </button>
+            {fabricante.whatsapp !== '' && (
+              <button type="button" className="btn sobre-whatsapp" onClick={() => abrirEndereco(fabricante.whatsapp)}>
+                <MessageCircle size={15} aria-hidden="true" />
+                {t('rodape.whatsapp')}
               </button>
-              <button type="button" className="btn btn-secondary" onClick={() => abrirEndereco(`mailto:${fabricante.email}`)}>
-                <Mail size={15} aria-hidden="true" />
-                {fabricante.email}
-              </button>
-              {fabricante.whatsapp !== '' && (
-                <button type="button" className="btn sobre-whatsapp" onClick={() => abrirEndereco(fabricante.whatsapp)}>
-                  <MessageCircle size={15} aria-hidden="true" />
-                  {t('rodape.whatsapp')}
-                </button>
-              )}
-            </div>
+            )}
           </div>
-        </div>
+        </Dialogo>
       )}
     </>
   );

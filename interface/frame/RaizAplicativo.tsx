@@ -2,7 +2,8 @@
 // lets the operator in, and then the inside of the application with the
 // session and the permissions around it. It re-reads the state every 2 s
 // until the local service first answers, and every 60 s while the operator is
-// inside: a state that no longer lets them in sends them back to sign-in.
+// inside, and at once when a screen asks after a change that may turn sign-in
+// on: a state that no longer lets them in sends them back to sign-in.
 
 import './estilos.css';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
@@ -34,8 +35,8 @@ function usarReleitura(
   intervaloMs: number,
   lerJa: boolean,
   aoLer: (estado: EstadoAutenticacao) => void,
-) {
-  const { dados } = usarLeitura<EstadoAutenticacao | null>({
+): () => Promise<void> {
+  const { dados, reler } = usarLeitura<EstadoAutenticacao | null>({
     // Keyed by whether it runs, so that a read still out when the loop stops
     // is cancelled with its key and never handed on.
     chave: ['estado-sessao', nome, ativa],
@@ -47,6 +48,9 @@ function usarReleitura(
   useEffect(() => {
     if (ativa && dados) aoLer(dados);
   }, [ativa, dados, aoLer]);
+  return useCallback(async () => {
+    if (ativa) await reler();
+  }, [ativa, reler]);
 }
 
 export interface PropsRaizAplicativo {
@@ -91,7 +95,7 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
   }, []);
 
   usarReleitura('espera', estado === null, INTERVALO_ESPERA_SERVICO_MS, true, aoPrimeiroEstado);
-  usarReleitura('sessao', dentro, INTERVALO_SESSAO_MS, false, aoReverSessao);
+  const reverEstado = usarReleitura('sessao', dentro, INTERVALO_SESSAO_MS, false, aoReverSessao);
 
   const encerrarSessao = useCallback(async () => {
     try {
@@ -107,7 +111,10 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     setDentro(true);
   }, []);
 
-  const sessao = useMemo<ValorContextoSessao>(() => ({ usuario, encerrarSessao }), [usuario, encerrarSessao]);
+  const sessao = useMemo<ValorContextoSessao>(
+    () => ({ usuario, encerrarSessao, reverEstado }),
+    [usuario, encerrarSessao, reverEstado],
+  );
 
   if (!dentro) return <TelaEntrada aoEntrar={aoEntrar} aguardandoServico={estado === null} />;
   return (

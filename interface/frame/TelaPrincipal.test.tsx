@@ -99,7 +99,7 @@ async function mostrar({ busca = '', usuario = null as Usuario | null, encerrarS
   render(
     <ProvedorIdioma>
       <ProvedorLeitura>
-        <ContextoSessao.Provider value={{ usuario, encerrarSessao }}>
+        <ContextoSessao.Provider value={{ usuario, encerrarSessao, reverEstado: () => Promise.resolve() }}>
           <TelaPrincipal />
         </ContextoSessao.Provider>
       </ProvedorLeitura>

@@ -1,11 +1,11 @@
 import { ArrowRight, Check, FolderOpen, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { CartaoMotorIaLocal, PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { obterPonte } from '../base/ponte';
-import { BarraAviso, SeloStatus, usarDialogo } from '../base/primitivas';
+import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
 import { usarMontado } from '../base/usarMontado';
 import { textoPrimeiroUso, type ChavePrimeiroUso } from './dicionario';
@@ -50,7 +50,6 @@ function desfecho(resposta: unknown, padrao: string): Desfecho {
   return { aceito: false, mensagem: padrao };
 }
 
-const SELETOR_FOCAVEL = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
  * The first-use wizard: nine steps over every screen, two choices saved on the
@@ -66,7 +65,6 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   const montado = usarMontado();
   const idTitulo = useId();
   const idPasta = useId();
-  const caixa = useRef<HTMLDivElement>(null);
   const titulo = useRef<HTMLHeadingElement>(null);
   const primario = useRef<HTMLButtonElement>(null);
 
@@ -95,9 +93,6 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     setPasta(situacao.entrada.pasta || situacao.entrada.sugestao);
     setIdioma(situacao.ocr.idioma_principal || 'por');
   }, [situacao]);
-
-  const aberto = situacao !== null;
-  usarDialogo(aberto, undefined, () => primario.current);
 
   // Each new step is announced from its title, so a keyboard user starts reading it there.
   const passoAnterior = useRef(indice);
@@ -173,23 +168,6 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
       if (typeof escolhida === 'string' && escolhida !== '' && montado.current) setPasta(escolhida);
     } catch {
       // No folder chosen.
-    }
-  };
-
-  // Tab and Shift+Tab go round inside the dialog: the screens behind it are not reachable.
-  const aoTeclar = (evento: KeyboardEvent<HTMLDivElement>) => {
-    if (evento.key !== 'Tab' || !caixa.current) return;
-    const focaveis = Array.from(caixa.current.querySelectorAll<HTMLElement>(SELETOR_FOCAVEL));
-    const primeiro = focaveis[0];
-    const derradeiro = focaveis[focaveis.length - 1];
-    if (!primeiro || !derradeiro) return;
-    const ativo = document.activeElement;
-    if (evento.shiftKey && (ativo === primeiro || ativo === titulo.current || !caixa.current.contains(ativo))) {
-      evento.preventDefault();
-      derradeiro.focus();
-    } else if (!evento.shiftKey && ativo === derradeiro) {
-      evento.preventDefault();
-      primeiro.focus();
     }
   };
 
@@ -360,16 +338,8 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   }
 
   return (
-    <div className="ui-modal-overlay pu-fundo">
-      <div
-        ref={caixa}
-        className="ui-modal pu-modal"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={idTitulo}
-        aria-busy={ocupado}
-        onKeyDown={aoTeclar}
-      >
+    // Neither Escape nor the backdrop closes it: the operator finishes or puts it off with a button.
+    <Dialogo classeFundo="ui-modal-overlay pu-fundo" className="ui-modal pu-modal" aria-labelledby={idTitulo} aria-busy={ocupado} focoInicial={() => primario.current}>
         <ol className="pu-etapas" aria-label={t('pu.passos')}>
           {PASSOS_PRIMEIRO_USO.map((item, n) => (
             <li
@@ -413,7 +383,6 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
             </button>
           </span>
         </div>
-      </div>
-    </div>
+    </Dialogo>
   );
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Banco } from './banco/banco.js';
 import type { AcaoPermissao, Papel } from './banco/sementes.js';
+import { recusa } from './envelope.js';
 import type { Campo } from './validar.js';
 
 /** The user name and password members, as the sign-in and user routes name them to the operator. */
@@ -123,4 +124,39 @@ export function papelPode(banco: Banco, papel: Papel, recurso: string, acao: Aca
     | { acao: AcaoPermissao }
     | undefined;
   return regra !== undefined && (regra.acao === 'operar' || acao === 'ler');
+}
+
+/** One user as the sign-in rule sees it; `id` null for a user about to be created. */
+export interface SituacaoUsuario {
+  id: number | null;
+  papel: Papel;
+  ativo: boolean;
+  temSenha: boolean;
+}
+
+export const PRIMEIRO_TI_COM_SENHA =
+  'Defina primeiro a senha de um usuário TI (a sua, em "Definir a minha senha"): sem um TI com senha, ninguém mais administraria os usuários.';
+export const ULTIMO_TI_COM_SENHA =
+  'Este é o único TI ativo com senha: sem ele, ninguém mais administraria os usuários. Defina antes a senha de outro TI.';
+
+/**
+ * Refuses a change after which sign-in would be required while no active TI
+ * could sign in: from then on nobody could manage the users again. Called
+ * inside the change's own transaction, so that two changes cannot each pass
+ * against the state the other one is about to alter.
+ */
+export function garantirAdministracao(banco: Banco, mudanca: SituacaoUsuario): void {
+  const situacao = (linha: LinhaUsuario): SituacaoUsuario => ({
+    id: linha.id,
+    papel: linha.papel,
+    ativo: linha.ativo === 1,
+    temSenha: linha.senha_hash !== null,
+  });
+  const antes = listarUsuarios(banco).map(situacao);
+  const depois = [...antes.filter((u) => u.id !== mudanca.id), mudanca];
+  const entra = (u: SituacaoUsuario) => u.ativo && u.temSenha;
+  if (!depois.some(entra) || depois.some((u) => entra(u) && u.papel === 'ti')) return;
+  const alvoAntes = antes.find((u) => u.id === mudanca.id);
+  const tiraUmTi = alvoAntes !== undefined && entra(alvoAntes) && alvoAntes.papel === 'ti';
+  throw recusa(tiraUmTi ? ULTIMO_TI_COM_SENHA : PRIMEIRO_TI_COM_SENHA, 409);
 }

@@ -11,6 +11,7 @@ import { usarAviso } from '../contextos/aviso';
 import { lerNumero } from '../formatadores';
 import { usarIdioma } from '../idioma';
 import { usarLeitura } from '../leitura';
+import { Dialogo } from '../primitivas';
 import { SeloRelatoIa } from '../relatoIa';
 import type { JsonConsolidado } from '../tipos';
 import './dadosJson.css';
@@ -100,8 +101,8 @@ export function ModalDadosJson({ documentoId, onClose }: PropsModalDadosJson) {
   const cobertura = lerNumero(consolidado?.cobertura_percentual) ?? 0;
 
   return (
-    <div className="json-fundo">
-      <div className="json-caixa" role="dialog" aria-modal="true" aria-labelledby="json-titulo">
+    // Neither Escape nor the backdrop closes it: only its close button does.
+    <Dialogo classeFundo="json-fundo" className="json-caixa" aria-labelledby="json-titulo">
         <header className="json-cabecalho">
           <div>
             <h2 id="json-titulo">Central de Dados JSON</h2>
@@ -188,7 +189,6 @@ export function ModalDadosJson({ documentoId, onClose }: PropsModalDadosJson) {
             </aside>
           )}
         </div>
-      </div>
-    </div>
+    </Dialogo>
   );
 }

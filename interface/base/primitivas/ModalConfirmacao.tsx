@@ -1,6 +1,6 @@
 import { AlertTriangle } from 'lucide-react';
 import { useId, useRef, type ReactNode } from 'react';
-import { usarDialogo } from './usarDialogo';
+import { Dialogo } from './Dialogo';
 
 export interface PropsModalConfirmacao {
   aberto?: boolean;
@@ -31,44 +31,39 @@ export function ModalConfirmacao({
   const cancelar = useRef<HTMLButtonElement>(null);
   const idTitulo = useId();
   const idCorpo = useId();
-  usarDialogo(aberto, aoCancelar, () => cancelar.current);
-
-  if (!aberto) return null;
 
   return (
-    <div
-      className="ui-modal-overlay"
-      role="dialog"
-      aria-modal="true"
+    <Dialogo
+      aberto={aberto}
+      classeFundo="ui-modal-overlay"
+      className="ui-modal"
       aria-labelledby={idTitulo}
       aria-describedby={idCorpo}
-      onClick={(evento) => {
-        if (evento.target === evento.currentTarget) aoCancelar?.();
-      }}
+      aoFundo={aoCancelar}
+      aoEscape={aoCancelar}
+      focoInicial={() => cancelar.current}
     >
-      <div className="ui-modal">
-        <div className="ui-modal-cabecalho">
-          <h3 id={idTitulo}>
-            {perigosa && <AlertTriangle aria-hidden="true" size={18} color="#dc2626" />}
-            {titulo}
-          </h3>
-        </div>
-        <div className="ui-modal-corpo" id={idCorpo}>
-          {mensagem}
-        </div>
-        <div className="ui-modal-rodape">
-          <button ref={cancelar} type="button" className="btn btn-secondary" onClick={() => aoCancelar?.()}>
-            Cancelar
-          </button>
-          <button
-            type="button"
-            className={perigosa ? 'btn btn-perigo' : 'btn btn-primary'}
-            onClick={() => aoConfirmar?.()}
-          >
-            {rotuloConfirmar}
-          </button>
-        </div>
+      <div className="ui-modal-cabecalho">
+        <h3 id={idTitulo}>
+          {perigosa && <AlertTriangle aria-hidden="true" size={18} color="#dc2626" />}
+          {titulo}
+        </h3>
       </div>
-    </div>
+      <div className="ui-modal-corpo" id={idCorpo}>
+        {mensagem}
+      </div>
+      <div className="ui-modal-rodape">
+        <button ref={cancelar} type="button" className="btn btn-secondary" onClick={() => aoCancelar?.()}>
+          Cancelar
+        </button>
+        <button
+          type="button"
+          className={perigosa ? 'btn btn-perigo' : 'btn btn-primary'}
+          onClick={() => aoConfirmar?.()}
+        >
+          {rotuloConfirmar}
+        </button>
+      </div>
+    </Dialogo>
   );
 }

@@ -10,4 +10,7 @@ export { SeloStatus } from './SeloStatus';
 export type { PropsSeloStatus } from './SeloStatus';
 export { classeSelo, CLASSE_SELO, ehVarianteStatus, VARIANTES_STATUS } from './variante';
 export type { VarianteStatus } from './variante';
-export { usarDialogo } from './usarDialogo';
+export { Dialogo } from './Dialogo';
+export type { PropsDialogo } from './Dialogo';
+export { focaveisEm, usarDialogo } from './usarDialogo';
+export type { OpcoesDialogo } from './usarDialogo';

@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { clienteApi } from '../clienteApi';
 import './relatoIa.css';
 import { usarIdioma } from '../idioma';
+import { Dialogo } from '../primitivas';
 import { MOTIVOS_RELATO_IA, montarRelatoIa, type MotivoRelatoIa, type OrigemRelatoIa } from './relatoIa';
 
 export interface PropsSeloRelatoIa extends OrigemRelatoIa {
@@ -105,71 +106,64 @@ export function SeloRelatoIa({ semSelo = false, ...origem }: PropsSeloRelatoIa) 
       </button>
 
       {aberto && (
-        <div
-          className="ria-overlay"
-          onClick={(evento) => {
-            if (evento.target === evento.currentTarget) fechar();
-          }}
-        >
-          <div className="ria-dialogo" role="dialog" aria-modal="true" aria-labelledby={idTitulo}>
-            <h3 className="ria-dialogo-titulo" id={idTitulo}>
-              <Flag size={16} aria-hidden="true" />
-              {t('ria.titulo')}
-            </h3>
-            {obrigado ? (
-              <div className="ria-obrigado" role="status">
-                {t('ria.obrigado')}
+        <Dialogo classeFundo="ria-overlay" className="ria-dialogo" aria-labelledby={idTitulo} aoFundo={fechar} aoEscape={fechar}>
+          <h3 className="ria-dialogo-titulo" id={idTitulo}>
+            <Flag size={16} aria-hidden="true" />
+            {t('ria.titulo')}
+          </h3>
+          {obrigado ? (
+            <div className="ria-obrigado" role="status">
+              {t('ria.obrigado')}
+            </div>
+          ) : (
+            <form
+              className="ria-formulario"
+              onSubmit={(evento) => {
+                evento.preventDefault();
+                void enviar();
+              }}
+            >
+              <p className="ria-explica">{t('ria.explica')}</p>
+              <div className="ria-motivos" role="radiogroup">
+                {MOTIVOS_RELATO_IA.map((codigo) => (
+                  <label key={codigo} className="ria-motivo">
+                    <input
+                      type="radio"
+                      name={grupo}
+                      value={codigo}
+                      checked={motivo === codigo}
+                      onChange={() => setMotivo(codigo)}
+                    />
+                    {t(`ria.motivo.${codigo}`)}
+                  </label>
+                ))}
               </div>
-            ) : (
-              <form
-                className="ria-formulario"
-                onSubmit={(evento) => {
-                  evento.preventDefault();
-                  void enviar();
-                }}
-              >
-                <p className="ria-explica">{t('ria.explica')}</p>
-                <div className="ria-motivos" role="radiogroup">
-                  {MOTIVOS_RELATO_IA.map((codigo) => (
-                    <label key={codigo} className="ria-motivo">
-                      <input
-                        type="radio"
-                        name={grupo}
-                        value={codigo}
-                        checked={motivo === codigo}
-                        onChange={() => setMotivo(codigo)}
-                      />
-                      {t(`ria.motivo.${codigo}`)}
-                    </label>
-                  ))}
+              <label className="ria-rotulo" htmlFor={idDescricao}>
+                {t('ria.descricao')}
+              </label>
+              <textarea
+                id={idDescricao}
+                className="ria-descricao"
+                value={descricao}
+                placeholder={t('ria.descricao_ex')}
+                onChange={(evento) => setDescricao(evento.target.value)}
+              />
+              {erro !== null && (
+                <div className="ria-erro" role="alert">
+                  {erro}
                 </div>
-                <label className="ria-rotulo" htmlFor={idDescricao}>
-                  {t('ria.descricao')}
-                </label>
-                <textarea
-                  id={idDescricao}
-                  className="ria-descricao"
-                  value={descricao}
-                  placeholder={t('ria.descricao_ex')}
-                  onChange={(evento) => setDescricao(evento.target.value)}
-                />
-                {erro !== null && (
-                  <div className="ria-erro" role="alert">
-                    {erro}
-                  </div>
-                )}
-                <div className="ria-acoes">
-                  <button type="button" className="btn btn-secondary" disabled={enviando} onClick={fechar}>
-                    {t('ria.cancelar')}
-                  </button>
-                  <button type="submit" className="btn btn-primary" disabled={enviando}>
-                    {enviando ? t('ria.enviando') : t('ria.enviar')}
-                  </button>
-                </div>
-              </form>
-            )}
-          </div>
-        </div>
+              )}
+              <div className="ria-acoes">
+                <button type="button" className="btn btn-secondary" disabled={enviando} onClick={fechar}>
+                  {t('ria.cancelar')}
+                </button>
+                <button type="submit" className="btn btn-primary" disabled={enviando}>
+                  {enviando ? t('ria.enviando') : t('ria.enviar')}
+                </button>
+              </div>
+            </form>
+          )}
+        </Dialogo>
       )}
     </span>
   );

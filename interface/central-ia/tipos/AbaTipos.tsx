@@ -37,6 +37,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
   const [avancado] = usarModoAvancado();
   const [formulario, setFormulario] = useState<EstadoFormularioTipo | null>(null);
   const [paraExcluir, setParaExcluir] = useState<TipoDocumental | null>(null);
+  // A type still in use is not deleted: the refusal's words, and switching it off offered instead.
+  const [emUso, setEmUso] = useState<{ tipo: TipoDocumental; mensagem: string } | null>(null);
 
   const ativos = tipos.filter((tipo) => ligado(tipo.ativo)).length;
   const personalizados = tipos.filter((tipo) => !ligado(tipo.nativo)).length;
@@ -79,6 +81,8 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
       if (resposta.sucesso === true) {
         avisar(`Tipo ${tipo.rotulo} excluído.`, 'sucesso');
         aoRecarregar();
+      } else if (resposta.pode_desativar === true && typeof resposta.mensagem === 'string' && resposta.mensagem) {
+        setEmUso({ tipo, mensagem: resposta.mensagem });
       } else {
         avisar(typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('cia.erro.excluir'), 'erro');
       }
@@ -181,6 +185,19 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
         rotuloConfirmar={t('cia.excluir_tipo_confirmar')}
         aoConfirmar={() => void excluir()}
         aoCancelar={() => setParaExcluir(null)}
+      />
+      <ModalConfirmacao
+        aberto={emUso !== null}
+        titulo={t('cia.tipo_em_uso_titulo')}
+        mensagem={emUso?.mensagem}
+        rotuloConfirmar={t('cia.desativar_tipo')}
+        perigosa={false}
+        aoConfirmar={() => {
+          const tipo = emUso?.tipo;
+          setEmUso(null);
+          if (tipo) void alternar(tipo);
+        }}
+        aoCancelar={() => setEmUso(null)}
       />
     </div>
   );

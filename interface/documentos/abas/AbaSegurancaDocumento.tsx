@@ -4,7 +4,7 @@ import { clienteApi } from '../../base/clienteApi';
 import { usarAviso, usarModoAvancado } from '../../base/contextos';
 import { formatarDataHora } from '../../base/formatadores';
 import { usarLeitura } from '../../base/leitura';
-import { BarraAviso, ModalConfirmacao, PainelSecao, PainelVazio, SeloStatus } from '../../base/primitivas';
+import { BarraAviso, Dialogo, ModalConfirmacao, PainelSecao, PainelVazio, SeloStatus } from '../../base/primitivas';
 import {
   ACHADOS_SEGURANCA,
   BLOQUEIOS_SEGURANCA,
@@ -297,62 +297,48 @@ export function AbaSegurancaDocumento({ documentoId }: PropsAbaSegurancaDocument
 
       {dialogoReanalise}
       {decisao && (
-        <div
-          className="ui-modal-overlay"
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={idTitulo}
-          onClick={(evento) => {
-            if (evento.target === evento.currentTarget) setDecisao(null);
-          }}
-          onKeyDown={(evento) => {
-            if (evento.key === 'Escape') setDecisao(null);
-          }}
-        >
-          <div className="ui-modal seg-dialogo">
-            <div className="ui-modal-cabecalho">
-              <h3 id={idTitulo}>{DECISOES[decisao].titulo}</h3>
+        <Dialogo classeFundo="ui-modal-overlay" className="ui-modal seg-dialogo" aria-labelledby={idTitulo} aoFundo={() => setDecisao(null)} aoEscape={() => setDecisao(null)}>
+          <div className="ui-modal-cabecalho">
+            <h3 id={idTitulo}>{DECISOES[decisao].titulo}</h3>
+          </div>
+          <div className="ui-modal-corpo">
+            <p>{DECISOES[decisao].explicacao}</p>
+            <div className="ui-campo">
+              <label htmlFor={idResponsavel}>Responsável</label>
+              <input
+                id={idResponsavel}
+                className="ui-input"
+                placeholder="Nome de quem está decidindo"
+                value={responsavel}
+                onChange={(evento) => setResponsavel(evento.target.value)}
+              />
             </div>
-            <div className="ui-modal-corpo">
-              <p>{DECISOES[decisao].explicacao}</p>
-              <div className="ui-campo">
-                <label htmlFor={idResponsavel}>Responsável</label>
-                <input
-                  id={idResponsavel}
-                  autoFocus
-                  className="ui-input"
-                  placeholder="Nome de quem está decidindo"
-                  value={responsavel}
-                  onChange={(evento) => setResponsavel(evento.target.value)}
-                />
-              </div>
-              <div className="ui-campo">
-                <label htmlFor={idJustificativa}>Justificativa</label>
-                <textarea
-                  id={idJustificativa}
-                  className="ui-input"
-                  rows={3}
-                  placeholder="Ex.: falso positivo confirmado após análise do conteúdo original."
-                  value={justificativa}
-                  onChange={(evento) => setJustificativa(evento.target.value)}
-                />
-              </div>
-            </div>
-            <div className="ui-modal-rodape">
-              <button type="button" className="btn btn-secondary" onClick={() => setDecisao(null)}>
-                Cancelar
-              </button>
-              <button
-                type="button"
-                className="btn btn-primary"
-                disabled={enviando || !podeRegistrar(decisao, justificativa, responsavel)}
-                onClick={() => void aoRegistrarDecisao()}
-              >
-                Registrar decisão
-              </button>
+            <div className="ui-campo">
+              <label htmlFor={idJustificativa}>Justificativa</label>
+              <textarea
+                id={idJustificativa}
+                className="ui-input"
+                rows={3}
+                placeholder="Ex.: falso positivo confirmado após análise do conteúdo original."
+                value={justificativa}
+                onChange={(evento) => setJustificativa(evento.target.value)}
+              />
             </div>
           </div>
-        </div>
+          <div className="ui-modal-rodape">
+            <button type="button" className="btn btn-secondary" onClick={() => setDecisao(null)}>
+              Cancelar
+            </button>
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={enviando || !podeRegistrar(decisao, justificativa, responsavel)}
+              onClick={() => void aoRegistrarDecisao()}
+            >
+              Registrar decisão
+            </button>
+          </div>
+        </Dialogo>
       )}
     </div>
   );

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { ContextoPermissoes, permite, type ValorContextoPermissoes } from '../../base/contextos/permissoes';
+import { ContextoSessao } from '../../base/contextos/sessao';
 import type { RegraPermissao, Usuario } from '../../base/tipos';
 import { BASE, desenhar, servidorDeTeste } from '../../testes/apiFalsa';
 import { AbaUsuarios } from './AbaUsuarios';
@@ -59,11 +60,13 @@ function api(lista: () => Corpo, acoes: Partial<Record<'senha' | 'patch' | 'defi
 
 const listaDe = (usuarios: Usuario[], ativo: Usuario = ADMIN) => ({ sucesso: true, usuarios, usuario_ativo: ativo });
 
-function mostrar(regras?: readonly RegraPermissao[]) {
+function mostrar(regras?: readonly RegraPermissao[], reverEstado = () => Promise.resolve()) {
   return desenhar(
-    <ContextoPermissoes.Provider value={contexto(regras)}>
-      <AbaUsuarios />
-    </ContextoPermissoes.Provider>,
+    <ContextoSessao.Provider value={{ usuario: null, encerrarSessao: () => Promise.resolve(), reverEstado }}>
+      <ContextoPermissoes.Provider value={contexto(regras)}>
+        <AbaUsuarios />
+      </ContextoPermissoes.Provider>
+    </ContextoSessao.Provider>,
   );
 }
 
@@ -251,4 +254,39 @@ describe('AbaUsuarios: forms', () => {
     await waitFor(() => expect(tela.avisos).toEqual([{ texto: 'O serviço local não respondeu.', tipo: 'erro' }]));
     expect(screen.getByLabelText(/^Nova senha de joao/)).toHaveValue('joao12345');
   });
+
+  it.each([
+    ['no TI has a password', [ADMIN, MARIA], false],
+    ['the viewing TI has one', [{ ...ADMIN, tem_senha: true }, MARIA], true],
+  ] as Array<[string, Usuario[], boolean]>)(
+    'when %s, a first password for a non-TI is said to need a TI who can sign in before sending, or sent and the sign-in state read',
+    async (_caso, usuarios, envia) => {
+      const enviados = api(() => listaDe(usuarios, usuarios[0]));
+      const reverEstado = vi.fn(() => Promise.resolve());
+      const tela = mostrar(undefined, reverEstado);
+      const digitar = async (campo: HTMLElement, texto: string) => {
+        await userEvent.click(campo);
+        await userEvent.paste(texto);
+      };
+      await digitar(await screen.findByLabelText('Nome de quem vai usar'), 'joana');
+      await digitar(screen.getByLabelText('Senha (opcional)'), 'joana1234');
+      await digitar(screen.getByLabelText('Repita a nova senha', { selector: '.usu-formulario-novo input' }), 'joana1234');
+      await userEvent.click(screen.getByRole('button', { name: 'Cadastrar' }));
+      await userEvent.click(within(screen.getByText('maria').closest('tr')!).getByRole('button', { name: 'Definir senha' }));
+      await digitar(screen.getByLabelText(/^Nova senha de maria/), 'maria1234');
+      await digitar(screen.getByLabelText('Repita a nova senha', { selector: '.usu-linha-senha input' }), 'maria1234');
+      await userEvent.click(within(screen.getByRole('row', { name: /Nova senha de maria/ })).getByRole('button', { name: 'Salvar' }));
+      await waitFor(() => expect(tela.avisos).toHaveLength(2));
+      if (envia) {
+        expect(enviados.map((e) => e.rota)).toEqual(['criar', 'definir']);
+        expect(reverEstado).toHaveBeenCalledTimes(2);
+      } else {
+        expect(enviados).toEqual([]);
+        expect(tela.avisos.map((a) => a.tipo)).toEqual(['erro', 'erro']);
+        expect(tela.avisos[0]!.texto).toMatch(/^Defina primeiro a senha de um usuário TI/);
+        expect(screen.getByLabelText('Nome de quem vai usar')).toHaveValue('joana');
+        expect(reverEstado).not.toHaveBeenCalled();
+      }
+    },
+  );
 });

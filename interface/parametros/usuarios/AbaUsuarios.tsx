@@ -10,7 +10,7 @@ import './usuarios.css';
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import { clienteAuth } from '../../base/clienteAuth';
-import { PAPEIS, usarAviso, usarPermissoes } from '../../base/contextos';
+import { PAPEIS, usarAviso, usarPermissoes, usarSessao } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../../base/leitura';
 import { BarraAviso } from '../../base/primitivas';
@@ -34,6 +34,7 @@ export function AbaUsuarios() {
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const { regras } = usarPermissoes();
+  const { reverEstado } = usarSessao();
   const montado = usarMontado();
   const [codigo, setCodigo] = useState<string | null>(null);
 
@@ -58,6 +59,8 @@ export function AbaUsuarios() {
         aoSucesso?.(resposta);
         void leitura.reler();
       }
+      // A user change may have turned sign-in on: the gate learns it now, not at its next minute.
+      if (aceita) void reverEstado();
       return aceita;
     } catch {
       mostrarAviso(t('usu.erro_servico'), 'erro');

@@ -6,7 +6,7 @@
 import { Users } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { clienteAuth } from '../../base/clienteAuth';
-import { PAPEIS } from '../../base/contextos';
+import { PAPEIS, usarAviso } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
 import { SeloStatus } from '../../base/primitivas';
 import type { Usuario } from '../../base/tipos';
@@ -15,7 +15,7 @@ import type { ExecutarAcao } from './AbaUsuarios';
 import { CartaoSecao } from './CartaoSecao';
 import { CamposSenha, SENHA_VAZIA, senhaPronta } from './campos';
 import { FormularioNovoUsuario } from './FormularioNovoUsuario';
-import { mesmoUsuario, type Visor } from './lista';
+import { mesmoUsuario, recusaAdministracao, situacaoDe, type Barrar, type Visor } from './lista';
 
 export interface PropsCartaoUsuarios {
   usuarios: readonly Usuario[];
@@ -31,6 +31,7 @@ interface LinhaSenha {
 export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuarios) {
   const { t } = usarIdioma();
   const montado = usarMontado();
+  const mostrarAviso = usarAviso();
   const administrador = visor?.papel === 'ti';
   const ativos = usuarios.filter((u) => u.ativo === 1);
   const inativos = usuarios.filter((u) => u.ativo !== 1);
@@ -55,8 +56,15 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
     setSenhaAlvo(SENHA_VAZIA);
   };
 
+  const barrar: Barrar = (mudanca) => {
+    const recusa = recusaAdministracao(usuarios, mudanca);
+    if (recusa) mostrarAviso(t(recusa), 'erro');
+    return recusa !== null;
+  };
+
   const atualizar = async (usuario: Usuario, mudanca: { papel: string } | { ativo: boolean }) => {
     if (atualizando !== null) return;
+    if (barrar({ ...situacaoDe(usuario), ...mudanca })) return;
     setAtualizando(usuario.id);
     await executar(() => clienteAuth.atualizarUsuario(usuario.id, mudanca), t('usu.atualizado'));
     if (montado.current) setAtualizando(null);
@@ -64,6 +72,9 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
 
   const aoDefinirSenha = async () => {
     if (!alvo || !senhaPronta(senhaAlvo)) return;
+    const usuario = usuarios.find((u) => String(u.id) === String(alvo.id));
+    // Only a first password can turn sign-in on; replacing one changes nobody's way in.
+    if (usuario && !usuario.tem_senha && barrar({ ...situacaoDe(usuario), temSenha: true })) return;
     setSalvandoAlvo(true);
     const aceita = await executar(() => clienteAuth.definirSenhaDe(alvo.id, senhaAlvo.nova), t('usu.ok'));
     if (!montado.current) return;
@@ -216,7 +227,7 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
         </div>
       )}
 
-      {administrador && <FormularioNovoUsuario executar={executar} />}
+      {administrador && <FormularioNovoUsuario executar={executar} barrar={barrar} />}
     </CartaoSecao>
   );
 }

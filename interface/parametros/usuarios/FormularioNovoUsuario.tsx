@@ -7,9 +7,10 @@ import { usarIdioma } from '../../base/idioma';
 import { CampoRotulado } from '../../base/primitivas';
 import { usarMontado } from '../../base/usarMontado';
 import type { ExecutarAcao } from './AbaUsuarios';
+import type { Barrar } from './lista';
 import { CamposSenha, SENHA_VAZIA, naoConfere } from './campos';
 
-export function FormularioNovoUsuario({ executar }: { executar: ExecutarAcao }) {
+export function FormularioNovoUsuario({ executar, barrar }: { executar: ExecutarAcao; barrar: Barrar }) {
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [nome, setNome] = useState('');
@@ -23,6 +24,7 @@ export function FormularioNovoUsuario({ executar }: { executar: ExecutarAcao }) 
 
   const aoCriar = async () => {
     if (!pronto) return;
+    if (comSenha && barrar({ id: null, papel, ativo: true, temSenha: true })) return;
     setOcupado(true);
     const aceita = await executar(
       () => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined),

@@ -52,3 +52,40 @@ export async function lerListaUsuarios({
 
 export const mesmoUsuario = (a: { id: string | number }, b: { id: string | number } | null): boolean =>
   b !== null && String(a.id) === String(b.id);
+
+/** One user as the sign-in rule sees it; `id` null for a user about to be registered. */
+export interface SituacaoUsuario {
+  id: string | number | null;
+  papel: string;
+  ativo: boolean;
+  temSenha: boolean;
+}
+
+export const situacaoDe = (u: Usuario): SituacaoUsuario => ({
+  id: u.id,
+  papel: u.papel,
+  ativo: u.ativo === 1,
+  temSenha: Boolean(u.tem_senha),
+});
+
+/** Says why a change would leave nobody able to manage the users, and whether it must not be sent. */
+export type Barrar = (mudanca: SituacaoUsuario) => boolean;
+
+/**
+ * The words of the refusal for a change after which sign-in would be required
+ * while no active TI could sign in (nobody could manage the users again), or
+ * null when the change keeps a way in. The API refuses the same change; the
+ * tab says so before sending.
+ */
+export function recusaAdministracao(
+  usuarios: readonly Usuario[],
+  mudanca: SituacaoUsuario,
+): 'usu.primeiro_ti' | 'usu.ultimo_ti' | null {
+  const antes = usuarios.map(situacaoDe);
+  const mesmo = (u: SituacaoUsuario) => mudanca.id !== null && String(u.id) === String(mudanca.id);
+  const depois = [...antes.filter((u) => !mesmo(u)), mudanca];
+  const entra = (u: SituacaoUsuario) => u.ativo && u.temSenha;
+  if (!depois.some(entra) || depois.some((u) => entra(u) && u.papel === 'ti')) return null;
+  const alvoAntes = antes.find(mesmo);
+  return alvoAntes && entra(alvoAntes) && alvoAntes.papel === 'ti' ? 'usu.ultimo_ti' : 'usu.primeiro_ti';
+}

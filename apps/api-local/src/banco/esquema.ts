@@ -14,7 +14,7 @@ import { semearDemonstracaoServicos } from './demonstracaoServicos.js';
 import { ESQUEMA_ANALISES } from './esquemaAnalises.js';
 import { SQL_IA } from './esquemaIa.js';
 import { SQL_IA_LOCAL, semearIaLocal } from './esquemaIaLocal.js';
-import { SQL_OFICINA } from './esquemaOficina.js';
+import { SQL_CODIGOS_EXCLUIDOS, SQL_OFICINA } from './esquemaOficina.js';
 import { semearDemonstracaoRelatos } from './demonstracaoRelatos.js';
 import { semearIa } from './sementesIa.js';
 import { semearPerfisFabrica } from '../perfis.js';
@@ -383,5 +383,9 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
       const gravar = banco.prepare('UPDATE tipos_documentais SET palavras_chave = ?, extensoes = ? WHERE id = ?');
       for (const linha of linhas) gravar.run(listaArmazenada(linha.palavras_chave), listaArmazenada(linha.extensoes, true), linha.id);
     },
+  },
+  {
+    versao: 14,
+    sql: SQL_CODIGOS_EXCLUIDOS,
   },
 ];

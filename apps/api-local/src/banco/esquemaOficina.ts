@@ -45,3 +45,16 @@ export const SQL_OFICINA = `
   );
   CREATE INDEX amostras_por_esteira ON amostras_esteira (codigo, criado_em);
 `;
+
+/**
+ * The codes of deleted types. A code is never given again: a page still open on
+ * a deleted type names it, and must be refused rather than write into a new
+ * type made under the same name.
+ */
+export const SQL_CODIGOS_EXCLUIDOS = `
+  CREATE TABLE codigos_tipo_excluidos (
+    codigo TEXT PRIMARY KEY,
+    rotulo TEXT NOT NULL,
+    excluido_em TEXT NOT NULL
+  );
+`;

@@ -175,8 +175,33 @@ export function codigoParaRotulo(banco: Banco, rotulo: string): string {
       .replace(/^_+|_+$/g, '')
       .slice(0, 40) || 'TIPO';
   let candidato = base;
-  for (let n = 2; tipoPorCodigo(banco, candidato); n += 1) candidato = `${base}_${n}`;
+  for (let n = 2; tipoPorCodigo(banco, candidato) || codigoExcluido(banco, candidato); n += 1) candidato = `${base}_${n}`;
   return candidato;
+}
+
+/** Whether a deleted type had this code: it is never given to a new type. */
+function codigoExcluido(banco: Banco, codigoTipo: string): boolean {
+  return banco.prepare('SELECT 1 FROM codigos_tipo_excluidos WHERE codigo = ?').get(codigoTipo) !== undefined;
+}
+
+/**
+ * What still uses a type: the documents classified as it (the confirmed type,
+ * else the suggested one) or sent down its pipeline, and the other types whose
+ * pipeline is this type's.
+ */
+export function usosDoTipo(banco: Banco, tipo: LinhaTipo): { documentos: number; tipos: number } {
+  const esteiras = [tipo.codigo, `pipeline_${tipo.codigo}`, ...(tipo.pipeline_modulo ? [tipo.pipeline_modulo] : [])];
+  const marcas = esteiras.map(() => '?').join(', ');
+  const documentos = banco
+    .prepare(
+      `SELECT COUNT(*) AS n FROM documentos
+        WHERE COALESCE(NULLIF(tipo_confirmado, ''), tipo_sugerido) = ? OR pipeline IN (${marcas})`,
+    )
+    .get(tipo.codigo, ...esteiras) as { n: number };
+  const tipos = banco
+    .prepare(`SELECT COUNT(*) AS n FROM tipos_documentais WHERE id <> ? AND pipeline_modulo IN (${marcas})`)
+    .get(tipo.id, ...esteiras) as { n: number };
+  return { documentos: documentos.n, tipos: tipos.n };
 }
 
 export function gravarMudancas(banco: Banco, id: number, mudancas: Partial<Record<Editavel, string | number | null>>): void {

@@ -17,6 +17,7 @@ import {
   abrirSessao,
   encerrarSessao,
   encerrarSessoesDe,
+  garantirAdministracao,
   paraUsuario,
   usuarioPorId,
   usuarioPorNome,
@@ -56,6 +57,10 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
   ): void {
     const agora = new Date().toISOString();
     banco.transaction(() => {
+      // A first password may turn sign-in on: it must leave a TI who can sign in.
+      if (usuario.senha_hash === null) {
+        garantirAdministracao(banco, { id: usuario.id, papel: usuario.papel, ativo: usuario.ativo === 1, temSenha: true });
+      }
       const mudou = banco
         .prepare(
           `UPDATE usuarios SET senha_hash = ?, recuperacao_hash = COALESCE(?, recuperacao_hash), atualizado_em = ?

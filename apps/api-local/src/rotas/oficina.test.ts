@@ -9,7 +9,7 @@ afterEach(async () => {
   await s.encerrar();
 });
 
-const pedir = async (metodo: 'GET' | 'POST', url: string, corpo?: unknown, sessao?: string) =>
+const pedir = async (metodo: 'GET' | 'POST' | 'DELETE' | 'PATCH', url: string, corpo?: unknown, sessao?: string) =>
   (await pedirJson(s, metodo, url, corpo, sessao)).corpo;
 const esteira = async (codigo: string) =>
   ((await pedir('GET', '/api/esteiras')).esteiras as Array<Record<string, unknown>>).find((e) => e.codigo === codigo);
@@ -130,5 +130,64 @@ describe('pipeline workshop', () => {
       expect((await pedir('POST', url, corpo, operador)).sucesso).toBe(false);
     }
     expect(consultar(s, "SELECT COUNT(*) AS n FROM versoes_esteira WHERE codigo = 'ORDEM_SERVICO'")).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('a deleted type', () => {
+  const criar = async (rotulo: string) => (await pedir('POST', '/api/tipos-documentais', { rotulo })).tipo as { id: number; codigo: string };
+  const restos = (codigo: string) =>
+    ['esteiras_oficina', 'versoes_esteira', 'amostras_esteira', 'parametros_esteira'].map(
+      (tabela) => consultar<{ n: number }>(s, `SELECT COUNT(*) AS n FROM ${tabela} WHERE codigo = ?`, codigo)[0]?.n,
+    );
+
+  it('takes its pipeline with it, and the same name made again starts empty under a code of its own', async () => {
+    const antigo = await criar('Laudo Teste');
+    for (let n = 1; n <= 3; n += 1) {
+      expect(await pedir('POST', `/api/esteiras/${antigo.codigo}/versoes`, { ...VERSAO, prompt: `Prompt v${n}` })).toMatchObject({ sucesso: true, nome: `v${n}` });
+    }
+    const { versoes } = await pedir('GET', `/api/esteiras/${antigo.codigo}/versoes`);
+    await pedir('POST', `/api/esteiras/${antigo.codigo}/fechar`, {});
+    expect(await pedir('DELETE', `/api/tipos-documentais/${antigo.id}`)).toMatchObject({ sucesso: true });
+    expect(restos(antigo.codigo)).toEqual([0, 0, 0, 0]);
+
+    const novo = await criar('Laudo Teste');
+    expect(novo.codigo).not.toBe(antigo.codigo);
+    expect(await esteira(novo.codigo)).toMatchObject({ esteira_fechada: 0, estado: 'aprendiz', total_versoes: 0 });
+    expect((await pedir('GET', `/api/esteiras/${novo.codigo}/versoes`)).versoes).toEqual([]);
+    expect((await pedir('GET', `/api/esteiras/${novo.codigo}/amostras`)).amostras).toEqual([]);
+
+    // A workshop still open on the deleted type names it: every write is refused and the new type is untouched.
+    const v1 = versoes.find((v: { nome: string }) => v.nome === 'v1');
+    for (const [url, corpo] of [
+      [`/api/esteiras/${antigo.codigo}/versoes`, VERSAO],
+      [`/api/esteiras/${antigo.codigo}/versoes/${v1.id}/reverter`, {}],
+      [`/api/esteiras/${antigo.codigo}/fechar`, {}],
+      [`/api/esteiras/${antigo.codigo}/reabrir`, { motivo: 'Novo ciclo' }],
+    ] as const) {
+      expect(await pedir('POST', url, corpo)).toEqual({ sucesso: false, mensagem: 'Esteira não encontrada.' });
+    }
+    expect(await pedir('POST', `/api/esteiras/${novo.codigo}/versoes/${v1.id}/reverter`, {})).toEqual({ sucesso: false, mensagem: 'Versão não encontrada nesta esteira.' });
+    expect(tipo(novo.codigo)).toEqual({ prompt_ia: null, estrutura_json: null });
+    expect(restos(novo.codigo)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['classified as it', (codigo: string) => pedir('PATCH', '/api/documentos/de000000-0000-4000-8000-000000000001/classificacao/corrigir', { tipo_confirmado: codigo }), { documentos_em_uso: 1, tipos_em_uso: 0 }, /é usado por 1 documento\(s\)/],
+    [
+      'routed to by another type',
+      async (codigo: string) => {
+        const outro = await criar('Outro');
+        await s.pedir({ method: 'PUT', url: `/api/tipos-documentais/${outro.id}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ pipeline_modulo: `pipeline_${codigo}` }) });
+      },
+      { documentos_em_uso: 0, tipos_em_uso: 1 },
+      /recebe os documentos de 1 outro\(s\) tipo\(s\)/,
+    ],
+  ] as const)('is refused while documents are %s, with the count, and can still be switched off', async (_caso, usar, contagem, texto) => {
+    const laudo = await criar('Laudo Em Uso');
+    await usar(laudo.codigo);
+    const resposta = await pedirJson(s, 'DELETE', `/api/tipos-documentais/${laudo.id}`);
+    expect(resposta.status).toBe(409);
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(texto), ...contagem, pode_desativar: true });
+    expect(consultar(s, 'SELECT ativo FROM tipos_documentais WHERE id = ?', laudo.id)).toEqual([{ ativo: 1 }]);
   });
 });

@@ -75,8 +75,10 @@ describe('input folders per pipeline', () => {
     const { id, codigo } = criado.tipo as { id: number; codigo: string };
     expect((await definir(codigo, 'pasta_entrada', fora)).sucesso).toBe(true);
     expect((await pedir('DELETE', `/api/tipos-documentais/${id}`)).sucesso).toBe(true);
-    await pedir('POST', '/api/tipos-documentais', { rotulo: 'Nota de débito' });
-    expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ pasta: '' });
+    const novo = (await pedir('POST', '/api/tipos-documentais', { rotulo: 'Nota de débito' })).tipo as { codigo: string };
+    const entradas = await listar();
+    expect(entradas.find((e) => e.codigo === novo.codigo)).toMatchObject({ pasta: '' });
+    expect(entradas.some((e) => e.codigo === codigo)).toBe(false);
   });
 
   it('lets a role that only reads the AI list the folders but not change them', async () => {

@@ -12,6 +12,7 @@ import {
   listarTipos,
   tipoPorCodigo,
   tipoPorId,
+  usosDoTipo,
 } from '../ia/tipos.js';
 import { corpoObjeto, flag, idNumerico, texto, textoOpcional, type Campo, type Corpo } from '../validar.js';
 
@@ -83,7 +84,7 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     return ok({ mensagem: 'Tipo documental atualizado.', tipo: tipoPorId(banco, id) });
   });
 
-  app.delete('/api/tipos-documentais/:id', operar('ia'), async (request) => {
+  app.delete('/api/tipos-documentais/:id', operar('ia'), async (request, reply) => {
     const quem = ator(request);
     const id = idNumerico((request.params as { id?: string }).id, 'de tipo documental');
     const tipo = tipoPorId(banco, id);
@@ -92,13 +93,31 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
       throw recusa('Tipos nativos e de fábrica não podem ser excluídos; desative-os se não forem usados.', 400);
     }
     const agora = contexto.relogio().toISOString();
-    banco.transaction(() => {
+    const emUso = banco.transaction(() => {
+      // Counted inside the deletion, so that a document classified meanwhile cannot be left pointing at nothing.
+      const usos = usosDoTipo(banco, tipo);
+      if (usos.documentos > 0 || usos.tipos > 0) return usos;
       banco.prepare('DELETE FROM tipos_documentais WHERE id = ?').run(id);
       banco.prepare(`DELETE FROM politicas_ia WHERE escopo = 'tipo_documental' AND referencia = ?`).run(tipo.codigo);
-      // The pipeline goes with its type, and its folders with it.
+      // The pipeline goes with its type: its folders, its versions, its samples and its closed state.
       banco.prepare('DELETE FROM parametros_esteira WHERE codigo = ?').run(tipo.codigo);
+      for (const tabela of ['esteiras_oficina', 'versoes_esteira', 'amostras_esteira']) {
+        banco.prepare(`DELETE FROM ${tabela} WHERE codigo = ?`).run(tipo.codigo);
+      }
+      banco
+        .prepare('INSERT OR IGNORE INTO codigos_tipo_excluidos (codigo, rotulo, excluido_em) VALUES (?, ?, ?)')
+        .run(tipo.codigo, tipo.rotulo, agora);
       auditar(banco, { acao: 'tipo_documental_excluido', descricao: `Tipo documental excluído: ${tipo.codigo}.`, usuario: quem.nome, agora });
+      return null;
     })();
+    if (emUso) {
+      // The refusal says how much uses the type, and whether switching it off is still open to the operator.
+      const mensagem =
+        emUso.documentos > 0
+          ? `O tipo ${tipo.rotulo} é usado por ${emUso.documentos} documento(s) e não pode ser excluído. Desative-o: novos documentos deixam de ser reconhecidos por ele e os já classificados ficam como estão.`
+          : `A esteira do tipo ${tipo.rotulo} recebe os documentos de ${emUso.tipos} outro(s) tipo(s) e não pode ser excluída. Desative-o, ou mude antes a esteira desses tipos.`;
+      return reply.code(409).send({ sucesso: false, mensagem, documentos_em_uso: emUso.documentos, tipos_em_uso: emUso.tipos, pode_desativar: tipo.ativo === 1 });
+    }
     return ok({ mensagem: `Tipo ${tipo.rotulo} excluído.` });
   });
 

@@ -187,3 +187,68 @@ describe('sessions and recovery codes', () => {
     expect(novo.corpo).toMatchObject({ sucesso: true, codigo_recuperacao: expect.stringMatching(FORMA_CODIGO) });
   });
 });
+
+describe('sign-in never leaves the installation without a TI who can sign in', () => {
+  type Pedido = [Metodo, string, unknown?];
+  /** Each change, built from the ids of the users the setup made. */
+  const MUDANCAS: Array<[string, (id: (nome: string) => number) => Pedido, 'aceita' | 'recusa' | 'aceita sempre']> = [
+    ['create an operator with a password', () => ['POST', '/api/usuarios', { nome: 'nova', papel: 'operador', senha: SENHA }], 'recusa'],
+    ['create a TI with a password', () => ['POST', '/api/usuarios', { nome: 'nova', papel: 'ti', senha: SENHA }], 'aceita sempre'],
+    ["set an operator's first password", (id) => ['POST', `/api/auth/definir-senha/${id('sem senha')}`, { senha_nova: SENHA }], 'recusa'],
+    ['reactivate an operator who has a password', (id) => ['PATCH', `/api/usuarios/${id('inativo')}`, { ativo: true }], 'recusa'],
+    ['promote to TI an inactive user with a password, kept inactive', (id) => ['PATCH', `/api/usuarios/${id('inativo')}`, { papel: 'ti' }], 'aceita sempre'],
+    ["set one's own password as TI", () => ['POST', '/api/auth/senha', { senha_atual: SENHA, senha_nova: 'outra12345' }], 'aceita sempre'],
+  ];
+
+  /** Without: nobody has a password and the key alone acts as TI. With: TI signed in with a password. */
+  async function preparar(comTi: boolean): Promise<string | undefined> {
+    const sessao = comTi ? (await sessoesPorPapel(s, ['ti'])).ti : undefined;
+    await pedir('POST', '/api/usuarios', { nome: 'sem senha', papel: 'operador' }, sessao);
+    const banco = new Database(s.config.caminhoBanco);
+    banco
+      .prepare("INSERT INTO usuarios (nome, papel, ativo, senha_hash, criado_em, atualizado_em) VALUES ('inativo', 'operador', 0, ?, '', '')")
+      .run('scrypt$não-confere');
+    banco.close();
+    return sessao;
+  }
+
+  const casos = MUDANCAS.flatMap(([nome, montar, regra]) =>
+    [false, true].map((comTi) => [nome, comTi ? 'with' : 'without', comTi, montar, regra === 'aceita sempre' || comTi] as const),
+  );
+
+  it.each(casos)('%s %s an active TI who has a password', async (_nome, _com, comTi, montar, aceita) => {
+    const sessao = await preparar(comTi);
+    const antes = instantaneo();
+    const [metodo, url, corpo] = montar(idDe);
+    const { status, corpo: resposta } = await pedir(metodo, url, corpo, sessao);
+    if (aceita) {
+      expect(resposta).toMatchObject({ sucesso: true });
+      return;
+    }
+    expect(status).toBe(409);
+    expect(resposta).toEqual({ sucesso: false, mensagem: expect.stringContaining('Defina primeiro a senha de um usuário TI') });
+    expect(instantaneo()).toEqual(antes);
+    expect((await pedir('GET', '/api/auth/estado')).corpo.exige_login).toBe(false);
+  });
+
+  it('refuses to demote or deactivate the last TI who can sign in, and allows it while another one can', async () => {
+    const { ti } = await sessoesPorPapel(s, ['ti']);
+    await pedir('POST', '/api/usuarios', { nome: 'operadora', papel: 'operador', senha: SENHA }, ti);
+    await pedir('POST', '/api/usuarios', { nome: 'segunda ti', papel: 'ti', senha: SENHA }, ti);
+    const segunda = await entrar('segunda ti', SENHA);
+    // Only an installation already out of shape has no TI left but the one being changed:
+    // the signed-in TI loses its password behind the API's back.
+    const banco = new Database(s.config.caminhoBanco);
+    banco.prepare("UPDATE usuarios SET senha_hash = NULL WHERE nome = 'administrador'").run();
+    banco.close();
+    const antes = instantaneo();
+    for (const mudanca of [{ papel: 'gerente' }, { ativo: false }]) {
+      const { status, corpo } = await pedir('PATCH', `/api/usuarios/${idDe('segunda ti')}`, mudanca, ti);
+      expect(status).toBe(409);
+      expect(corpo.mensagem).toMatch(/^Este é o único TI ativo com senha/);
+    }
+    expect(instantaneo()).toEqual(antes);
+    await pedir('POST', `/api/auth/definir-senha/${idDe('administrador')}`, { senha_nova: SENHA }, segunda);
+    expect((await pedir('PATCH', `/api/usuarios/${idDe('administrador')}`, { papel: 'gerente' }, segunda)).corpo.sucesso).toBe(true);
+  });
+});

@@ -10,6 +10,7 @@ import {
   CAMPO_SENHA,
   LIMITE_NOME_USUARIO,
   encerrarSessoesDe,
+  garantirAdministracao,
   listarPermissoes,
   listarUsuarios,
   paraUsuario,
@@ -45,10 +46,16 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
     const senha = textoOpcional(corpo, CAMPO_SENHA, 200, false) || undefined;
     const problema = senha === undefined ? null : problemaDaSenha(senha);
     if (problema) throw recusa(problema, 400);
-    if (usuarioPorNome(banco, nome)) throw recusa('Já existe um usuário com este nome.', 409);
+    const conferir = () => {
+      if (usuarioPorNome(banco, nome)) throw recusa('Já existe um usuário com este nome.', 409);
+      if (senha !== undefined) garantirAdministracao(banco, { id: null, papel, ativo: true, temSenha: true });
+    };
+    conferir();
     const hash = senha === undefined ? null : await gerarHash(senha);
     const agora = new Date().toISOString();
     const id = banco.transaction(() => {
+      // Again, now that nothing else can run: another request may have taken the name while the hash was made.
+      conferir();
       const criado = banco
         .prepare(
           'INSERT INTO usuarios (nome, papel, ativo, senha_hash, criado_em, atualizado_em) VALUES (?, ?, 1, ?, ?, ?)',
@@ -83,6 +90,14 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
       ativo !== undefined && Number(ativo) !== alvo.ativo ? (ativo ? 'reativado' : 'desativado') : null,
     ].filter((m): m is string => m !== null);
     banco.transaction(() => {
+      if (mudancas.length > 0) {
+        garantirAdministracao(banco, {
+          id: alvo.id,
+          papel: papel ?? alvo.papel,
+          ativo: ativo === undefined ? alvo.ativo === 1 : ativo,
+          temSenha: alvo.senha_hash !== null,
+        });
+      }
       banco
         .prepare('UPDATE usuarios SET papel = ?, ativo = ?, atualizado_em = ? WHERE id = ?')
         .run(papel ?? alvo.papel, ativo === undefined ? alvo.ativo : Number(ativo), agora, alvo.id);
