@@ -121,7 +121,7 @@ export function lerEndpoint(instalacao: Instalacao): { base_url: string; porta: 
  */
 export async function chamarApi(
   conexao: { baseUrl: string; token: string },
-  metodo: 'GET' | 'POST',
+  metodo: 'GET' | 'POST' | 'PATCH',
   caminho: string,
   opcoes: { corpo?: unknown; sessao?: string } = {},
 ): Promise<{ status: number; corpo: Record<string, unknown> }> {

@@ -1,7 +1,7 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { usarIdioma } from '../../base/idioma';
 import { BotaoIcone } from '../BotaoIcone';
-import { comNovaSecao, normalizarNome, type MarcaCampo, type RegraIntegridade, type SecaoEstrutura } from './treino';
+import { comNovaSecao, normalizarNome, perdidaSemId, type MarcaCampo, type RegraIntegridade, type SecaoEstrutura } from './treino';
 
 export interface PropsEditorAnatomia {
   secoes: SecaoEstrutura[];
@@ -47,6 +47,8 @@ export function EditorAnatomia({ secoes, regras, marca, fechada, aoMudarSecoes, 
                 <input
                   className="ui-input ofi-mono"
                   placeholder="id (ex.: cabecalho)"
+                  data-id-secao={i}
+                  aria-invalid={perdidaSemId(secao) || undefined}
                   value={secao.id}
                   disabled={fechada}
                   onChange={(e) => mudarSecao(i, { id: normalizarNome(e.target.value) })}

@@ -127,6 +127,35 @@ describe('PainelTreino: opening one pipeline after another', () => {
   });
 });
 
+describe('PainelTreino: a section without an id', () => {
+  it('is never dropped from a promotion: the promotion waits and points at it, and goes once it has an id again', async () => {
+    const { promocoes } = api();
+    const u = userEvent.setup();
+    const { avisos } = desenhar(<AbaOficina />);
+    await abrir(u, 'Beta');
+    const id = await screen.findByDisplayValue('s2');
+    await u.clear(id);
+    await u.type(screen.getByPlaceholderText('ex.: aprendeu a ler o número no canto direito'), 'sem id');
+    await u.click(promover());
+    await waitFor(() =>
+      expect(avisos).toContainEqual({
+        texto: 'A seção 2 está sem id: dê um id a ela ou remova-a. Sem id ela e os seus campos ficariam fora da versão.',
+        tipo: 'erro',
+      }),
+    );
+    expect(promocoes).toHaveLength(0);
+    expect(id).toHaveFocus();
+    expect(id).toHaveAttribute('aria-invalid', 'true');
+    await u.type(id, 'itens');
+    await u.click(promover());
+    await waitFor(() => expect(promocoes).toHaveLength(1));
+    expect(JSON.parse(String(promocoes[0]?.corpo.estrutura_json)).secoes.map((s: { id: string; campos: unknown[] }) => [s.id, s.campos.length])).toEqual([
+      ['s1', 1],
+      ['itens', 2],
+    ]);
+  });
+});
+
 describe('PainelTreino: the field mark', () => {
   async function comCampoMarcado() {
     api();

@@ -20,6 +20,7 @@ import {
   estadoDe,
   esteirasDaOficina,
   estruturaDeclarada,
+  secaoSemId,
   erroMarcado,
   figurasDe,
   formaVisualizador,
@@ -203,6 +204,12 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
     const proposito = finalidade.trim();
     if (proposito === '') {
       aoStatus('Diga a finalidade — toda versão registra por que existe.', 'erro');
+      return;
+    }
+    const semId = secaoSemId(secoes);
+    if (semId) {
+      aoStatus(semId.mensagem, 'erro');
+      document.querySelector<HTMLInputElement>(`[data-id-secao="${semId.indice}"]`)?.focus();
       return;
     }
     const vez = abertaRef.current;

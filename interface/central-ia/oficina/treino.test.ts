@@ -14,6 +14,7 @@ import {
   pedidoAjuste,
   pedidoTeste,
   progressoEsteira,
+  secaoSemId,
   semSecao,
   versoesDe,
   type SecaoEstrutura,
@@ -113,6 +114,17 @@ describe('anatomy editing', () => {
       secoes: [unica('cab', campo(''), campo('num'))],
       integridade: [{ regra: 'soma(itens.valor) == totais.valor_total' }],
     });
+  });
+
+  it.each([
+    ['a section with fields and no id', [unica('cab', campo('a')), unica('', campo('num'), campo('serie'))], 1, 'A seção 2 está sem id'],
+    ['a labelled section with no id', [{ ...repetida(''), rotulo: 'Itens' }], 0, 'A seção 1 (Itens) está sem id'],
+    ['only an empty section without an id', [unica('', campo(''))], -1, ''],
+    ['every section with an id', [unica('cab', campo('a')), repetida('itens')], -1, ''],
+  ])('points at %s before a promotion', (_caso, secoes, indice, inicio) => {
+    const achada = secaoSemId(secoes);
+    expect(achada?.indice ?? -1).toBe(indice);
+    expect(achada?.mensagem ?? '').toMatch(new RegExp(`^${inicio.replace(/[()]/g, '\\$&')}`));
   });
 });
 

@@ -200,6 +200,24 @@ export function comDicaDaSelecao(
   return comCampo(secoes, marca, { dica_localizacao: `próximo de: "${trecho}"` });
 }
 
+/** A section that holds something (a label or a named field) but has no id: a promotion would leave it out. */
+export const perdidaSemId = (secao: SecaoEstrutura) => secao.id === '' && (secao.rotulo.trim() !== '' || secao.campos.some((c) => c.campo !== ''));
+
+/**
+ * Why a promotion must wait, pointing at the first section that would be lost
+ * for want of an id, with the section's index; null when none would be.
+ */
+export function secaoSemId(secoes: readonly SecaoEstrutura[]): { indice: number; mensagem: string } | null {
+  const indice = secoes.findIndex(perdidaSemId);
+  if (indice < 0) return null;
+  const secao = secoes[indice]!;
+  const nome = secao.rotulo.trim() ? ` (${secao.rotulo.trim()})` : '';
+  return {
+    indice,
+    mensagem: `A seção ${indice + 1}${nome} está sem id: dê um id a ela ou remova-a. Sem id ela e os seus campos ficariam fora da versão.`,
+  };
+}
+
 /** The JSON text a promotion sends: sections with an id and a named field (sent whole), rules that are not empty. */
 export function estruturaDeclarada(estrutura: EstruturaEsteira): string {
   return JSON.stringify({

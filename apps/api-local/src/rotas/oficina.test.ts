@@ -104,6 +104,7 @@ describe('pipeline workshop', () => {
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes', { ...VERSAO, estrutura_json: '{' }, 'A anatomia do documento não é um JSON válido.'],
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes', { ...VERSAO, estrutura_json: '{"secoes":[{"id":"Cabeçalho","repeticao":"unica","campos":[]}]}' }, expect.stringMatching(/^O id da seção 1 deve ter apenas/)],
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes', { ...VERSAO, estrutura_json: '{"secoes":[{"id":"a","repeticao":"muitas","campos":[]}]}' }, 'A repetição da seção a deve ser unica ou repetida.'],
+    ['POST', '/api/esteiras/ORDEM_SERVICO/versoes', { ...VERSAO, estrutura_json: '{"secoes":[{"id":"","rotulo":"Cabeçalho","repeticao":"unica","campos":[{"campo":"numero"}]}]}' }, 'Informe o id da seção 1.'],
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes', { ...VERSAO, origem: "x'; DROP" }, expect.stringMatching(/^Informe a origem da versão/)],
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes/abc/reverter', {}, 'Identificador de versão inválido.'],
     ['POST', '/api/esteiras/ORDEM_SERVICO/versoes/999/reverter', {}, 'Versão não encontrada nesta esteira.'],
