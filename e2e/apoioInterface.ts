@@ -121,7 +121,7 @@ export function lerEndpoint(instalacao: Instalacao): { base_url: string; porta: 
  */
 export async function chamarApi(
   conexao: { baseUrl: string; token: string },
-  metodo: 'GET' | 'POST',
+  metodo: 'GET' | 'POST' | 'PATCH',
   caminho: string,
   opcoes: { corpo?: unknown; sessao?: string } = {},
 ): Promise<{ status: number; corpo: Record<string, unknown> }> {
@@ -199,6 +199,35 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
       .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, coresFixas);
+}
+
+/**
+ * Records every status-bar notice of this kind shown from now on, also one that clears itself
+ * before the test looks (a notice stays five seconds); the function returned gives their texts.
+ * It holds until the page is loaded again.
+ */
+export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<() => Promise<string[]>> {
+  const nome = `avisosVistos_${tipo}`;
+  await pagina.evaluate(
+    ([chave, classe]) => {
+      const vistos: string[] = [];
+      const janela = window as unknown as Record<string, unknown>;
+      (janela[`${chave}_parar`] as (() => void) | undefined)?.();
+      janela[chave] = vistos;
+      const mostrado = () => document.querySelector(`.barra-status-aviso.${classe}`)?.textContent?.trim() ?? '';
+      // A notice already up when the watch begins belongs to what came before.
+      let ultimo = mostrado();
+      const observador = new MutationObserver(() => {
+        const texto = mostrado();
+        if (texto && texto !== ultimo) vistos.push(texto);
+        ultimo = texto;
+      });
+      observador.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+      janela[`${chave}_parar`] = () => observador.disconnect();
+    },
+    [nome, tipo] as const,
+  );
+  return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
 }
 
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */

@@ -1,5 +1,5 @@
 // The AI centre's workshop folders, local AI and reports in the built application's real window:
-// a pipeline's input folder refused while it does not exist and set once it does, the local engine
+// pipeline input folders filled by the wand and saved before they exist, then counted once made, the local engine
 // installed (simulated, and said so) and a model downloaded and put to use, a report resolved,
 // the three tabs looked at in the three languages at the widths operators use, and a fault run
 // where each route these tabs read answers badly in turn.
@@ -12,11 +12,14 @@ import { encerrarHost } from './apoio';
 import {
   abrirCentralIa,
   capturar,
+  chamarApi,
+  conexaoPronta,
   dimensionar,
   FALHAS_RESPOSTA,
   violacoesGraves,
   type AplicativoAberto,
   emCadaIdioma,
+  rolarEClicar,
 } from './apoioInterface';
 
 let app: AplicativoAberto;
@@ -43,22 +46,46 @@ const aba = (pagina: Page, nome: string) => tela(pagina).getByRole('tab', { name
 const aviso = (pagina: Page, texto: string | RegExp) => pagina.locator('.barra-status-aviso').getByText(texto).first().waitFor({ timeout: 15_000 });
 
 describe('workshop folders, local AI and reports', () => {
-  it('refuses a pipeline input folder that does not exist, then sets one that does', async () => {
+  it('saves the folders the wand fills before they exist, shows "pasta não existe", and counts the files once the folder is made', async () => {
     const { pagina } = app;
+    const conexao = await conexaoPronta(pagina);
+    const padrao = path.join(fora, 'Entradas');
+    // The default watched folder, as the settings would set it: the wand builds on it.
+    const { corpo } = await chamarApi(conexao, 'GET', '/parametros');
+    const vigiada = (corpo.parametros as Array<{ id: number; grupo: string; chave: string }>).find(
+      (p) => p.grupo === 'automacao' && p.chave === 'pasta_importacao_automatica',
+    )!;
+    expect((await chamarApi(conexao, 'PATCH', `/parametros/${vigiada.id}`, { corpo: { valor: padrao } })).corpo.sucesso).toBe(true);
+
     await aba(pagina, 'Oficina').click();
     await tela(pagina).getByRole('button', { name: 'Pastas de entrada' }).click();
     const linha = tela(pagina).locator('.pst-tabela tr', { hasText: 'Ordem de Serviço' });
     await linha.waitFor();
     const entrada = linha.getByRole('textbox', { name: /Pasta de entrada/ });
-    await entrada.fill(path.join(fora, 'nao-existe'));
-    await linha.getByRole('button', { name: 'Salvar' }).click();
-    await aviso(pagina, /A pasta de entrada não existe neste computador/);
-    expect(await entrada.inputValue()).toBe(path.join(fora, 'nao-existe'));
-    fs.writeFileSync(path.join(fora, 'os-1.pdf'), '%PDF-1.4');
-    await entrada.fill(fora);
-    await linha.getByRole('button', { name: 'Salvar' }).click();
+    await rolarEClicar(pagina, linha.getByRole('button', { name: /^Preencher com a convenção/ }));
+    const esperada = path.join(padrao, 'ORDEM_SERVICO');
+    expect(await entrada.inputValue()).toBe(esperada);
+    await rolarEClicar(pagina, linha.getByRole('button', { name: 'Salvar', exact: true }));
     await aviso(pagina, 'Pasta da esteira gravada — a vigia já passa a olhar nela.');
+    await linha.getByText('pasta não existe').waitFor();
+    const lidas = (await chamarApi(conexao, 'GET', '/esteiras/pastas-entrada')).corpo.esteiras as Array<Record<string, unknown>>;
+    expect(lidas.find((e) => e.codigo === 'ORDEM_SERVICO')).toMatchObject({
+      pasta: esperada,
+      pasta_lidos: path.join(esperada, 'Lidos'),
+      existe: false,
+    });
+    await capturar(pagina, 'oficina-pastas-nao-existe');
+
+    fs.mkdirSync(esperada, { recursive: true });
+    fs.writeFileSync(path.join(esperada, 'os-1.pdf'), '%PDF-1.4');
+    await rolarEClicar(pagina, tela(pagina).getByRole('button', { name: 'Recarregar', exact: true }));
     await linha.getByText('1 aguardando').waitFor();
+
+    // A folder of the system is still refused, and what was typed stays.
+    await entrada.fill('/proc/self');
+    await rolarEClicar(pagina, linha.getByRole('button', { name: 'Salvar', exact: true }));
+    await aviso(pagina, 'Essa pasta pertence ao sistema operacional: escolha uma pasta de documentos.');
+    expect(await entrada.inputValue()).toBe('/proc/self');
     await capturar(pagina, 'oficina-pastas');
   });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { lerConfig } from './config.js';
-import { normalizarPasta } from './pastas.js';
+import { dentroDe, mesmaPasta, normalizarPasta } from './pastas.js';
 import { criarAmbiente, type AmbienteTeste } from './testes/fixtures.js';
 
 let ambiente: AmbienteTeste;
@@ -16,6 +16,7 @@ const COMPLETO = 'Informe o caminho completo da pasta.';
 const RAIZ = 'A raiz do disco não pode ser usada como pasta: escolha uma pasta dentro dela.';
 const PROPRIA = 'Essa pasta é uma das pastas em que o próprio Lumevarrix guarda seus arquivos: escolha uma pasta fora delas.';
 const CARACTERES = 'O caminho da pasta tem caracteres que não são aceitos.';
+const SISTEMA = 'Essa pasta pertence ao sistema operacional: escolha uma pasta de documentos.';
 
 /** `<dados>` stands for the test's data root. */
 const emDados = (texto: string) => texto.replace('<dados>', ambiente.pasta);
@@ -32,6 +33,8 @@ describe('pasta informada pelo operador', () => {
     ['a Windows path with forward slashes', 'c:/Lumevarrix/Entrada/', 'c:\\Lumevarrix\\Entrada'],
     ['a Windows path with ..', 'C:\\a\\..\\Entrada', 'C:\\Entrada'],
     ['a folder on a network share', '\\\\servidor\\docs\\entrada', '\\\\servidor\\docs\\entrada'],
+    ['a folder beside the kernel\'s views', '/processos/entrada', '/processos/entrada'],
+    ['a folder beside the Windows system folder', 'C:\\WindowsDocs', 'C:\\WindowsDocs'],
   ])('stores %s in its resolved form', (_caso, valor, guardado) => {
     expect(normalizarPasta(emDados(valor), ambiente.config)).toEqual({ pasta: emDados(guardado) });
   });
@@ -62,6 +65,12 @@ describe('pasta informada pelo operador', () => {
     ['the runtime folder', '<dados>/runtime', PROPRIA],
     ['the export folder', '<dados>/export', PROPRIA],
     ['a folder the host handed over elsewhere', '/outro/export/semanal', PROPRIA],
+    ['a folder in the storage whose name begins with two dots', '<dados>/storage-local/..x', PROPRIA],
+    ['the kernel\'s process view', '/proc', SISTEMA],
+    ['a device folder', '/dev/shm', SISTEMA],
+    ['the kernel\'s system view', '/sys/fs', SISTEMA],
+    ['the Windows system folder', 'C:\\Windows\\System32', SISTEMA],
+    ['the Windows system folder, written in lower case', 'c:/windows', SISTEMA],
   ])('refuses %s', (_caso, valor, problema) => {
     expect(normalizarPasta(emDados(valor), ambiente.config)).toEqual({ problema });
   });
@@ -81,5 +90,39 @@ describe('pasta informada pelo operador', () => {
       CAMINHO_CACHE: '',
     });
     expect(config.pastasServico).toEqual(['/dados/export', '/dados/backups']);
+  });
+});
+
+describe('whether a path lies inside a folder', () => {
+  it.each([
+    ['the folder itself', path.posix, '/dados/export', '/dados/export', true],
+    ['a file in it', path.posix, '/dados/export', '/dados/export/perfil.json', true],
+    ['a name that begins with two dots', path.posix, '/dados/export', '/dados/export/..x', true],
+    ['a file whose name begins with two dots', path.posix, '/dados/export', '/dados/export/..x.json', true],
+    ['a step back to the parent', path.posix, '/dados/export', '/dados/export/..', false],
+    ['a step out through a subfolder', path.posix, '/dados/export', '/dados/export/x/../../banco', false],
+    ['a subfolder and back', path.posix, '/dados/export', '/dados/export/x/..', true],
+    ['a sibling', path.posix, '/dados/export', '/dados/../x', false],
+    ['a sibling whose name begins with the folder\'s', path.posix, '/dados/export', '/dados/exportado', false],
+    ['another absolute path', path.posix, '/dados/export', '/etc/passwd', false],
+    ['the Windows folder itself, in other case', path.win32, 'C:\\Dados\\export', 'c:\\dados\\EXPORT', true],
+    ['a Windows name that begins with two dots', path.win32, 'C:\\Dados\\export', 'C:\\Dados\\export\\..x', true],
+    ['a Windows step back to the parent', path.win32, 'C:\\Dados\\export', 'C:\\Dados\\export\\..', false],
+    ['a Windows step out with forward slashes', path.win32, 'C:\\Dados\\export', 'C:/Dados/export/../x', false],
+    ['a Windows subfolder and back', path.win32, 'C:\\Dados\\export', 'C:\\Dados\\export\\x\\..', true],
+    ['another Windows drive', path.win32, 'C:\\Dados\\export', 'D:\\Dados\\export', false],
+    ['a network share', path.win32, 'C:\\Dados\\export', '\\\\servidor\\export', false],
+  ])('%s', (_caso, caminhos, base, alvo, dentro) => {
+    expect(dentroDe(caminhos, base, alvo)).toBe(dentro);
+  });
+
+  it.each([
+    ['/srv/a', '/srv/a', true],
+    ['/srv/a', '/srv/A', false],
+    ['C:\\Entradas\\OS', 'c:\\entradas\\os', true],
+    ['C:\\Entradas\\OS', '/Entradas/OS', false],
+    ['', '', false],
+  ])('takes %s and %s for one folder: %s', (a, b, igual) => {
+    expect(mesmaPasta(a, b)).toBe(igual);
   });
 });

@@ -49,10 +49,28 @@ function modulo(valor: string): path.PlatformPath {
   return process.platform === 'win32' || formaWindows(valor) ? path.win32 : path.posix;
 }
 
-/** Whether `alvo` is `base` itself or lies somewhere below it. */
+/**
+ * Whether `alvo` is `base` itself or lies somewhere below it. Only `..` as a
+ * whole step leaves the base: a name that merely begins with two dots
+ * (`..x`) is a folder or file inside it.
+ */
 export function dentroDe(caminhos: path.PlatformPath, base: string, alvo: string): boolean {
   const relativo = caminhos.relative(base, alvo);
-  return relativo === '' || (!relativo.startsWith('..') && !caminhos.isAbsolute(relativo));
+  const sobe = relativo === '..' || relativo.startsWith(`..${caminhos.sep}`);
+  return !sobe && !caminhos.isAbsolute(relativo);
+}
+
+/** Whether two stored folders are one and the same (Windows folders compare without case). */
+export function mesmaPasta(a: string, b: string): boolean {
+  if (a === '' || b === '') return false;
+  const caminhos = modulo(a);
+  return caminhos === modulo(b) && caminhos.relative(a, b) === '';
+}
+
+/** The operating system's own folders: the kernel's views on Linux, the system folder on Windows. */
+function pastasDoSistema(caminhos: path.PlatformPath): string[] {
+  if (caminhos === path.win32) return [path.win32.resolve(process.env.SystemRoot || 'C:\\Windows')];
+  return ['/proc', '/dev', '/sys'];
 }
 
 /** The path and, when it exists, where its links really lead. */
@@ -105,6 +123,9 @@ export function normalizarPasta(valor: string, config: Config): PastaNormalizada
   const pasta = caminhos.resolve(texto);
   if (pasta === caminhos.parse(pasta).root) {
     return { problema: 'A raiz do disco não pode ser usada como pasta: escolha uma pasta dentro dela.' };
+  }
+  if (pastasDoSistema(caminhos).some((sistema) => dentroDe(caminhos, sistema, pasta))) {
+    return { problema: 'Essa pasta pertence ao sistema operacional: escolha uma pasta de documentos.' };
   }
   if (pastaDoAplicativo(pasta, config)) {
     return {

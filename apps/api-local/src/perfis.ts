@@ -12,6 +12,8 @@ import type { Banco } from './banco/banco.js';
 import { TODOS_PARAMETROS_PADRAO } from './banco/sementes.js';
 import type { Config } from './config.js';
 import { recusa } from './envelope.js';
+import { nomeLegivel, nomeParecido } from './nomes.js';
+import type { Campo } from './validar.js';
 import { gravarNaExportacao, seloArquivo } from './exportacao.js';
 import {
   gravarParametros,
@@ -29,6 +31,7 @@ export const FRASE_RESTAURACAO = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
 export const LIMITE_PERFIL_BYTES = 256 * 1024;
 const LIMITE_VALORES = 1000;
 const LIMITE_NOME = 80;
+const NOME_PERFIL: Campo = { chave: 'nome', nome: 'o nome do perfil' };
 
 export type TipoPerfil = 'fabrica' | 'usuario' | 'importado';
 
@@ -146,20 +149,12 @@ export function instantaneo(banco: Banco): ValorPerfil[] {
 /** A profile's name as the operator typed it, checked. */
 export function nomePerfil(valor: unknown): string {
   if (typeof valor !== 'string' || valor.trim() === '') throw recusa('Informe um nome para o perfil.', 400);
-  const nome = valor.trim();
-  if (nome.length > LIMITE_NOME) throw recusa(`O nome do perfil pode ter no máximo ${LIMITE_NOME} caracteres.`, 400);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(nome)) throw recusa('O nome do perfil tem caracteres que não são aceitos.', 400);
-  return nome;
+  return nomeLegivel(valor, NOME_PERFIL, LIMITE_NOME);
 }
 
-/** Names compare without case, accented letters included (SQLite's NOCASE folds only ASCII). */
-const dobrar = (nome: string) => nome.normalize('NFC').toLocaleLowerCase('pt-BR');
-
 export function nomeEmUso(banco: Banco, nome: string): boolean {
-  const procurado = dobrar(nome);
   const nomes = banco.prepare('SELECT nome FROM perfis_configuracao').pluck().all() as string[];
-  return nomes.some((existente) => dobrar(existente) === procurado);
+  return nomeParecido(nomes.map((existente) => ({ nome: existente })), nome) !== undefined;
 }
 
 export function gravarPerfil(

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Banco } from './banco/banco.js';
 import type { AcaoPermissao, Papel } from './banco/sementes.js';
 import { recusa } from './envelope.js';
+import { nomeParecido } from './nomes.js';
 import type { Campo } from './validar.js';
 
 /** The user name and password members, as the sign-in and user routes name them to the operator. */
@@ -29,9 +30,16 @@ export function usuarioPorId(banco: Banco, id: number): LinhaUsuario | undefined
   return banco.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as LinhaUsuario | undefined;
 }
 
+/**
+ * The user a typed name means: the stored spelling first, else the one name
+ * that reads alike (another normal form, full-width letters, other case).
+ */
 export function usuarioPorNome(banco: Banco, nome: string): LinhaUsuario | undefined {
-  return banco.prepare('SELECT * FROM usuarios WHERE nome = ?').get(nome) as LinhaUsuario | undefined;
+  const exato = banco.prepare('SELECT * FROM usuarios WHERE nome = ?').get(nome) as LinhaUsuario | undefined;
+  return exato ?? nomeParecido(listarUsuarios(banco), nome);
 }
+
+export const usuarioJaExiste = (existente: string) => `Já existe um usuário com este nome: ${existente}.`;
 
 export function listarUsuarios(banco: Banco): LinhaUsuario[] {
   return banco.prepare('SELECT * FROM usuarios ORDER BY id').all() as LinhaUsuario[];

@@ -37,10 +37,8 @@ export function semearDemonstracaoIa(banco: Banco, base: Date): void {
        WHERE provedor = 'openai'`,
     )
     .run(em(-2 * DIA_MS));
-  banco
-    .prepare(`UPDATE conexoes_ia SET status_teste = 'conectado', testado_em = ?, modelo_padrao = 'qwen2.5:7b' WHERE provedor = 'ollama'`)
-    .run(em(-2 * DIA_MS));
-  banco.prepare(`UPDATE conexoes_ia SET status_teste = 'conectado', testado_em = ? WHERE provedor = 'tesseract'`).run(em(-2 * DIA_MS));
+  // The local connections' state is their engines' own, never a recorded test.
+  banco.prepare(`UPDATE conexoes_ia SET modelo_padrao = 'qwen2.5:7b' WHERE provedor = 'ollama'`).run();
 
   banco
     .prepare(

@@ -149,6 +149,37 @@ export function estadoMotor(banco: Banco, agora: Date) {
   };
 }
 
+/** What every reader of a local engine is told: whether it runs, in words, and its version. */
+export interface EstadoMotorLocal {
+  pronto: boolean;
+  mensagem: string;
+  versao: string | null;
+}
+
+/**
+ * The local AI engine as the connections, the services panel, the status
+ * summary, the diagnostics and the AI centre all read it: one state, brought up
+ * to the clock first, so that an install that has just ended counts everywhere.
+ */
+export function estadoIaLocal(banco: Banco, agora: Date): EstadoMotorLocal {
+  avancar(banco, agora);
+  const linha = lerLinhaMotor(banco);
+  const pronto = linha.instalado === 1 && linha.ativo === 1;
+  return { pronto, mensagem: MENSAGENS_ACAO[acaoMotor(linha)], versao: pronto ? linha.versao : null };
+}
+
+export const MENSAGEM_SEM_OCR = 'O motor OCR (Tesseract) não está instalado neste serviço local.';
+
+/** This service carries no OCR engine, and none can be installed through it. */
+export const ESTADO_OCR_LOCAL: EstadoMotorLocal = { pronto: false, mensagem: MENSAGEM_SEM_OCR, versao: null };
+
+/** The engine behind a local provider of the catalogue; undefined for any other provider. */
+export function motorDoProvedor(banco: Banco, agora: Date, provedor: string): EstadoMotorLocal | undefined {
+  if (provedor === 'tesseract') return ESTADO_OCR_LOCAL;
+  if (provedor === 'ollama' || provedor === 'ollama_visual') return estadoIaLocal(banco, agora);
+  return undefined;
+}
+
 export function instalacaoEmCurso(banco: Banco): boolean {
   return lerLinhaMotor(banco).instalacao_situacao === 'em_curso';
 }

@@ -6,6 +6,7 @@
  */
 import type { Banco } from '../banco/banco.js';
 import { recusa } from '../envelope.js';
+import { nomeLegivel, nomeParecido } from '../nomes.js';
 import { codigo, flagOpcional, textoOpcional, type Campo, type Corpo } from '../validar.js';
 import { NIVEIS_SENSIBILIDADE } from './catalogo.js';
 
@@ -108,10 +109,7 @@ export function tipoPorCodigo(banco: Banco, codigoTipo: string): LinhaTipo | und
 export function lerMudancasTipo(corpo: Corpo): Partial<Record<Editavel, string | number | null>> {
   const mudancas: Partial<Record<Editavel, string | number | null>> = {};
   if (ROTULO.chave in corpo) {
-    const valor = corpo.rotulo;
-    if (typeof valor !== 'string' || valor.trim() === '') throw recusa('Informe o nome do tipo.', 400);
-    if (valor.trim().length > 120) throw recusa('O nome do tipo pode ter no máximo 120 caracteres.', 400);
-    mudancas.rotulo = valor.trim();
+    mudancas.rotulo = nomeLegivel(corpo.rotulo, ROTULO, 120);
   }
   for (const campo of TEXTOS) {
     if (!(campo.chave in corpo)) continue;
@@ -162,6 +160,19 @@ function campoNome(chave: Editavel): string {
   if (chave === 'rotulo') return ROTULO.nome;
   if (chave === 'usar_ia') return 'o uso da IA na extração';
   return [...TEXTOS, ...LISTAS].find((campo) => campo.chave === chave)?.nome ?? 'este campo';
+}
+
+/**
+ * Refuses a name that another type already has as two names that read alike
+ * ("Nota de débito" and "nota de DÉBITO"): they would show as two rows that
+ * cannot be told apart. `exceto` is the type being renamed.
+ */
+export function conferirNomeLivre(banco: Banco, rotulo: string, exceto?: number): void {
+  const outros = listarTipos(banco)
+    .filter((tipo) => tipo.id !== exceto)
+    .map((tipo) => ({ nome: tipo.rotulo, codigo: tipo.codigo }));
+  const parecido = nomeParecido(outros, rotulo);
+  if (parecido) throw recusa(`Já existe um tipo documental com este nome: ${parecido.nome} (${parecido.codigo}).`, 409);
 }
 
 /** A code from the name: "Ordem de Serviço" becomes ORDEM_DE_SERVICO, made unique with a suffix. */

@@ -8,11 +8,11 @@ import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { gravarNaExportacao, seloArquivo } from '../exportacao.js';
 import { estadoWorker } from '../fila.js';
-import { lerLinhaMotor } from '../ia/motorLocal.js';
+import { estadoIaLocal, MENSAGEM_SEM_OCR } from '../ia/motorLocal.js';
 import { PASTAS_DA_RAIZ, raizDeDados } from '../pastas.js';
 import { lerStatusGeral } from './servicos.js';
 
-export const MENSAGEM_SEM_OCR = 'O motor OCR (Tesseract) não está instalado neste serviço local.';
+export { MENSAGEM_SEM_OCR };
 export const MENSAGEM_IA_PARADA = 'O motor de IA local não está ativo. Inicie-o na Central de IA.';
 export const MENSAGEM_SEM_AGENDADOR =
   'O Agendador de Tarefas do Windows não existe neste sistema: nenhuma tarefa foi recriada. O processador é acompanhado pelo próprio aplicativo.';
@@ -119,8 +119,8 @@ export function registrarRotasDiagnostico(app: FastifyInstance, contexto: Contex
   });
 
   app.post('/api/diagnostico/testar-ia', ler('servicos'), async () => {
-    const motor = lerLinhaMotor(banco) as { ativo?: number; versao?: string | null };
-    if (motor.ativo !== 1) throw recusa(MENSAGEM_IA_PARADA, 503);
+    const motor = estadoIaLocal(banco, contexto.relogio());
+    if (!motor.pronto) throw recusa(MENSAGEM_IA_PARADA, 503);
     return ok({
       mensagem: `Motor de IA local respondendo${motor.versao ? ` (versão ${motor.versao})` : ''}.`,
       detalhes: { simulado: true, versao: motor.versao ?? null },

@@ -52,6 +52,43 @@ describe('local AI engine', () => {
     expect((await pedir('GET', '/api/tipos-documentais/ia/modelos')).disponivel).toBe(true);
   });
 
+  it('is one state for the connections, the status summary, the diagnostics and the AI centre, before and after an install', async () => {
+    type Conexao = { id: number; provedor: string; status_teste: string | null; detalhe_teste: string | null };
+    const conexoes = async () => (await pedir('GET', '/api/ia/provedores')).provedores as Conexao[];
+    const de = async (provedor: string) => (await conexoes()).find((c) => c.provedor === provedor)!;
+    const leitura = async () => ({
+      ollama: (await de('ollama')).status_teste,
+      visual: (await de('ollama_visual')).status_teste,
+      ocr: (await de('tesseract')).status_teste,
+      status: Object.keys((await pedir('GET', '/api/diagnostico/status-geral')).status).filter((k) => k === 'ia' || k === 'ocr'),
+      disponivel: (await pedir('GET', '/api/tipos-documentais/ia/modelos')).disponivel,
+      diagnostico: (await pedir('POST', '/api/diagnostico/testar-ia')).sucesso,
+      componenteOcr: (await pedir('GET', '/api/primeiro-uso')).componentes.ocr.pronto,
+    });
+
+    expect(await leitura()).toEqual({ ollama: 'falha', visual: 'falha', ocr: 'falha', status: [], disponivel: false, diagnostico: false, componenteOcr: false });
+    expect((await de('ollama')).detalhe_teste).toBe('Nenhum mecanismo de IA local foi encontrado neste computador.');
+    const ollama = (await de('ollama')).id;
+    expect((await pedir('POST', `/api/ia/conexoes/${ollama}/testar`)).teste).toMatchObject({ sucesso: false, latencia_ms: null });
+
+    await pedir('POST', '/api/tipos-documentais/ia/instalar-motor');
+    passar(6000);
+    // Read first through the connections: the install that ended counts there as soon as anywhere.
+    expect(await leitura()).toEqual({ ollama: 'conectado', visual: 'conectado', ocr: 'falha', status: ['ia'], disponivel: true, diagnostico: true, componenteOcr: false });
+    expect((await pedir('POST', `/api/ia/conexoes/${ollama}/testar`)).teste).toEqual({
+      sucesso: true,
+      detalhe: expect.stringMatching(/^Ollama 0\.5\.7 instalado e em execução/),
+      latencia_ms: expect.any(Number),
+    });
+    expect((await pedir('POST', `/api/ia/conexoes/${(await de('tesseract')).id}/testar`)).teste).toMatchObject({
+      sucesso: false,
+      detalhe: 'O motor OCR (Tesseract) não está instalado neste serviço local.',
+    });
+    expect(await leitura()).toMatchObject({ ollama: 'conectado', ocr: 'falha' });
+    const openai = (await de('openai')).id;
+    expect((await pedir('POST', `/api/ia/conexoes/${openai}/testar`)).teste).toMatchObject({ sucesso: false, detalhe: expect.stringMatching(/não contata provedores externos/) });
+  });
+
   it.each([
     ['/api/ia-local/motor/instalar', '/api/tipos-documentais/ia/instalar-motor'],
     ['/api/tipos-documentais/ia/instalar-motor', '/api/ia-local/motor/instalar'],

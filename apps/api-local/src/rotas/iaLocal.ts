@@ -9,6 +9,7 @@ import {
   MOTOR_HOMOLOGADO,
   avancar,
   catalogo,
+  estadoIaLocal,
   estadoMotor,
   etapaModelo,
   instalacaoEmCurso,
@@ -123,7 +124,7 @@ export function registrarRotasIaLocal(app: FastifyInstance, contexto: Contexto):
     const modelos = motor.instalado === 1 ? catalogo(banco).filter((m) => m.instalado === 1) : [];
     return ok({
       modelos: modelos.map((m) => ({ nome: m.tag, tamanho_gb: Math.round((m.tamanho_mb / 1024) * 10) / 10, vision: m.finalidade === 'visao' })),
-      disponivel: motor.instalado === 1 && motor.ativo === 1,
+      disponivel: estadoIaLocal(banco, contexto.relogio()).pronto,
     });
   });
 

@@ -5,6 +5,7 @@ import type { Banco } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { CAMPOS_ENDERECO, MOEDAS, NIVEIS_SENSIBILIDADE, provedorConhecido } from '../ia/catalogo.js';
+import { motorDoProvedor } from '../ia/motorLocal.js';
 import { tipoPorCodigo } from '../ia/tipos.js';
 import { gerarHash } from '../senhas.js';
 import {
@@ -125,9 +126,19 @@ export function registrarRotasIaNuvem(app: FastifyInstance, contexto: Contexto):
 
   // ------------------------------------------------------------ connections
 
+  /**
+   * A local connection is only as good as its engine: its state and detail are
+   * the engine's as it stands now, whatever an earlier test recorded.
+   */
+  const comMotor = (linha: LinhaConexao): LinhaConexao => {
+    const motor = motorDoProvedor(banco, contexto.relogio(), linha.provedor);
+    if (!motor) return linha;
+    return { ...linha, status_teste: motor.pronto ? 'conectado' : 'falha', detalhe_teste: motor.mensagem };
+  };
+
   app.get('/api/ia/provedores', ler('ia'), async () => ({
     sucesso: true,
-    provedores: (banco.prepare('SELECT * FROM conexoes_ia ORDER BY id').all() as LinhaConexao[]).map(paraConexao),
+    provedores: (banco.prepare('SELECT * FROM conexoes_ia ORDER BY id').all() as LinhaConexao[]).map((linha) => paraConexao(comMotor(linha))),
   }));
 
   app.put('/api/ia/conexoes/:id', operar('ia'), async (request) => {
@@ -186,10 +197,16 @@ export function registrarRotasIaNuvem(app: FastifyInstance, contexto: Contexto):
     const id = idNumerico((request.params as { id?: string }).id, 'de conexão');
     const conexao = conexaoPorId(banco, id);
     if (!conexao) throw recusa('Conexão não encontrada.', 404);
+    const inicio = process.hrtime.bigint();
+    const motor = motorDoProvedor(banco, contexto.relogio(), conexao.provedor);
+    // A local engine is asked where it runs; the time that takes is the latency. No cloud provider is ever contacted.
+    const teste = motor
+      ? { sucesso: motor.pronto, detalhe: motor.mensagem, latencia_ms: motor.pronto ? Math.ceil(Number(process.hrtime.bigint() - inicio) / 1e6) : null }
+      : { sucesso: false, detalhe: NAO_CONTATA, latencia_ms: null };
     banco
-      .prepare(`UPDATE conexoes_ia SET status_teste = 'falha', testado_em = ?, detalhe_teste = ? WHERE id = ?`)
-      .run(contexto.relogio().toISOString(), NAO_CONTATA, id);
-    return ok({ teste: { sucesso: false, detalhe: NAO_CONTATA, latencia_ms: null } });
+      .prepare(`UPDATE conexoes_ia SET status_teste = ?, testado_em = ?, detalhe_teste = ? WHERE id = ?`)
+      .run(teste.sucesso ? 'conectado' : 'falha', contexto.relogio().toISOString(), teste.detalhe, id);
+    return ok({ teste });
   });
 
   app.get('/api/ia/conexoes/:id/modelos-disponiveis', ler('ia'), async (request) => {

@@ -46,8 +46,37 @@ describe('input folders per pipeline', () => {
     expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ pasta: '', existe: false });
   });
 
+  it('stores a folder that does not exist yet, and shows it so until it is made', async () => {
+    const [primeira] = await listar();
+    const codigo = String(primeira?.codigo);
+    const futura = path.join(fora, 'Entradas', codigo);
+    expect(await definir(codigo, 'pasta_entrada', futura)).toMatchObject({ sucesso: true, valor: futura });
+    expect(await definir(codigo, 'pasta_lidos', path.join(futura, 'Lidos'))).toMatchObject({ sucesso: true });
+    expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ pasta: futura, existe: false, impedimento: false, aguardando: 0 });
+    fs.mkdirSync(futura, { recursive: true });
+    fs.writeFileSync(path.join(futura, 'a.pdf'), 'x');
+    expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ existe: true, aguardando: 1 });
+  });
+
+  it('refuses a read-files folder equal to the input folder, and an input folder another pipeline reads, naming it', async () => {
+    const [primeira, segunda] = await listar();
+    const [a, b] = [String(primeira?.codigo), String(segunda?.codigo)];
+    expect(await definir(a, 'pasta_entrada', fora)).toMatchObject({ sucesso: true });
+    expect(await definir(a, 'pasta_lidos', `${fora}/`)).toEqual({ sucesso: false, mensagem: expect.stringMatching(/^A pasta de lidos precisa ser outra/) });
+    expect(await definir(b, 'pasta_entrada', path.join(fora, 'x', '..'))).toEqual({
+      sucesso: false,
+      mensagem: `Essa pasta já é a pasta de entrada da esteira ${String(primeira?.rotulo)}: cada pasta declara um só tipo de documento.`,
+    });
+    // Its own folder saved again is no conflict.
+    expect(await definir(a, 'pasta_entrada', fora)).toMatchObject({ sucesso: true });
+    const lista = await listar();
+    expect(lista.find((e) => e.codigo === a)).toMatchObject({ pasta: fora, pasta_lidos: '' });
+    expect(lista.find((e) => e.codigo === b)).toMatchObject({ pasta: '', pasta_lidos: '' });
+  });
+
   it.each([
-    ['a folder that does not exist', () => path.join(fora, 'nao-existe'), /A pasta de entrada não existe neste computador/],
+    ['a system folder', () => '/proc/self', /pertence ao sistema operacional/],
+    ['a folder in the storage whose name begins with two dots', () => path.join(s.pasta, 'storage-local', '..x'), /próprio Lumevarrix guarda/],
     ['a relative path', () => 'entrada/os', /Informe o caminho completo da pasta/],
     ['the application storage', () => path.join(s.pasta, 'storage-local', 'entrada'), /próprio Lumevarrix guarda/],
     ['the data root itself', () => s.pasta, /próprio Lumevarrix guarda/],

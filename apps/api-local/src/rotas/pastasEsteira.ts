@@ -5,13 +5,12 @@ import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { listarTipos, tipoDaEsteira } from '../ia/tipos.js';
-import { existePasta, normalizarPasta, pastaDoAplicativo } from '../pastas.js';
+import { existePasta, mesmaPasta, normalizarPasta, pastaDoAplicativo } from '../pastas.js';
 import { codigo, corpoObjeto, texto, type Campo } from '../validar.js';
 
 const GRUPOS = ['automacao'] as const;
 const CHAVES = ['pasta_entrada', 'pasta_lidos'] as const;
 type Chave = (typeof CHAVES)[number];
-const NOMES_CHAVE: Record<Chave, string> = { pasta_entrada: 'A pasta de entrada', pasta_lidos: 'A pasta de lidos' };
 
 const VALOR: Campo = { chave: 'valor', nome: 'o caminho da pasta' };
 /** Counting stops here: a folder with more waiting files shows this many. */
@@ -72,7 +71,17 @@ export function registrarRotasPastasEsteira(app: FastifyInstance, contexto: Cont
     if ('problema' in normalizada) throw recusa(normalizada.problema, 400);
     const { pasta } = normalizada;
     if (pasta === '') throw recusa(`Informe ${VALOR.nome}.`, 400);
-    if (!existePasta(pasta)) throw recusa(`${NOMES_CHAVE[chave]} não existe neste computador: ${pasta}`, 400);
+    // A folder that does not exist yet is stored: the list says so until it is made.
+    const outra: Chave = chave === 'pasta_entrada' ? 'pasta_lidos' : 'pasta_entrada';
+    if (mesmaPasta(pasta, valorGuardado(cod, outra))) {
+      throw recusa('A pasta de lidos precisa ser outra que a pasta de entrada: os arquivos lidos voltariam a ser importados.', 400);
+    }
+    if (chave === 'pasta_entrada') {
+      const dona = listarTipos(banco).find((tipo) => tipo.codigo !== cod && mesmaPasta(pasta, valorGuardado(tipo.codigo, 'pasta_entrada')));
+      if (dona) {
+        throw recusa(`Essa pasta já é a pasta de entrada da esteira ${dona.rotulo}: cada pasta declara um só tipo de documento.`, 409);
+      }
+    }
     const agora = contexto.relogio().toISOString();
     banco.transaction(() => {
       banco

@@ -164,8 +164,11 @@ describe('profiles: import', () => {
     expect(await perfis()).toContainEqual(expect.objectContaining({ nome: 'Padrão de fábrica (importado)', tipo: 'importado', padrao_fabrica: 0 }));
   });
 
-  it('takes a file from config-local', async () => {
-    const arquivo = path.join(s.pasta, 'config-local', 'perfil.json');
+  it.each([
+    ['config-local', 'perfil.json'],
+    ['export', '..x.json'],
+  ])('takes a file from %s named %s', async (pasta, nome) => {
+    const arquivo = path.join(s.pasta, pasta, nome);
     fs.mkdirSync(path.dirname(arquivo), { recursive: true });
     fs.writeFileSync(arquivo, valido('Do config'));
     expect((await importar(arquivo)).corpo.sucesso).toBe(true);

@@ -12,6 +12,7 @@ import {
   valorParametro,
   type MudancaParametro,
 } from '../parametros.js';
+import { ESTADO_OCR_LOCAL } from '../ia/motorLocal.js';
 import { existePasta, raizDeDados } from '../pastas.js';
 import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
 
@@ -67,8 +68,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
       componentes: {
         area_de_dados: { caminho: areaDeDados, gravavel: gravavel(areaDeDados) },
         banco: { caminho: config.caminhoBanco, pronto: banco.open },
-        // This service carries no OCR engine.
-        ocr: { pronto: false, idiomas: [] },
+        ocr: { pronto: ESTADO_OCR_LOCAL.pronto, idiomas: ESTADO_OCR_LOCAL.pronto ? IDIOMAS_OCR : [] },
       },
       seguranca: {
         nuvem_permitida: (parametro('ia', 'modo_processamento') ?? 'hibrido') !== 'somente_local',

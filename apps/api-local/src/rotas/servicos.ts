@@ -5,15 +5,15 @@ import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
 import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
-import { lerLinhaMotor } from '../ia/motorLocal.js';
+import { ESTADO_OCR_LOCAL, estadoIaLocal } from '../ia/motorLocal.js';
 
 export const MENSAGEM_REINICIO =
   'A API local segue atendendo, sem interromper as conexões. Ela volta a iniciar quando o Lumevarrix for aberto de novo.';
 
 /**
  * A component that is down is left out rather than marked: the status bar
- * tests `banco`, `ocr` and `ia` by presence. This service has no OCR engine,
- * so that one is never present; the local AI is present while its simulated engine runs.
+ * tests `banco`, `ocr` and `ia` by presence. Both engines come from the one
+ * state every other reader of them uses.
  */
 export function lerStatusGeral(contexto: Contexto) {
   const { banco, registro } = contexto;
@@ -25,7 +25,7 @@ export function lerStatusGeral(contexto: Contexto) {
     if (perdido !== null) throw new Error(perdido);
     banco.prepare('SELECT 1 FROM documentos LIMIT 1').get();
     worker = estadoWorker(banco, contexto.relogio(), contexto.config.pastaRuntime);
-    iaAtiva = (lerLinhaMotor(banco) as { ativo?: number } | undefined)?.ativo === 1;
+    iaAtiva = estadoIaLocal(banco, contexto.relogio()).pronto;
     bancoPronto = true;
   } catch (erro) {
     registro.escrever('AVISO', `Banco indisponivel no status geral: ${erro instanceof Error ? erro.message : String(erro)}`);
@@ -33,6 +33,7 @@ export function lerStatusGeral(contexto: Contexto) {
   return {
     api: { status: 'online' },
     ...(bancoPronto ? { banco: { status: 'ok' } } : {}),
+    ...(ESTADO_OCR_LOCAL.pronto ? { ocr: { status: 'ok' } } : {}),
     ...(iaAtiva ? { ia: { status: 'ok' } } : {}),
     // Both places the readers look for the processor's state.
     servicos: { api: 'Running', worker },

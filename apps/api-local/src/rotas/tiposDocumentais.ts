@@ -7,6 +7,7 @@ import { AVISO_SIMULACAO, MODELO_SIMULADO, extrairPorAnatomia, extrairSimulado, 
 import {
   codigoParaRotulo,
   conferirNativo,
+  conferirNomeLivre,
   gravarMudancas,
   lerMudancasTipo,
   listarTipos,
@@ -55,6 +56,7 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     const mudancas = lerMudancasTipo(corpo);
     const agora = contexto.relogio().toISOString();
     const id = banco.transaction(() => {
+      conferirNomeLivre(banco, String(mudancas.rotulo));
       const codigo = codigoParaRotulo(banco, String(mudancas.rotulo));
       const criado = banco
         .prepare(`INSERT INTO tipos_documentais (codigo, rotulo, pipeline_modulo) VALUES (?, ?, ?)`)
@@ -78,6 +80,7 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
     conferirNativo(tipo, mudancas);
     const agora = contexto.relogio().toISOString();
     banco.transaction(() => {
+      if (typeof mudancas.rotulo === 'string') conferirNomeLivre(banco, mudancas.rotulo, id);
       gravarMudancas(banco, id, mudancas);
       auditar(banco, { acao: 'tipo_documental_alterado', descricao: `Tipo documental alterado: ${tipo.codigo}.`, usuario: quem.nome, agora });
     })();

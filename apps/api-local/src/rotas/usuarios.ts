@@ -15,18 +15,12 @@ import {
   listarUsuarios,
   paraUsuario,
   usuarioPorId,
-  usuarioPorNome,
+  usuarioJaExiste,
 } from '../usuarios.js';
-import { codigo, corpoObjeto, flagOpcional, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
+import { nomeLegivel, nomeParecido } from '../nomes.js';
+import { codigo, corpoObjeto, flagOpcional, idNumerico, textoOpcional, type Campo } from '../validar.js';
 
 const ATIVO: Campo = { chave: 'ativo', nome: 'se o usuário fica ativo' };
-
-function nomeValido(corpo: Record<string, unknown>): string {
-  const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(nome)) throw recusa('O nome de usuário tem caracteres que não são aceitos.', 400);
-  return nome;
-}
 
 export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { banco } = contexto;
@@ -41,13 +35,15 @@ export function registrarRotasUsuarios(app: FastifyInstance, contexto: Contexto)
   app.post('/api/usuarios', operar('usuarios'), async (request) => {
     const quem = exigirTi(request);
     const corpo = corpoObjeto(request.body);
-    const nome = nomeValido(corpo);
+    const nome = nomeLegivel(corpo.nome, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
     const papel = codigo(corpo.papel, PAPEIS, 'o papel');
     const senha = textoOpcional(corpo, CAMPO_SENHA, 200, false) || undefined;
     const problema = senha === undefined ? null : problemaDaSenha(senha);
     if (problema) throw recusa(problema, 400);
     const conferir = () => {
-      if (usuarioPorNome(banco, nome)) throw recusa('Já existe um usuário com este nome.', 409);
+      // Names that read alike are one name: "administrador" and "ADMINISTRADOR", or a full-width copy.
+      const parecido = nomeParecido(listarUsuarios(banco), nome);
+      if (parecido) throw recusa(usuarioJaExiste(parecido.nome), 409);
       if (senha !== undefined) garantirAdministracao(banco, { id: null, papel, ativo: true, temSenha: true });
     };
     conferir();

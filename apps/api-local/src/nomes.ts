@@ -1,0 +1,66 @@
+// Names that people read and pick from lists: users, document types, profiles.
+// A name must show what it is: no character that is invisible, that turns the
+// text around or that controls the terminal, and two names that read alike are
+// one name. Stored in NFC, so that one name has one spelling in the database.
+
+import { recusa } from './envelope.js';
+import { inicial, type Campo } from './validar.js';
+
+/** A lone surrogate: not text at all. SQLite would store it as U+FFFD, and two different names would meet there. */
+const SURROGATO = /\p{Cs}/u;
+/** C0, DEL and C1 controls (NUL among them). */
+const CONTROLE = /\p{Cc}/u;
+/** Embeddings, overrides and isolates, and the marks that steer the direction alike. */
+const DIRECAO = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** Every other format character draws nothing: zero-width space and joiners, word joiner, BOM, soft hyphen… */
+const INVISIVEL = /\p{Cf}/u;
+
+/** Whether a text is well-formed Unicode (no lone surrogate). */
+export function unicodeValido(texto: string): boolean {
+  return !SURROGATO.test(texto);
+}
+
+export const MENSAGEM_UNICODE = 'O texto enviado não é Unicode válido (tem um caractere substituto isolado).';
+
+/** Whether any text of a JSON value (keys included) is not well-formed Unicode. */
+export function temTextoInvalido(valor: unknown, profundidade = 0): boolean {
+  if (typeof valor === 'string') return !unicodeValido(valor);
+  if (valor === null || typeof valor !== 'object' || profundidade > 64) return false;
+  if (Array.isArray(valor)) return valor.some((item) => temTextoInvalido(item, profundidade + 1));
+  return Object.entries(valor).some(([chave, item]) => !unicodeValido(chave) || temTextoInvalido(item, profundidade + 1));
+}
+
+/**
+ * A name as it is stored: trimmed, checked and in NFC. `campo.nome` names it
+ * in words ("o nome de usuário"); `limite` counts what is stored.
+ */
+export function nomeLegivel(valor: unknown, campo: Campo, limite: number): string {
+  if (typeof valor !== 'string' || valor.trim() === '') throw recusa(`Informe ${campo.nome}.`, 400);
+  if (!unicodeValido(valor)) throw recusa(MENSAGEM_UNICODE, 400);
+  const nome = valor.trim().normalize('NFC');
+  if (nome.length > limite) throw recusa(`${inicial(campo.nome)} pode ter no máximo ${limite} caracteres.`, 400);
+  if (CONTROLE.test(nome)) throw recusa(`${inicial(campo.nome)} tem caracteres de controle, que não são aceitos.`, 400);
+  if (DIRECAO.test(nome)) {
+    throw recusa(`${inicial(campo.nome)} tem caracteres que mudam a direção do texto, que não são aceitos.`, 400);
+  }
+  if (INVISIVEL.test(nome)) {
+    throw recusa(`${inicial(campo.nome)} tem caracteres invisíveis (como o espaço de largura zero), que não são aceitos.`, 400);
+  }
+  return nome;
+}
+
+/**
+ * What two names are compared by: compatibility forms made one (NFKC: full-width
+ * letters, ligatures, the no-break space) and case folded (upper then lower, so
+ * that "ß" meets "SS"), normalised again since case mapping can undo it.
+ */
+export function chaveNome(nome: string): string {
+  return nome.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+/** The first of `existentes` that reads as `nome`, or undefined. */
+export function nomeParecido<T extends { nome: string }>(existentes: Iterable<T>, nome: string): T | undefined {
+  const procurado = chaveNome(nome);
+  for (const existente of existentes) if (chaveNome(existente.nome) === procurado) return existente;
+  return undefined;
+}
