@@ -143,6 +143,9 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
     allowedHeaders: ['x-api-key', 'x-sessao', 'content-type', 'if-none-match', 'idempotency-key'],
     // The general list's validator: a poll that finds it unchanged gets a bodiless 304.
     exposedHeaders: ['etag'],
+    // Every keyed read is preceded by a preflight: the browser keeps each one for as long as it
+    // honours (Chromium caps the age at two hours), instead of asking again before every poll.
+    maxAge: 7200,
   });
   await app.register(multipart, {
     limits: { fileSize: config.limiteUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 },
