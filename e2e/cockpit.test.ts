@@ -9,6 +9,8 @@ import { encerrarHost } from './apoio';
 import {
   abrirAplicativo,
   capturar,
+  chamarApi,
+  conexaoPronta,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
@@ -127,6 +129,48 @@ describe('the cockpit in the real window', () => {
     await tela(pagina).locator('.ck-mesa-tabela tr.falhou').first().waitFor();
     await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
     await tela(pagina).getByRole('tab', { name: /^Documentos/ }).click();
+  });
+
+  it('narrows the desk to every document of an alert that names many, and says so on the desk when the API refuses the drill-down', async () => {
+    const { pagina } = app;
+    const alertas = (await chamarApi(await conexaoPronta(pagina), 'GET', '/consultas/alertas')).corpo.alertas as { titulo: string; documentos?: string[] }[];
+    const alerta = alertas.reduce((maior, a) => ((a.documentos?.length ?? 0) > (maior.documentos?.length ?? 0) ? a : maior));
+    expect(alerta.documentos?.length).toBeGreaterThanOrEqual(6);
+    const antes = await linhasDocumentos(pagina).count();
+
+    const filtrada = pagina.waitForResponse((r) => r.url().includes('/consultas/cockpit-documentos') && r.url().includes('ids='));
+    await tela(pagina).locator('.ck-alerta.clicavel', { hasText: alerta.titulo }).locator('strong').click();
+    const resposta = await filtrada;
+    expect(new URL(resposta.url()).searchParams.get('ids')?.split(',')).toEqual(alerta.documentos);
+    const corpo = (await resposta.json()) as { sucesso: boolean; documentos: { id: string; nome_original: string }[] };
+    expect(corpo.sucesso).toBe(true);
+    expect(corpo.documentos.every((d) => alerta.documentos?.includes(d.id))).toBe(true);
+    const nomes = corpo.documentos.map((d) => d.nome_original);
+    await pagina.waitForFunction((n) => document.querySelectorAll('.ck-mesa-tabela tbody tr[aria-selected]').length === n, nomes.length);
+    expect(nomes.length).toBeLessThan(antes);
+    expect(await linhasDocumentos(pagina).locator('td:first-child').allInnerTexts()).toEqual(nomes);
+    await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
+
+    // A drill-down the API refuses: its words show on the desk, beside the chip that asked for it.
+    await pagina.route(/\/consultas\/cockpit-documentos\?.*ids=/, (rota) =>
+      rota.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ sucesso: false, mensagem: 'A lista de documentos pode ter no máximo 400 identificadores.' }) }),
+    );
+    try {
+      await tela(pagina).locator('.ck-alerta.clicavel', { hasText: alerta.titulo }).locator('strong').click();
+      const aviso = tela(pagina).locator('.ck-mesa [role="alert"]');
+      await aviso.waitFor();
+      // The drill-down brings the desk, with the refusal at its top, into view.
+      await pagina.waitForFunction(() => {
+        const caixa = document.querySelector('.ck-mesa [role="alert"]')?.getBoundingClientRect();
+        return !!caixa && caixa.top >= 0 && caixa.bottom <= window.innerHeight;
+      });
+      expect(await aviso.innerText()).toContain('A lista de documentos pode ter no máximo 400 identificadores.');
+      await capturar(pagina, 'cockpit-mesa-recusada');
+    } finally {
+      await pagina.unroute(/\/consultas\/cockpit-documentos\?.*ids=/);
+    }
+    await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
+    await tela(pagina).locator('.ck-mesa [role="alert"]').waitFor({ state: 'detached' });
   });
 
   it('opens a document from the desk, after showing its timeline', async () => {

@@ -351,6 +351,27 @@ async function segurarSaida(cancelar: () => void): Promise<void> {
   p().encerrarProcesso(0);
 }
 
+/**
+ * How long each service may take to stop when the user's session ends. Windows ends a process a
+ * few seconds after it tells it the session is over, so both are asked at once, each is killed
+ * after this grace, and the log says which had to be.
+ */
+export const GRACA_FIM_DE_SESSAO_MS = 2_500;
+
+async function encerrarNoFimDaSessao(): Promise<void> {
+  saindoDeVerdade = true;
+  segurandoSaida = true;
+  registrar('info', ORIGEM, 'Fim da sessao do usuario: encerrando o worker e a API ao mesmo tempo.');
+  guardarGeometria();
+  const [worker, api] = await Promise.all([encerrarWorker(GRACA_FIM_DE_SESSAO_MS), encerrarApi(GRACA_FIM_DE_SESSAO_MS)]);
+  const segundos = GRACA_FIM_DE_SESSAO_MS / 1000;
+  if (!worker) registrar('aviso', ORIGEM, `O worker nao encerrou em ${segundos} s no fim da sessao e foi finalizado.`);
+  if (!api) registrar('aviso', ORIGEM, `A API nao encerrou em ${segundos} s no fim da sessao e foi finalizada.`);
+  bandeja?.destruir();
+  bandeja = null;
+  p().encerrarProcesso(0);
+}
+
 /** Loads the host on a platform: the lock, the bridge, the lifecycle subscriptions. */
 export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
   plataforma = plat;
@@ -388,6 +409,7 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     saindoDeVerdade = true;
   });
   plat.on('vai-sair', (e) => void segurarSaida(() => e.cancelar()));
+  plat.on('fim-de-sessao', () => void encerrarNoFimDaSessao());
   plat.iniciar();
   return true;
 }

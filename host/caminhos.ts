@@ -3,6 +3,7 @@
 // The installation folder is read-only: everything written lives under the data root.
 import fs from 'node:fs';
 import path from 'node:path';
+import { caminhosDoSistema, raizDeDados } from './plataforma/locais';
 import type { Plataforma } from './plataforma/porta';
 
 /** Absolute folder and file paths, resolved once per process. */
@@ -43,21 +44,6 @@ export function definirFatosPlataforma(novos: FatosPlataforma): void {
 /** The operating system's name as the platform reports it ("win32", "linux"). */
 export function sistemaDaPlataforma(): string {
   return fatos?.sistema ?? process.platform;
-}
-
-function caminhosDoSistema(sistema: string): path.PlatformPath {
-  return sistema === 'win32' ? path.win32 : path.posix;
-}
-
-function raizDeDados(f: FatosPlataforma, env: NodeJS.ProcessEnv): string {
-  const p = caminhosDoSistema(f.sistema);
-  const escolhida = env.LUMEVARRIX_DADOS ?? '';
-  if (escolhida && p.isAbsolute(escolhida)) return p.normalize(escolhida);
-  // A developer's data stays in the repository, where it always was.
-  if (!f.empacotado) return f.caminhos.aplicativo;
-  const local = env.LOCALAPPDATA ?? '';
-  if (f.sistema === 'win32' && local) return p.join(local, 'ZEVROQ', 'Lumevarrix');
-  return f.caminhos.dadosUsuario;
 }
 
 /** The paths record: built on the first call, then the same record for the life of the process. */

@@ -3,6 +3,7 @@
 // Node the Chromium adapter does, with a Chromium-family browser of the system.
 import { carregarAplicativo } from './aplicativo';
 import { criarPlataformaCromio } from './plataforma/cromio';
+import type { ModuloEletronReal } from './plataforma/eletronModulo';
 import type { Plataforma } from './plataforma/porta';
 import { registrar } from './registro';
 
@@ -11,7 +12,9 @@ const registrarMain = (nivel: 'info' | 'aviso' | 'erro', mensagem: string) => re
 async function plataformaDoShell(): Promise<Plataforma> {
   if (!process.versions.electron) return criarPlataformaCromio({ registrar: registrarMain });
   const [{ criarPlataformaEletron }, eletron] = await Promise.all([import('./plataforma/eletron'), import('electron')]);
-  return criarPlataformaEletron(eletron.default ?? eletron, { registrar: registrarMain });
+  // Electron's own declarations check here that the adapter asks only for what Electron has.
+  const modulo: ModuloEletronReal = eletron.default ?? eletron;
+  return criarPlataformaEletron(modulo, { registrar: registrarMain });
 }
 
 void carregarAplicativo(await plataformaDoShell());

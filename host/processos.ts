@@ -74,19 +74,20 @@ export const pedirFechandoEntrada: PedidoParada = (filho) => {
 /**
  * Asks the process to stop through `pedir`; kills it when it has not ended within the grace.
  * Without a channel left to ask on, the terminate signal is the request (on POSIX still a clean one).
+ * Resolves whether it ended by itself within the grace.
  */
 export async function encerrarProcesso(
   p: ProcessoAcompanhado,
   gracaMs: number,
   pedir: PedidoParada,
   aoForcar?: () => void,
-): Promise<void> {
+): Promise<boolean> {
   try {
     if (!pedir(p.filho)) p.filho.kill('SIGTERM');
   } catch {
     // Ignored: the wait below tells whether it ended.
   }
-  if (await terminaDentroDe(p, gracaMs)) return;
+  if (await terminaDentroDe(p, gracaMs)) return true;
   aoForcar?.();
   try {
     p.filho.kill('SIGKILL');
@@ -94,6 +95,7 @@ export async function encerrarProcesso(
     // Ignored, as the terminate request.
   }
   await terminaDentroDe(p, ESPERA_APOS_MATAR_MS);
+  return false;
 }
 
 /** Kills at once and waits for the end (tests' clean-up: no timer, so fake clocks do not hold it). */

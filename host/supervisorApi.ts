@@ -361,19 +361,21 @@ export function gravarEndpoint(caminhos: Caminhos, e: EndpointApi, pid: number):
 
 /**
  * Stops the API: the stop message on its IPC channel (it closes its server and database and
- * ends), then a kill after the grace. From here on an end is not a crash.
+ * ends), then a kill after the grace (5 s unless told). From here on an end is not a crash.
+ * Resolves false when it had to be killed.
  */
-export async function encerrarApi(): Promise<void> {
+export async function encerrarApi(gracaMs = limites.gracaMs): Promise<boolean> {
   encerrando = true;
   const atual = processo;
-  if (!atual || atual.terminou) return;
+  if (!atual || atual.terminou) return true;
   registrar('info', ORIGEM, 'Encerrando a API.');
-  await encerrarProcesso(atual, limites.gracaMs, pedirPeloCanal, () =>
+  const terminou = await encerrarProcesso(atual, gracaMs, pedirPeloCanal, () =>
     registrar('aviso', ORIGEM, 'A API nao encerrou a tempo; forcando.'),
   );
   if (processo === atual) processo = null;
   endpoint = null;
   removerEndpointGravado(atual.filho.pid);
+  return terminou;
 }
 
 /** Tests shorten the readiness limit, the health deadline, the try limit and the stop grace. */

@@ -180,16 +180,18 @@ export function iniciarWorker(caminhos: Caminhos, local: LocalizacaoWorker): voi
 
 /**
  * Stops the worker and any pending restart: its standard input is closed (it finishes the task
- * in hand and ends), then it is killed after 8 s.
+ * in hand and ends), then it is killed after its grace (8 s unless told). Resolves false when it
+ * had to be killed.
  */
-export async function encerrarWorker(): Promise<void> {
+export async function encerrarWorker(gracaMs = GRACA_MS): Promise<boolean> {
   encerrando = true;
   cancelarReinicio();
   const atual = processo;
-  if (!atual || atual.terminou) return;
+  if (!atual || atual.terminou) return true;
   registrar('info', ORIGEM, 'Encerrando o worker.');
-  await encerrarProcesso(atual, GRACA_MS, pedirFechandoEntrada);
+  const terminou = await encerrarProcesso(atual, gracaMs, pedirFechandoEntrada);
   if (processo === atual) processo = null;
+  return terminou;
 }
 
 /** Tests run fixture programs in place of the Python runtime; null restores the real spawn. */

@@ -1,17 +1,22 @@
 // The Electron adapter against a recording stand-in of Electron's module, with the host running
-// on it: the window's secure defaults, close as a hide, the tray, the login item, the single
-// instance, the quit hold on session end, the preload's bridge, navigation and the page's origin.
+// on it: what is set before Electron is ready, where the resources come from, the window's secure
+// defaults, close as a hide, the tray, the login item, the single instance, the quit hold, the
+// ordered stop at the end of the session, the preload's bridge, navigation and the page's origin.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { carregarAplicativo, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
+import { carregarAplicativo, GRACA_FIM_DE_SESSAO_MS, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
 import { CANAIS_PONTE } from '../canaisPonte';
-import { TEXTO_CHAMADA_RECUSADA } from '../ponte';
+import { ARGUMENTO_SEGUNDO_PLANO, TEXTO_CHAMADA_RECUSADA } from '../ponte';
+import { definirLancadorWorkerParaTestes, estadoWorker } from '../supervisorWorker';
 import { capturarConsole, type ConsoleCapturado } from '../testes/apoio';
 import { reiniciarHostParaTestes } from '../testes/reinicio';
-import { criarEletronFalso, eventoEletron, type EletronFalso, type JanelaEletronFalsa } from '../testes/eletron-falso';
-import { ARQUIVO_PRELOAD, criarPlataformaEletron } from './eletron';
+import { criarEletronFalso, eventoEletron, type EletronFalso, type JanelaEletronFalsa, type OpcoesEletronFalso } from '../testes/eletron-falso';
+import { ARQUIVO_PRELOAD, criarPlataformaEletron, ID_APLICATIVO, NOME_APLICATIVO, type OpcoesPlataformaEletron } from './eletron';
+import type { EventoInvocacao } from './eletronModulo';
 import { instalarPonteEletron } from './eletronPonte';
 import { ORIGEM_APLICATIVO, type Plataforma } from './porta';
 
@@ -20,6 +25,20 @@ let eletron: EletronFalso;
 let plataforma: Plataforma;
 let consoleCapturado: ConsoleCapturado;
 let pastaAntes: string;
+
+const TESTES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'testes');
+
+/** The stand-in and the adapter on it: Windows, a start from the sources, in the foreground, unless told. */
+function criar(opcoesFalso: OpcoesEletronFalso = {}, opcoesPlataforma: Partial<OpcoesPlataformaEletron> = {}): void {
+  eletron = criarEletronFalso(opcoesFalso);
+  plataforma = criarPlataformaEletron(eletron.modulo, {
+    registrar: () => {},
+    pastaModulo: path.join(pasta, 'host'),
+    argv: [],
+    sistema: 'win32',
+    ...opcoesPlataforma,
+  });
+}
 
 beforeEach(() => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-eletron-'));
@@ -30,13 +49,7 @@ beforeEach(() => {
   vi.stubEnv('LUMEVARRIX_DADOS', path.join(pasta, 'dados'));
   vi.stubEnv('NODE_ENV', 'production');
   consoleCapturado = capturarConsole();
-  eletron = criarEletronFalso();
-  plataforma = criarPlataformaEletron(eletron.modulo, {
-    registrar: () => {},
-    pastaModulo: path.join(pasta, 'host'),
-    argv: [],
-    sistema: 'win32',
-  });
+  criar();
 });
 
 afterEach(async () => {
@@ -58,13 +71,65 @@ async function iniciarHost(): Promise<JanelaEletronFalsa> {
 }
 
 /** A bridge call as Electron hands it to the main process: its sender and frame. */
-function chamar(canal: string, remetente: { sender: unknown; senderFrame: unknown }, ...argumentos: unknown[]) {
+function chamar(canal: string, remetente: EventoInvocacao, ...argumentos: unknown[]) {
   const tratador = eletron.tratadores.get(canal);
   if (!tratador) throw new Error(`canal ${canal} sem tratador`);
   return Promise.resolve(tratador(remetente, ...argumentos));
 }
 
 const daPagina = (janela: JanelaEletronFalsa) => ({ sender: janela.webContents, senderFrame: janela.webContents.mainFrame });
+
+describe('before Electron is ready', () => {
+  it('the name, the AppUserModelId and the profile under the data root are set before ready and before the lock', async () => {
+    expect(await carregarAplicativo(plataforma)).toBe(true);
+    const nomes = eletron.chamadas.map((c) => c.chamada);
+    expect(eletron.chamadas.filter((c) => c.chamada.startsWith('app.set'))).toEqual([
+      { chamada: 'app.setName', argumentos: [NOME_APLICATIVO], pronto: false },
+      { chamada: 'app.setAppUserModelId', argumentos: [ID_APLICATIVO], pronto: false },
+      // The profile the Chromium start uses too: the data root's cache, not %APPDATA%\Electron.
+      { chamada: 'app.setPath', argumentos: ['userData', path.win32.join(path.win32.normalize(path.join(pasta, 'dados')), 'cache', 'navegador')], pronto: false },
+    ]);
+    expect(nomes.indexOf('app.setPath')).toBeLessThan(nomes.indexOf('app.requestSingleInstanceLock'));
+    // Setting the user-data folder needs it to exist.
+    expect(fs.existsSync(eletron.de('app.setPath')[0]![1] as string)).toBe(true);
+  });
+
+  it('the stand-in refuses what Electron refuses before ready, and the host asks for none of it before then', async () => {
+    const { modulo } = eletron;
+    const antesDePronto: [string, () => unknown][] = [
+      ['a window', () => new modulo.BrowserWindow({ show: false })],
+      ['a window without a page', () => new modulo.BaseWindow({ show: false })],
+      ['a tray', () => new modulo.Tray(modulo.nativeImage.createEmpty())],
+      ['the screen', () => modulo.screen.getPrimaryDisplay()],
+      ['a session', () => modulo.session.fromPartition('persist:x')],
+      ['the power monitor', () => modulo.powerMonitor.on('shutdown', () => {})],
+    ];
+    for (const [, usar] of antesDePronto) expect(usar).toThrow(/before app is ready/);
+
+    await iniciarHost();
+    const feitas = eletron.chamadas.filter((c) => c.chamada.startsWith('new '));
+    expect(feitas.map((c) => c.chamada)).toEqual(expect.arrayContaining(['new BaseWindow', 'new Tray', 'new BrowserWindow']));
+    expect(feitas.every((c) => c.pronto)).toBe(true);
+    for (const [, usar] of antesDePronto) expect(usar).not.toThrow();
+  });
+});
+
+describe('where the resources come from', () => {
+  it.each([
+    ['a packaged Electron application: the shell resources folder, outside the archive', true, true, 'recursos-do-shell'],
+    ['the packaged layout under an Electron that is not packaged: the layout own resources', false, true, 'resources'],
+    ['the sources: the repository', false, false, ''],
+  ])('%s', (_caso, shellEmpacotado, layoutEmpacotado, recursos) => {
+    const aplicativo = path.join(pasta, 'app.asar');
+    fs.mkdirSync(path.join(aplicativo, 'host'), { recursive: true });
+    if (layoutEmpacotado) fs.writeFileSync(path.join(aplicativo, 'host', 'pacote.json'), '{"empacotado":true,"versao":"1.2.3"}');
+    criar({ empacotado: shellEmpacotado }, { pastaModulo: path.join(aplicativo, 'host'), pastaRecursos: path.join(pasta, 'recursos-do-shell') });
+    expect(plataforma.empacotado).toBe(shellEmpacotado || layoutEmpacotado);
+    expect(plataforma.caminhos.recursos).toBe(recursos === 'recursos-do-shell' ? path.join(pasta, recursos) : path.join(aplicativo, recursos));
+    // The code and the page stay where the host's module is, inside the archive when packaged.
+    expect(plataforma.caminhos.pastaHost).toBe(path.join(aplicativo, 'host'));
+  });
+});
 
 describe('the window', () => {
   it('is created hidden with the secure defaults, the bridge preload and the page at the app origin', async () => {
@@ -120,7 +185,7 @@ describe('the window', () => {
 
   it('new windows: a document file opens a viewer without the bridge, a web link goes to the system, anything else nothing', async () => {
     const janela = await iniciarHost();
-    const abrir = (url: string) => janela.webContents.tratadorAbertura?.({ url });
+    const abrir = (url: string) => janela.webContents.abrir(url);
     const documento = 'http://127.0.0.1:3333/api/documentos/7/arquivo';
     const visualizador = abrir(documento) as { action: string; overrideBrowserWindowOptions: { webPreferences: Record<string, unknown> } };
     expect(visualizador).toMatchObject({ action: 'allow', overrideBrowserWindowOptions: { width: 900, height: 700, title: 'Visualizar Documento' } });
@@ -220,7 +285,8 @@ describe('the tray, the folder picker and the login item', () => {
       'separator',
       'Sair do Lumevarrix',
     ]);
-    modelo[2]?.click?.();
+    // The adapter's entries take none of the arguments Electron passes to a click.
+    (modelo[2]?.click as (() => void) | undefined)?.();
     // The paths are Windows paths here, as the adapter reports Windows.
     expect(eletron.de('shell.openPath')).toEqual([[expect.stringMatching(/dados\\storage-local\\entrada$/)]]);
   });
@@ -252,15 +318,11 @@ describe('instance and quit', () => {
     expect(eletron.de('new BrowserWindow')).toEqual([]);
   });
 
-  it.each([
-    ['the end of the Windows session', (j: JanelaEletronFalsa) => j.emit('session-end')],
-    ['a shutdown elsewhere', () => eletron.powerMonitor.emit('shutdown')],
-  ])('%s quits, held until the services are stopped, then exits with 0', async (_caso, terminarSessao) => {
+  it('a quit is held until the services are stopped, then exits with 0', async () => {
     const janela = await iniciarHost();
     let saida: ReturnType<typeof eventoEletron> | null = null;
     eletron.app.prependListener('will-quit', (evento: ReturnType<typeof eventoEletron>) => (saida = evento));
-    terminarSessao(janela);
-    expect(eletron.de('app.quit')).toHaveLength(1);
+    eletron.modulo.app.quit();
     // The quit closes the window for good (no longer a hide), and will-quit is held.
     expect(janela.destruida).toBe(true);
     expect(saida).not.toBeNull();
@@ -268,4 +330,69 @@ describe('instance and quit', () => {
     await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]));
     expect(eletron.bandejas[0]?.destruida).toBe(true);
   });
+});
+
+describe('the end of the session', () => {
+  /**
+   * A packaged Electron application whose resources hold the API's and the worker's stand-ins,
+   * started with the given arguments; resolves once both services run.
+   */
+  async function iniciarComServicos(sistema: string, argv: string[], teimosos: { worker?: boolean; api?: boolean } = {}): Promise<void> {
+    const recursos = path.join(pasta, 'recursos');
+    fs.mkdirSync(path.join(recursos, 'api', 'dist'), { recursive: true });
+    fs.writeFileSync(path.join(recursos, 'api', 'package.json'), '{"type":"module"}');
+    fs.copyFileSync(path.join(TESTES, 'api-falsa.mjs'), path.join(recursos, 'api', 'dist', 'server.js'));
+    const python = sistema === 'win32' ? path.join('python', 'python.exe') : path.join('python', 'bin', 'python3');
+    for (const arquivo of [path.join('app', 'main.py'), python]) {
+      fs.mkdirSync(path.dirname(path.join(recursos, 'worker', arquivo)), { recursive: true });
+      fs.writeFileSync(path.join(recursos, 'worker', arquivo), '');
+    }
+    vi.stubEnv('API_FALSA_MODO', teimosos.api ? 'teimosa' : 'normal');
+    const modoWorker = teimosos.worker ? 'teimoso' : 'residente';
+    definirLancadorWorkerParaTestes((_python, _args, opcoes) => spawn(process.execPath, [path.join(TESTES, 'worker-falso.mjs'), modoWorker], opcoes));
+    criar({ empacotado: true }, { sistema, argv, pastaRecursos: recursos });
+    expect(await carregarAplicativo(plataforma)).toBe(true);
+    eletron.ficarPronto();
+    await vi.waitFor(() => expect(estadoWorker().ativo).toBe(true), { timeout: 10000 });
+  }
+
+  const linhas = () => consoleCapturado.linhas();
+  const posicao = (texto: string) => linhas().findIndex((l) => l.includes(texto));
+
+  it.each([
+    ['a background start on Windows, told by its window without a page', 'win32', [ARGUMENTO_SEGUNDO_PLANO], () => eletron.janelasBase[0]?.emit('session-end')],
+    ['a start in the foreground on Windows', 'win32', [], () => eletron.janelasBase[0]?.emit('session-end')],
+    ['a start elsewhere, told by the power monitor', 'linux', [], () => eletron.powerMonitor.emit('shutdown')],
+  ])('%s: both services are asked at once and the process exits with 0', async (_caso, sistema, argv, terminarSessao) => {
+    await iniciarComServicos(sistema, argv);
+    expect(eletron.janelas).toHaveLength(argv.length === 0 ? 1 : 0);
+    // The window that hears the session's end has no page and is never shown.
+    expect(eletron.janelasBase.map((j) => j.opcoes.show)).toEqual(sistema === 'win32' ? [false] : []);
+    const worker = estadoWorker().pid!;
+    terminarSessao();
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 10000 });
+    expect(() => process.kill(worker, 0)).toThrow();
+    expect(posicao('Encerrando o worker.')).toBeGreaterThan(-1);
+    expect(posicao('Encerrando a API.')).toBeGreaterThan(-1);
+    expect(linhas().filter((l) => l.includes('no fim da sessao'))).toEqual([]);
+    expect(eletron.bandejas[0]?.destruida).toBe(true);
+  });
+
+  it.each([
+    ['a worker that does not stop', { worker: true, api: false }, ['O worker']],
+    ['neither service stopping', { worker: true, api: true }, ['O worker', 'A API']],
+  ])('%s: killed after the short grace, the log names what did not finish', async (_caso, teimosos, forcados) => {
+    await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO], teimosos);
+    const worker = estadoWorker().pid!;
+    eletron.janelasBase[0]?.emit('session-end');
+    if (!teimosos.api) {
+      // In parallel: the API takes its stop while the worker, in its grace, is still alive.
+      await vi.waitFor(() => expect(posicao('pedido de encerramento recebido')).toBeGreaterThan(-1));
+      expect(() => process.kill(worker, 0)).not.toThrow();
+    }
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 15000 });
+    expect(() => process.kill(worker, 0)).toThrow();
+    const avisos = linhas().filter((l) => l.includes(`nao encerrou em ${GRACA_FIM_DE_SESSAO_MS / 1000} s no fim da sessao`));
+    expect(avisos.map((l) => l.slice(l.indexOf('[main] ') + 7).split(' nao ')[0])).toEqual(forcados);
+  }, 20000);
 });

@@ -4,16 +4,23 @@
 // shell itself. The Electron module comes in through `ModuloEletron`, so that the tests hand in
 // a recording stand-in; its binary is never needed to type-check or test this adapter.
 //
+// Before Electron is ready the adapter names the application and gives it its own profile: the
+// name and the AppUserModelId key the notifications, the taskbar and the login item's registry
+// value, and the user-data folder (profile, local storage, the single-instance lock) lies under
+// the data root, where the Chromium start keeps its browser profile, not under the shell's name.
+//
 // Secure defaults: the page runs with context isolation, in the sandbox, without Node; its one
 // door to the host is the preload's bridge, and every bridge call's sender is checked. The page
 // is served at the application's own origin from the page folder, with its content policy; the
 // window never navigates off that origin, and a new window opens only as the host decides.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as Eletron from 'electron';
 import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, type NivelRegistro } from './comum';
-import { resolverLocais } from './locais';
+import type { BandejaEletron, EventoInvocacao, EventoNavegacao, ConteudoFilhoEletron, ModuloEletron, TiposEletron } from './eletronModulo';
+import { caminhosDoSistema, raizDeDados, resolverLocais } from './locais';
 import { responderDaPasta } from './pagina';
 import {
   ORIGEM_APLICATIVO,
@@ -30,13 +37,7 @@ import {
   type RemetentePonte,
 } from './porta';
 
-/** The part of the Electron module this adapter uses (main process). */
-export type ModuloEletron = Pick<
-  typeof Eletron,
-  'app' | 'BrowserWindow' | 'ipcMain' | 'Tray' | 'Menu' | 'nativeImage' | 'dialog' | 'shell' | 'screen' | 'session' | 'net' | 'powerMonitor'
->;
-
-export type { NivelRegistro };
+export type { ModuloEletron, NivelRegistro };
 
 export interface OpcoesPlataformaEletron {
   registrar(nivel: NivelRegistro, mensagem: string): void;
@@ -45,18 +46,25 @@ export interface OpcoesPlataformaEletron {
   /** The process's arguments after the executable; the process's own by default. */
   argv?: string[];
   sistema?: string;
+  /** The shell's resources folder, beside its archive (`process.resourcesPath` by default; tests give another). */
+  pastaRecursos?: string;
 }
+
+/** The application's name, as the system shows it. */
+export const NOME_APLICATIVO = 'Lumevarrix';
+/** The AppUserModelId: the installer's app id, so that the shortcuts and the running process match. */
+export const ID_APLICATIVO = 'com.zevroq.lumevarrix';
 
 /** The preload beside the host's bundle: the only script that runs with the page and sees the shell. */
 export const ARQUIVO_PRELOAD = 'preload.cjs';
 /** The window's own session: its protocol handler, permissions and storage touch nothing else. */
 export const PARTICAO = 'persist:lumevarrix';
 
-/** Web preferences of every window: no Node in the page, isolated from the preload, sandboxed. */
-export function preferenciasSeguras(sessao: Eletron.Session, preload?: string): Eletron.WebPreferences {
+/** Web preferences of every window: the page's own session, no Node in the page, isolated from the preload, sandboxed. */
+export function preferenciasSeguras(preload?: string): Eletron.WebPreferences {
   return {
     ...(preload ? { preload } : {}),
-    session: sessao,
+    partition: PARTICAO,
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
@@ -79,8 +87,8 @@ function origemDe(url: string): string {
 }
 
 /** Navigations and redirects stay on the origin the window was opened at. */
-function prenderNaOrigem(conteudo: Eletron.WebContents, origem: string): void {
-  const conferir = (evento: { url: string; preventDefault(): void }) => {
+function prenderNaOrigem(conteudo: ConteudoFilhoEletron, origem: string): void {
+  const conferir = (evento: EventoNavegacao) => {
     if (origemDe(evento.url) !== origem) evento.preventDefault();
   };
   conteudo.on('will-navigate', conferir);
@@ -88,7 +96,7 @@ function prenderNaOrigem(conteudo: Eletron.WebContents, origem: string): void {
   conteudo.on('will-attach-webview', (evento) => evento.preventDefault());
 }
 
-export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPlataformaEletron): Plataforma {
+export function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEletron<T>, opcoes: OpcoesPlataformaEletron): Plataforma {
   const { app } = eletron;
   const sistema = opcoes.sistema ?? process.platform;
   const locais = resolverLocais({
@@ -97,25 +105,41 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
     ambiente: process.env,
     home: os.homedir(),
     executavel: process.execPath,
+    ...(app.isPackaged ? { recursosDoShell: opcoes.pastaRecursos ?? process.resourcesPath } : {}),
   });
   const caminhos: CaminhosPlataforma = locais.caminhos;
   const argumentos = (opcoes.argv ?? process.argv.slice(1)).filter((a) => a !== '.' && !a.startsWith('--inspect'));
   const ouvintes = criarOuvintes<EventoAplicativo>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento}: ${mensagemDe(erro)}`));
   const canais = criarCanais();
-  const bandejas = new Set<Eletron.Tray>();
-  let principal: Eletron.BrowserWindow | null = null;
-  let sessao: Eletron.Session | null = null;
+  const bandejas = new Set<BandejaEletron<T['menu']>>();
+  let principal: T['janela'] | null = null;
+  let paginaServida = false;
   let iniciada = false;
 
   const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
+
+  nomearAplicativo();
+
+  /** Name, AppUserModelId and user-data folder: Electron takes them only before it is ready. */
+  function nomearAplicativo(): void {
+    app.setName(NOME_APLICATIVO);
+    if (sistema === 'win32') app.setAppUserModelId(ID_APLICATIVO);
+    const perfil = caminhosDoSistema(sistema).join(raizDeDados({ empacotado: locais.empacotado, sistema, caminhos }, process.env), 'cache', 'navegador');
+    try {
+      fs.mkdirSync(perfil, { recursive: true });
+      app.setPath('userData', perfil);
+    } catch (erro) {
+      registrar('aviso', `Perfil do Electron fora da pasta de dados (${perfil}): ${mensagemDe(erro)}`);
+    }
+  }
 
   function sair(): void {
     app.quit();
   }
 
-  /** The page's session, made once: the page folder at the app's origin, everything else passed on. */
-  function sessaoDaPagina(): Eletron.Session {
-    if (sessao) return sessao;
+  /** The page's session, set up once: the page folder at the app's origin, everything else passed on. */
+  function servirPagina(): void {
+    if (paginaServida) return;
     const nova = eletron.session.fromPartition(PARTICAO);
     nova.protocol.handle('http', async (pedido) => {
       if (origemDe(pedido.url) !== ORIGEM_APLICATIVO) return eletron.net.fetch(pedido, { bypassCustomProtocolHandlers: true });
@@ -128,11 +152,10 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
     // The page needs no camera, microphone, notifications or geolocation.
     nova.setPermissionRequestHandler((_conteudo, _permissao, responder) => responder(false));
     nova.setPermissionCheckHandler(() => false);
-    sessao = nova;
-    return nova;
+    paginaServida = true;
   }
 
-  function remetenteDe(evento: Eletron.IpcMainInvokeEvent): RemetentePonte {
+  function remetenteDe(evento: EventoInvocacao): RemetentePonte {
     const janela = principal && !principal.isDestroyed() ? principal : null;
     const daPrincipal = janela !== null && evento.sender === janela.webContents;
     const quadro = evento.senderFrame;
@@ -145,7 +168,7 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
 
   function criarJanela(opcoesJanela: OpcoesJanela): JanelaPlataforma {
     if (principal && !principal.isDestroyed()) throw new Error('A janela principal ja existe.');
-    const sessaoPagina = sessaoDaPagina();
+    servirPagina();
     const janela = new eletron.BrowserWindow({
       width: opcoesJanela.width,
       height: opcoesJanela.height,
@@ -158,7 +181,7 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
       title: opcoesJanela.titulo,
       backgroundColor: opcoesJanela.fundo,
       autoHideMenuBar: true,
-      webPreferences: preferenciasSeguras(sessaoPagina, path.join(caminhos.pastaHost, ARQUIVO_PRELOAD)),
+      webPreferences: preferenciasSeguras(path.join(caminhos.pastaHost, ARQUIVO_PRELOAD)),
     });
     principal = janela;
     const eventos = criarOuvintes<EventoJanela>((evento, erro) => registrar('erro', `Falha ao tratar o evento ${evento} da janela: ${mensagemDe(erro)}`));
@@ -178,9 +201,6 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
       if (principal === janela) principal = null;
       eventos.emitir('destruida');
     });
-    // The end of the user's session on Windows: a quit, which the host holds until its services stop.
-    janela.on('session-end', sair);
-
     prenderNaOrigem(conteudo, origemDe(opcoesJanela.endereco));
     conteudo.setWindowOpenHandler(({ url }) => {
       const decisao = tratadorNovaJanela?.(url) ?? { acao: 'negar' };
@@ -193,7 +213,7 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
           title: decisao.opcoes.titulo,
           autoHideMenuBar: true,
           // A viewer window gets no preload: no bridge, nothing of the host.
-          webPreferences: preferenciasSeguras(sessaoPagina),
+          webPreferences: preferenciasSeguras(),
         },
       };
     });
@@ -204,7 +224,7 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
     if (opcoesJanela.abrirFerramentas) conteudo.openDevTools({ mode: 'detach' });
     conteudo.loadURL(opcoesJanela.endereco).catch((erro: unknown) => registrar('erro', `Falha ao carregar a pagina: ${mensagemDe(erro)}`));
 
-    const vivaFaz = (acao: (j: Eletron.BrowserWindow) => void) => () => {
+    const vivaFaz = (acao: (j: T['janela']) => void) => () => {
       if (!janela.isDestroyed()) acao(janela);
     };
     return {
@@ -285,8 +305,15 @@ export function criarPlataformaEletron(eletron: ModuloEletron, opcoes: OpcoesPla
       });
       app.whenReady().then(
         () => {
-          // The end of the session elsewhere than Windows (there the window tells it).
-          eletron.powerMonitor.on('shutdown', sair);
+          const fimDeSessao = () => ouvintes.emitir('fim-de-sessao');
+          // Windows tells the end of the session to the windows only, and a start in the background
+          // has none of the host's: a window without a page, never shown, is kept to hear it.
+          if (sistema === 'win32') {
+            const ouvinte = new eletron.BaseWindow({ show: false, width: 1, height: 1, skipTaskbar: true, focusable: false, title: NOME_APLICATIVO });
+            ouvinte.on('session-end', fimDeSessao);
+          } else {
+            eletron.powerMonitor.on('shutdown', fimDeSessao);
+          }
           ouvintes.emitir('pronto');
         },
         (erro: unknown) => registrar('erro', `Falha ao iniciar o Electron: ${mensagemDe(erro)}`),

@@ -130,7 +130,9 @@ export type EventoAplicativo =
   | 'todas-janelas-fechadas'
   | 'antes-de-sair'
   /** The platform is about to quit; `cancelar()` holds the quit. */
-  | 'vai-sair';
+  | 'vai-sair'
+  /** The user's session ends (log-off, shutdown): the system ends the process within seconds. */
+  | 'fim-de-sessao';
 
 export interface EventoVaiSair {
   cancelar(): void;

@@ -1,68 +1,112 @@
 // A recording stand-in of the part of Electron's main-process module that the Electron adapter
-// uses. It keeps every call in `chamadas` and plays the shell as Electron does where it matters
-// to the adapter: a quit fires before-quit, asks each window to close (a cancelled close stops
+// uses, typed against Electron's own declarations (`ModuloEletron`, with no cast): a member or a
+// shape that Electron does not have fails the type check here as it does in the adapter. It keeps
+// every call in `chamadas`, with whether Electron was ready then, and plays the shell as Electron
+// does where it matters to the adapter: windows, trays, the screen, sessions and the power monitor
+// throw before ready; a quit fires before-quit, asks each window to close (a cancelled close stops
 // it), then will-quit (a cancelled one stops it too); a window that closes for good fires closed.
 // The test plays the user and the desktop by emitting events on the app, windows and trays.
 import { EventEmitter } from 'node:events';
-import type { ModuloEletron } from '../plataforma/eletron';
+import type * as Eletron from 'electron';
+import type { EventoInvocacao, ModuloEletron } from '../plataforma/eletronModulo';
 
 export interface ChamadaEletron {
   chamada: string;
   argumentos: unknown[];
+  /** Whether Electron had finished starting when the call came. */
+  pronto: boolean;
 }
 
 /** An Electron event: `preventDefault` is recorded. */
-export function eventoEletron(extra: Record<string, unknown> = {}) {
-  const evento = { ...extra, impedido: false, preventDefault: () => (evento.impedido = true) };
+export function eventoEletron<T extends object>(extra: T = {} as T): Eletron.Event<T> & { impedido: boolean } {
+  const evento = {
+    ...extra,
+    impedido: false,
+    get defaultPrevented() {
+      return evento.impedido;
+    },
+    preventDefault: () => void (evento.impedido = true),
+  };
   return evento;
 }
 
 export type EventoEletronFalso = ReturnType<typeof eventoEletron>;
 
-export interface QuadroFalso {
-  url: string;
+export interface ImagemFalsa {
+  caminho?: string;
+  vazia?: true;
 }
+
+export interface MenuFalso {
+  modelo: Eletron.MenuItemConstructorOptions[];
+}
+
+type TratadorAbertura = (detalhes: Eletron.HandlerDetails) => Eletron.WindowOpenHandlerResponse;
 
 export interface ConteudoFalso extends EventEmitter {
-  mainFrame: QuadroFalso;
-  tratadorAbertura: ((detalhes: { url: string }) => unknown) | null;
-  setWindowOpenHandler(tratador: (detalhes: { url: string }) => unknown): void;
+  mainFrame: { url: string };
+  tratadorAbertura: TratadorAbertura | null;
+  setWindowOpenHandler(tratador: TratadorAbertura): void;
   loadURL(url: string): Promise<void>;
-  openDevTools(opcoes: unknown): void;
+  openDevTools(opcoes?: Eletron.OpenDevToolsOptions): void;
+  /** The page asks to open `url` in a new window: what the window-open handler answers. */
+  abrir(url: string): Eletron.WindowOpenHandlerResponse | undefined;
 }
 
-export interface JanelaEletronFalsa extends EventEmitter {
-  opcoes: Record<string, unknown>;
+export interface JanelaBaseFalsa extends EventEmitter {
+  opcoes: Eletron.BaseWindowConstructorOptions;
+  destruida: boolean;
+  isDestroyed(): boolean;
+  destroy(): void;
+  /** Electron's quit asks the window to close: true when the close was cancelled. */
+  pedirFechamento(): boolean;
+}
+
+export interface JanelaEletronFalsa extends JanelaBaseFalsa {
+  opcoes: Eletron.BrowserWindowConstructorOptions;
   webContents: ConteudoFalso;
   visivel: boolean;
-  destruida: boolean;
   /** The user clicks the window's close button: true when the close was cancelled. */
   fecharPeloUsuario(): boolean;
-  isDestroyed(): boolean;
+  show(): void;
+  hide(): void;
+  maximize(): void;
+  restore(): void;
+  focus(): void;
   isVisible(): boolean;
   isMinimized(): boolean;
   isMaximized(): boolean;
-  getNormalBounds(): { x: number; y: number; width: number; height: number };
+  getNormalBounds(): Eletron.Rectangle;
 }
 
 export interface BandejaEletronFalsa extends EventEmitter {
-  imagem: unknown;
-  menu: { modelo: { label?: string; type?: string; click?: () => void }[] } | null;
+  imagem: ImagemFalsa;
+  menu: MenuFalso | null;
   destruida: boolean;
 }
 
+export type TiposFalsos = { imagem: ImagemFalsa; menu: MenuFalso; janela: JanelaEletronFalsa };
+
+export interface OpcoesEletronFalso {
+  /** What `app.isPackaged` answers (false, as a start from the sources, by default). */
+  empacotado?: boolean;
+}
+
 export interface EletronFalso {
-  modulo: ModuloEletron;
+  modulo: ModuloEletron<TiposFalsos>;
   chamadas: ChamadaEletron[];
   /** Calls of one name, by their arguments. */
   de(chamada: string): unknown[][];
   app: EventEmitter;
+  /** The windows with a page, in the order made. */
   janelas: JanelaEletronFalsa[];
+  /** The windows without a page, in the order made. */
+  janelasBase: JanelaBaseFalsa[];
   bandejas: BandejaEletronFalsa[];
   /** The IPC handlers by channel. */
-  tratadores: Map<string, (evento: unknown, ...argumentos: unknown[]) => unknown>;
+  tratadores: Map<string, (evento: EventoInvocacao, ...argumentos: unknown[]) => unknown>;
   /** The protocol handlers by session and scheme. */
-  protocolos: Map<string, (pedido: Request) => Promise<Response>>;
+  protocolos: Map<string, (pedido: Request) => Response | Promise<Response>>;
   powerMonitor: EventEmitter;
   /** Electron has finished starting: `whenReady` resolves. */
   ficarPronto(): void;
@@ -74,164 +118,242 @@ export interface EletronFalso {
   codigoSaida: number | null;
 }
 
-export function criarEletronFalso(): EletronFalso {
+export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): EletronFalso {
   const chamadas: ChamadaEletron[] = [];
-  const registrar = (chamada: string, ...argumentos: unknown[]) => void chamadas.push({ chamada, argumentos });
+  let pronto = false;
+  const registrar = (chamada: string, ...argumentos: unknown[]) => void chamadas.push({ chamada, argumentos, pronto });
+  /** Electron's own refusal of a facility that exists only once it is ready. */
+  const exigirPronto = (oQue: string) => {
+    if (!pronto) throw new Error(`Cannot use ${oQue} before app is ready`);
+  };
   const janelas: JanelaEletronFalsa[] = [];
+  const janelasBase: JanelaBaseFalsa[] = [];
   const bandejas: BandejaEletronFalsa[] = [];
-  const tratadores = new Map<string, (evento: unknown, ...argumentos: unknown[]) => unknown>();
-  const protocolos = new Map<string, (pedido: Request) => Promise<Response>>();
+  const tratadores: EletronFalso['tratadores'] = new Map();
+  const protocolos: EletronFalso['protocolos'] = new Map();
   let prontoResolver: () => void = () => {};
-  const pronto = new Promise<void>((resolver) => (prontoResolver = resolver));
+  const prometido = new Promise<void>((resolver) => (prontoResolver = resolver));
   const app = new EventEmitter();
   const powerMonitor = new EventEmitter();
 
-  function criarJanela(opcoes: Record<string, unknown>): JanelaEletronFalsa {
-    const conteudo = Object.assign(new EventEmitter(), {
-      mainFrame: { url: '' },
-      tratadorAbertura: null as ((detalhes: { url: string }) => unknown) | null,
-      setWindowOpenHandler(tratador: (detalhes: { url: string }) => unknown) {
-        conteudo.tratadorAbertura = tratador;
-      },
-      async loadURL(url: string) {
-        registrar('webContents.loadURL', url);
-        conteudo.mainFrame.url = url;
-      },
-      openDevTools: (o: unknown) => registrar('webContents.openDevTools', o),
-    });
-    const destruir = () => {
-      if (janela.destruida) return;
-      janela.destruida = true;
-      janela.visivel = false;
-      janela.emit('closed');
-    };
-    const janela: JanelaEletronFalsa = Object.assign(new EventEmitter(), {
-      opcoes,
-      webContents: conteudo,
-      visivel: false,
-      destruida: false,
-      fecharPeloUsuario() {
-        const evento = eventoEletron();
-        janela.emit('close', evento);
-        if (!evento.impedido) destruir();
-        return evento.impedido;
-      },
-      show: () => (registrar('janela.show'), (janela.visivel = true)),
-      hide: () => (registrar('janela.hide'), (janela.visivel = false)),
-      maximize: () => registrar('janela.maximize'),
-      restore: () => registrar('janela.restore'),
-      focus: () => registrar('janela.focus'),
-      destroy: () => (registrar('janela.destroy'), destruir()),
-      isDestroyed: () => janela.destruida,
-      isVisible: () => janela.visivel,
-      isMinimized: () => false,
-      isMaximized: () => false,
-      getNormalBounds: () => ({ x: 10, y: 20, width: Number(opcoes.width), height: Number(opcoes.height) }),
-    });
-    janelas.push(janela);
-    return janela;
+  // Named as Electron's classes, so that the calls are recorded under Electron's names.
+  class BaseWindow extends EventEmitter implements JanelaBaseFalsa {
+    destruida = false;
+    constructor(public opcoes: Eletron.BaseWindowConstructorOptions) {
+      super();
+      exigirPronto(new.target.name);
+      registrar(`new ${new.target.name}`, opcoes);
+      if (new.target === BaseWindow) janelasBase.push(this);
+    }
+    isDestroyed() {
+      return this.destruida;
+    }
+    destroy() {
+      registrar('janela.destroy');
+      this.destruir();
+    }
+    pedirFechamento() {
+      const evento = eventoEletron();
+      this.emit('close', evento);
+      if (!evento.impedido) this.destruir();
+      return evento.impedido;
+    }
+    protected destruir() {
+      if (this.destruida) return;
+      this.destruida = true;
+      this.emit('closed');
+    }
   }
 
-  function criarBandeja(imagem: unknown): BandejaEletronFalsa {
-    const bandeja: BandejaEletronFalsa = Object.assign(new EventEmitter(), {
-      imagem,
-      menu: null,
-      destruida: false,
-      setToolTip: (texto: string) => registrar('tray.setToolTip', texto),
-      setContextMenu: (menu: BandejaEletronFalsa['menu']) => (bandeja.menu = menu),
-      displayBalloon: (opcoes: unknown) => registrar('tray.displayBalloon', opcoes),
-      destroy: () => (registrar('tray.destroy'), (bandeja.destruida = true)),
-      isDestroyed: () => bandeja.destruida,
-    });
-    bandejas.push(bandeja);
-    return bandeja;
+  class Conteudo extends EventEmitter implements ConteudoFalso {
+    mainFrame = { url: '' };
+    tratadorAbertura: TratadorAbertura | null = null;
+    setWindowOpenHandler(tratador: TratadorAbertura) {
+      this.tratadorAbertura = tratador;
+    }
+    async loadURL(url: string) {
+      registrar('webContents.loadURL', url);
+      this.mainFrame.url = url;
+    }
+    openDevTools(opcoes?: Eletron.OpenDevToolsOptions) {
+      registrar('webContents.openDevTools', opcoes);
+    }
+    abrir(url: string) {
+      return this.tratadorAbertura?.({ url, frameName: '', features: '', disposition: 'new-window', referrer: { url: this.mainFrame.url, policy: 'default' } });
+    }
+  }
+
+  class BrowserWindow extends BaseWindow implements JanelaEletronFalsa {
+    webContents = new Conteudo();
+    visivel = false;
+    constructor(public override opcoes: Eletron.BrowserWindowConstructorOptions) {
+      super(opcoes);
+      janelas.push(this);
+    }
+    fecharPeloUsuario() {
+      return this.pedirFechamento();
+    }
+    show() {
+      registrar('janela.show');
+      this.visivel = true;
+    }
+    hide() {
+      registrar('janela.hide');
+      this.visivel = false;
+    }
+    maximize() {
+      registrar('janela.maximize');
+    }
+    restore() {
+      registrar('janela.restore');
+    }
+    focus() {
+      registrar('janela.focus');
+    }
+    isVisible() {
+      return this.visivel;
+    }
+    isMinimized() {
+      return false;
+    }
+    isMaximized() {
+      return false;
+    }
+    getNormalBounds() {
+      return { x: 10, y: 20, width: Number(this.opcoes.width), height: Number(this.opcoes.height) };
+    }
+    protected override destruir() {
+      this.visivel = false;
+      super.destruir();
+    }
+  }
+
+  class Tray extends EventEmitter implements BandejaEletronFalsa {
+    menu: MenuFalso | null = null;
+    destruida = false;
+    constructor(public imagem: ImagemFalsa) {
+      super();
+      exigirPronto('Tray');
+      registrar('new Tray', imagem);
+      bandejas.push(this);
+    }
+    setToolTip(texto: string) {
+      registrar('tray.setToolTip', texto);
+    }
+    setContextMenu(menu: MenuFalso | null) {
+      this.menu = menu;
+    }
+    displayBalloon(opcoes: Eletron.DisplayBalloonOptions) {
+      registrar('tray.displayBalloon', opcoes);
+    }
+    destroy() {
+      registrar('tray.destroy');
+      this.destruida = true;
+    }
+    isDestroyed() {
+      return this.destruida;
+    }
   }
 
   /** Electron's quit: before-quit, each window asked to close, then will-quit; either may be held. */
   function sair(): void {
     registrar('app.quit');
     app.emit('before-quit', eventoEletron());
-    for (const janela of janelas.filter((j) => !j.destruida)) {
-      if (janela.fecharPeloUsuario()) return;
+    for (const janela of [...janelas, ...janelasBase].filter((j) => !j.destruida)) {
+      if (janela.pedirFechamento()) return;
     }
     const evento = eventoEletron();
     app.emit('will-quit', evento);
     if (!evento.impedido) falso.codigoSaida = 0;
   }
 
+  const tela = () => (exigirPronto('screen'), { workArea: { x: 0, y: 0, width: 1920, height: 1040 } });
+
+  const modulo: ModuloEletron<TiposFalsos> = {
+    app: Object.assign(app, {
+      isPackaged: opcoesFalso.empacotado ?? false,
+      requestSingleInstanceLock: () => (registrar('app.requestSingleInstanceLock'), falso.trava),
+      whenReady: () => prometido,
+      isReady: () => pronto,
+      quit: sair,
+      exit: (codigo?: number) => (registrar('app.exit', codigo), void (falso.codigoSaida = codigo ?? 0)),
+      setName: (nome: string) => registrar('app.setName', nome),
+      setAppUserModelId: (id: string) => registrar('app.setAppUserModelId', id),
+      setPath: (nome: string, caminho: string) => registrar('app.setPath', nome, caminho),
+      getLoginItemSettings: () => ({
+        openAtLogin: falso.itemLogin.openAtLogin && falso.itemLogin.args.length === 0,
+        executableWillLaunchAtLogin: falso.itemLogin.openAtLogin,
+      }),
+      setLoginItemSettings: (ajustes: Eletron.Settings) => {
+        registrar('app.setLoginItemSettings', ajustes);
+        falso.itemLogin = { openAtLogin: ajustes.openAtLogin ?? false, args: ajustes.args ?? [] };
+      },
+    }),
+    BaseWindow,
+    BrowserWindow,
+    Tray,
+    ipcMain: {
+      handle: (canal, tratador) => void tratadores.set(canal, tratador),
+      removeHandler: (canal) => void tratadores.delete(canal),
+    },
+    Menu: { buildFromTemplate: (modelo) => ({ modelo }) },
+    nativeImage: {
+      createFromPath: (caminho) => ({ caminho }),
+      createEmpty: () => ({ vazia: true }),
+    },
+    dialog: {
+      showOpenDialog: async (...argumentos: [JanelaEletronFalsa, Eletron.OpenDialogOptions] | [Eletron.OpenDialogOptions]) => (
+        registrar('dialog.showOpenDialog', ...argumentos), falso.escolha
+      ),
+    },
+    shell: {
+      openPath: async (caminho) => (registrar('shell.openPath', caminho), ''),
+      openExternal: async (url) => void registrar('shell.openExternal', url),
+    },
+    screen: {
+      getPrimaryDisplay: tela,
+      getAllDisplays: () => [tela()],
+    },
+    session: {
+      fromPartition: (nome) => {
+        exigirPronto('session');
+        return {
+          protocol: { handle: (esquema, tratador) => void protocolos.set(`${nome} ${esquema}`, tratador) },
+          setPermissionRequestHandler: (t) => registrar('session.setPermissionRequestHandler', t),
+          setPermissionCheckHandler: (t) => registrar('session.setPermissionCheckHandler', t),
+        };
+      },
+    },
+    net: {
+      fetch: async (pedido, opcoes) => (registrar('net.fetch', typeof pedido === 'string' ? pedido : pedido.url, opcoes), new Response('repassado')),
+    },
+    powerMonitor: {
+      on(evento, ouvinte) {
+        exigirPronto('powerMonitor');
+        return powerMonitor.on(evento, ouvinte);
+      },
+    },
+  };
+
   const falso: EletronFalso = {
-    modulo: undefined as unknown as ModuloEletron,
+    modulo,
     chamadas,
     de: (nome) => chamadas.filter((c) => c.chamada === nome).map((c) => c.argumentos),
     app,
     janelas,
+    janelasBase,
     bandejas,
     tratadores,
     protocolos,
     powerMonitor,
-    ficarPronto: () => prontoResolver(),
+    ficarPronto: () => {
+      pronto = true;
+      prontoResolver();
+    },
     trava: true,
     escolha: { canceled: true, filePaths: [] },
     itemLogin: { openAtLogin: false, args: [] },
     codigoSaida: null,
   };
-
-  const modulo = {
-    app: Object.assign(app, {
-      requestSingleInstanceLock: () => (registrar('app.requestSingleInstanceLock'), falso.trava),
-      whenReady: () => pronto,
-      quit: sair,
-      exit: (codigo: number) => (registrar('app.exit', codigo), (falso.codigoSaida = codigo)),
-      getLoginItemSettings: () => ({
-        openAtLogin: falso.itemLogin.openAtLogin && falso.itemLogin.args.length === 0,
-        executableWillLaunchAtLogin: falso.itemLogin.openAtLogin,
-      }),
-      setLoginItemSettings: (ajustes: { openAtLogin: boolean; args: string[] }) => {
-        registrar('app.setLoginItemSettings', ajustes);
-        falso.itemLogin = { openAtLogin: ajustes.openAtLogin, args: ajustes.args };
-      },
-    }),
-    // Constructors, as Electron's are; a plain function returning an object serves `new`.
-    BrowserWindow: function BrowserWindow(opcoes: Record<string, unknown>) {
-      registrar('new BrowserWindow', opcoes);
-      return criarJanela(opcoes);
-    },
-    Tray: function Tray(imagem: unknown) {
-      registrar('new Tray', imagem);
-      return criarBandeja(imagem);
-    },
-    ipcMain: {
-      handle: (canal: string, tratador: (evento: unknown, ...argumentos: unknown[]) => unknown) => tratadores.set(canal, tratador),
-      removeHandler: (canal: string) => tratadores.delete(canal),
-    },
-    Menu: { buildFromTemplate: (modelo: unknown) => ({ modelo }) },
-    nativeImage: {
-      createFromPath: (caminho: string) => ({ caminho }),
-      createEmpty: () => ({ vazia: true }),
-    },
-    dialog: {
-      showOpenDialog: async (...argumentos: unknown[]) => (registrar('dialog.showOpenDialog', ...argumentos), falso.escolha),
-    },
-    shell: {
-      openPath: async (caminho: string) => (registrar('shell.openPath', caminho), ''),
-      openExternal: async (url: string) => void registrar('shell.openExternal', url),
-    },
-    screen: {
-      getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }),
-      getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }],
-    },
-    session: {
-      fromPartition: (nome: string) => ({
-        protocol: {
-          handle: (esquema: string, tratador: (pedido: Request) => Promise<Response>) => protocolos.set(`${nome} ${esquema}`, tratador),
-        },
-        setPermissionRequestHandler: (t: unknown) => registrar('session.setPermissionRequestHandler', t),
-        setPermissionCheckHandler: (t: unknown) => registrar('session.setPermissionCheckHandler', t),
-      }),
-    },
-    net: { fetch: async (pedido: Request, opcoes: unknown) => (registrar('net.fetch', pedido.url, opcoes), new Response('repassado')) },
-    powerMonitor,
-  };
-  falso.modulo = modulo as unknown as ModuloEletron;
   return falso;
 }

@@ -15,7 +15,7 @@ import {
   TRACO,
 } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
-import { BarraAbas, Dialogo } from '../base/primitivas';
+import { BarraAbas, BarraAviso, Dialogo } from '../base/primitivas';
 import { CORES_STATUS } from '../base/rotulos';
 import type { DocumentoCockpit, EntradaFila, EventoRecente } from '../base/tipos';
 import { corDaAcao, dobrarFila, estadoDaFila, filaFalhou, filtrarBusca, nomeCurtoPipeline } from './derivacoes';
@@ -82,6 +82,8 @@ function ModalQuarentena({ pedido, aoMudar, aoCancelar, aoEnviar }: { pedido: Pe
 export interface PropsPainelMesa {
   documentos: DocumentoCockpit[];
   carregandoDocumentos: boolean;
+  /** The API's refusal of the documents asked for (a filter it does not take), with its words when it gave some. */
+  recusaDocumentos?: { mensagem: string | null } | null;
   fila: EntradaFila[];
   eventos: EventoRecente[];
   aoVivoAtivo: boolean;
@@ -339,6 +341,13 @@ export function PainelMesa(props: PropsPainelMesa) {
         aoTrocar={props.aoTrocarAba}
         direita={direita}
       />
+      {aba === 'documentos' && props.recusaDocumentos && (
+        <div role="alert" className="ck-mesa-recusa">
+          <BarraAviso variante="erro" titulo={t('ck.mesa.recusada')}>
+            {props.recusaDocumentos.mensagem}
+          </BarraAviso>
+        </div>
+      )}
       {/* The table scrolls within its area; the area takes the keyboard so that it scrolls by keys too. */}
       <div className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
         {tabela}

@@ -184,6 +184,28 @@ describe('TelaCockpit: period and filters', () => {
     expect(screen.queryByText(/^Alerta:/)).not.toBeInTheDocument();
     expect(ultimaConsulta(falsos.documentos)).toEqual(expect.objectContaining({ estado: 'revisao', ids: undefined }));
   });
+
+  it.each([
+    ['its own words', { sucesso: false, mensagem: 'A lista de documentos pode ter no máximo 400 identificadores.' }, 'A lista de documentos pode ter no máximo 400 identificadores.'],
+    ['the fixed words when it gives none', { sucesso: false }, null],
+  ])('an alert filter the API refuses says so on the desk, in %s, and the next good answer clears it', async (_caso, recusa, palavras) => {
+    const falsos = fingir();
+    await mostrar();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    falsos.documentos.mockResolvedValue(recusa);
+    await u.click(screen.getByText('Processamento parado'));
+    await assentar();
+    const aviso = screen.getByRole('alert');
+    expect(aviso).toHaveTextContent('A API local recusou a consulta: a mesa mostra os documentos de antes.');
+    if (palavras) expect(aviso).toHaveTextContent(palavras);
+    else expect(aviso.textContent).toBe('A API local recusou a consulta: a mesa mostra os documentos de antes.');
+    // The documents shown stay, as for any refused read.
+    expect(linhaDoc('boleto_marco.pdf')).toBeTruthy();
+    falsos.documentos.mockResolvedValue({ sucesso: true, documentos: DOCUMENTOS.slice(0, 1) });
+    await u.click(screen.getByRole('button', { name: /^Remover Alerta/ }));
+    await assentar();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });
 
 describe('TelaCockpit: alert actions', () => {

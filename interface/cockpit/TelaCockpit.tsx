@@ -273,6 +273,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
         <PainelMesa
           documentos={dados.documentos}
           carregandoDocumentos={dados.carregandoDocumentos}
+          recusaDocumentos={dados.recusaDocumentos}
           fila={dados.fila}
           eventos={dados.eventos}
           aoVivoAtivo={aoVivo}

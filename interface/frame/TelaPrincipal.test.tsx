@@ -173,7 +173,7 @@ describe('TelaPrincipal: the refresh', () => {
 });
 
 describe('TelaPrincipal: requests at idle', () => {
-  it('sends 48 requests a minute with the status bar closed: 18 of the shell, 30 of the production line', async () => {
+  it('sends 42 requests a minute with the status bar closed: 12 of the shell, 30 of the production line, whose queue read the shell shares', async () => {
     await mostrar();
     // The mount's reads, and the widget's second round once the watcher state is known.
     await avancar(1_000);
@@ -187,8 +187,8 @@ describe('TelaPrincipal: requests at idle', () => {
       status: barra.status.mock.calls.length,
       parametros: barra.parametros.mock.calls.length,
     };
-    expect(enviados).toEqual({ saude: 6, documentos: 6, fila: 6 + 12, esteiras: 12, status: 6, parametros: 0 });
-    expect(Object.values(enviados).reduce((soma, n) => soma + n, 0)).toBe(48);
+    expect(enviados).toEqual({ saude: 6, documentos: 6, fila: 12, esteiras: 12, status: 6, parametros: 0 });
+    expect(Object.values(enviados).reduce((soma, n) => soma + n, 0)).toBe(42);
   });
 });
 

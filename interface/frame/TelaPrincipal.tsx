@@ -10,6 +10,7 @@ import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import { usarFilaDocumentos } from '../base/leituraFila';
 import type { Documento, EntradaFila } from '../base/tipos';
 import { ModalDadosJson } from '../base/dadosJson';
 import { usarDocumentoAberto } from '../documentos/usarDocumentoAberto';
@@ -50,44 +51,46 @@ interface ListasShell {
   atualizarListas: () => void;
 }
 
-type ListasLidas = Omit<ListasShell, 'atualizarListas'> & { apiOnline: boolean };
+type ListasLidas = Omit<ListasShell, 'atualizarListas' | 'filas'> & { apiOnline: boolean };
 
 // Until the first run: one empty list each, the same on every drawing.
 const SEM_DOCUMENTOS: Documento[] = [];
 const SEM_FILAS: EntradaFila[] = [];
 
 /**
- * Health, documents and queue, in that order, inside one failure guard: a
- * failure at any step reads as offline and leaves the lists as the steps
- * before it left them. A health answer that is not "online" does not stop the
- * lists. A run cancelled (the shell gone, or read again on demand) changes
- * nothing.
+ * Health, then documents, inside one failure guard: a failure at either step
+ * reads as offline and leaves the documents as they were. A health answer that
+ * is not "online" does not stop the list. A run cancelled (the shell gone, or
+ * read again on demand) changes nothing. The queue is the shared queue read.
  */
 export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
   const opcoes = { sinal, tempoLimiteMs };
   let documentos = anterior?.documentos ?? [];
-  let filas = anterior?.filas ?? [];
   try {
     const saude = await clienteApi.verificarSaudeApi(opcoes);
     const lista = await clienteApi.listarDocumentos(opcoes);
     documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
-    const fila = await clienteApi.listarFilaDocumentos(opcoes);
-    filas = Array.isArray(fila.filas) ? fila.filas : [];
-    return { apiOnline: saude.status === 'online', documentos, filas };
+    return { apiOnline: saude.status === 'online', documentos };
   } catch (erro) {
     if (sinal.aborted) throw erro;
-    return { apiOnline: false, documentos, filas };
+    return { apiOnline: false, documentos };
   }
 }
 
-/** The shell's refresh: at mount, then 10 s after each run, and on demand. */
+/** The shell's refresh: at mount, then every 10 s, and on demand. */
 function usarListasShell(): ListasShell {
   const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS });
-  const atualizarListas = useCallback(() => void reler(), [reler]);
+  const fila = usarFilaDocumentos(INTERVALO_ATUALIZACAO_MS);
+  const { reler: relerFila } = fila;
+  const atualizarListas = useCallback(() => {
+    void reler();
+    void relerFila();
+  }, [reler, relerFila]);
   return {
     apiOnline: dados?.apiOnline ?? null,
     documentos: dados?.documentos ?? SEM_DOCUMENTOS,
-    filas: dados?.filas ?? SEM_FILAS,
+    // The shell shows a refused queue as empty; a failed read keeps what it showed.
+    filas: fila.dados && !fila.dados.recusada ? fila.dados.filas : SEM_FILAS,
     atualizarListas,
   };
 }

@@ -114,6 +114,7 @@ describe('CORS', () => {
       expect(String(resposta.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
         expect.arrayContaining(['x-api-key', 'x-sessao', 'content-type']),
       );
+      expect(resposta.headers['access-control-max-age']).toBe('7200');
     },
   );
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { criarServidorTeste, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
+import { CHAVE, criarServidorTeste, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
 
 const AGORA = new Date('2025-03-10T12:00:00.000Z');
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -148,6 +148,24 @@ describe('desk documents', () => {
     ["periodo=30d&tipo=' OR 1=1 --", []],
   ])('%s', async (consulta, esperado) => {
     expect(await ids(consulta)).toEqual(esperado.map(id));
+  });
+
+  it('takes an alert of many documents up to the list limit, over a real connection too, and refuses one more in words', async () => {
+    const alheios = (quantos: number) => Array.from({ length: quantos }, (_, i) => id(1000 + i));
+    const lista = [id(4), ...alheios(398), id(1)].join(',');
+    expect(await ids(`periodo=30d&ids=${lista}`)).toEqual([id(1), id(4)]);
+
+    const endereco = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const resposta = await fetch(`${endereco}/api/consultas/cockpit-documentos?${new URLSearchParams({ periodo: '30d', ids: lista, limite: '400' })}`, {
+      // What a browser adds to every request (its agent, languages, client hints) takes about a kilobyte.
+      headers: { 'x-api-key': CHAVE, 'user-agent': 'Mozilla/5.0 '.repeat(90) },
+    });
+    expect(resposta.status).toBe(200);
+    expect(((await resposta.json()) as { documentos: { id: string }[] }).documentos.map((d) => d.id)).toEqual([id(1), id(4)]);
+
+    const { status, corpo } = await pedirJson(s, 'GET', `/api/consultas/cockpit-documentos?ids=${[...alheios(400), id(1)].join(',')}`);
+    expect(status).toBe(400);
+    expect(corpo).toEqual({ sucesso: false, mensagem: 'A lista de documentos pode ter no máximo 400 identificadores.' });
   });
 
   it('gives the desk record of each document', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
+import { criarCacheResumo } from '../cacheResumo.js';
 import { alertasCockpit, documentosMesa, eventosRecentes, linhaTempo, PERIODOS, resumoCockpit, type FiltrosMesa } from '../cockpit.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento } from '../documentos.js';
@@ -12,6 +13,11 @@ const ESTADOS_MESA = ['processado', 'revisao', 'erro', 'andamento'] as const;
 const METODOS_MESA = ['ocr', 'ia'] as const;
 /** More ids than the desk could ever show is no filter but a mistake. */
 const IDS_MAXIMOS = 400;
+/** A filter's text is short; the id list is as long as its ids (36 each, with a comma). */
+const TAMANHO_MAXIMO_FILTRO = 200;
+// Twice what the largest list takes, so that a list spaced out or one id too long is refused by
+// its count, in the words that say what is wrong.
+const TAMANHO_MAXIMO_IDS = IDS_MAXIMOS * 37 * 2;
 
 type Consulta = Record<string, unknown>;
 
@@ -23,10 +29,10 @@ function membro(consulta: Consulta, chave: string, nome: string): string | undef
   return valor;
 }
 
-function textoFiltro(consulta: Consulta, chave: string, nome: string): string | undefined {
+function textoFiltro(consulta: Consulta, chave: string, nome: string, tamanhoMaximo = TAMANHO_MAXIMO_FILTRO): string | undefined {
   const valor = membro(consulta, chave, nome)?.trim();
   if (valor === undefined || valor === '') return undefined;
-  if (valor.length > 200) throw recusa(`${nome.charAt(0).toUpperCase()}${nome.slice(1)} pode ter no máximo 200 caracteres.`, 400);
+  if (valor.length > tamanhoMaximo) throw recusa(`${nome.charAt(0).toUpperCase()}${nome.slice(1)} pode ter no máximo ${tamanhoMaximo} caracteres.`, 400);
   return valor;
 }
 
@@ -52,10 +58,11 @@ function periodo(consulta: Consulta) {
 
 export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto): void {
   const { banco } = contexto;
+  const resumo = criarCacheResumo(banco, (periodoPedido, agora) => resumoCockpit(banco, periodoPedido, agora));
 
   app.get('/api/consultas/cockpit-resumo', ler('documentos'), async (request) => {
     const consulta = (request.query ?? {}) as Consulta;
-    return ok(resumoCockpit(banco, periodo(consulta), contexto.relogio()));
+    return ok(resumo(periodo(consulta), contexto.relogio()));
   });
 
   app.get('/api/consultas/cockpit-documentos', ler('documentos'), async (request) => {
@@ -65,7 +72,7 @@ export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto
     if (confiancaMax !== undefined && !(Number.isFinite(confiancaMax) && confiancaMax >= 0 && confiancaMax <= 1)) {
       throw recusa('A confiança máxima deve ser um número de 0 a 1.', 400);
     }
-    const textoIds = textoFiltro(consulta, 'ids', 'a lista de documentos');
+    const textoIds = textoFiltro(consulta, 'ids', 'a lista de documentos', TAMANHO_MAXIMO_IDS);
     let ids: string[] | undefined;
     if (textoIds !== undefined) {
       const partes = textoIds.split(',').map((parte) => parte.trim()).filter((parte) => parte !== '');
