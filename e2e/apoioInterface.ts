@@ -201,6 +201,35 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
   }, coresFixas);
 }
 
+/**
+ * Records every status-bar notice of this kind shown from now on, also one that clears itself
+ * before the test looks (a notice stays five seconds); the function returned gives their texts.
+ * It holds until the page is loaded again.
+ */
+export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<() => Promise<string[]>> {
+  const nome = `avisosVistos_${tipo}`;
+  await pagina.evaluate(
+    ([chave, classe]) => {
+      const vistos: string[] = [];
+      const janela = window as unknown as Record<string, unknown>;
+      (janela[`${chave}_parar`] as (() => void) | undefined)?.();
+      janela[chave] = vistos;
+      const mostrado = () => document.querySelector(`.barra-status-aviso.${classe}`)?.textContent?.trim() ?? '';
+      // A notice already up when the watch begins belongs to what came before.
+      let ultimo = mostrado();
+      const observador = new MutationObserver(() => {
+        const texto = mostrado();
+        if (texto && texto !== ultimo) vistos.push(texto);
+        ultimo = texto;
+      });
+      observador.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+      janela[`${chave}_parar`] = () => observador.disconnect();
+    },
+    [nome, tipo] as const,
+  );
+  return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
+}
+
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };

@@ -219,7 +219,7 @@ describe('the first-use wizard', () => {
         for (const [largura, altura] of [[1920, 1080], [1366, 768]] as const) {
           await dimensionar(cdp, pagina, largura, altura);
           // The local AI step settles once its engine card and panel have read.
-          if (n === 5) await dialogoPrimeiroUso(pagina).locator('.ial-tile, .ui-vazio, .ui-banner').first().waitFor().catch(() => undefined);
+          if (n === 5) await dialogoPrimeiroUso(pagina).locator('.ial-tile, .ui-vazio, .ui-banner').first().waitFor();
           problemas.push(...(await foraDoLugar(pagina)).map((p) => `${idioma} ${largura} passo ${n + 1}: ${p}`));
           await capturar(pagina, `primeiro-uso-${idioma}-${largura}-${n + 1}`);
         }
