@@ -367,8 +367,10 @@ describe('recovery by code', () => {
     expect(api.corposRecuperar).toEqual([]);
   });
 
-  it('shows the new code once, then returns to signing in with the new password', async () => {
+  it('shows the new code once, then signs in with the new password', async () => {
     api.recuperar = json({ sucesso: true, codigo_recuperacao: 'QWERT-YUIOP-ASDFG-HJKLZ' });
+    api.entrar = json({ sucesso: true, sessao: 'sessao-nova', usuario: ANA });
+    api.estado = json({ sucesso: true, exige_login: true, usuario: ANA });
     const usuario = await abrirRecuperacao();
     await usuario.type(campo('Código de recuperação'), ' ABCDE-FGHIJ-KLMNO-PQRST ');
     await usuario.type(campo('Nova senha'), 'Nova-senha-1');
@@ -380,11 +382,24 @@ describe('recovery by code', () => {
     expect(api.corposRecuperar).toEqual([{ nome: 'ana', codigo: 'ABCDE-FGHIJ-KLMNO-PQRST', senha_nova: 'Nova-senha-1' }]);
     expect(screen.queryByRole('button', { name: 'Redefinir a senha' })).not.toBeInTheDocument();
 
+    expect(api.corposEntrar).toEqual([]);
     await usuario.click(within(caixa).getByRole('button', { name: 'Anotei, quero entrar' }));
+    expect(await screen.findByText('dentro: ana')).toBeInTheDocument();
     expect(screen.queryByText('QWERT-YUIOP-ASDFG-HJKLZ')).not.toBeInTheDocument();
-    expect(campo('Senha')).toHaveValue('');
+    expect(api.corposEntrar).toEqual([{ nome: 'ana', senha: 'Nova-senha-1' }]);
+  });
+
+  it('after the code is kept, says a refused sign-in on the sign-in form with the name kept', async () => {
+    api.recuperar = json({ sucesso: true, codigo_recuperacao: 'QWERT-YUIOP-ASDFG-HJKLZ' });
+    api.entrar = json({ sucesso: false, mensagem: 'Usuário ou senha não conferem.' });
+    const usuario = await abrirRecuperacao();
+    await usuario.type(campo('Código de recuperação'), 'ABCDE-FGHIJ-KLMNO-PQRST');
+    await usuario.type(campo('Nova senha'), 'Nova-senha-1');
+    await usuario.type(campo('Repita a nova senha'), 'Nova-senha-1{Enter}');
+    await usuario.click(await screen.findByRole('button', { name: 'Anotei, quero entrar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Usuário ou senha não conferem.');
     expect(campo('Usuário')).toHaveValue('ana');
-    expect(screen.getByRole('button', { name: 'Entrar' })).toBeDisabled();
+    expect(campo('Senha')).toHaveValue('');
   });
 
   it.each<[string, Resposta, string]>([

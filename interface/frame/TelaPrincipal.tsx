@@ -8,6 +8,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { usarGuardaFoco } from '../base/foco';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
@@ -122,6 +123,7 @@ function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, () => void
 }
 
 export function TelaPrincipal() {
+  usarGuardaFoco();
   const { t } = usarIdioma();
   const [tela, setTela] = useState<ChaveTela>(() => lerTelaInicial(window.location.search));
   const { apiOnline, documentos, filas, atualizarListas } = usarListasShell();
