@@ -201,6 +201,35 @@ export async function violacoesGraves(pagina: Page, coresFixas: readonly string[
   }, coresFixas);
 }
 
+/**
+ * Records every status-bar notice of this kind shown from now on, also one that clears itself
+ * before the test looks (a notice stays five seconds); the function returned gives their texts.
+ * It holds until the page is loaded again.
+ */
+export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'aviso'): Promise<() => Promise<string[]>> {
+  const nome = `avisosVistos_${tipo}`;
+  await pagina.evaluate(
+    ([chave, classe]) => {
+      const vistos: string[] = [];
+      const janela = window as unknown as Record<string, unknown>;
+      (janela[`${chave}_parar`] as (() => void) | undefined)?.();
+      janela[chave] = vistos;
+      const mostrado = () => document.querySelector(`.barra-status-aviso.${classe}`)?.textContent?.trim() ?? '';
+      // A notice already up when the watch begins belongs to what came before.
+      let ultimo = mostrado();
+      const observador = new MutationObserver(() => {
+        const texto = mostrado();
+        if (texto && texto !== ultimo) vistos.push(texto);
+        ultimo = texto;
+      });
+      observador.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+      janela[`${chave}_parar`] = () => observador.disconnect();
+    },
+    [nome, tipo] as const,
+  );
+  return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
+}
+
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -365,9 +394,10 @@ export function voltarAoTopo(pagina: Page): Promise<void> {
 
 /**
  * Brings `alvo` into the window with the mouse wheel, as an operator scrolls to it, then clicks
- * it. The wheel turns over the target's column, so the list or panel that holds it scrolls.
+ * it (twice in a row with `duplo`, as an impatient operator does). The wheel turns over the
+ * target's column, so the list or panel that holds it scrolls.
  */
-export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
+export async function rolarEClicar(pagina: Page, alvo: Locator, duplo = false): Promise<void> {
   await alvo.waitFor();
   const { largura, altura } = await pagina.evaluate(() => ({ largura: window.innerWidth, altura: window.innerHeight }));
   for (let volta = 0; volta < 60; volta += 1) {
@@ -380,5 +410,14 @@ export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
     await pagina.mouse.wheel(0, acima ? -250 : 250);
     await pagina.waitForTimeout(60);
   }
-  await alvo.click();
+  await (duplo ? alvo.dblclick() : alvo.click());
+}
+
+/** Counts the requests the page sends with `metodo` to a path that ends in `fimCaminho`. */
+export function contarPedidos(pagina: Page, metodo: string, fimCaminho: string): { total: () => number } {
+  let total = 0;
+  pagina.on('request', (pedido) => {
+    if (pedido.method() === metodo && new URL(pedido.url()).pathname.endsWith(fimCaminho)) total += 1;
+  });
+  return { total: () => total };
 }

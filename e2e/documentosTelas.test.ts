@@ -57,7 +57,14 @@ describe('the document workspace at the sizes operators use', () => {
     const { pagina } = app;
     for (const [largura, altura] of TAMANHOS) {
       await dimensionar(cdp, pagina, largura, altura);
-      await emCadaIdioma(pagina, (codigo) => olhar(pagina, `doc-inicio-${largura}x${altura}-${codigo}`));
+      await emCadaIdioma(pagina, async (codigo) => {
+        // Nothing selected: the full import zone and the recent list, and no document's details.
+        await pagina.locator('.upload-zone:not(.upload-zone-compacta)').waitFor();
+        await linha(pagina, FISCAL).waitFor();
+        expect(await pagina.locator('.tabela-recentes tbody tr').count()).toBeGreaterThan(1);
+        expect(await pagina.locator('.detalhe-documento').count()).toBe(0);
+        await olhar(pagina, `doc-inicio-${largura}x${altura}-${codigo}`);
+      });
     }
   });
 

@@ -16,6 +16,11 @@ import {
   type HostEmExecucao,
   type Instalacao,
 } from './apoio';
+import { INTERVALO_LEITURA_ARQUIVO_BANDEJA_MS } from '../host/plataforma/bandeja';
+
+/** What the host's log says when it makes a tray where the desktop has none, and when that tray reads the test file. */
+const BANDEJA_CRIADA = 'Esta area de trabalho nao oferece icone na bandeja';
+const BANDEJA_PELO_ARQUIVO = 'Menu da bandeja acionavel pelo arquivo de teste';
 
 /** Whether anything listens on this TCP port, from the kernel's own tables. */
 function portaEscutando(porta: number): boolean {
@@ -76,6 +81,7 @@ describe('the test hooks', () => {
   it('the test build opens the DevTools port it is asked for', async () => {
     const [, instalacao] = await abrir(HOST);
     await esperar('a porta de depuração aberta', () => portaEscutando(instalacao.portaDepuracao), 30000);
+    expect(lerLog(instalacao)).toContain(BANDEJA_PELO_ARQUIVO);
   });
 
   it('the build that users start opens no DevTools port and runs no tray entry from the file', async () => {
@@ -89,8 +95,12 @@ describe('the test hooks', () => {
     }
     for (const linha of processosDoNavegador(instalacao)) expect(linha).not.toContain('--remote-debugging-port');
 
+    // The tray is made with its file reader or without: once the tray is there, its log says which.
+    await esperar('a bandeja criada', () => lerLog(instalacao).includes(BANDEJA_CRIADA));
+    expect(lerLog(instalacao)).not.toContain(BANDEJA_PELO_ARQUIVO);
     acionarBandeja(instalacao, 'Sair do Lumevarrix');
-    await new Promise((r) => setTimeout(r, 2000));
+    // Ten of the test build's readings: it would have run the entry and emptied the file by then.
+    await new Promise((r) => setTimeout(r, 10 * INTERVALO_LEITURA_ARQUIVO_BANDEJA_MS));
     expect(host.processo.exitCode).toBeNull();
     expect(fs.readFileSync(instalacao.arquivoBandeja, 'utf8')).toBe('Sair do Lumevarrix');
 

@@ -17,6 +17,7 @@ import {
   dimensionar,
   entrarNoShell,
   FALHAS_RESPOSTA,
+  vigiarAvisos,
   violacoesGraves,
   type AplicativoAberto,
 } from './apoioInterface';
@@ -167,8 +168,13 @@ describe('the general list', () => {
     const { pagina } = app;
     await pagina.locator('.tn-area').focus();
     await pagina.keyboard.press('Home');
+    const nome = await linhasLista(pagina).first().locator('.lst-celula-documento [title]').getAttribute('title');
+    expect(nome).toBeTruthy();
     await pagina.keyboard.press('Enter');
     await esperar('o espaço de documentos', async () => ((await pagina.locator('.tn-area').count()) === 0 ? true : undefined));
+    // The workspace shows that row's document: selected in its list, with its details beside.
+    await pagina.locator('.tabela-recentes tr[aria-selected="true"]').locator(`.recente-nome[title="${nome}"]`).waitFor();
+    await pagina.locator('.detalhe-documento').waitFor();
     await irPara(pagina, 'Documentos');
     await linhasLista(pagina).first().waitFor();
   });
@@ -255,31 +261,46 @@ describe('broken answers', () => {
   ];
   it('leave both screens standing, never say a failure as a success, and the screens recover', async () => {
     const { pagina } = app;
+    // The paths answered badly, in order: an action's own request is awaited, not a stretch of time.
+    const atendidos: string[] = [];
     const falhar = async (tratar: (rota: Route) => Promise<void>) => {
       for (const rota of ROTAS) {
-        await pagina.route(rota, (r) => (r.request().method() === 'OPTIONS' ? r.fallback() : tratar(r)));
+        await pagina.route(rota, async (r) => {
+          if (r.request().method() === 'OPTIONS') return r.fallback();
+          await tratar(r);
+          atendidos.push(new URL(r.request().url()).pathname);
+        });
       }
     };
+    const atendidoDepois = (caminho: string, desde: number) =>
+      esperar(`${caminho} respondido`, () => (atendidos.slice(desde).some((c) => c.endsWith(caminho)) ? true : undefined), 15_000);
     const soltar = async () => {
       for (const rota of ROTAS) await pagina.unroute(rota);
     };
+    // A success notice clears itself after five seconds: every one shown from here on is recorded.
+    const sucessos = await vigiarAvisos(pagina, 'sucesso');
     for (const [caso, tratar] of FALHAS_RESPOSTA) {
       await falhar(tratar);
       await irPara(pagina, 'Documentos');
+      let desde = atendidos.length;
       await pagina.getByRole('button', { name: /Atualizar/ }).click();
-      await pagina.waitForTimeout(5_500);
+      await atendidoDepois('/api/documentos/lista-geral', desde);
       await irPara(pagina, 'Serviços');
       await pagina.locator('[data-servico="api"]').waitFor();
+      desde = atendidos.length;
       await pagina.getByRole('region', { name: 'Quarentena' }).getByRole('button', { name: 'Recarregar' }).click();
-      await pagina.waitForTimeout(8_500);
+      await atendidoDepois('/api/quarentena', desde);
+      await pagina.locator('[data-servico="api"]').getByText('Parado', { exact: true }).waitFor({ timeout: 15_000 });
       expect(await pagina.locator('.barreira-erros').count(), caso).toBe(0);
-      expect(await pagina.locator('.barra-status-aviso.sucesso').count(), caso).toBe(0);
+      expect(await sucessos(), caso).toEqual([]);
       expect(await pagina.locator('[data-servico="api"]').getByText('Parado', { exact: true }).count(), caso).toBe(1);
       await soltar();
     }
     await pagina.locator('[data-servico="api"]').getByText('Ativo', { exact: true }).waitFor({ timeout: 15_000 });
     await irPara(pagina, 'Documentos');
     await linhasLista(pagina).first().waitFor({ timeout: 15_000 });
+    // A notice that came after the last case's check is on the record too.
+    expect(await sucessos()).toEqual([]);
     expect(errosPagina).toEqual([]);
   });
 });

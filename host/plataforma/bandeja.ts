@@ -17,6 +17,9 @@ export interface BandejaRegistrada extends BandejaPlataforma {
   estaDestruida(): boolean;
 }
 
+/** How often the test file is read. */
+export const INTERVALO_LEITURA_ARQUIVO_BANDEJA_MS = 200;
+
 export function criarBandejaRegistrada(
   icone: string | null,
   registrar: (nivel: 'info' | 'aviso', mensagem: string) => void,
@@ -48,7 +51,7 @@ export function criarBandejaRegistrada(
         return;
       }
       if (rotulo && !destruida && !acionarItemMenu(rotulo)) registrar('aviso', `A bandeja nao tem o item "${rotulo}".`);
-    }, 200);
+    }, INTERVALO_LEITURA_ARQUIVO_BANDEJA_MS);
     leitura.unref();
   }
 

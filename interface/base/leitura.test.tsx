@@ -199,4 +199,34 @@ describe('usarLeitura', () => {
     await passar();
     expect(texto()).toBe('novo');
   });
+
+  it('shares one read and one beat among the readers of one key, at the shortest period any of them asks', async () => {
+    const ler = vi.fn((chave: string, _contexto: ContextoDaLeitura<string>) => Promise.resolve(chave));
+    const leitores = (periodos: number[]) => (
+      <ProvedorLeitura>
+        {periodos.map((periodoMs, indice) => (
+          <Leitor key={indice} chave="fila" ler={ler} periodoMs={periodoMs} />
+        ))}
+      </ProvedorLeitura>
+    );
+    const { rerender } = render(leitores([5_000]));
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(1);
+    await passar(5_000);
+    expect(ler).toHaveBeenCalledTimes(2);
+
+    // A second reader at 2 s and a third at 10 s: one read every 2 s, not three beats.
+    rerender(leitores([5_000, 2_000, 10_000]));
+    await passar();
+    const aoJuntar = ler.mock.calls.length;
+    await passar(10_000);
+    expect(ler.mock.calls.length - aoJuntar).toBe(5);
+
+    // The fast reader goes: the slowest that stays does not set the beat, the 5 s one does.
+    rerender(leitores([5_000]));
+    await passar();
+    const aoSair = ler.mock.calls.length;
+    await passar(10_000);
+    expect(ler.mock.calls.length - aoSair).toBe(2);
+  });
 });

@@ -14,7 +14,9 @@
 // - a failed read keeps the last good value and says it failed;
 // - never two of one read in flight: a poll that comes round while the last
 //   read still runs joins it, and `reler` cancels the running read before it
-//   starts its own.
+//   starts its own;
+// - readers of one key share one read and one beat, at the shortest period any
+//   of them asks, so a resource that several screens show is read once a beat.
 
 import {
   QueryClient,
@@ -53,6 +55,47 @@ export function ProvedorLeitura({ children, cliente }: { children: ReactNode; cl
   return <QueryClientProvider client={proprio}>{children}</QueryClientProvider>;
 }
 
+/** The readers of one key that poll, and the one beat they share. */
+interface Batida {
+  leitores: Map<object, { periodoMs: number; ler: () => void }>;
+  periodoMs: number;
+  relogio: ReturnType<typeof setInterval> | undefined;
+}
+
+const batidas = new WeakMap<QueryClient, Map<string, Batida>>();
+
+/**
+ * The beat runs at the shortest period its readers ask. It starts afresh, counted from now,
+ * only when that period changes: a reader that joins at an equal or longer period, or leaves
+ * while a faster one stays, moves no read.
+ */
+function acertarBatida(batida: Batida): void {
+  const menor = Math.min(...[...batida.leitores.values()].map((leitor) => leitor.periodoMs));
+  if (batida.relogio !== undefined && menor === batida.periodoMs) return;
+  clearInterval(batida.relogio);
+  batida.periodoMs = menor;
+  // Any one reader's read is the key's read: all of them show its answer.
+  batida.relogio = setInterval(() => batida.leitores.values().next().value?.ler(), menor);
+}
+
+function entrarNaBatida(cliente: QueryClient, chave: string, periodoMs: number, ler: () => void): () => void {
+  let porChave = batidas.get(cliente);
+  if (!porChave) batidas.set(cliente, (porChave = new Map()));
+  let batida = porChave.get(chave);
+  if (!batida) porChave.set(chave, (batida = { leitores: new Map(), periodoMs, relogio: undefined }));
+  const leitor = {};
+  batida.leitores.set(leitor, { periodoMs, ler });
+  acertarBatida(batida);
+  const desta = batida;
+  const chaves = porChave;
+  return () => {
+    desta.leitores.delete(leitor);
+    if (desta.leitores.size > 0) return acertarBatida(desta);
+    clearInterval(desta.relogio);
+    chaves.delete(chave);
+  };
+}
+
 /** What a reader is handed for one read. */
 export interface ContextoDaLeitura<T> {
   /** Aborts when the read is no longer wanted (key changed, component gone, read again). */
@@ -68,7 +111,10 @@ export interface OpcoesUsarLeitura<T> {
   chave: readonly unknown[];
   /** Rejects on a failure; a rejection keeps the last value and raises `erro`. */
   ler: (contexto: ContextoDaLeitura<T>) => Promise<T>;
-  /** Reads again on this beat, counted from the mount, the switch on or a change of key; no polling when absent. */
+  /**
+   * Reads again on this beat, counted from the mount, the switch on or a change of key; no polling
+   * when absent. Readers of one key share the beat of the shortest period among them.
+   */
   periodoMs?: number | null;
   tempoLimiteMs?: number;
   /** While false nothing is read and the last value stays. True when absent. */
@@ -114,9 +160,8 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   const textoChave = JSON.stringify(chave);
   useEffect(() => {
     if (!ativa || !periodoMs) return;
-    const relogio = setInterval(() => void refetch({ cancelRefetch: false }), periodoMs);
-    return () => clearInterval(relogio);
-  }, [ativa, periodoMs, refetch, textoChave]);
+    return entrarNaBatida(cliente, textoChave, periodoMs, () => void refetch({ cancelRefetch: false }));
+  }, [ativa, periodoMs, refetch, textoChave, cliente]);
   const reler = useCallback(
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],

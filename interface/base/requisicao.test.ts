@@ -2,7 +2,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aguardarConexaoApi, definirSessao, reiniciarConexaoParaTestes } from './conexao';
-import { ehFalhaRequisicao, MENSAGENS_FALHA_REQUISICAO, requisitar, requisitarArquivo, rota, verificarSaudeApi, type CopiaValidada } from './requisicao';
+import { ehFalhaRequisicao, esquecerAcoesParaTestes, MENSAGENS_FALHA_REQUISICAO, requisitar, requisitarArquivo, rota, verificarSaudeApi, type CopiaValidada } from './requisicao';
 
 const BASE = 'http://127.0.0.1:4100/api';
 const CHAVE = 'k+y/z=';
@@ -46,6 +46,7 @@ beforeEach(async () => {
     obterConexaoApi: () => Promise.resolve({ base_url: BASE, token: CHAVE, pronta: true, falha: null }),
   };
   await aguardarConexaoApi();
+  esquecerAcoesParaTestes();
   vistos = [];
   ecoar();
 });
@@ -108,6 +109,50 @@ describe('requisitar: what is sent', () => {
     definirSessao('');
     await requisitar('/c');
     expect(vistos.map((pedido) => pedido.cabecalhos['x-sessao'])).toEqual([undefined, 's-1', undefined]);
+  });
+});
+
+describe('requisitar: one key per action, kept for its retries', () => {
+  const chave = (i: number) => vistos[i]?.cabecalhos['idempotency-key'];
+  const pendurar = () =>
+    ecoar(async () => {
+      await delay('infinite');
+      return HttpResponse.json({ sucesso: true });
+    });
+  const cair = () => ecoar(() => HttpResponse.error());
+  const arquivo = () => {
+    const formulario = new FormData();
+    formulario.append('arquivo', new File(['<nfe/>'], 'nota.xml', { type: 'text/xml', lastModified: 1 }));
+    return formulario;
+  };
+
+  it.each([
+    // case, how the first try ends, the second request, whether the second reuses the key
+    ['a retry after a time-out', pendurar, { metodo: 'POST', corpo: { a: 1 } }, true],
+    ['a retry after a dropped connection', cair, { metodo: 'POST', corpo: { a: 1 } }, true],
+    ['an upload of the same file after a time-out', pendurar, 'arquivo', true],
+    ['the same request after an answer', ecoar, { metodo: 'POST', corpo: { a: 1 } }, false],
+    ['another body after a time-out', pendurar, { metodo: 'POST', corpo: { a: 2 } }, false],
+    ['another verb after a time-out', pendurar, { metodo: 'PUT', corpo: { a: 1 } }, false],
+  ] as const)('%s: key reused %s', async (_caso, primeiraTermina, segunda, reusa) => {
+    primeiraTermina();
+    const primeira = segunda === 'arquivo' ? { metodo: 'POST' as const, formulario: arquivo() } : { metodo: 'POST' as const, corpo: { a: 1 } };
+    await requisitar('/perfis/importar', { ...primeira, tempoLimiteMs: 20 }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 30));
+    ecoar();
+    await requisitar('/perfis/importar', segunda === 'arquivo' ? { metodo: 'POST', formulario: arquivo() } : segunda);
+    expect(vistos).toHaveLength(2);
+    expect(chave(0)).toMatch(/^[\w-]{8,128}$/);
+    expect(chave(1) === chave(0)).toBe(reusa);
+  });
+
+  it('sends no key on a read, and a new key for the action after the one that was answered', async () => {
+    await requisitar('/documentos');
+    expect(vistos[0]?.cabecalhos).not.toHaveProperty('idempotency-key');
+    await requisitar('/relatos', { metodo: 'POST', corpo: {} });
+    await requisitar('/relatos', { metodo: 'POST', corpo: {} });
+    expect(chave(1)).toBeTruthy();
+    expect(chave(2)).not.toBe(chave(1));
   });
 });
 

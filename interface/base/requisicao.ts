@@ -100,10 +100,55 @@ function montarUrl(caminho: string, consulta: Record<string, ValorConsulta> | un
   return url + (caminho.includes('?') ? '&' : '?') + texto;
 }
 
-function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal): RequestInit {
+/**
+ * A retry never runs an action twice. Every request that changes something carries an
+ * `Idempotency-Key`; the service runs a key once and answers its later tries with the first
+ * answer. The same request (verb, address, body) that got no answer (a time-out, a dropped
+ * connection, a cancellation) is the same action tried again: it keeps its key. Once a request
+ * got an answer, the next one is a new action with a new key.
+ */
+export const CABECALHO_IDEMPOTENCIA = 'Idempotency-Key';
+const METODOS_COM_CHAVE: ReadonlySet<Metodo> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const chavesSemResposta = new Map<string, string>();
+
+function novaChave(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** What makes two requests the same action. A file is known by its name, size, type and date. */
+function assinaturaAcao(caminho: string, opcoes: OpcoesRequisicao): string {
+  const corpo = opcoes.formulario
+    ? [...opcoes.formulario.entries()].map(([nome, valor]) =>
+        typeof valor === 'string' ? [nome, valor] : [nome, valor.name, valor.size, valor.type, valor.lastModified],
+      )
+    : (opcoes.corpo ?? null);
+  return JSON.stringify([opcoes.metodo, montarUrl(caminho, opcoes.consulta), corpo]);
+}
+
+/** The action's key, kept until an answer comes; null for a request that changes nothing. */
+function chaveDaAcao(caminho: string, opcoes: OpcoesRequisicao): { assinatura: string; chave: string } | null {
+  if (opcoes.semCabecalhos || !METODOS_COM_CHAVE.has(opcoes.metodo ?? 'GET')) return null;
+  const assinatura = assinaturaAcao(caminho, opcoes);
+  const chave = chavesSemResposta.get(assinatura) ?? novaChave();
+  chavesSemResposta.set(assinatura, chave);
+  return { assinatura, chave };
+}
+
+function acaoRespondida(acao: { assinatura: string; chave: string } | null): void {
+  if (acao && chavesSemResposta.get(acao.assinatura) === acao.chave) chavesSemResposta.delete(acao.assinatura);
+}
+
+/** Tests start with no action waiting for its answer. */
+export function esquecerAcoesParaTestes(): void {
+  chavesSemResposta.clear();
+}
+
+function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal, chaveAcao: string | null): RequestInit {
   const init: RequestInit = { method: opcoes.metodo ?? 'GET', signal: sinal };
   if (!opcoes.semCabecalhos) {
     const cabecalhos = cabecalhosApi(!opcoes.formulario);
+    if (chaveAcao) cabecalhos[CABECALHO_IDEMPOTENCIA] = chaveAcao;
     if (opcoes.copia?.validador && opcoes.copia.corpo !== undefined) cabecalhos['If-None-Match'] = opcoes.copia.validador;
     init.headers = cabecalhos;
   }
@@ -154,6 +199,7 @@ async function lerCorpoValidado(resposta: Response, copia: CopiaValidada | undef
 function executar<T>(caminho: string, opcoes: OpcoesRequisicao, tratar: (resposta: Response) => Promise<unknown>): Promise<T> {
   const controle = new AbortController();
   const limiteMs = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_PADRAO_MS;
+  const acao = chaveDaAcao(caminho, opcoes);
   const sinalExterno = opcoes.sinal;
 
   return new Promise<T>((resolver, rejeitar) => {
@@ -181,11 +227,19 @@ function executar<T>(caminho: string, opcoes: OpcoesRequisicao, tratar: (respost
     // The time-out and the cancellation settle the promise themselves, so a
     // fetch that ignores the abort signal still cannot hold the caller.
     Promise.resolve()
-      .then(() => fetch(montarUrl(caminho, opcoes.consulta), montarInit(opcoes, controle.signal)))
+      .then(() => fetch(montarUrl(caminho, opcoes.consulta), montarInit(opcoes, controle.signal, acao?.chave ?? null)))
       .catch((erro: unknown) => {
         throw ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro);
       })
-      .then(tratar)
+      .then(async (resposta) => {
+        const corpo = await tratar(resposta).catch((erro: unknown) => {
+          // An answer came, even one that cannot be read: the action is not tried again.
+          if (ehFalhaRequisicao(erro) && erro.tipo === 'resposta') acaoRespondida(acao);
+          throw erro;
+        });
+        acaoRespondida(acao);
+        return corpo;
+      })
       .then(
         (corpo) => {
           if (encerrada) return;

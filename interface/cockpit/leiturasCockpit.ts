@@ -1,13 +1,15 @@
 // The cockpit's reads of the local API, each on the one read mechanism with
 // its own beat: the summary and the desk's documents on the summary's
 // interval, the alerts every 20 s, the live queue and events every 4 s while
-// the feed is live. A reader never throws for a refusal it can answer with the
+// the feed is live (the queue is the read that the shell shares, and a paused
+// feed keeps showing the queue it had). A reader never throws for a refusal it can answer with the
 // last good value, and mends an answer whose members are not of their kind,
 // so that no panel meets a list where a record belongs.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import { usarFilaDocumentos } from '../base/leituraFila';
 import type { AlertaCockpit, DocumentoCockpit, EntradaFila, EventoRecente, ResumoCockpit, SaudeOperacional } from '../base/tipos';
 import { consultaDocumentos, intervaloResumoMs, type ChavePeriodo, type FiltrosCockpit } from './derivacoes';
 
@@ -127,25 +129,26 @@ async function lerAlertas({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<
   throw new Error('alertas recusados');
 }
 
-export interface LeituraAtividade {
-  fila: EntradaFila[];
-  eventos: EventoRecente[];
+/** The events stay unless a good answer replaces them. */
+async function lerEventos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<EventoRecente[]>): Promise<EventoRecente[]> {
+  try {
+    const eventos = await clienteApi.eventosRecentes(LIMITE_EVENTOS, { sinal, tempoLimiteMs });
+    if (eventos.sucesso === true) return lista<EventoRecente>(eventos.eventos).filter(ehRegistro) as EventoRecente[];
+  } catch (erro) {
+    if (sinal.aborted) throw erro;
+  }
+  return anterior ?? [];
 }
 
-/** Both at once: a failed queue read empties the queue; the events stay unless a good answer replaces them. */
-async function lerAtividade({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraAtividade>): Promise<LeituraAtividade> {
-  const [fila, eventos] = await Promise.allSettled([
-    clienteApi.listarFilaDocumentos({ sinal, tempoLimiteMs }),
-    clienteApi.eventosRecentes(LIMITE_EVENTOS, { sinal, tempoLimiteMs }),
-  ]);
-  if (sinal.aborted) throw new Error('leitura cancelada');
-  return {
-    fila: fila.status === 'fulfilled' ? (lista<EntradaFila>(fila.value.filas).filter(ehRegistro) as EntradaFila[]) : [],
-    eventos:
-      eventos.status === 'fulfilled' && eventos.value.sucesso === true
-        ? (lista<EventoRecente>(eventos.value.eventos).filter(ehRegistro) as EventoRecente[])
-        : (anterior?.eventos ?? []),
-  };
+const SEM_FILA: EntradaFila[] = [];
+
+/** The value as it was when `congelar` became true, until it is false again. */
+function usarCongelado<T>(valor: T, congelar: boolean): T {
+  const [guardado, setGuardado] = useState(valor);
+  useEffect(() => {
+    if (!congelar) setGuardado(valor);
+  }, [valor, congelar]);
+  return congelar ? guardado : valor;
 }
 
 /** The last value a read gave, kept while a new key has none yet. */
@@ -171,11 +174,17 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
     periodoMs: intervaloMs,
   });
   const alertas = usarLeitura<LeituraAlertas>({ chave: ['cockpit', 'alertas'], ler: lerAlertas, periodoMs: INTERVALO_ALERTAS_MS });
-  const atividade = usarLeitura<LeituraAtividade>({
-    chave: ['cockpit', 'atividade'],
-    ler: lerAtividade,
+  const eventos = usarLeitura<EventoRecente[]>({
+    chave: ['cockpit', 'eventos'],
+    ler: lerEventos,
     periodoMs: aoVivo ? INTERVALO_ATIVIDADE_MS : null,
   });
+  const filaLida = usarFilaDocumentos(aoVivo ? INTERVALO_ATIVIDADE_MS : null);
+  // A failed or refused queue read empties the queue shown.
+  const fila = usarCongelado(filaLida.erro || filaLida.dados?.recusada ? SEM_FILA : (filaLida.dados?.filas ?? SEM_FILA), !aoVivo);
+  const { reler: relerEventos } = eventos;
+  const { reler: relerFila } = filaLida;
+  const relerAtividade = useCallback(() => Promise.all([relerFila(), relerEventos()]), [relerFila, relerEventos]);
 
   const resumoMostrado = usarUltimoValor(resumo.dados?.resumo);
   const atualizadoEm = usarUltimoValor(resumo.dados?.atualizadoEm);
@@ -193,11 +202,11 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
     recusaDocumentos: documentos.dados?.recusa ?? null,
     alertas: alertas.dados?.alertas,
     saude: alertas.dados?.saude ?? null,
-    fila: atividade.dados?.fila ?? [],
-    eventos: atividade.dados?.eventos ?? [],
+    fila,
+    eventos: eventos.dados ?? [],
     relerResumo: resumo.reler,
     relerDocumentos: documentos.reler,
     relerAlertas: alertas.reler,
-    relerAtividade: atividade.reler,
+    relerAtividade,
   };
 }

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { clienteApi } from '../base/clienteApi';
 import { clienteParametros } from '../base/clienteParametros';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import { usarFilaDocumentos } from '../base/leituraFila';
 import { obterPonte } from '../base/ponte';
 import type { EntradaFila, EsteiraServico, StatusGeral } from '../base/tipos';
 import { desvioDoRelogio, registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
@@ -27,12 +28,6 @@ export interface EsteirasLidas {
 
 function recusada(): never {
   throw new Error('Leitura recusada.');
-}
-
-async function lerFila({ sinal, tempoLimiteMs }: ContextoDaLeitura<EntradaFila[]>): Promise<EntradaFila[]> {
-  const resposta = await clienteApi.listarFilaDocumentos({ sinal, tempoLimiteMs });
-  if (resposta.sucesso !== true) recusada();
-  return Array.isArray(resposta.filas) ? resposta.filas : [];
 }
 
 async function lerEsteiras({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<EsteirasLidas>): Promise<EsteirasLidas> {
@@ -80,11 +75,7 @@ const SEM_ESTEIRAS: EsteiraServico[] = [];
  * at once, and the polls count their periods from there.
  */
 export function usarLeiturasLinhaProducao(aberto: boolean) {
-  const fila = usarLeitura({
-    chave: ['linha-producao', 'fila'],
-    ler: lerFila,
-    periodoMs: aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado,
-  });
+  const fila = usarFilaDocumentos(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
   const esteiras = usarLeitura({
     chave: ['linha-producao', 'esteiras'],
     ler: lerEsteiras,
@@ -117,7 +108,7 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   }, [gatilho, relerFila, relerParametros, relerEsteiras, relerCadeia]);
 
   return {
-    filas: fila.dados ?? SEM_FILAS,
+    filas: fila.dados?.filas ?? SEM_FILAS,
     esteiras: esteiras.dados?.esteiras ?? SEM_ESTEIRAS,
     desvioRelogio: esteiras.dados?.desvio ?? 0,
     leituraCadeia: cadeia.dados ?? null,

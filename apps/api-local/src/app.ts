@@ -6,6 +6,7 @@ import { abrirBanco, versaoEsquema, type Banco } from './banco/banco.js';
 import { conferirAntesDeAbrir, explicarFalhaAbertura, gravarMarca, vigiarArquivoBanco } from './banco/guarda.js';
 import { raizDeDados } from './pastas.js';
 import { instalarPortao } from './acesso.js';
+import { instalarIdempotencia } from './idempotencia.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { Recusa, corpoRecusa, recusa } from './envelope.js';
@@ -139,9 +140,12 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   await app.register(cors, {
     origin: config.aceitarPaginaDesenvolvimento ? [ORIGEM_PAGINA, ...ORIGENS_DESENVOLVIMENTO] : [ORIGEM_PAGINA],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type', 'if-none-match'],
+    allowedHeaders: ['x-api-key', 'x-sessao', 'content-type', 'if-none-match', 'idempotency-key'],
     // The general list's validator: a poll that finds it unchanged gets a bodiless 304.
     exposedHeaders: ['etag'],
+    // Every keyed read is preceded by a preflight: the browser keeps each one for as long as it
+    // honours (Chromium caps the age at two hours), instead of asking again before every poll.
+    maxAge: 7200,
   });
   await app.register(multipart, {
     limits: { fileSize: config.limiteUploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 4096 },
@@ -195,6 +199,9 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
       `${request.method} ${urlSemConsulta(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
   });
+
+  // After the request log: its own end-of-request step must not hold the log line back.
+  instalarIdempotencia(app, contexto.relogio);
 
   app.setErrorHandler((erro: FastifyError, request, reply) => {
     const { status, mensagem } = traduzirErro(erro, config);

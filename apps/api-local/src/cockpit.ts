@@ -119,15 +119,25 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
               m.validacoes_criticas, m.possui_conflito, m.sugestoes_aceitas, m.sugestoes_rejeitadas,
               m.sugestoes_pendentes, m.campos_corrigidos, m.produtos_pendentes, m.produtos_sem_ean,
               m.tempo_ocr_ms, m.tempo_ia_ms, m.consolidado_em, m.integrado_em, m.conferencia_min,
-              (SELECT SUM((julianday(f.concluido_em) - julianday(f.iniciado_em)) * 86400.0)
-                 FROM fila_processamento f
-                WHERE f.documento_id = d.id AND f.iniciado_em IS NOT NULL AND f.concluido_em IS NOT NULL) AS duracao_s,
-              EXISTS (SELECT 1 FROM auditoria a WHERE a.documento_id = d.id AND a.usuario IS NOT NULL) AS tocado
+              f.duracao_s, a.documento_id IS NOT NULL AS tocado
          FROM documentos d LEFT JOIN metricas_documento m ON m.documento_id = d.id
+         -- Each summed or looked up once for all the window's documents, not once a document.
+         LEFT JOIN (SELECT documento_id, SUM((julianday(concluido_em) - julianday(iniciado_em)) * 86400.0) AS duracao_s
+                      FROM fila_processamento WHERE iniciado_em IS NOT NULL AND concluido_em IS NOT NULL
+                     GROUP BY documento_id) f ON f.documento_id = d.id
+         LEFT JOIN (SELECT DISTINCT documento_id FROM auditoria WHERE usuario IS NOT NULL AND documento_id IS NOT NULL) a
+                ON a.documento_id = d.id
         WHERE (? IS NULL OR d.data_importacao >= ?) AND d.data_importacao < ?
         ORDER BY d.data_importacao DESC, d.id DESC`,
     )
     .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaCockpit[];
+}
+
+/** What the previous window's comparisons need of its documents: their state and confidence. */
+function estadosDaJanela(banco: Banco, inicio: Date | null, fim: Date): Array<Pick<LinhaCockpit, 'status' | 'nivel_confianca'>> {
+  return banco
+    .prepare('SELECT status, nivel_confianca FROM documentos WHERE (? IS NULL OR data_importacao >= ?) AND data_importacao < ?')
+    .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as Array<Pick<LinhaCockpit, 'status' | 'nivel_confianca'>>;
 }
 
 export function tipoDe(linha: Pick<LinhaCockpit, 'tipo_confirmado' | 'tipo_sugerido'>): string {
@@ -150,11 +160,14 @@ export function percentil(valores: readonly number[], p: number): number | null 
   return ordenados[posicao] ?? null;
 }
 
-function agrupar<T>(itens: readonly T[], chave: (item: T) => string): Map<string, T[]> {
+/** The items by key, in their order; each group grows in place, so the whole is one pass. */
+export function agrupar<T>(itens: readonly T[], chave: (item: T) => string): Map<string, T[]> {
   const grupos = new Map<string, T[]>();
   for (const item of itens) {
     const k = chave(item);
-    grupos.set(k, [...(grupos.get(k) ?? []), item]);
+    const grupo = grupos.get(k);
+    if (grupo) grupo.push(item);
+    else grupos.set(k, [item]);
   }
   return grupos;
 }
@@ -180,13 +193,13 @@ function diasDaJanela(inicio: Date | null, fim: Date, linhas: readonly LinhaCock
   return dias;
 }
 
-function taxaSucesso(linhas: readonly LinhaCockpit[]) {
+function taxaSucesso(linhas: ReadonlyArray<Pick<LinhaCockpit, 'status'>>) {
   const finalizados = linhas.filter((l) => ['processado', 'erro'].includes(estadoMesa(l.status)));
   const erros = finalizados.filter((l) => estadoMesa(l.status) === 'erro').length;
   return { base: finalizados.length, erros, valor: arred(fracao(finalizados.length - erros, finalizados.length)) };
 }
 
-function confiancaMedia(linhas: readonly LinhaCockpit[]) {
+function confiancaMedia(linhas: ReadonlyArray<Pick<LinhaCockpit, 'nivel_confianca'>>) {
   const medidas = linhas.map((l) => l.nivel_confianca).filter((v): v is number => typeof v === 'number');
   return { valor: arred(media(medidas)), amostras: medidas.length };
 }
@@ -225,7 +238,7 @@ const FAIXAS = [20, 40, 60, 80, 90, Infinity];
 export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
   const janela = janelaDoPeriodo(periodo, agora);
   const linhas = documentosDaJanela(banco, janela.inicio, janela.fim);
-  const anteriores = janela.anterior ? documentosDaJanela(banco, janela.anterior.inicio, janela.anterior.fim) : null;
+  const anteriores = janela.anterior ? estadosDaJanela(banco, janela.anterior.inicio, janela.anterior.fim) : null;
   const tarefas = tarefasDaJanela(banco, janela.inicio, janela.fim);
   const dias = diasDaJanela(janela.inicio, janela.fim, linhas);
   const porDia = agrupar(linhas, (l) => diaLocal(new Date(l.data_importacao)));

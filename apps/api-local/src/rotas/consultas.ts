@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
+import { criarCacheResumo } from '../cacheResumo.js';
 import { alertasCockpit, documentosMesa, eventosRecentes, linhaTempo, PERIODOS, resumoCockpit, type FiltrosMesa } from '../cockpit.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento } from '../documentos.js';
@@ -57,10 +58,11 @@ function periodo(consulta: Consulta) {
 
 export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto): void {
   const { banco } = contexto;
+  const resumo = criarCacheResumo(banco, (periodoPedido, agora) => resumoCockpit(banco, periodoPedido, agora));
 
   app.get('/api/consultas/cockpit-resumo', ler('documentos'), async (request) => {
     const consulta = (request.query ?? {}) as Consulta;
-    return ok(resumoCockpit(banco, periodo(consulta), contexto.relogio()));
+    return ok(resumo(periodo(consulta), contexto.relogio()));
   });
 
   app.get('/api/consultas/cockpit-documentos', ler('documentos'), async (request) => {

@@ -1,0 +1,120 @@
+import { CHAVE, criarAmbiente, criarServidorTeste, type ServidorTeste } from './testes/fixtures.js';
+import { iniciarApi, portaAnunciada, terminar } from './testes/processos.js';
+import { MENSAGEM_CHAVE_INVALIDA, MENSAGEM_CHAVE_REUSADA, VALIDADE_MS } from './idempotencia.js';
+
+let s: ServidorTeste;
+let agora = new Date('2026-03-02T10:00:00Z');
+
+beforeEach(async () => {
+  agora = new Date('2026-03-02T10:00:00Z');
+  s = await criarServidorTeste({}, { relogio: () => agora });
+});
+afterEach(() => s.encerrar());
+
+const perfil = (nome: string) =>
+  JSON.stringify({ nome, valores: [{ grupo: 'cockpit', chave: 'alerta_fila_maxima', valor: '70' }] });
+
+function importar(chave: string | null, nome = 'Vindo de fora') {
+  return s.pedir({
+    method: 'POST',
+    url: '/api/parametros/perfis/importar',
+    headers: { 'content-type': 'application/json', ...(chave === null ? {} : { 'idempotency-key': chave }) },
+    payload: { jsonOuCaminho: perfil(nome) },
+  });
+}
+
+async function importados(): Promise<string[]> {
+  const corpo = (await s.pedir({ method: 'GET', url: '/api/parametros/perfis' })).json<{ perfis: Array<{ nome: string; tipo: string }> }>();
+  return corpo.perfis.filter((p) => p.tipo === 'importado').map((p) => p.nome);
+}
+
+describe('an action is never run twice by a retry', () => {
+  it.each([
+    // case, keys of the two tries, second body's profile name, profiles made, second status
+    ['one key, the same request: the answer is replayed', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 200],
+    ['no key: each request runs', [null, null], 'Vindo de fora', 2, 200],
+    ['two keys: two actions', ['acao-000001', 'acao-000002'], 'Vindo de fora', 2, 200],
+    ['one key with another body: refused', ['acao-000001', 'acao-000001'], 'Outro perfil', 1, 422],
+  ] as const)('%s', async (_caso, [primeira, segunda], nome, feitos, status) => {
+    const a = await importar(primeira);
+    const b = await importar(segunda, nome);
+    expect(a.statusCode).toBe(200);
+    expect(b.statusCode).toBe(status);
+    expect(await importados()).toHaveLength(feitos);
+    if (status === 422) expect(b.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_REUSADA });
+    if (primeira !== null && primeira === segunda && status === 200) {
+      expect(b.body).toBe(a.body);
+      expect(b.headers['idempotent-replayed']).toBe('true');
+    }
+  });
+
+  it('a try that arrives while the first still runs waits for its answer instead of running again', async () => {
+    const [a, b] = await Promise.all([importar('acao-paralela'), importar('acao-paralela')]);
+    expect(b.body).toBe(a.body);
+    expect(await importados()).toHaveLength(1);
+  });
+
+  it('a refusal is replayed too, and a key is forgotten after a day', async () => {
+    const recusa = () =>
+      s.pedir({
+        method: 'POST',
+        url: '/api/parametros/perfis/importar',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'acao-recusada' },
+        payload: { jsonOuCaminho: '{}' },
+      });
+    const primeira = await recusa();
+    expect(primeira.statusCode).toBe(400);
+    expect((await recusa()).body).toBe(primeira.body);
+
+    expect((await importar('acao-do-dia')).statusCode).toBe(200);
+    agora = new Date(agora.getTime() + VALIDADE_MS + 1000);
+    expect((await importar('acao-do-dia')).statusCode).toBe(200);
+    expect(await importados()).toHaveLength(2);
+  });
+
+  it.each([['curta'], ['com espaço e acento'], ['x'.repeat(129)]])('refuses the key %j', async (chave) => {
+    const resposta = await importar(chave);
+    expect(resposta.statusCode).toBe(400);
+    expect(resposta.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_INVALIDA });
+    expect(await importados()).toHaveLength(0);
+  });
+});
+
+describe('a frozen service, a time-out and a second try (real process)', () => {
+  it.each([
+    ['without a key both tries run', false, ['Vindo de fora', 'Vindo de fora (importado)']],
+    ['with the action\'s key the second try gets the first one\'s answer', true, ['Vindo de fora']],
+  ])('%s', async (_caso, comChave, esperados) => {
+    const ambiente = criarAmbiente();
+    const api = iniciarApi({ ...ambiente.env, LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1', PORTA_API_LOCAL: '0' });
+    try {
+      const base = `http://127.0.0.1:${portaAnunciada(await api.linha(/^LUMEVARRIX_API_PRONTA /))}/api`;
+      const cabecalhos = {
+        'x-api-key': CHAVE,
+        'content-type': 'application/json',
+        ...(comChave ? { 'idempotency-key': 'acao-congelada' } : {}),
+      };
+      const pedir = (sinal?: AbortSignal) =>
+        fetch(`${base}/parametros/perfis/importar`, {
+          method: 'POST',
+          headers: cabecalhos,
+          body: JSON.stringify({ jsonOuCaminho: perfil('Vindo de fora') }),
+          ...(sinal ? { signal: sinal } : {}),
+        });
+      process.kill(api.processo.pid!, 'SIGSTOP');
+      await expect(pedir(AbortSignal.timeout(500))).rejects.toThrow();
+      const segunda = pedir();
+      await new Promise((r) => setTimeout(r, 200));
+      process.kill(api.processo.pid!, 'SIGCONT');
+      expect((await segunda).status).toBe(200);
+      const lidos = (await (await fetch(`${base}/parametros/perfis`, { headers: cabecalhos })).json()) as {
+        perfis: Array<{ nome: string; tipo: string }>;
+      };
+      expect(lidos.perfis.filter((p) => p.tipo === 'importado').map((p) => p.nome).sort()).toEqual(esperados);
+    } finally {
+      if (api.processo.pid) process.kill(api.processo.pid, 'SIGCONT');
+      await terminar(api);
+      ambiente.limpar();
+    }
+  });
+});
