@@ -168,7 +168,7 @@ describe('engine card', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     unmount();
 
-    lerProgresso.mockResolvedValue({ sucesso: true, progresso: null });
+    lerProgresso.mockResolvedValue({ sucesso: true });
     montar(<CartaoMotorIaLocal />);
     await u.click(await screen.findByRole('button', { name: /Instalar automaticamente/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Já há uma instalação do mecanismo de IA local em andamento; aguarde o fim dela.');
