@@ -406,9 +406,10 @@ export function voltarAoTopo(pagina: Page): Promise<void> {
 
 /**
  * Brings `alvo` into the window with the mouse wheel, as an operator scrolls to it, then clicks
- * it. The wheel turns over the target's column, so the list or panel that holds it scrolls.
+ * it (twice in a row with `duplo`, as an impatient operator does). The wheel turns over the
+ * target's column, so the list or panel that holds it scrolls.
  */
-export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
+export async function rolarEClicar(pagina: Page, alvo: Locator, duplo = false): Promise<void> {
   await alvo.waitFor();
   const { largura, altura } = await pagina.evaluate(() => ({ largura: window.innerWidth, altura: window.innerHeight }));
   for (let volta = 0; volta < 60; volta += 1) {
@@ -421,5 +422,14 @@ export async function rolarEClicar(pagina: Page, alvo: Locator): Promise<void> {
     await pagina.mouse.wheel(0, acima ? -250 : 250);
     await pagina.waitForTimeout(60);
   }
-  await alvo.click();
+  await (duplo ? alvo.dblclick() : alvo.click());
+}
+
+/** Counts the requests the page sends with `metodo` to a path that ends in `fimCaminho`. */
+export function contarPedidos(pagina: Page, metodo: string, fimCaminho: string): { total: () => number } {
+  let total = 0;
+  pagina.on('request', (pedido) => {
+    if (pedido.method() === metodo && new URL(pedido.url()).pathname.endsWith(fimCaminho)) total += 1;
+  });
+  return { total: () => total };
 }

@@ -15,6 +15,7 @@ import {
   capturar,
   chamarApi,
   conexaoPronta,
+  contarPedidos,
   dimensionar,
   FALHAS_RESPOSTA,
   violacoesGraves,
@@ -102,8 +103,14 @@ describe('workshop folders, local AI and reports', () => {
     // The header's availability follows: the engine now runs.
     await tela(pagina).getByText('IA local indisponível.').waitFor({ state: 'detached', timeout: 15_000 });
     const texto = tela(pagina).locator('.ial-finalidade', { hasText: 'IA textual' });
-    await texto.getByRole('button', { name: /^Instalar \(/ }).click();
+    // An impatient double click: one request, one download, a success notice.
+    const pedidos = contarPedidos(pagina, 'POST', '/ia-local/modelos/instalar');
+    await rolarEClicar(pagina, texto.getByRole('button', { name: /^Instalar \(/ }), true);
     await aviso(pagina, 'Download iniciado.');
+    expect(pedidos.total()).toBe(1);
+    expect(await pagina.locator('.barra-status-aviso.erro').count()).toBe(0);
+    const { corpo: tarefas } = await chamarApi(await conexaoPronta(pagina), 'GET', '/ia-local/tarefas');
+    expect(tarefas.tarefas).toHaveLength(1);
     await texto.locator('.ial-progresso').waitFor();
     await texto.getByRole('button', { name: 'Usar este' }).waitFor({ timeout: 20_000 });
     await texto.getByText('Instalado', { exact: true }).first().waitFor();

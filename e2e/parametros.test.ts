@@ -2,16 +2,20 @@
 // starts again; a profile saved, the factory settings restored and the profile applied back;
 // the alarm's password stored and removed; every tab drawn at both widths in the three
 // languages with axe-core; and a fault run over the routes the settings read.
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { conectarJanela, encerrarHost } from './apoio';
 import {
   abrirAbaParametros as abrirAba,
   abrirParametros,
   capturar,
+  contarPedidos,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
+  rolarEClicar,
   transbordaNaHorizontal,
   violacoesGraves,
 } from './apoioInterface';
@@ -56,6 +60,15 @@ describe('the settings screen', () => {
     await seletor.selectOption({ label: 'Fila longa' });
     await pagina.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await expect.poll(() => fila.inputValue()).toBe('77');
+
+    // A double click on Exportar writes one file, with one success notice.
+    const exportacao = path.join(primeiro.instalacao.dados, 'export');
+    const antes = fs.existsSync(exportacao) ? fs.readdirSync(exportacao) : [];
+    const pedidos = contarPedidos(pagina, 'POST', '/exportar');
+    await rolarEClicar(pagina, pagina.getByRole('button', { name: 'Exportar', exact: true }), true);
+    await expect.poll(() => aviso(pagina, 'sucesso')).toMatch(/export/);
+    expect(pedidos.total()).toBe(1);
+    expect(fs.readdirSync(exportacao).filter((nome) => !antes.includes(nome))).toHaveLength(1);
 
     await primeiro.navegador.close().catch(() => undefined);
     await encerrarHost(primeiro.host, primeiro.instalacao);

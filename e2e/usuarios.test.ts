@@ -14,11 +14,13 @@ import {
   cartaoEntrada,
   chamarApi,
   conexaoPronta,
+  contarPedidos,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
   PRAZO_TELA_MS,
+  rolarEClicar,
   violacoesGraves,
 } from './apoioInterface';
 import { aviso } from './apoioParametros';
@@ -126,6 +128,22 @@ describe('the users tab', () => {
     }
     const { corpo: usuarios } = await chamarApi(conexao, 'GET', '/usuarios', { sessao });
     expect((usuarios.usuarios as Array<{ nome: string }>).map((u) => u.nome)).toEqual(['administrador', 'maria']);
+  });
+
+  it('registers one user for a double click on Cadastrar, with one success notice', async () => {
+    const { pagina } = await hosts.abrirAplicativo();
+    await entrarNoShell(pagina);
+    const conexao = await conexaoPronta(pagina);
+    await abrirUsuarios(pagina);
+    const pedidos = contarPedidos(pagina, 'POST', '/api/usuarios');
+    await formularioNovo(pagina).getByLabel('Nome de quem vai usar').fill('carla');
+    await rolarEClicar(pagina, formularioNovo(pagina).getByRole('button', { name: 'Cadastrar', exact: true }), true);
+    await expect.poll(() => aviso(pagina, 'sucesso')).toContain('Usuário cadastrado.');
+    await pagina.locator('.usu-tabela td', { hasText: 'carla' }).first().waitFor();
+    expect(pedidos.total()).toBe(1);
+    expect(await pagina.locator('.barra-status-aviso.erro').count()).toBe(0);
+    const { corpo } = await chamarApi(conexao, 'GET', '/usuarios');
+    expect((corpo.usuarios as Array<{ nome: string }>).filter((u) => u.nome === 'carla')).toHaveLength(1);
   });
 
   it('draws the tab at both widths in the three languages, with its recovery code, and nothing serious for axe-core', async () => {

@@ -14,6 +14,7 @@ async function plataformaDoShell(): Promise<Plataforma> {
   const [{ criarPlataformaEletron }, eletron] = await Promise.all([import('./plataforma/eletron'), import('electron')]);
   // Electron's own declarations check here that the adapter asks only for what Electron has.
   const modulo: ModuloEletronReal = eletron.default ?? eletron;
+  // Awaited here, so that what the adapter sets before Electron is ready is set before it.
   return criarPlataformaEletron(modulo, { registrar: registrarMain });
 }
 

@@ -89,7 +89,8 @@ export interface DadosAmbienteApi {
  * What makes the host's own executable a plain script runtime for the API. Inside a desktop
  * shell that carries its own Node (Electron), its executable runs as Node only with
  * ELECTRON_RUN_AS_NODE: the installation then needs no Node of its own, and the database's
- * native module loads against the runtime it was built for.
+ * native module loads against the runtime it was built for. This needs Electron's `RunAsNode`
+ * fuse left on, which the installer's configuration states.
  */
 export function variaveisDoRuntime(versoes: Partial<NodeJS.ProcessVersions> = process.versions): Record<string, string> {
   return versoes.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {};

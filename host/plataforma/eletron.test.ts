@@ -1,9 +1,11 @@
 // The Electron adapter against a recording stand-in of Electron's module, with the host running
 // on it: what is set before Electron is ready, where the resources come from, the window's secure
 // defaults, close as a hide, the tray, the login item, the single instance, the quit hold, the
-// ordered stop at the end of the session, the preload's bridge, navigation and the page's origin.
+// ordered stop at the end of the session, the preload's bridge, navigation, and the page served
+// at its origin by the loopback server.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +17,7 @@ import { definirLancadorWorkerParaTestes, estadoWorker } from '../supervisorWork
 import { capturarConsole, type ConsoleCapturado } from '../testes/apoio';
 import { reiniciarHostParaTestes } from '../testes/reinicio';
 import { criarEletronFalso, eventoEletron, type EletronFalso, type JanelaEletronFalsa, type OpcoesEletronFalso } from '../testes/eletron-falso';
-import { ARQUIVO_PRELOAD, criarPlataformaEletron, ID_APLICATIVO, NOME_APLICATIVO, type OpcoesPlataformaEletron } from './eletron';
+import { ARQUIVO_PRELOAD, criarPlataformaEletron, ID_APLICATIVO, NOME_APLICATIVO, PARTICAO, type OpcoesPlataformaEletron } from './eletron';
 import type { EventoInvocacao } from './eletronModulo';
 import { instalarPonteEletron } from './eletronPonte';
 import { ORIGEM_APLICATIVO, type Plataforma } from './porta';
@@ -29,9 +31,9 @@ let pastaAntes: string;
 const TESTES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'testes');
 
 /** The stand-in and the adapter on it: Windows, a start from the sources, in the foreground, unless told. */
-function criar(opcoesFalso: OpcoesEletronFalso = {}, opcoesPlataforma: Partial<OpcoesPlataformaEletron> = {}): void {
+async function criar(opcoesFalso: OpcoesEletronFalso = {}, opcoesPlataforma: Partial<OpcoesPlataformaEletron> = {}): Promise<void> {
   eletron = criarEletronFalso(opcoesFalso);
-  plataforma = criarPlataformaEletron(eletron.modulo, {
+  plataforma = await criarPlataformaEletron(eletron.modulo, {
     registrar: () => {},
     pastaModulo: path.join(pasta, 'host'),
     argv: [],
@@ -40,7 +42,7 @@ function criar(opcoesFalso: OpcoesEletronFalso = {}, opcoesPlataforma: Partial<O
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-eletron-'));
   // The adapter reports Windows, so the data tree's paths are Windows paths: here they are
   // relative names, made in the working folder. That folder is the test's own.
@@ -49,7 +51,7 @@ beforeEach(() => {
   vi.stubEnv('LUMEVARRIX_DADOS', path.join(pasta, 'dados'));
   vi.stubEnv('NODE_ENV', 'production');
   consoleCapturado = capturarConsole();
-  criar();
+  await criar();
 });
 
 afterEach(async () => {
@@ -119,15 +121,22 @@ describe('where the resources come from', () => {
     ['a packaged Electron application: the shell resources folder, outside the archive', true, true, 'recursos-do-shell'],
     ['the packaged layout under an Electron that is not packaged: the layout own resources', false, true, 'resources'],
     ['the sources: the repository', false, false, ''],
-  ])('%s', (_caso, shellEmpacotado, layoutEmpacotado, recursos) => {
+  ])('%s', async (_caso, shellEmpacotado, layoutEmpacotado, recursos) => {
     const aplicativo = path.join(pasta, 'app.asar');
     fs.mkdirSync(path.join(aplicativo, 'host'), { recursive: true });
     if (layoutEmpacotado) fs.writeFileSync(path.join(aplicativo, 'host', 'pacote.json'), '{"empacotado":true,"versao":"1.2.3"}');
-    criar({ empacotado: shellEmpacotado }, { pastaModulo: path.join(aplicativo, 'host'), pastaRecursos: path.join(pasta, 'recursos-do-shell') });
+    // Electron's own fact: where its resources folder is.
+    Object.defineProperty(process, 'resourcesPath', { value: path.join(pasta, 'recursos-do-shell'), configurable: true });
+    try {
+      await criar({ empacotado: shellEmpacotado }, { pastaModulo: path.join(aplicativo, 'host') });
+    } finally {
+      Reflect.deleteProperty(process, 'resourcesPath');
+    }
     expect(plataforma.empacotado).toBe(shellEmpacotado || layoutEmpacotado);
     expect(plataforma.caminhos.recursos).toBe(recursos === 'recursos-do-shell' ? path.join(pasta, recursos) : path.join(aplicativo, recursos));
     // The code and the page stay where the host's module is, inside the archive when packaged.
     expect(plataforma.caminhos.pastaHost).toBe(path.join(aplicativo, 'host'));
+    if (layoutEmpacotado) expect(plataforma.caminhos.pastaPagina).toBe(path.join(aplicativo, 'interface'));
   });
 });
 
@@ -212,24 +221,38 @@ describe('the window', () => {
     expect(fora.impedido).toBe(true);
   });
 
-  it('serves the page folder at the app origin with its content policy, and passes every other request on', async () => {
-    await iniciarHost();
+  it('serves the page folder at the app origin from a loopback server that Chromium is told of before ready, and handles no other request', async () => {
     const pastaPagina = plataforma.caminhos.pastaPagina;
     fs.mkdirSync(pastaPagina, { recursive: true });
     fs.writeFileSync(path.join(pastaPagina, 'index.html'), '<p>ola</p>');
-    const tratador = [...eletron.protocolos.entries()].find(([chave]) => chave.endsWith(' http'))?.[1];
-    if (!tratador) throw new Error('sem protocolo');
+    const regras = eletron.chamadas.filter((c) => c.chamada === 'app.commandLine.appendSwitch');
+    expect(regras).toEqual([{ chamada: 'app.commandLine.appendSwitch', argumentos: ['host-resolver-rules', expect.stringMatching(/^MAP lumevarrix\.localhost 127\.0\.0\.1:\d+$/)], pronto: false }]);
+    const porta = Number(String(regras[0]!.argumentos[1]).split(':').pop());
+    /** A request as Chromium sends it under the rule: to the loopback port, for the app's name. */
+    const pedir = (caminho: string, host = new URL(ORIGEM_APLICATIVO).host) =>
+      new Promise<{ status: number; corpo: string; politica: string }>((resolver, rejeitar) => {
+        http
+          .get({ host: '127.0.0.1', port: porta, path: caminho, headers: { host } }, (resposta) => {
+            let corpo = '';
+            resposta.on('data', (parte: Buffer) => (corpo += parte.toString()));
+            resposta.on('end', () => resolver({ status: resposta.statusCode ?? 0, corpo, politica: String(resposta.headers['content-security-policy'] ?? '') }));
+          })
+          .on('error', rejeitar);
+      });
 
-    const pagina = await tratador(new Request(`${ORIGEM_APLICATIVO}/index.html`));
-    expect(pagina.status).toBe(200);
-    expect(await pagina.text()).toBe('<p>ola</p>');
-    expect(pagina.headers.get('content-security-policy')).toContain("script-src 'self'");
-    expect((await tratador(new Request(`${ORIGEM_APLICATIVO}/../../etc/passwd`))).status).toBe(404);
+    const pagina = await pedir('/index.html');
+    expect(pagina).toMatchObject({ status: 200, corpo: '<p>ola</p>' });
+    expect(pagina.politica).toContain("script-src 'self'");
+    expect((await pedir('/../../etc/passwd')).status).toBe(404);
+    expect((await pedir('/index.html', '127.0.0.1')).status).toBe(421);
 
-    await tratador(new Request('http://127.0.0.1:3333/api/saude'));
-    expect(eletron.de('net.fetch')).toEqual([['http://127.0.0.1:3333/api/saude', { bypassCustomProtocolHandlers: true }]]);
+    // The window takes the page's session by name, and the host installs no handler on it.
+    const janela = await iniciarHost();
+    expect(janela.opcoes.webPreferences).toMatchObject({ partition: PARTICAO });
+    expect(eletron.chamadas.map((c) => c.chamada).filter((c) => /protocol|net\./.test(c))).toEqual([]);
     // No permission is ever granted to the page.
-    const [[permissoes]] = eletron.de('session.setPermissionRequestHandler') as [[(w: unknown, p: string, r: (ok: boolean) => void) => void]];
+    const [[particao, permissoes]] = eletron.de('session.setPermissionRequestHandler') as [[string, (w: unknown, p: string, r: (ok: boolean) => void) => void]];
+    expect(particao).toBe(PARTICAO);
     const resposta = vi.fn();
     permissoes(null, 'media', resposta);
     expect(resposta).toHaveBeenCalledWith(false);
@@ -350,7 +373,7 @@ describe('the end of the session', () => {
     vi.stubEnv('API_FALSA_MODO', teimosos.api ? 'teimosa' : 'normal');
     const modoWorker = teimosos.worker ? 'teimoso' : 'residente';
     definirLancadorWorkerParaTestes((_python, _args, opcoes) => spawn(process.execPath, [path.join(TESTES, 'worker-falso.mjs'), modoWorker], opcoes));
-    criar({ empacotado: true }, { sistema, argv, pastaRecursos: recursos });
+    await criar({ empacotado: true }, { sistema, argv, pastaRecursos: recursos });
     expect(await carregarAplicativo(plataforma)).toBe(true);
     eletron.ficarPronto();
     await vi.waitFor(() => expect(estadoWorker().ativo).toBe(true), { timeout: 10000 });

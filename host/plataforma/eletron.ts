@@ -11,8 +11,12 @@
 //
 // Secure defaults: the page runs with context isolation, in the sandbox, without Node; its one
 // door to the host is the preload's bridge, and every bridge call's sender is checked. The page
-// is served at the application's own origin from the page folder, with its content policy; the
-// window never navigates off that origin, and a new window opens only as the host decides.
+// is served at the application's own origin from the page folder, with its content policy, by
+// the loopback server the Chromium start uses too (Chromium is told, before Electron is ready, to
+// reach that origin's name there): the host serves that origin only, and the page's requests to
+// the API, uploads included, go from the page to the API without passing through the host (a
+// protocol handler would take every request of its scheme). The window never navigates off that
+// origin, and a new window opens only as the host decides.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,20 +25,19 @@ import type * as Eletron from 'electron';
 import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, type NivelRegistro } from './comum';
 import type { BandejaEletron, EventoInvocacao, EventoNavegacao, ConteudoFilhoEletron, ModuloEletron, TiposEletron } from './eletronModulo';
 import { caminhosDoSistema, raizDeDados, resolverLocais } from './locais';
-import { responderDaPasta } from './pagina';
-import {
-  ORIGEM_APLICATIVO,
-  type BandejaPlataforma,
-  type CaminhosPlataforma,
-  type DecisaoNovaJanela,
-  type EventoAplicativo,
-  type EventoFechar,
-  type EventoJanela,
-  type EventoVaiSair,
-  type JanelaPlataforma,
-  type OpcoesJanela,
-  type Plataforma,
-  type RemetentePonte,
+import { iniciarServidorPagina, regraResolucao } from './servidorPagina';
+import type {
+  BandejaPlataforma,
+  CaminhosPlataforma,
+  DecisaoNovaJanela,
+  EventoAplicativo,
+  EventoFechar,
+  EventoJanela,
+  EventoVaiSair,
+  JanelaPlataforma,
+  OpcoesJanela,
+  Plataforma,
+  RemetentePonte,
 } from './porta';
 
 export type { ModuloEletron, NivelRegistro };
@@ -96,7 +99,8 @@ function prenderNaOrigem(conteudo: ConteudoFilhoEletron, origem: string): void {
   conteudo.on('will-attach-webview', (evento) => evento.preventDefault());
 }
 
-export function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEletron<T>, opcoes: OpcoesPlataformaEletron): Plataforma {
+/** Resolves once the page's server listens and Chromium has been told where it is: call before Electron is ready. */
+export async function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEletron<T>, opcoes: OpcoesPlataformaEletron): Promise<Plataforma> {
   const { app } = eletron;
   const sistema = opcoes.sistema ?? process.platform;
   const locais = resolverLocais({
@@ -113,12 +117,13 @@ export function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEl
   const canais = criarCanais();
   const bandejas = new Set<BandejaEletron<T['menu']>>();
   let principal: T['janela'] | null = null;
-  let paginaServida = false;
+  let permissoesNegadas = false;
   let iniciada = false;
 
   const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
 
   nomearAplicativo();
+  await servirPagina();
 
   /** Name, AppUserModelId and user-data folder: Electron takes them only before it is ready. */
   function nomearAplicativo(): void {
@@ -137,22 +142,23 @@ export function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEl
     app.quit();
   }
 
-  /** The page's session, set up once: the page folder at the app's origin, everything else passed on. */
-  function servirPagina(): void {
-    if (paginaServida) return;
-    const nova = eletron.session.fromPartition(PARTICAO);
-    nova.protocol.handle('http', async (pedido) => {
-      if (origemDe(pedido.url) !== ORIGEM_APLICATIVO) return eletron.net.fetch(pedido, { bypassCustomProtocolHandlers: true });
-      const resposta = await responderDaPasta(caminhos.pastaPagina, pedido.url, pedido.method);
-      return new Response(typeof resposta.body === 'string' ? resposta.body : new Uint8Array(resposta.body), {
-        status: resposta.status,
-        headers: { 'Content-Type': resposta.contentType, ...resposta.headers },
-      });
-    });
-    // The page needs no camera, microphone, notifications or geolocation.
-    nova.setPermissionRequestHandler((_conteudo, _permissao, responder) => responder(false));
-    nova.setPermissionCheckHandler(() => false);
-    paginaServida = true;
+  /** The page folder on its loopback server, and Chromium's rule that maps the app's origin to it. */
+  async function servirPagina(): Promise<void> {
+    try {
+      const servidor = await iniciarServidorPagina(caminhos.pastaPagina);
+      app.commandLine.appendSwitch('host-resolver-rules', regraResolucao(servidor.porta));
+    } catch (erro) {
+      registrar('erro', `Nao foi possivel servir a pagina: ${mensagemDe(erro)}`);
+    }
+  }
+
+  /** The page's session, set up once: the page needs no camera, microphone, notifications or geolocation. */
+  function negarPermissoes(): void {
+    if (permissoesNegadas) return;
+    const sessao = eletron.session.fromPartition(PARTICAO);
+    sessao.setPermissionRequestHandler((_conteudo, _permissao, responder) => responder(false));
+    sessao.setPermissionCheckHandler(() => false);
+    permissoesNegadas = true;
   }
 
   function remetenteDe(evento: EventoInvocacao): RemetentePonte {
@@ -168,7 +174,7 @@ export function criarPlataformaEletron<T extends TiposEletron>(eletron: ModuloEl
 
   function criarJanela(opcoesJanela: OpcoesJanela): JanelaPlataforma {
     if (principal && !principal.isDestroyed()) throw new Error('A janela principal ja existe.');
-    servirPagina();
+    negarPermissoes();
     const janela = new eletron.BrowserWindow({
       width: opcoesJanela.width,
       height: opcoesJanela.height,

@@ -19,6 +19,7 @@ export type AppEletron = Pick<
   | 'setAppUserModelId'
   | 'setPath'
 > & {
+  readonly commandLine: Pick<Eletron.CommandLine, 'appendSwitch'>;
   getLoginItemSettings(): Pick<Eletron.LoginItemSettings, 'openAtLogin' | 'executableWillLaunchAtLogin'>;
   on(evento: 'second-instance', ouvinte: () => void): unknown;
   on(evento: 'activate', ouvinte: () => void): unknown;
@@ -71,10 +72,8 @@ export type BandejaEletron<Menu extends object = object> = Pick<Eletron.Tray, 's
   on(evento: 'double-click', ouvinte: () => void): unknown;
 };
 
-/** The page's session: its protocol handler and its permission answers. */
-export type SessaoEletron = Pick<Eletron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'> & {
-  readonly protocol: Pick<Eletron.Protocol, 'handle'>;
-};
+/** The page's session: its permission answers. */
+export type SessaoEletron = Pick<Eletron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
 
 /** A bridge call's sender as the adapter checks it: its contents (by identity) and its frame. */
 export interface EventoInvocacao {
@@ -113,7 +112,6 @@ export interface ModuloEletron<T extends TiposEletron = TiposEletron> {
   shell: Pick<Eletron.Shell, 'openPath' | 'openExternal'>;
   screen: { getPrimaryDisplay(): TelaEletron; getAllDisplays(): TelaEletron[] };
   session: { fromPartition(particao: string): SessaoEletron };
-  net: Pick<Eletron.Net, 'fetch'>;
   /** The end of the session where Electron reports it so (Linux and macOS; Windows tells the windows). */
   powerMonitor: { on(evento: 'shutdown', ouvinte: () => void): unknown };
 }

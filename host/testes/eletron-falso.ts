@@ -105,8 +105,6 @@ export interface EletronFalso {
   bandejas: BandejaEletronFalsa[];
   /** The IPC handlers by channel. */
   tratadores: Map<string, (evento: EventoInvocacao, ...argumentos: unknown[]) => unknown>;
-  /** The protocol handlers by session and scheme. */
-  protocolos: Map<string, (pedido: Request) => Response | Promise<Response>>;
   powerMonitor: EventEmitter;
   /** Electron has finished starting: `whenReady` resolves. */
   ficarPronto(): void;
@@ -130,7 +128,6 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
   const janelasBase: JanelaBaseFalsa[] = [];
   const bandejas: BandejaEletronFalsa[] = [];
   const tratadores: EletronFalso['tratadores'] = new Map();
-  const protocolos: EletronFalso['protocolos'] = new Map();
   let prontoResolver: () => void = () => {};
   const prometido = new Promise<void>((resolver) => (prontoResolver = resolver));
   const app = new EventEmitter();
@@ -272,6 +269,7 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
   const modulo: ModuloEletron<TiposFalsos> = {
     app: Object.assign(app, {
       isPackaged: opcoesFalso.empacotado ?? false,
+      commandLine: { appendSwitch: (chave: string, valor?: string) => registrar('app.commandLine.appendSwitch', chave, valor) },
       requestSingleInstanceLock: () => (registrar('app.requestSingleInstanceLock'), falso.trava),
       whenReady: () => prometido,
       isReady: () => pronto,
@@ -315,17 +313,13 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
       getAllDisplays: () => [tela()],
     },
     session: {
-      fromPartition: (nome) => {
+      fromPartition: (particao) => {
         exigirPronto('session');
         return {
-          protocol: { handle: (esquema, tratador) => void protocolos.set(`${nome} ${esquema}`, tratador) },
-          setPermissionRequestHandler: (t) => registrar('session.setPermissionRequestHandler', t),
-          setPermissionCheckHandler: (t) => registrar('session.setPermissionCheckHandler', t),
+          setPermissionRequestHandler: (t) => registrar('session.setPermissionRequestHandler', particao, t),
+          setPermissionCheckHandler: (t) => registrar('session.setPermissionCheckHandler', particao, t),
         };
       },
-    },
-    net: {
-      fetch: async (pedido, opcoes) => (registrar('net.fetch', typeof pedido === 'string' ? pedido : pedido.url, opcoes), new Response('repassado')),
     },
     powerMonitor: {
       on(evento, ouvinte) {
@@ -344,7 +338,6 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
     janelasBase,
     bandejas,
     tratadores,
-    protocolos,
     powerMonitor,
     ficarPronto: () => {
       pronto = true;

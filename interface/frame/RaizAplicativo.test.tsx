@@ -9,7 +9,8 @@ import { usarSessao } from '../base/contextos/sessao';
 import { ProvedorIdioma } from '../base/idioma';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
-import { INTERVALO_ESPERA_SERVICO_MS, INTERVALO_SESSAO_MS, RaizAplicativo } from './RaizAplicativo';
+import { TEXTO_API_PAROU } from '../../compartilhado/falhasHost';
+import { INTERVALO_ESPERA_SERVICO_MS, INTERVALO_FALHA_HOST_MS, INTERVALO_SESSAO_MS, RaizAplicativo } from './RaizAplicativo';
 
 const BASE = 'http://127.0.0.1:4105/api';
 const ANA: Usuario = { id: 1, nome: 'ana', papel: 'gerente', ativo: 1, tem_senha: true };
@@ -191,6 +192,28 @@ describe('waiting for the local service', () => {
   });
 });
 
+describe('the local service gone', () => {
+  it('puts the host\'s text and the way out in place of the application within seconds, without a reload', async () => {
+    usarRelogioFalso();
+    let falha: string | null = null;
+    window.lumevarrix = {
+      obterConexaoApi: () =>
+        Promise.resolve(falha === null ? { base_url: BASE, token: 'chave', pronta: true, falha: null } : { base_url: null, token: null, pronta: false, falha }),
+      encerrarAplicativo: () => Promise.resolve({ ok: true }),
+    };
+    api.estado = json({ sucesso: true, ...SEM_LOGIN });
+    montarPortao(SEM_LOGIN);
+    await avancar(INTERVALO_FALHA_HOST_MS);
+    expect(screen.getByText(/^dentro:/)).toBeInTheDocument();
+
+    falha = TEXTO_API_PAROU;
+    await avancar(INTERVALO_FALHA_HOST_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('O serviço local do Lumevarrix parou.');
+    expect(screen.getByRole('button', { name: /Sair/ })).toBeInTheDocument();
+    expect(screen.queryByText(/^dentro:/)).not.toBeInTheDocument();
+  });
+});
+
 describe('inside', () => {
   it('re-reads every 60 s and goes back to sign-in when the state stops letting the user in', async () => {
     usarRelogioFalso();
@@ -367,8 +390,10 @@ describe('recovery by code', () => {
     expect(api.corposRecuperar).toEqual([]);
   });
 
-  it('shows the new code once, then returns to signing in with the new password', async () => {
+  it('shows the new code once, then signs in with the new password', async () => {
     api.recuperar = json({ sucesso: true, codigo_recuperacao: 'QWERT-YUIOP-ASDFG-HJKLZ' });
+    api.entrar = json({ sucesso: true, sessao: 'sessao-nova', usuario: ANA });
+    api.estado = json({ sucesso: true, exige_login: true, usuario: ANA });
     const usuario = await abrirRecuperacao();
     await usuario.type(campo('Código de recuperação'), ' ABCDE-FGHIJ-KLMNO-PQRST ');
     await usuario.type(campo('Nova senha'), 'Nova-senha-1');
@@ -380,11 +405,24 @@ describe('recovery by code', () => {
     expect(api.corposRecuperar).toEqual([{ nome: 'ana', codigo: 'ABCDE-FGHIJ-KLMNO-PQRST', senha_nova: 'Nova-senha-1' }]);
     expect(screen.queryByRole('button', { name: 'Redefinir a senha' })).not.toBeInTheDocument();
 
+    expect(api.corposEntrar).toEqual([]);
     await usuario.click(within(caixa).getByRole('button', { name: 'Anotei, quero entrar' }));
+    expect(await screen.findByText('dentro: ana')).toBeInTheDocument();
     expect(screen.queryByText('QWERT-YUIOP-ASDFG-HJKLZ')).not.toBeInTheDocument();
-    expect(campo('Senha')).toHaveValue('');
+    expect(api.corposEntrar).toEqual([{ nome: 'ana', senha: 'Nova-senha-1' }]);
+  });
+
+  it('after the code is kept, says a refused sign-in on the sign-in form with the name kept', async () => {
+    api.recuperar = json({ sucesso: true, codigo_recuperacao: 'QWERT-YUIOP-ASDFG-HJKLZ' });
+    api.entrar = json({ sucesso: false, mensagem: 'Usuário ou senha não conferem.' });
+    const usuario = await abrirRecuperacao();
+    await usuario.type(campo('Código de recuperação'), 'ABCDE-FGHIJ-KLMNO-PQRST');
+    await usuario.type(campo('Nova senha'), 'Nova-senha-1');
+    await usuario.type(campo('Repita a nova senha'), 'Nova-senha-1{Enter}');
+    await usuario.click(await screen.findByRole('button', { name: 'Anotei, quero entrar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Usuário ou senha não conferem.');
     expect(campo('Usuário')).toHaveValue('ana');
-    expect(screen.getByRole('button', { name: 'Entrar' })).toBeDisabled();
+    expect(campo('Senha')).toHaveValue('');
   });
 
   it.each<[string, Resposta, string]>([

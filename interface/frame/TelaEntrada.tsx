@@ -3,7 +3,7 @@
 // the user kept. Passwords and codes live only in this screen's state: they
 // are never logged, stored or shown back.
 
-import { useState, type FormEvent, type InputHTMLAttributes } from 'react';
+import { useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { KeyRound, LoaderCircle, LogIn, ScanText } from 'lucide-react';
 import { clienteAuth } from '../base/clienteAuth';
 import { obterFalhaConexao } from '../base/conexao';
@@ -59,6 +59,8 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
   const [senhaNova, setSenhaNova] = useState('');
   const [senhaRepetida, setSenhaRepetida] = useState('');
   const [codigoNovo, setCodigoNovo] = useState<string | null>(null);
+  // The new password of a recovery, kept only until "Anotei, quero entrar" signs in with it.
+  const senhaRecuperada = useRef<string | null>(null);
 
   const nomeLimpo = nome.trim();
   const codigoLimpo = codigo.trim();
@@ -82,13 +84,7 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
 
   const entrar = () =>
     executar(async () => {
-      const resposta = await clienteAuth.entrar(nomeLimpo, senha);
-      if (resposta.sucesso === true && ehUsuario(resposta.usuario)) {
-        aoEntrar(resposta.usuario);
-        return;
-      }
-      setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
-      setSenha('');
+      if (!(await entrarComSenha(senha))) setSenha('');
     });
 
   const recuperar = () =>
@@ -98,13 +94,19 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
         setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
         return;
       }
+      const nova = senhaNova;
       setCodigo('');
       setSenhaNova('');
       setSenhaRepetida('');
+      setRecuperando(false);
       const novo = resposta.codigo_recuperacao;
-      if (typeof novo === 'string' && novo !== '') setCodigoNovo(novo);
-      // Without a new code to keep, the next step is signing in with the new password.
-      else setRecuperando(false);
+      if (typeof novo === 'string' && novo !== '') {
+        senhaRecuperada.current = nova;
+        setCodigoNovo(novo);
+        return;
+      }
+      // Without a new code to keep, the next step is at once signing in with the new password.
+      await entrarComSenha(nova);
     });
 
   const aoEnviar = (evento: FormEvent<HTMLFormElement>) => {
@@ -119,10 +121,27 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
     setSenha('');
   };
 
+  /** Signs in with a password; a refusal is said on the sign-in form. Whether it let the operator in. */
+  const entrarComSenha = async (senhaUsada: string): Promise<boolean> => {
+    const resposta = await clienteAuth.entrar(nomeLimpo, senhaUsada);
+    if (resposta.sucesso === true && ehUsuario(resposta.usuario)) {
+      aoEntrar(resposta.usuario);
+      return true;
+    }
+    setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
+    return false;
+  };
+
   const anotei = () => {
+    const nova = senhaRecuperada.current;
+    senhaRecuperada.current = null;
     setCodigoNovo(null);
     setRecuperando(false);
     setErro('');
+    if (nova === null) return;
+    void executar(async () => {
+      await entrarComSenha(nova);
+    });
   };
 
   const falha = aguardandoServico ? obterFalhaConexao() : null;

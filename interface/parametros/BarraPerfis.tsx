@@ -9,6 +9,7 @@ import { clienteParametros } from '../base/clienteParametros';
 import { usarAviso, usarPermissoes } from '../base/contextos';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 import type { PerfilConfiguracao } from '../base/tipos';
 import { mensagemRecusa, valorTexto } from './comum';
 import { ModalFormulario } from './ModalFormulario';
@@ -35,12 +36,13 @@ export function BarraPerfis({ onAcaoConcluida }: PropsBarraPerfis) {
   const { pode } = usarPermissoes();
   const podeOperar = pode('parametros', 'operar');
   const [selecionado, setSelecionado] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const acao = usarAcaoUnica();
+  const ocupado = acao.ocupado('');
   const [salvarAberto, setSalvarAberto] = useState(false);
   const [nome, setNome] = useState('');
   const [importarAberto, setImportarAberto] = useState(false);
   const [entradaImportacao, setEntradaImportacao] = useState('');
-  const [importando, setImportando] = useState(false);
+  const importando = acao.ocupado('importar');
   const [restaurarAberto, setRestaurarAberto] = useState(false);
   const [frase, setFrase] = useState('');
   const [motivo, setMotivo] = useState('');
@@ -57,20 +59,19 @@ export function BarraPerfis({ onAcaoConcluida }: PropsBarraPerfis) {
   const perfis = leitura.dados ?? [];
 
   /**
-   * Runs an action under the busy flag, which is cleared whatever the outcome.
+   * Runs an action under the bar's busy guard, taken before the request
+   * leaves and cleared whatever the outcome: a double click sends one request.
    * A request without an answer is reported with the action's failure text,
    * never taken for done.
    */
-  const comOcupado = async (acao: () => Promise<void>, textoFalha: string) => {
-    setOcupado(true);
-    try {
-      await acao();
-    } catch {
-      mostrarAviso(textoFalha, 'erro');
-    } finally {
-      setOcupado(false);
-    }
-  };
+  const comOcupado = (fazer: () => Promise<void>, textoFalha: string) =>
+    acao.executar(async () => {
+      try {
+        await fazer();
+      } catch {
+        mostrarAviso(textoFalha, 'erro');
+      }
+    });
 
   const aoAplicarPerfil = () => {
     if (selecionado === '') return;
@@ -106,40 +107,37 @@ export function BarraPerfis({ onAcaoConcluida }: PropsBarraPerfis) {
     }, t('perf.erro_salvar'));
   };
 
-  const aoExportar = async () => {
+  const aoExportar = () => {
     if (selecionado === '') return;
-    try {
+    void comOcupado(async () => {
       const resposta = await clienteParametros.exportarPerfil(selecionado);
       if (resposta.sucesso === true && typeof resposta.caminho === 'string') {
         mostrarAviso(t('perf.exportado', { caminho: resposta.caminho }), 'sucesso');
-        return;
+      } else {
+        mostrarAviso(t('perf.erro_exportar'), 'erro');
       }
-    } catch {
-      // Reported below like a refusal.
-    }
-    mostrarAviso(t('perf.erro_exportar'), 'erro');
+    }, t('perf.erro_exportar'));
   };
 
   const aoImportar = async () => {
     const entrada = entradaImportacao.trim();
     if (entrada === '') return;
-    setImportando(true);
-    try {
-      const resposta = await clienteParametros.importarPerfil(entrada);
-      if (resposta.sucesso === true) {
-        mostrarAviso(t('perf.importado'), 'sucesso');
-        setImportarAberto(false);
-        setEntradaImportacao('');
-        void leitura.reler();
-      } else {
-        // The dialog stays open with what was typed, so it can be corrected.
-        mostrarAviso(mensagemRecusa(resposta, t('perf.erro_importar')), 'erro');
+    await acao.executar(async () => {
+      try {
+        const resposta = await clienteParametros.importarPerfil(entrada);
+        if (resposta.sucesso === true) {
+          mostrarAviso(t('perf.importado'), 'sucesso');
+          setImportarAberto(false);
+          setEntradaImportacao('');
+          void leitura.reler();
+        } else {
+          // The dialog stays open with what was typed, so it can be corrected.
+          mostrarAviso(mensagemRecusa(resposta, t('perf.erro_importar')), 'erro');
+        }
+      } catch {
+        mostrarAviso(t('perf.erro_importar'), 'erro');
       }
-    } catch {
-      mostrarAviso(t('perf.erro_importar'), 'erro');
-    } finally {
-      setImportando(false);
-    }
+    }, 'importar');
   };
 
   const aoRestaurarPadraoFabrica = () => {
@@ -215,7 +213,7 @@ export function BarraPerfis({ onAcaoConcluida }: PropsBarraPerfis) {
           className="btn btn-secondary"
           title={t('perf.exportar_dica')}
           disabled={semSelecao || ocupado}
-          onClick={() => void aoExportar()}
+          onClick={aoExportar}
         >
           <Download size={14} aria-hidden="true" />
           {t('perf.exportar')}

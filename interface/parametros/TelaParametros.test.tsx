@@ -360,6 +360,26 @@ describe('BarraPerfis', () => {
     }
   });
 
+  it('sends one export for two clicks in one task, and takes a slow answer for the one it is', async () => {
+    const u = userEvent.setup();
+    const { aviso } = await barra();
+    let responder: (valor: { sucesso: true; caminho: string }) => void = () => undefined;
+    const exportar = vi.spyOn(clienteParametros, 'exportarPerfil').mockImplementation(
+      () => new Promise((resolver) => (responder = resolver)),
+    );
+    await u.selectOptions(screen.getByLabelText('Perfis de Configuração:'), '7');
+    const botao = screen.getByRole('button', { name: 'Exportar' });
+    act(() => {
+      botao.click();
+      botao.click();
+    });
+    expect(botao).toBeDisabled();
+    await act(async () => responder({ sucesso: true, caminho: '/dados/export/perfil.json' }));
+    expect(exportar).toHaveBeenCalledTimes(1);
+    expect(aviso.mock.calls.filter(([, tipo]) => tipo === 'sucesso')).toHaveLength(1);
+    expect(botao).toBeEnabled();
+  });
+
   it('refuses an import of broken JSON with the API\'s words and keeps the text for correction', async () => {
     const u = userEvent.setup();
     const { aviso, perfis } = await barra();

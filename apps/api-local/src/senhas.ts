@@ -63,7 +63,12 @@ export function gerarCodigoRecuperacao(): string {
   return grupos.join('-');
 }
 
-/** What the operator typed, in the stored form: blanks dropped, capitals. */
+/**
+ * What the operator typed, in the stored form: capitals in groups of five
+ * joined by hyphens. Blanks and hyphens count alike as separators, so
+ * "abcde fghij klmno pqrst" is the same code as "ABCDE-FGHIJ-KLMNO-PQRST".
+ */
 export function normalizarCodigo(codigo: string): string {
-  return codigo.replace(/\s+/g, '').toUpperCase();
+  const letras = codigo.replace(/[\s\-\u2010-\u2015]+/g, '').toUpperCase();
+  return /^[A-Z]{20}$/.test(letras) ? (letras.match(/.{5}/g) ?? []).join('-') : letras;
 }

@@ -18,6 +18,7 @@ import {
   tarefasAtivas,
 } from './motorIaLocal';
 import './iaLocal.css';
+import { usarAcaoUnica } from '../usarAcaoUnica';
 import { usarMontado } from '../usarMontado';
 
 function CartaoInfo({ icone, rotulo, valor, detalhe }: { icone: ReactNode; rotulo: string; valor: string; detalhe?: string }) {
@@ -61,7 +62,9 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
   const [analisando, setAnalisando] = useState(false);
   const [planoAberto, setPlanoAberto] = useState(false);
   const [removendo, setRemovendo] = useState<string | null>(null);
-  const [testando, setTestando] = useState<ReadonlySet<string>>(new Set());
+  // Every writing button goes through one guard, keyed by what it acts on: a double click sends one request.
+  const acao = usarAcaoUnica();
+  const testando = { has: (tag: string) => acao.ocupado(`testar:${tag}`) };
   const montado = usarMontado();
   const aoMudarRef = useRef(aoMudarMotor);
   aoMudarRef.current = aoMudarMotor;
@@ -130,7 +133,7 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
   };
 
   const instalarModelo = async (tag: string) => {
-    const resposta = await agir(() => clienteApi.iaLocalInstalar(tag));
+    const resposta = await acao.executar(() => agir(() => clienteApi.iaLocalInstalar(tag)), `instalar:${tag}`);
     if (!resposta) return;
     if (resposta.sucesso === true) {
       avisar('Download iniciado.', 'sucesso');
@@ -146,16 +149,10 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
     void relerTarefas();
   };
   const testarModelo = async (tag: string) => {
-    setTestando((atual) => new Set(atual).add(tag));
-    avisar('Executando teste do modelo…', 'info');
-    const resposta = await agir(() => clienteApi.iaLocalTestar(tag));
-    if (montado.current) {
-      setTestando((atual) => {
-        const proximo = new Set(atual);
-        proximo.delete(tag);
-        return proximo;
-      });
-    }
+    const resposta = await acao.executar(() => {
+      avisar('Executando teste do modelo…', 'info');
+      return agir(() => clienteApi.iaLocalTestar(tag));
+    }, `testar:${tag}`);
     if (!resposta) return;
     const aprovado = resposta.sucesso === true && resposta.aprovado === true;
     avisar(mensagemRecusa(resposta, 'Teste concluído.'), aprovado ? 'sucesso' : 'erro');
@@ -165,14 +162,14 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
     }
   };
   const ativarModelo = async (tag: string) => {
-    const resposta = await agir(() => clienteApi.iaLocalAtivar(tag));
+    const resposta = await acao.executar(() => agir(() => clienteApi.iaLocalAtivar(tag)), `ativar:${tag}`);
     if (!resposta) return;
     avisar(mensagemRecusa(resposta, 'Modelo ativado.'), resposta.sucesso === true ? 'sucesso' : 'erro');
     void analisar(true);
     aoMudarRef.current?.();
   };
   const removerModelo = async (tag: string) => {
-    const resposta = await agir(() => clienteApi.iaLocalRemover(tag));
+    const resposta = await acao.executar(() => agir(() => clienteApi.iaLocalRemover(tag)), `remover:${tag}`);
     setRemovendo(null);
     if (!resposta) return;
     avisar(mensagemRecusa(resposta, 'Removido.'), resposta.sucesso === true ? 'sucesso' : 'erro');
@@ -267,7 +264,7 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
                   <button
                     type="button"
                     className="btn btn-primary"
-                    disabled={!motorPresente}
+                    disabled={!motorPresente || acao.ocupado(`instalar:${escolhido.tag}`)}
                     onClick={() => void instalarModelo(escolhido.tag)}
                   >
                     <Download size={14} aria-hidden="true" /> Instalar ({formatarGbOpcional(escolhido.tamanho_download_mb)})
@@ -282,7 +279,12 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
                     >
                       <Play size={14} aria-hidden="true" /> {testando.has(escolhido.tag) ? 'Testando…' : 'Testar'}
                     </button>
-                    <button type="button" className="btn btn-primary" onClick={() => void ativarModelo(escolhido.tag)}>
+                    <button
+                      type="button"
+                      className="btn btn-primary"
+                      disabled={acao.ocupado(`ativar:${escolhido.tag}`)}
+                      onClick={() => void ativarModelo(escolhido.tag)}
+                    >
                       Usar este
                     </button>
                   </>
@@ -313,7 +315,12 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
                           </button>
                         </>
                       ) : alt.viavel ? (
-                        <button type="button" className="btn" disabled={!motorPresente} onClick={() => void instalarModelo(alt.tag)}>
+                        <button
+                          type="button"
+                          className="btn"
+                          disabled={!motorPresente || acao.ocupado(`instalar:${alt.tag}`)}
+                          onClick={() => void instalarModelo(alt.tag)}
+                        >
                           <Download size={14} aria-hidden="true" /> Instalar
                         </button>
                       ) : (

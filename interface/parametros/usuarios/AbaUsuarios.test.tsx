@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
@@ -289,4 +289,19 @@ describe('AbaUsuarios: forms', () => {
       }
     },
   );
+
+  it('sends one registration for two clicks on Cadastrar in one task, with one success notice', async () => {
+    const enviados = api(() => listaDe([ADMIN]));
+    const tela = mostrar();
+    await userEvent.click(await screen.findByLabelText('Nome de quem vai usar'));
+    await userEvent.paste('joana');
+    const botao = screen.getByRole('button', { name: 'Cadastrar' });
+    act(() => {
+      botao.click();
+      botao.click();
+    });
+    await waitFor(() => expect(tela.avisos).toHaveLength(1));
+    expect(enviados).toEqual([{ rota: 'criar', corpo: { nome: 'joana', papel: 'operador' } }]);
+    expect(tela.avisos[0]!.tipo).toBe('sucesso');
+  });
 });

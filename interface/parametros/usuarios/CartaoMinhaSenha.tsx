@@ -5,6 +5,7 @@ import { LockKeyhole } from 'lucide-react';
 import { useState } from 'react';
 import { usarIdioma } from '../../base/idioma';
 import { CampoRotulado } from '../../base/primitivas';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
 import { CartaoSecao } from './CartaoSecao';
 import { CamposSenha, SENHA_VAZIA, senhaPronta } from './campos';
@@ -21,16 +22,15 @@ export function CartaoMinhaSenha({ temSenha, trocar, gerarCodigo }: PropsCartaoM
   const montado = usarMontado();
   const [atual, setAtual] = useState('');
   const [senha, setSenha] = useState(SENHA_VAZIA);
-  const [ocupado, setOcupado] = useState(false);
+  const acao = usarAcaoUnica();
+  const ocupado = acao.ocupado();
 
   const podeSalvar = !ocupado && senhaPronta(senha) && (!temSenha || atual !== '');
 
   const aoSalvar = async () => {
     if (!senhaPronta(senha)) return;
-    setOcupado(true);
-    const aceita = await trocar(temSenha ? atual : '', senha.nova);
+    const aceita = await acao.executar(() => trocar(temSenha ? atual : '', senha.nova));
     if (!montado.current) return;
-    setOcupado(false);
     if (aceita) {
       setAtual('');
       setSenha(SENHA_VAZIA);
@@ -73,7 +73,8 @@ export function CartaoMinhaSenha({ temSenha, trocar, gerarCodigo }: PropsCartaoM
             {t(ocupado ? 'usu.salvando' : 'usu.salvar')}
           </button>
           {temSenha && (
-            <button type="button" className="btn btn-secondary" onClick={() => void gerarCodigo()}>
+            <button type="button" className="btn btn-secondary" disabled={acao.ocupado('codigo')}
+              onClick={() => void acao.executar(gerarCodigo, 'codigo')}>
               {t('usu.codigo_gerar')}
             </button>
           )}

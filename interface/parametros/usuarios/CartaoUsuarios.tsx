@@ -10,6 +10,7 @@ import { PAPEIS, usarAviso } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
 import { SeloStatus } from '../../base/primitivas';
 import type { Usuario } from '../../base/tipos';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
 import type { ExecutarAcao } from './AbaUsuarios';
 import { CartaoSecao } from './CartaoSecao';
@@ -40,7 +41,8 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
   const [atualizando, setAtualizando] = useState<string | number | null>(null);
   const [alvo, setAlvo] = useState<LinhaSenha | null>(null);
   const [senhaAlvo, setSenhaAlvo] = useState(SENHA_VAZIA);
-  const [salvandoAlvo, setSalvandoAlvo] = useState(false);
+  const acao = usarAcaoUnica();
+  const salvandoAlvo = acao.ocupado('senha');
   const campoAlvo = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -62,12 +64,14 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
     return recusa !== null;
   };
 
+  // One user is updated at a time; the guard is taken before the request, so a double click sends one.
   const atualizar = async (usuario: Usuario, mudanca: { papel: string } | { ativo: boolean }) => {
-    if (atualizando !== null) return;
-    if (barrar({ ...situacaoDe(usuario), ...mudanca })) return;
-    setAtualizando(usuario.id);
-    await executar(() => clienteAuth.atualizarUsuario(usuario.id, mudanca), t('usu.atualizado'));
-    if (montado.current) setAtualizando(null);
+    if (acao.ocupado('atualizar') || barrar({ ...situacaoDe(usuario), ...mudanca })) return;
+    await acao.executar(async () => {
+      setAtualizando(usuario.id);
+      await executar(() => clienteAuth.atualizarUsuario(usuario.id, mudanca), t('usu.atualizado'));
+      if (montado.current) setAtualizando(null);
+    }, 'atualizar');
   };
 
   const aoDefinirSenha = async () => {
@@ -75,11 +79,8 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
     const usuario = usuarios.find((u) => String(u.id) === String(alvo.id));
     // Only a first password can turn sign-in on; replacing one changes nobody's way in.
     if (usuario && !usuario.tem_senha && barrar({ ...situacaoDe(usuario), temSenha: true })) return;
-    setSalvandoAlvo(true);
-    const aceita = await executar(() => clienteAuth.definirSenhaDe(alvo.id, senhaAlvo.nova), t('usu.ok'));
-    if (!montado.current) return;
-    setSalvandoAlvo(false);
-    if (aceita) fecharLinha();
+    const aceita = await acao.executar(() => executar(() => clienteAuth.definirSenhaDe(alvo.id, senhaAlvo.nova), t('usu.ok')), 'senha');
+    if (montado.current && aceita) fecharLinha();
   };
 
   const colunas = administrador ? 4 : 3;
@@ -175,7 +176,7 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
                           className="usu-formulario usu-formulario-linha"
                           onSubmit={(evento) => {
                             evento.preventDefault();
-                            if (!salvandoAlvo) void aoDefinirSenha();
+                            void aoDefinirSenha();
                           }}
                         >
                           <CamposSenha

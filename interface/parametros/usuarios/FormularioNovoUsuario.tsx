@@ -5,6 +5,7 @@ import { clienteAuth } from '../../base/clienteAuth';
 import { PAPEIS, type Papel } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
 import { CampoRotulado } from '../../base/primitivas';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
 import type { ExecutarAcao } from './AbaUsuarios';
 import type { Barrar } from './lista';
@@ -16,7 +17,8 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
   const [nome, setNome] = useState('');
   const [papel, setPapel] = useState<Papel>('operador');
   const [senha, setSenha] = useState(SENHA_VAZIA);
-  const [ocupado, setOcupado] = useState(false);
+  const acao = usarAcaoUnica();
+  const ocupado = acao.ocupado();
 
   const nomeLimpo = nome.trim();
   const comSenha = senha.nova !== '';
@@ -25,13 +27,10 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
   const aoCriar = async () => {
     if (!pronto) return;
     if (comSenha && barrar({ id: null, papel, ativo: true, temSenha: true })) return;
-    setOcupado(true);
-    const aceita = await executar(
-      () => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined),
-      t('usu.criado'),
+    const aceita = await acao.executar(() =>
+      executar(() => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined), t('usu.criado')),
     );
     if (!montado.current) return;
-    setOcupado(false);
     if (aceita) {
       setNome('');
       setPapel('operador');
@@ -47,7 +46,7 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
         className="usu-formulario usu-formulario-novo"
         onSubmit={(evento) => {
           evento.preventDefault();
-          if (!ocupado) void aoCriar();
+          void aoCriar();
         }}
       >
         <CampoRotulado rotulo={t('usu.novo_nome')}>

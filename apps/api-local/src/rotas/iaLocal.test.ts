@@ -147,7 +147,13 @@ describe('local models', () => {
     await instalarMotor();
     const instalado = await pedir('POST', '/api/ia-local/modelos/instalar', { tag: 'qwen2.5:3b' });
     expect(instalado).toMatchObject({ sucesso: true, mensagem: expect.stringMatching(/simulado/) });
-    expect((await pedir('POST', '/api/ia-local/modelos/instalar', { tag: 'qwen2.5:3b' })).mensagem).toMatch(/já está em andamento/);
+    // asked again while it downloads: the same download, as a success, and still one task
+    expect(await pedir('POST', '/api/ia-local/modelos/instalar', { tag: 'qwen2.5:3b' })).toEqual({
+      sucesso: true,
+      mensagem: 'O download de qwen2.5:3b já está em andamento.',
+      tarefa_id: instalado.tarefa_id,
+      ja_em_andamento: true,
+    });
     passar(1500);
     expect((await pedir('GET', '/api/ia-local/tarefas')).tarefas).toEqual([
       { id: instalado.tarefa_id, tag: 'qwen2.5:3b', finalidade: 'texto', situacao: 'baixando', mensagem: expect.any(String), progresso: 40 },

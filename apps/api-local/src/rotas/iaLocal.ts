@@ -192,9 +192,11 @@ export function registrarRotasIaLocal(app: FastifyInstance, contexto: Contexto):
     if (lerLinhaMotor(banco).instalado !== 1) throw recusa('Instale o mecanismo de IA local antes dos modelos.', 409);
     if (modelo.homologado !== 1) throw recusa(`O modelo ${tag} não é homologado pelo Lumevarrix.`, 409);
     if (modelo.instalado === 1) throw recusa(`O modelo ${tag} já está instalado.`, 409);
-    if (banco.prepare(`SELECT 1 FROM tarefas_ia_local WHERE tag = ? AND situacao = 'em_curso'`).get(tag)) {
-      throw recusa(`O download de ${tag} já está em andamento.`, 409);
-    }
+    // Asked again while it downloads, the operator gets what they asked for: the same download, not a refusal.
+    const emCurso = banco.prepare(`SELECT id FROM tarefas_ia_local WHERE tag = ? AND situacao = 'em_curso'`).get(tag) as
+      | { id: number }
+      | undefined;
+    if (emCurso) return ok({ mensagem: `O download de ${tag} já está em andamento.`, tarefa_id: emCurso.id, ja_em_andamento: true });
     const criada = banco
       .prepare(`INSERT INTO tarefas_ia_local (tag, finalidade, inicio, situacao) VALUES (?, ?, ?, 'em_curso')`)
       .run(tag, modelo.finalidade, instante.toISOString());

@@ -252,3 +252,30 @@ describe('sign-in never leaves the installation without a TI who can sign in', (
     expect((await pedir('PATCH', `/api/usuarios/${idDe('administrador')}`, { papel: 'gerente' }, segunda)).corpo.sucesso).toBe(true);
   });
 });
+
+describe('a recovery code as the operator types it', () => {
+  const GRAFIAS: Array<[string, (codigo: string) => string]> = [
+    ['as handed out', (c) => c],
+    ['in lower case with hyphens', (c) => c.toLowerCase()],
+    ['in lower case with spaces instead of hyphens', (c) => c.toLowerCase().replace(/-/g, ' ')],
+    ['in capitals run together, with blanks around', (c) => `  ${c.replace(/-/g, '')} `],
+    ['with a hyphen and two spaces mixed', (c) => c.replace('-', ' -  ')],
+  ];
+
+  it.each(GRAFIAS)('is accepted %s', async (_grafia, escrever) => {
+    const { operador } = await sessoesPorPapel(s, ['operador']);
+    const { corpo } = await pedir('POST', '/api/auth/gerar-recuperacao', undefined, operador);
+    const resposta = await pedir('POST', '/api/auth/recuperar', { nome: 'operador', codigo: escrever(corpo.codigo_recuperacao), senha_nova: 'recuperada1' });
+    expect(resposta.corpo).toMatchObject({ sucesso: true, codigo_recuperacao: expect.stringMatching(FORMA_CODIGO) });
+    await entrar('operador', 'recuperada1');
+  });
+
+  it('is still refused with a letter wrong, however it is spelled', async () => {
+    const { operador } = await sessoesPorPapel(s, ['operador']);
+    const { corpo } = await pedir('POST', '/api/auth/gerar-recuperacao', undefined, operador);
+    const codigo = corpo.codigo_recuperacao as string;
+    const errado = `${codigo.slice(0, -1)}${codigo.endsWith('A') ? 'B' : 'A'}`.toLowerCase().replace(/-/g, ' ');
+    const resposta = await pedir('POST', '/api/auth/recuperar', { nome: 'operador', codigo: errado, senha_nova: 'recuperada1' });
+    expect(resposta.status).toBe(401);
+  });
+});
