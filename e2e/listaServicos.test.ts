@@ -181,6 +181,17 @@ describe('the general list', () => {
 });
 
 describe('the services screen', () => {
+  it('"Configurar pasta" opens the automation settings and the status bar says the command went', async () => {
+    const { pagina } = app;
+    await irPara(pagina, 'Serviços');
+    await pagina.locator('[data-servico="vigia"]').getByRole('button', { name: 'Configurar pasta' }).click();
+    await pagina.locator('.par-tela').getByRole('tab', { name: 'Automação', selected: true }).waitFor();
+    const aviso = pagina.locator('.barra-status-aviso.sucesso');
+    await aviso.waitFor();
+    expect(await aviso.innerText()).toContain('Vigia da pasta: comando enviado');
+    await capturar(pagina, 'servicos-configurar-pasta');
+  });
+
   it('switches the folder watcher on and disposes of a quarantined file, asking first', async () => {
     const { pagina } = app;
     await irPara(pagina, 'Serviços');
