@@ -230,6 +230,18 @@ export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'avi
   return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
 }
 
+/**
+ * Resolves once the page has drawn what it has: every finite animation or transition ended (a
+ * spinner's endless turn is not waited for), then two frames painted.
+ */
+export async function assentar(pagina: Page): Promise<void> {
+  await pagina.evaluate(async () => {
+    const finitas = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finitas.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
