@@ -1,4 +1,5 @@
 // Writes the installed application into dist/lumevarrix, laid out the way an installer would:
+//   package.json the application's manifest (its entry is host/main.js)
 //   host/        the desktop host (bundled) and its runtime dependencies
 //   interface/   the page folder, beside the host's own folder
 //   build/       the application icon
@@ -148,6 +149,17 @@ fs.mkdirSync(destino, { recursive: true });
 await construirHost();
 construirInterface();
 fs.cpSync(path.join(raiz, 'build'), path.join(destino, 'build'), { recursive: true });
+// The application's manifest, as Electron reads it when the folder is its app (and the installer
+// packs it): its name and version, and the host's bundle as its entry.
+escreverJson(path.join(destino, 'package.json'), {
+  name: pacote.name,
+  productName: 'Lumevarrix',
+  version: pacote.version,
+  description: pacote.description,
+  author: 'ZEVROQ Software',
+  private: true,
+  main: 'host/main.js',
+});
 await construirApi();
 construirWorker();
 fs.writeFileSync(path.join(destino, '.construido'), new Date().toISOString() + '\n');

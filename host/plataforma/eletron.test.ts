@@ -125,11 +125,18 @@ describe('where the resources come from', () => {
     const aplicativo = path.join(pasta, 'app.asar');
     fs.mkdirSync(path.join(aplicativo, 'host'), { recursive: true });
     if (layoutEmpacotado) fs.writeFileSync(path.join(aplicativo, 'host', 'pacote.json'), '{"empacotado":true,"versao":"1.2.3"}');
-    await criar({ empacotado: shellEmpacotado }, { pastaModulo: path.join(aplicativo, 'host'), pastaRecursos: path.join(pasta, 'recursos-do-shell') });
+    // Electron's own fact: where its resources folder is.
+    Object.defineProperty(process, 'resourcesPath', { value: path.join(pasta, 'recursos-do-shell'), configurable: true });
+    try {
+      await criar({ empacotado: shellEmpacotado }, { pastaModulo: path.join(aplicativo, 'host') });
+    } finally {
+      Reflect.deleteProperty(process, 'resourcesPath');
+    }
     expect(plataforma.empacotado).toBe(shellEmpacotado || layoutEmpacotado);
     expect(plataforma.caminhos.recursos).toBe(recursos === 'recursos-do-shell' ? path.join(pasta, recursos) : path.join(aplicativo, recursos));
     // The code and the page stay where the host's module is, inside the archive when packaged.
     expect(plataforma.caminhos.pastaHost).toBe(path.join(aplicativo, 'host'));
+    if (layoutEmpacotado) expect(plataforma.caminhos.pastaPagina).toBe(path.join(aplicativo, 'interface'));
   });
 });
 

@@ -402,7 +402,7 @@ export const clienteApi = {
   primeiroUsoOcr: (ativo: boolean, idioma: string): Resposta =>
     enviar('POST', '/primeiro-uso/ocr', { ativo, idioma }),
 
-  primeiroUsoConcluir: (): Resposta => enviar('POST', '/primeiro-uso/concluir'),
+  primeiroUsoConcluir: (opcoes?: OpcoesRequisicao): Resposta => enviar('POST', '/primeiro-uso/concluir', undefined, opcoes),
 
   // ------------------------------------------------------------ cloud AI: connections, catalogue, policies, budgets
 

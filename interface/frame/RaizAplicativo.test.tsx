@@ -9,7 +9,8 @@ import { usarSessao } from '../base/contextos/sessao';
 import { ProvedorIdioma } from '../base/idioma';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
-import { INTERVALO_ESPERA_SERVICO_MS, INTERVALO_SESSAO_MS, RaizAplicativo } from './RaizAplicativo';
+import { TEXTO_API_PAROU } from '../../compartilhado/falhasHost';
+import { INTERVALO_ESPERA_SERVICO_MS, INTERVALO_FALHA_HOST_MS, INTERVALO_SESSAO_MS, RaizAplicativo } from './RaizAplicativo';
 
 const BASE = 'http://127.0.0.1:4105/api';
 const ANA: Usuario = { id: 1, nome: 'ana', papel: 'gerente', ativo: 1, tem_senha: true };
@@ -188,6 +189,28 @@ describe('waiting for the local service', () => {
     const aviso = screen.getByRole('status');
     expect(aviso).toHaveTextContent('Aguardando o serviço local iniciar… Sem permissao de escrita em C:\\Dados.');
     expect(aviso).not.toHaveTextContent('esta tela sai sozinha');
+  });
+});
+
+describe('the local service gone', () => {
+  it('puts the host\'s text and the way out in place of the application within seconds, without a reload', async () => {
+    usarRelogioFalso();
+    let falha: string | null = null;
+    window.lumevarrix = {
+      obterConexaoApi: () =>
+        Promise.resolve(falha === null ? { base_url: BASE, token: 'chave', pronta: true, falha: null } : { base_url: null, token: null, pronta: false, falha }),
+      encerrarAplicativo: () => Promise.resolve({ ok: true }),
+    };
+    api.estado = json({ sucesso: true, ...SEM_LOGIN });
+    montarPortao(SEM_LOGIN);
+    await avancar(INTERVALO_FALHA_HOST_MS);
+    expect(screen.getByText(/^dentro:/)).toBeInTheDocument();
+
+    falha = TEXTO_API_PAROU;
+    await avancar(INTERVALO_FALHA_HOST_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('O serviço local do Lumevarrix parou.');
+    expect(screen.getByRole('button', { name: /Sair/ })).toBeInTheDocument();
+    expect(screen.queryByText(/^dentro:/)).not.toBeInTheDocument();
   });
 });
 

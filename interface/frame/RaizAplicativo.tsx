@@ -6,8 +6,9 @@
 // on: a state that no longer lets them in sends them back to sign-in.
 
 import './estilos.css';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { clienteAuth } from '../base/clienteAuth';
+import { conexaoRecebida, reverFalhaConexao } from '../base/conexao';
 import { ProvedorPermissoes } from '../base/contextos/permissoes';
 import { ContextoSessao, type ValorContextoSessao } from '../base/contextos/sessao';
 import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura } from '../base/leitura';
@@ -15,6 +16,7 @@ import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
 import { TelaPrincipal as Interior } from './TelaPrincipal';
 import { TelaEntrada } from './TelaEntrada';
+import { QuadroInicio } from './QuadroInicio';
 
 /** Retry while no sign-in state has been read. */
 export const INTERVALO_ESPERA_SERVICO_MS = 2_000;
@@ -60,11 +62,34 @@ export interface PropsRaizAplicativo {
   interior?: ComponentType;
 }
 
+/** How often the page asks the host whether the local service it started is still there. */
+export const INTERVALO_FALHA_HOST_MS = 3_000;
+
+const lerFalhaDoHost = () => reverFalhaConexao();
+
+/**
+ * The host knows at once when the local service it started is gone; the page's own reads only
+ * fail. Asked every few seconds (a question to the host, not to the service), its text takes
+ * the place of the application as soon as it is known, without a reload.
+ */
+function VigiaHost({ children }: { children: ReactNode }) {
+  const { dados: falha } = usarLeitura<string | null>({
+    chave: ['host', 'falha'],
+    ler: lerFalhaDoHost,
+    periodoMs: INTERVALO_FALHA_HOST_MS,
+    // A start that failed is the page's start's to show; this watch is for a service that goes later.
+    ativa: conexaoRecebida(),
+  });
+  return falha ? <QuadroInicio falha={falha} /> : children;
+}
+
 /** The gate, with the one read client of the page around everything it shows. */
 export function RaizAplicativo(props: PropsRaizAplicativo) {
   return (
     <ProvedorLeitura>
-      <Portao {...props} />
+      <VigiaHost>
+        <Portao {...props} />
+      </VigiaHost>
     </ProvedorLeitura>
   );
 }

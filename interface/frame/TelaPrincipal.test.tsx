@@ -8,7 +8,8 @@ import { ProvedorIdioma } from '../base/idioma';
 import { ProvedorLeitura } from '../base/leitura';
 import type { Documento, Usuario } from '../base/tipos';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
-import { INTERVALO_ATUALIZACAO_MS, TelaPrincipal } from './TelaPrincipal';
+import { formatarHora } from '../base/formatadores';
+import { INTERVALO_ATUALIZACAO_MS, PRAZO_SAUDE_MS, TelaPrincipal } from './TelaPrincipal';
 import { assentar, avancar, entradaFila, fingirBarraStatus } from './testesFrame';
 
 const controle = vi.hoisted(() => ({ servicosFalham: false }));
@@ -154,6 +155,21 @@ describe('TelaPrincipal: the refresh', () => {
     expect(documentos).toHaveBeenCalledTimes(leuDocumentos ? 1 : 0);
   });
 
+  it('counts a health read unanswered for 5 s as offline, and says since when the service has not answered', async () => {
+    await mostrar();
+    expect(seloApi()).toHaveTextContent('Online');
+    const respondida = formatarHora(new Date().toISOString());
+    // A frozen service: the health request itself is sent and never answered.
+    saude.mockRestore();
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    await avancar(INTERVALO_ATUALIZACAO_MS + PRAZO_SAUDE_MS - 500);
+    expect(seloApi()).toHaveTextContent('Online');
+    await avancar(600);
+    expect(seloApi()).toHaveTextContent('Offline');
+    expect(screen.getByText(`Sem resposta desde ${respondida}`)).toBeInTheDocument();
+    vi.unstubAllGlobals();
+  });
+
   it('runs every 10 s; a refusal empties a list, a failure keeps what it had', async () => {
     await mostrar({ busca: '?tela=documentos' });
     expect(tela()).toBe('documentos id=null aba=dados docs=2 fila=1');
@@ -280,6 +296,24 @@ describe('TelaPrincipal: the first-use wizard', () => {
     await avancar(INTERVALO_ATUALIZACAO_MS);
     expect(primeiroUso).toHaveBeenCalledTimes(4);
     await vi.waitFor(() => expect(assistente()).not.toBeNull());
+  });
+
+  it('put off without the service, the wizard stays closed when the service comes back', async () => {
+    primeiroUso.mockResolvedValue(PENDENTE);
+    vi.spyOn(clienteApi, 'primeiroUsoConcluir').mockRejectedValue(new Error('rede'));
+    await mostrar();
+    await vi.waitFor(() => expect(assistente()).not.toBeNull());
+    await u.click(screen.getByRole('button', { name: 'Agora não' }));
+    await act(async () => {});
+    expect(assistente()).toBeNull();
+
+    saude.mockRejectedValueOnce(new Error('rede'));
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(seloApi()).toHaveTextContent('Offline');
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(seloApi()).toHaveTextContent('Online');
+    await act(async () => {});
+    expect(assistente()).toBeNull();
   });
 
   it.each<[string, () => void]>([

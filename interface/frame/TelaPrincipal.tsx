@@ -8,6 +8,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { usarGuardaFoco } from '../base/foco';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
@@ -44,14 +45,19 @@ const CLASSE_AREA: Readonly<Record<ChaveTela, string | null>> = {
   parametros: 'painel-rolavel',
 };
 
+/** A health read unanswered for this long counts as offline: a frozen service answers nothing at all. */
+export const PRAZO_SAUDE_MS = 5_000;
+
 interface ListasShell {
   apiOnline: boolean | null;
+  /** While offline: the last moment the service answered healthy (or when the failure was first seen). */
+  offlineDesde: string | null;
   documentos: Documento[];
   filas: EntradaFila[];
   atualizarListas: () => void;
 }
 
-type ListasLidas = Omit<ListasShell, 'atualizarListas' | 'filas'> & { apiOnline: boolean };
+type ListasLidas = Omit<ListasShell, 'atualizarListas' | 'filas'> & { apiOnline: boolean; respondidaEm: string | null };
 
 // Until the first run: one empty list each, the same on every drawing.
 const SEM_DOCUMENTOS: Documento[] = [];
@@ -66,14 +72,23 @@ const SEM_FILAS: EntradaFila[] = [];
 export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
   const opcoes = { sinal, tempoLimiteMs };
   let documentos = anterior?.documentos ?? [];
+  let respondidaEm = anterior?.respondidaEm ?? null;
+  const offline = () => ({
+    apiOnline: false,
+    documentos,
+    respondidaEm,
+    offlineDesde: anterior?.offlineDesde ?? respondidaEm ?? new Date().toISOString(),
+  });
   try {
-    const saude = await clienteApi.verificarSaudeApi(opcoes);
+    const saude = await clienteApi.verificarSaudeApi({ sinal, tempoLimiteMs: Math.min(tempoLimiteMs ?? PRAZO_SAUDE_MS, PRAZO_SAUDE_MS) });
+    const online = saude.status === 'online';
+    if (online) respondidaEm = new Date().toISOString();
     const lista = await clienteApi.listarDocumentos(opcoes);
     documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
-    return { apiOnline: saude.status === 'online', documentos };
+    return online ? { apiOnline: true, documentos, respondidaEm, offlineDesde: null } : offline();
   } catch (erro) {
     if (sinal.aborted) throw erro;
-    return { apiOnline: false, documentos };
+    return offline();
   }
 }
 
@@ -88,6 +103,7 @@ function usarListasShell(): ListasShell {
   }, [reler, relerFila]);
   return {
     apiOnline: dados?.apiOnline ?? null,
+    offlineDesde: dados?.offlineDesde ?? null,
     documentos: dados?.documentos ?? SEM_DOCUMENTOS,
     // The shell shows a refused queue as empty; a failed read keeps what it showed.
     filas: fila.dados && !fila.dados.recusada ? fila.dados.filas : SEM_FILAS,
@@ -100,7 +116,7 @@ function usarListasShell(): ListasShell {
  * use is done. An answer that arrives after the API's state changed again is
  * dropped, and a failed or refused question leaves the wizard closed.
  */
-function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, () => void] {
+function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, (adiado?: 'adiado') => void] {
   const [aberto, setAberto] = useState(false);
 
   useEffect(() => {
@@ -108,7 +124,7 @@ function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, () => void
     let valida = true;
     clienteApi.primeiroUsoSituacao().then(
       (resposta) => {
-        if (valida && resposta.sucesso === true && resposta.concluido === false) setAberto(true);
+        if (valida && !fechado.current && resposta.sucesso === true && resposta.concluido === false) setAberto(true);
       },
       () => {},
     );
@@ -117,14 +133,20 @@ function usarGatilhoPrimeiroUso(apiOnline: boolean | null): [boolean, () => void
     };
   }, [apiOnline]);
 
-  const fechar = useCallback(() => setAberto(false), []);
+  // Put off without the service (nothing marked), it stays closed for the life of this page.
+  const fechado = useRef(false);
+  const fechar = useCallback((adiado?: 'adiado') => {
+    if (adiado) fechado.current = true;
+    setAberto(false);
+  }, []);
   return [aberto, fechar];
 }
 
 export function TelaPrincipal() {
+  usarGuardaFoco();
   const { t } = usarIdioma();
   const [tela, setTela] = useState<ChaveTela>(() => lerTelaInicial(window.location.search));
-  const { apiOnline, documentos, filas, atualizarListas } = usarListasShell();
+  const { apiOnline, offlineDesde, documentos, filas, atualizarListas } = usarListasShell();
   const [primeiroUsoAberto, fecharPrimeiroUso] = usarGatilhoPrimeiroUso(apiOnline);
   const [historicoAberto, setHistoricoAberto] = useState(false);
   const [abaInicialParametros, setAbaInicialParametros] = useState<ChaveAbaParametros | undefined>(undefined);
@@ -263,7 +285,7 @@ export function TelaPrincipal() {
                 </button>
               ))}
             </nav>
-            <SeloStatusApi online={apiOnline} />
+            <SeloStatusApi online={apiOnline} desde={offlineDesde} />
             <EscolhaIdioma />
             <span className="app-separador" aria-hidden="true" />
             <SeloSessao />

@@ -4,6 +4,7 @@
 import { Loader2, LogOut, UserRound, UserRoundX } from 'lucide-react';
 import { useState } from 'react';
 import { usarSessao } from '../base/contextos/sessao';
+import { formatarHoraOuDataHora } from '../base/formatadores';
 import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
 import { obterPonte } from '../base/ponte';
 import { usarAcaoUnica } from '../base/usarAcaoUnica';
@@ -11,9 +12,11 @@ import { usarAcaoUnica } from '../base/usarAcaoUnica';
 export interface PropsSeloStatusApi {
   /** null while no health answer has come. */
   online: boolean | null;
+  /** While offline: since when the service has not answered (an ISO instant). */
+  desde?: string | null;
 }
 
-export function SeloStatusApi({ online }: PropsSeloStatusApi) {
+export function SeloStatusApi({ online, desde = null }: PropsSeloStatusApi) {
   const { t } = usarIdioma();
   const [classe, chave] =
     online === null
@@ -21,10 +24,12 @@ export function SeloStatusApi({ online }: PropsSeloStatusApi) {
       : online
         ? ['status-badge status-online', 'sts.online']
         : ['status-badge status-offline', 'sts.offline'];
+  const semResposta = online === false && desde !== null ? t('sts.sem_resposta_desde', { hora: formatarHoraOuDataHora(desde) }) : null;
   return (
-    <span className="selo-status-api" title={t('sts.api')}>
+    <span className="selo-status-api" title={semResposta ? `${t('sts.api')} ${semResposta}` : t('sts.api')}>
       <span className="selo-status-api-rotulo rotulo-recolhivel">{t('sts.api')}</span>
       <span className={classe}>{t(chave)}</span>
+      {semResposta && <span className="selo-status-api-desde rotulo-recolhivel">{semResposta}</span>}
     </span>
   );
 }

@@ -8,40 +8,13 @@
 
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { aguardarConexaoApi, chaveFalhaConexao, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
-import { ProvedorIdioma, usarIdioma } from '../base/idioma';
-import { BotaoSair } from './cabecalho';
+import { aguardarConexaoApi, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
+import { ProvedorIdioma } from '../base/idioma';
+import { QuadroInicio } from './QuadroInicio';
 import { lerEstadoAutenticacao } from './estadoAutenticacao';
 import { RaizAplicativo } from './RaizAplicativo';
 
-export interface PropsQuadroInicio {
-  /** The failure to show; null while the page waits. */
-  falha: string | null;
-}
-
-/** What the page shows before the gate: that it waits, or why it cannot go on. */
-export function QuadroInicio({ falha }: PropsQuadroInicio) {
-  const { t } = usarIdioma();
-  const chave = falha === null ? null : chaveFalhaConexao(falha);
-  return (
-    <main className="tela-inicio">
-      {falha === null ? (
-        <p className="tela-entrada-espera" role="status">
-          {t('inicio.aguardando')}
-        </p>
-      ) : (
-        <div className="card tela-inicio-cartao">
-          <h1 className="app-nome">Lumevarrix</h1>
-          <p className="tela-entrada-erro" role="alert">
-            {chave ? t(chave) : falha}
-          </p>
-          {/* The way out, also where the desktop offers no tray icon. */}
-          <BotaoSair />
-        </div>
-      )}
-    </main>
-  );
-}
+export { QuadroInicio, type PropsQuadroInicio } from './QuadroInicio';
 
 export async function montarInterface(elemento: HTMLElement | null = document.getElementById('root')): Promise<Root> {
   if (!elemento) throw new Error('A página não tem o elemento "root" onde a interface é montada.');

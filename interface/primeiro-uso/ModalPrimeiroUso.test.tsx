@@ -213,7 +213,6 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
   it.each<[string, Resposta, string]>([
     ['refused', { sucesso: false, mensagem: 'O primeiro uso já foi concluído.' }, 'O primeiro uso já foi concluído.'],
     ['answered without sucesso', {}, 'Não foi possível concluir o primeiro uso.'],
-    ['failed', 'falha', 'O serviço local não respondeu como esperado. Tente de novo.'],
   ])('a finish %s keeps the wizard open with the reason and does not close it', async (_caso, resposta, mensagem) => {
     const { u, aoFechar } = await abrir({ concluir: [resposta, resposta] });
     await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
@@ -229,6 +228,20 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
 
     await u.click(botao('Começar a usar'));
     await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledTimes(1));
+  });
+
+  it('without an answer "Agora não" closes it for this session, and "Começar a usar" keeps it open with the reason', async () => {
+    const { u, aoFechar, pedidos } = await abrir({ concluir: ['falha', 'falha'] });
+    await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
+    await continuarAte(u, 'Tudo pronto');
+    const antes = pedidos.length;
+    await u.click(botao('Começar a usar'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('O serviço local não respondeu como esperado. Tente de novo.');
+    expect(aoFechar).not.toHaveBeenCalled();
+
+    await u.click(botao('Agora não'));
+    await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledWith('adiado'));
+    expect(pedidos.slice(antes).map((p) => p.rota)).toEqual(['concluir', 'concluir']);
   });
 
   it.each<[string, unknown]>([
@@ -250,7 +263,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(dialogo()).toBeNull();
   });
 
-  it('is held as a dialog: the focus starts on the primary button, goes round inside it, and Escape does not close it', async () => {
+  it('is held as a dialog: the focus starts on the primary button and goes round inside it; Escape puts it off without a request', async () => {
     const { u, aoFechar, pedidos } = await abrir();
     await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
     expect(screen.getByRole('dialog')).toHaveAccessibleName('Bem-vindo ao Lumevarrix');
@@ -259,13 +272,12 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(botao('Agora não')).toHaveFocus();
     await u.tab({ shift: true });
     expect(botao(/^Continuar/)).toHaveFocus();
-    await u.keyboard('{Escape}');
-    expect(dialogo()).not.toBeNull();
-    expect(aoFechar).not.toHaveBeenCalled();
-    expect(pedidos).toEqual([]);
-
     await u.keyboard('{Enter}');
     expect(await screen.findByRole('heading', { name: 'Onde o Lumevarrix guarda seus dados' })).toHaveFocus();
     expect(screen.getByRole('dialog')).toHaveAccessibleName('Onde o Lumevarrix guarda seus dados');
+
+    await u.keyboard('{Escape}');
+    expect(aoFechar).toHaveBeenCalledWith('adiado');
+    expect(pedidos).toEqual([]);
   });
 });

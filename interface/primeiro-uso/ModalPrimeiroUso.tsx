@@ -13,8 +13,11 @@ import { lerSituacaoPrimeiroUso, nomeIdiomaOcr, PASSOS_PRIMEIRO_USO } from './pa
 import './primeiroUso.css';
 
 export interface PropsModalPrimeiroUso {
-  /** Called once the wizard has marked first use as done. */
-  aoFechar: () => void;
+  /**
+   * Called once the wizard has marked first use as done, or with `adiado` when it was put off
+   * without the service (nothing marked: it must not open again in this session).
+   */
+  aoFechar: (adiado?: 'adiado') => void;
 }
 
 interface PropsItemVerificacao {
@@ -51,12 +54,16 @@ function desfecho(resposta: unknown, padrao: string): Desfecho {
 }
 
 
+/** How long "Agora não" waits for the service before it closes the wizard without it. */
+export const PRAZO_ADIAR_MS = 5_000;
+
 /**
  * The first-use wizard: nine steps over every screen, two choices saved on the
  * way (the input folder and the OCR language) and first use marked as done at
  * the end or on "Agora não". A save the service refuses or cannot answer keeps
- * the operator on the step with the reason; only a finish the service accepted
- * closes the wizard. Escape does not close it: closing means finishing for good.
+ * the operator on the step with the reason; the finish closes the wizard only
+ * once the service accepted it. "Agora não" and Escape also close it when the
+ * service does not answer, for this session only, marking nothing.
  */
 export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   // Held so that a change of the page's language draws the wizard again in the new one.
@@ -134,6 +141,25 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     if (await enviar(() => clienteApi.primeiroUsoConcluir(), t('pu.erro.concluir'))) aoFechar();
   }
 
+  /**
+   * "Agora não": first use is marked done when the service takes it. A service that does not
+   * answer (stopped, or frozen past a short wait) must not hold the operator in the wizard: it
+   * closes for this session, nothing marked, and opens again at the next start. A refusal the
+   * service gives is shown, as for any save.
+   */
+  async function adiar() {
+    let resposta: unknown;
+    try {
+      resposta = await clienteApi.primeiroUsoConcluir({ tempoLimiteMs: PRAZO_ADIAR_MS });
+    } catch {
+      aoFechar('adiado');
+      return;
+    }
+    const resultado = desfecho(resposta, t('pu.erro.concluir'));
+    if (resultado.aceito) aoFechar();
+    else if (montado.current) setErro(resultado.mensagem);
+  }
+
   async function agir(acao: () => Promise<void>) {
     if (ocupado) return;
     setErro(null);
@@ -153,7 +179,7 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
       if (montado.current) setIndice((atual) => Math.min(atual + 1, PASSOS_PRIMEIRO_USO.length - 1));
     });
 
-  const aoConcluirAgora = () => agir(concluir);
+  const aoConcluirAgora = () => agir(adiar);
 
   const aoVoltar = () => {
     setErro(null);
@@ -338,8 +364,16 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   }
 
   return (
-    // Neither Escape nor the backdrop closes it: the operator finishes or puts it off with a button.
-    <Dialogo classeFundo="ui-modal-overlay pu-fundo" className="ui-modal pu-modal" aria-labelledby={idTitulo} aria-busy={ocupado} focoInicial={() => primario.current}>
+    // Escape puts it off for this session without a request (it opens again at the next start);
+    // the backdrop does not close it.
+    <Dialogo
+      classeFundo="ui-modal-overlay pu-fundo"
+      className="ui-modal pu-modal"
+      aria-labelledby={idTitulo}
+      aria-busy={ocupado}
+      focoInicial={() => primario.current}
+      aoEscape={() => aoFechar('adiado')}
+    >
         <ol className="pu-etapas" aria-label={t('pu.passos')}>
           {PASSOS_PRIMEIRO_USO.map((item, n) => (
             <li

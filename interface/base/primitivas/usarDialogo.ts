@@ -1,33 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { ancestraisDe, focaveisEm, lembrarFoco, recolocarFoco } from '../foco';
 
-const SELETOR_FOCAVEL = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[tabindex]',
-  '[contenteditable="true"]',
-].join(', ');
-
-/**
- * The elements of `caixa` that Tab stops at, in document order. Of a group of
- * radio buttons Tab reaches one only: the checked one, or the first when none is.
- */
-export function focaveisEm(caixa: HTMLElement): HTMLElement[] {
-  const todos = Array.from(caixa.querySelectorAll<HTMLElement>(SELETOR_FOCAVEL)).filter(
-    (elemento) => elemento.tabIndex >= 0 && elemento.closest('[hidden], [inert]') === null,
-  );
-  return todos.filter((elemento) => {
-    if (!(elemento instanceof HTMLInputElement) || elemento.type !== 'radio' || elemento.name === '') return true;
-    const grupo = todos.filter(
-      (outro): outro is HTMLInputElement => outro instanceof HTMLInputElement && outro.type === 'radio' && outro.name === elemento.name,
-    );
-    const marcado = grupo.find((radio) => radio.checked);
-    return marcado ? marcado === elemento : grupo[0] === elemento;
-  });
-}
+export { focaveisEm };
 
 export interface OpcoesDialogo {
   /** Called on Escape; without it Escape leaves the dialog open. */
@@ -67,6 +41,7 @@ export function usarDialogo(aberto: boolean, caixa: RefObject<HTMLElement | null
     pilha.push(marca);
     const noTopo = () => pilha[pilha.length - 1] === marca;
     const anterior = document.activeElement;
+    const ancestraisAnterior = anterior instanceof HTMLElement ? ancestraisDe(anterior) : [];
     const caixaAberta = caixa.current;
 
     const focarDentro = () => {
@@ -132,7 +107,14 @@ export function usarDialogo(aberto: boolean, caixa: RefObject<HTMLElement | null
         const ativo = document.activeElement;
         if (ativo !== null && ativo !== document.body && ativo.isConnected && !caixaAberta?.contains(ativo)) return;
         const destino = podeFocar(anterior) ? anterior : devolver?.();
-        if (podeFocar(destino)) destino.focus();
+        if (podeFocar(destino)) {
+          destino.focus();
+        } else if (anterior instanceof HTMLElement && anterior !== document.body) {
+          // The opener is disabled while the dialog's action runs, or gone: the page's guard
+          // gives the focus back to it once enabled, or to what now stands where it was.
+          lembrarFoco(anterior, ancestraisAnterior);
+          recolocarFoco();
+        }
       });
     };
   }, [aberto, caixa]);
