@@ -151,6 +151,22 @@ describe('the AI centre', () => {
     for (const arquivo of fs.readdirSync(banco)) expect(fs.readFileSync(path.join(banco, arquivo)).includes(MIOLO)).toBe(false);
   });
 
+  it('shows a first key as stored in the form that stays open for the model', async () => {
+    const { pagina } = app;
+    await aba(pagina, 'Provedores').click();
+    const linha = tela(pagina).locator('.cia-provedor', { hasText: 'AI Gateway corporativo' });
+    await rolarEClicar(pagina, linha.getByRole('button', { name: 'Configurar' }));
+    await linha.getByLabel('Token de acesso').fill('tok-gateway-e2e-0123456789-zz99');
+    await rolarEClicar(pagina, linha.getByRole('button', { name: 'Salvar configuração' }));
+    await textoAviso(pagina, 'Chave guardada no cofre. Escolha o modelo padrão na lista.');
+    await esperar('a dica da chave guardada', async () => ((await linha.getByLabel('Token de acesso').inputValue()) === 'tok…zz99' ? true : undefined), 15_000);
+    expect(await linha.getByLabel('Token de acesso').getAttribute('readonly')).not.toBeNull();
+    await linha.getByLabel('Token de acesso').click();
+    expect(await linha.getByLabel('Token de acesso').getAttribute('placeholder')).toBe('digite a nova chave para substituir');
+    await capturar(pagina, 'central-provedores-chave-guardada');
+    await rolarEClicar(pagina, linha.getByRole('button', { name: 'Cancelar' }));
+  });
+
   it('refuses a budget that cannot be read, keeps it as typed, and saves one in the pt-BR form', async () => {
     const { pagina } = app;
     await aba(pagina, 'Custos & Uso').click();

@@ -102,11 +102,15 @@ describe('the cockpit in the real window', () => {
     }, semana);
     await tela(pagina).getByRole('button', { name: 'Hoje', exact: true }).click();
     await pagina.waitForFunction(() => document.querySelector('.ck-periodo button.ativo')?.textContent === 'Hoje');
+    const mesaDaSemana = pagina.waitForResponse((r) => r.url().includes('/consultas/cockpit-documentos') && r.url().includes('periodo=7d'));
     await tela(pagina).getByRole('button', { name: '7 dias', exact: true }).click();
     await pagina.waitForFunction((antes) => {
       const el = [...document.querySelectorAll('.ck-kpi')].find((k) => k.textContent?.includes('Recebidos'))?.querySelector('.ck-kpi-valor');
       return Number(el?.textContent?.replace(/\D/g, '')) === antes;
     }, semana);
+    // The summary of an unchanged store comes back at once; the desk follows with its own answer.
+    const { documentos } = (await (await mesaDaSemana).json()) as { documentos: unknown[] };
+    await tela(pagina).getByRole('tab', { name: `Documentos (${documentos.length})` }).waitFor();
   });
 
   it('acts on an alert: its documents narrow the desk, and its button opens the live queue', async () => {

@@ -37,7 +37,7 @@ const TITULOS = {
     'Inteligência artificial local',
     'Serviços em nuvem (opcional)',
     'Segurança e privacidade',
-    'Tudo pronto',
+    'Pronto, ainda sem OCR',
   ],
   en: [
     'Welcome to Lumevarrix',
@@ -48,7 +48,7 @@ const TITULOS = {
     'Local artificial intelligence',
     'Cloud services (optional)',
     'Security and privacy',
-    'All set',
+    'Ready, still without OCR',
   ],
   es: [
     'Bienvenido a Lumevarrix',
@@ -59,7 +59,7 @@ const TITULOS = {
     'Inteligencia artificial local',
     'Servicios en la nube (opcional)',
     'Seguridad y privacidad',
-    'Todo listo',
+    'Listo, todavía sin OCR',
   ],
 } as const;
 type Idioma = keyof typeof TITULOS;
@@ -168,7 +168,16 @@ describe('the first-use wizard', () => {
     expect(await dialogoPrimeiroUso(pagina).locator('[aria-current="step"]').innerText()).toBe('1. Bem-vindo');
     await expect.poll(() => primario(pagina).evaluate((botao) => botao === document.activeElement)).toBe(true);
 
-    for (const proximo of TITULOS.pt.slice(1, 4)) await continuar(pagina, proximo);
+    for (const proximo of TITULOS.pt.slice(1, 3)) await continuar(pagina, proximo);
+    // What this build reports of its OCR engine (none) is what the components step says, once.
+    const conexao = await conexaoPronta(pagina);
+    expect((await chamarApi(conexao, 'GET', '/primeiro-uso')).corpo).toMatchObject({ componentes: { ocr: { pronto: false } } });
+    const corpoPasso = dialogoPrimeiroUso(pagina).locator('.pu-corpo');
+    expect(await corpoPasso.locator('.pu-item.falta').innerText()).toContain('Motor de OCR embarcado');
+    expect(await corpoPasso.innerText()).not.toContain('Você não precisa instalar nada para o OCR funcionar');
+    expect(await corpoPasso.getByText('O motor de OCR não foi encontrado nesta instalação.', { exact: false }).count()).toBe(1);
+    await capturar(pagina, 'primeiro-uso-componentes-sem-ocr');
+    await continuar(pagina, TITULOS.pt[3]);
     const inexistente = path.join(os.tmpdir(), `lumevarrix-e2e-nao-existe-${process.pid}`);
     await preencherPasta(pagina, inexistente);
     await primario(pagina).click();
@@ -183,14 +192,20 @@ describe('the first-use wizard', () => {
     await continuar(pagina, TITULOS.pt[4]);
     expect(await alerta(pagina).count()).toBe(0);
     await dialogoPrimeiroUso(pagina).getByRole('button', { name: 'English', exact: true }).click();
-    for (const proximo of TITULOS.pt.slice(5)) await continuar(pagina, proximo);
-    const resumo = await dialogoPrimeiroUso(pagina).locator('.pu-corpo').innerText();
+    await continuar(pagina, TITULOS.pt[5]);
+    // The local AI step draws the engine's banner once, inside the panel, once the panel has read.
+    await corpoPasso.locator('.ial-tile').first().waitFor({ timeout: PRAZO_TELA_MS });
+    expect(await corpoPasso.getByText('O mecanismo de IA local precisa ser preparado.').count()).toBe(1);
+    expect(await corpoPasso.getByRole('button', { name: /Instalar automaticamente/ }).count()).toBe(1);
+    await capturar(pagina, 'primeiro-uso-ia-local');
+    for (const proximo of TITULOS.pt.slice(6)) await continuar(pagina, proximo);
+    const resumo = await corpoPasso.innerText();
     expect(resumo).toContain(pasta);
-    expect(resumo).toContain('English');
+    expect(await corpoPasso.locator('.pu-item.falta').innerText()).toContain('English · OCR indisponível');
+    await capturar(pagina, 'primeiro-uso-resumo-sem-ocr');
     await primario(pagina).click();
     await dialogoPrimeiroUso(pagina).waitFor({ state: 'detached' });
 
-    const conexao = await conexaoPronta(pagina);
     const { corpo } = await chamarApi(conexao, 'GET', '/primeiro-uso');
     expect(corpo).toMatchObject({ sucesso: true, concluido: true, entrada: { pasta }, ocr: { idioma_principal: 'eng' } });
 

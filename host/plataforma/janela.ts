@@ -2,7 +2,7 @@
 // browser has no hidden window, so "hidden" is a minimised window; it cannot refuse a close, so
 // a close the host cancels ends the browser and the next `mostrar` starts it again.
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { NomeLigacaoPonte } from '../../compartilhado/ponte';
 import { criarOuvintes, mensagemDe, novoEstadoJanela, partesComunsJanela, type Canais, type JanelaEncerravel } from './comum';
 import { criarAcompanhamentoLimites, type AmostraJanela, type EstadoJanelaNavegador } from './limites';
@@ -55,6 +55,16 @@ export function enderecoDeDecisao(url: string): string {
 }
 
 const enderecoEmBranco = (url: string) => url === '' || url === 'about:blank';
+
+let motor: Promise<typeof import('playwright-core')> | null = null;
+
+/**
+ * The browser driver, imported when the first window starts rather than with the host: it
+ * takes a few hundred milliseconds to load, and the host starts its services before that.
+ */
+function carregarMotor(): Promise<typeof import('playwright-core')> {
+  return (motor ??= import('playwright-core'));
+}
 
 /** Addresses the main page asked to open whose request has not come yet, at most this many. */
 const MAXIMO_ENDERECOS_PEDIDOS = 32;
@@ -191,6 +201,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
   async function iniciarNavegador(): Promise<Navegador> {
     const limites = acompanhamento.limitesNormais();
     const portaPagina = await ambiente.portaPagina();
+    const { chromium } = await carregarMotor();
     prepararPerfil(opcoes.pastaPerfil);
     const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
       executablePath: ambiente.navegador,

@@ -271,6 +271,46 @@ describe('TelaCentralIa: providers', () => {
     expect(document.body.innerHTML).not.toContain('segredo-que-nao-volta');
   });
 
+  it('shows a first key as stored in the form that stays open for the model, without a reopen', async () => {
+    let guardado = false;
+    vi.spyOn(clienteApi, 'iaProvedores').mockImplementation(() =>
+      Promise.resolve({ sucesso: true, provedores: [conexao(7, 'anthropic', guardado ? { possui_segredo: true, segredo_hint: 'sk-…0001' } : {})] }),
+    );
+    vi.spyOn(clienteApi, 'iaAtualizarConexao').mockImplementation(() => {
+      guardado = true;
+      return Promise.resolve({ sucesso: true });
+    });
+    vi.spyOn(clienteApi, 'iaModelosDisponiveis').mockResolvedValue({ sucesso: true, modelos: [], detalhe: 'Digite o nome do modelo.' });
+    const u = await mostrar('Provedores');
+    await u.click(await screen.findByRole('button', { name: 'Configurar' }));
+    await u.type(screen.getByLabelText('Chave de API'), SEGREDO);
+    await u.click(screen.getByRole('button', { name: 'Salvar configuração' }));
+    expect(avisar).toHaveBeenCalledWith('Chave guardada no cofre. Escolha o modelo padrão na lista.', 'sucesso');
+    await waitFor(() => expect(screen.getByLabelText('Chave de API')).toHaveValue('sk-…0001'));
+    expect(screen.getByLabelText('Chave de API')).toHaveAttribute('title', 'Chave cadastrada no cofre — clique para substituir');
+    await u.click(screen.getByLabelText('Chave de API'));
+    expect(screen.getByLabelText('Chave de API')).toHaveAttribute('placeholder', 'digite a nova chave para substituir');
+    expect(screen.getByLabelText('Chave de API')).toHaveValue('');
+  });
+
+  it('clears the testing mark when a test ends, whichever row is marked now', async () => {
+    const respostas: Array<(valor: Awaited<ReturnType<typeof clienteApi.iaTestarConexao>>) => void> = [];
+    vi.spyOn(clienteApi, 'iaProvedores').mockResolvedValue({
+      sucesso: true,
+      provedores: [conexao(3, 'openai', { possui_segredo: true }), conexao(7, 'anthropic', { possui_segredo: true })],
+    });
+    vi.spyOn(clienteApi, 'iaTestarConexao').mockImplementation(() => new Promise((resolver) => respostas.push(resolver)));
+    const u = await mostrar('Provedores');
+    const linha = (nome: string) => (screen.getAllByText(nome).find((el) => el.tagName === 'STRONG') as HTMLElement).closest('.cia-provedor') as HTMLElement;
+    await u.click(within(await waitFor(() => linha('OpenAI'))).getByRole('button', { name: 'Testar' }));
+    await u.click(within(linha('Anthropic')).getByRole('button', { name: 'Testar' }));
+    expect(within(linha('Anthropic')).getByRole('button', { name: 'Testando…' })).toBeDisabled();
+    expect(within(linha('OpenAI')).getByRole('button', { name: 'Testar' })).toBeEnabled();
+    await act(async () => respostas[0]!({ sucesso: true, teste: { sucesso: false, detalhe: 'sem contato', latencia_ms: null } }));
+    expect(within(linha('Anthropic')).getByRole('button', { name: 'Testar' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Testando…' })).toBeNull();
+  });
+
   it('removes a stored key only after asking, sending the null written out', async () => {
     vi.spyOn(clienteApi, 'iaProvedores').mockResolvedValue({
       sucesso: true,

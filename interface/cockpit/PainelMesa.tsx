@@ -3,6 +3,7 @@
 // nothing: the cockpit hands it what it last loaded.
 
 import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, ScanText, Sparkles, GitMerge } from 'lucide-react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { BarraConfianca } from '../base/BarraConfianca';
 import {
@@ -99,6 +100,10 @@ export interface PropsPainelMesa {
   aoAlternarTamanho: () => void;
 }
 
+/** A desk row's height (its cells' 30 px and their bottom border), and the rows drawn beyond the view on each side. */
+const ALTURA_LINHA_MESA = 31;
+const LINHAS_ALEM_DA_VISTA = 12;
+
 export function PainelMesa(props: PropsPainelMesa) {
   const { documentos, carregandoDocumentos, fila, eventos, aoVivoAtivo, documentoSelecionado, aba, expandida = false } = props;
   const { t } = usarIdioma();
@@ -106,6 +111,17 @@ export function PainelMesa(props: PropsPainelMesa) {
   const [pedido, setPedido] = useState<PedidoQuarentena | null>(null);
   const linhasFila = dobrarFila(fila);
   const visiveis = filtrarBusca(documentos, busca);
+  // The desk may hold hundreds of documents: only the rows in view (and a few around them) are drawn.
+  const area = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: aba === 'documentos' ? visiveis.length : 0,
+    getScrollElement: () => area.current,
+    estimateSize: () => ALTURA_LINHA_MESA,
+    overscan: LINHAS_ALEM_DA_VISTA,
+  });
+  const vistas = virtual.getVirtualItems();
+  const antesDaVista = vistas[0]?.start ?? 0;
+  const depoisDaVista = virtual.getTotalSize() - (vistas[vistas.length - 1]?.end ?? 0);
 
   const direita = (
     <>
@@ -162,54 +178,61 @@ export function PainelMesa(props: PropsPainelMesa) {
               texto={carregandoDocumentos ? t('ck.carregandoDados') : busca !== '' ? t('ck.mesa.semBusca') : t('ck.mesa.semDocumentos')}
             />
           ) : (
-            visiveis.map((documento) => (
-              <tr
-                key={documento.id}
-                className={documento.id === documentoSelecionado ? 'selecionada' : undefined}
-                aria-selected={documento.id === documentoSelecionado}
-                title={t('ck.mesa.dica_curta')}
-                onClick={() => props.aoSelecionarDocumento(documento.id)}
-                onDoubleClick={() => props.aoAbrirDocumento(documento.id)}
-              >
-                <td className="ck-celula-arquivo" style={{ borderLeftColor: corEstado(documento.estado) }}>
-                  <span title={documento.nome_original}>{documento.nome_original}</span>
-                </td>
-                <td className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
-                <td className="ck-celula-curta">{documento.tipo ?? TRACO}</td>
-                <td className="ck-celula-curta">{documento.origem_nome ?? TRACO}</td>
-                <td>
-                  <SeloEstadoMesa estado={documento.estado}>{t(`ck.estado.${documento.estado}`)}</SeloEstadoMesa>
-                </td>
-                <td className="direita sem-quebra">{documento.valor_total ? formatarMoedaNumero(documento.valor_total) : TRACO}</td>
-                <td className="direita">{documento.itens ? documento.itens : TRACO}</td>
-                <td className="direita sem-quebra">{formatarDuracao(documento.duracao_s)}</td>
-                <td className="ck-marcadores">
-                  {Boolean(documento.tem_ocr) && (
-                    <span title={t('ck.mesa.dica_ocr')}>
-                      <ScanText size={12} aria-hidden="true" /> OCR
-                    </span>
-                  )}
-                  {Boolean(documento.tem_ia) && (
-                    <span className="ia" title="Passou por IA local">
-                      <Sparkles size={12} aria-hidden="true" /> IA
-                    </span>
-                  )}
-                  {Boolean(documento.possui_conflito) && (
-                    <span className="conflito" title="Conflito entre fontes">
-                      <GitMerge size={12} aria-hidden="true" /> conflito
-                    </span>
-                  )}
-                  {documento.validacoes_reprovadas ? (
-                    <span className="validacoes" title={t('ck.mesa.validacoes')}>
-                      {`⚠ ${documento.validacoes_reprovadas}`}
-                    </span>
-                  ) : null}
-                </td>
-                <td className="direita">
-                  <BarraConfianca valor={documento.nivel_confianca} />
-                </td>
-              </tr>
-            ))
+            <>
+              {antesDaVista > 0 && <tr className="ck-espaco" aria-hidden="true" style={{ height: antesDaVista }} />}
+              {vistas
+                .map(({ index }) => visiveis[index])
+                .filter((documento) => documento !== undefined)
+                .map((documento) => (
+                  <tr
+                    key={documento.id}
+                    className={documento.id === documentoSelecionado ? 'selecionada' : undefined}
+                    aria-selected={documento.id === documentoSelecionado}
+                    title={t('ck.mesa.dica_curta')}
+                    onClick={() => props.aoSelecionarDocumento(documento.id)}
+                    onDoubleClick={() => props.aoAbrirDocumento(documento.id)}
+                  >
+                    <td className="ck-celula-arquivo" style={{ borderLeftColor: corEstado(documento.estado) }}>
+                      <span title={documento.nome_original}>{documento.nome_original}</span>
+                    </td>
+                    <td className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
+                    <td className="ck-celula-curta">{documento.tipo ?? TRACO}</td>
+                    <td className="ck-celula-curta">{documento.origem_nome ?? TRACO}</td>
+                    <td>
+                      <SeloEstadoMesa estado={documento.estado}>{t(`ck.estado.${documento.estado}`)}</SeloEstadoMesa>
+                    </td>
+                    <td className="direita sem-quebra">{documento.valor_total ? formatarMoedaNumero(documento.valor_total) : TRACO}</td>
+                    <td className="direita">{documento.itens ? documento.itens : TRACO}</td>
+                    <td className="direita sem-quebra">{formatarDuracao(documento.duracao_s)}</td>
+                    <td className="ck-marcadores">
+                      {Boolean(documento.tem_ocr) && (
+                        <span title={t('ck.mesa.dica_ocr')}>
+                          <ScanText size={12} aria-hidden="true" /> OCR
+                        </span>
+                      )}
+                      {Boolean(documento.tem_ia) && (
+                        <span className="ia" title="Passou por IA local">
+                          <Sparkles size={12} aria-hidden="true" /> IA
+                        </span>
+                      )}
+                      {Boolean(documento.possui_conflito) && (
+                        <span className="conflito" title="Conflito entre fontes">
+                          <GitMerge size={12} aria-hidden="true" /> conflito
+                        </span>
+                      )}
+                      {documento.validacoes_reprovadas ? (
+                        <span className="validacoes" title={t('ck.mesa.validacoes')}>
+                          {`⚠ ${documento.validacoes_reprovadas}`}
+                        </span>
+                      ) : null}
+                    </td>
+                    <td className="direita">
+                      <BarraConfianca valor={documento.nivel_confianca} />
+                    </td>
+                  </tr>
+                  ))}
+              {depoisDaVista > 0 && <tr className="ck-espaco" aria-hidden="true" style={{ height: depoisDaVista }} />}
+            </>
           )}
         </tbody>
       </table>
@@ -349,7 +372,7 @@ export function PainelMesa(props: PropsPainelMesa) {
         </div>
       )}
       {/* The table scrolls within its area; the area takes the keyboard so that it scrolls by keys too. */}
-      <div className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
+      <div ref={area} className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
         {tabela}
       </div>
       {aba === 'documentos' && visiveis.length > 0 && <span className="ck-nota">{t('ck.mesa.dica')}</span>}

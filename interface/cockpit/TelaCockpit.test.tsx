@@ -10,14 +10,19 @@ import { CHAVE_LAYOUT_COCKPIT, QUADROS_COCKPIT } from './derivacoes';
 import { TelaCockpit } from './TelaCockpit';
 import { ALERTAS, DOCUMENTOS, entradaFila, EVENTOS, ID_A, ID_B, resumoDeTeste } from './testeApoio';
 
+/** The desk's area as the page draws it (jsdom lays nothing out): room for about ten rows. */
+const ALTURA_AREA_MESA = 334;
+
 let u: ReturnType<typeof prenderRelogio>;
 beforeEach(() => {
   u = prenderRelogio();
   vi.setSystemTime(new Date('2025-03-10T12:00:00Z'));
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => ALTURA_AREA_MESA });
 });
 afterEach(() => {
   soltarRelogio();
   vi.restoreAllMocks();
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
 
 function fingir() {
@@ -269,6 +274,26 @@ describe('TelaCockpit: the desk and the timeline', () => {
     await u.click(linhaDoc('nota.xml'));
     await assentar();
     expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeInTheDocument();
+  });
+
+  it('draws only the desk rows in view of 400 documents, and the rows further down once scrolled to', async () => {
+    const falsos = fingir();
+    const muitos = Array.from({ length: 400 }, (_, n) => ({ ...DOCUMENTOS[0], id: `doc-${n}`, nome_original: `documento_${n}.pdf` }) as (typeof DOCUMENTOS)[number]);
+    falsos.documentos.mockResolvedValue({ sucesso: true, documentos: muitos });
+    await mostrar();
+    const tabela = () => screen.getByRole('region', { name: /Documentos/ });
+    const desenhadas = () => within(tabela()).getAllByRole('row').filter((linha) => linha.querySelector('td'));
+    expect(screen.getByText('Documentos (400)')).toBeInTheDocument();
+    expect(desenhadas().length).toBeGreaterThan(5);
+    expect(desenhadas().length).toBeLessThan(40);
+    expect(within(tabela()).queryByText('documento_399.pdf')).not.toBeInTheDocument();
+
+    const area = tabela();
+    area.scrollTop = 399 * 31;
+    fireEvent.scroll(area);
+    await assentar();
+    expect(within(tabela()).getByText('documento_399.pdf')).toBeInTheDocument();
+    expect(within(tabela()).queryByText('documento_0.pdf')).not.toBeInTheDocument();
   });
 
   it('searches without changing the tab count, and says when nothing matches', async () => {

@@ -89,6 +89,7 @@ describe('ModalPrimeiroUso: the walk through the steps', () => {
 
     await continuarAte(u, 'Verificação dos componentes');
     expect(screen.getByText('Português, deu')).toBeInTheDocument();
+    expect(screen.getByText(/Você não precisa instalar nada para o OCR funcionar/)).toBeInTheDocument();
 
     await continuarAte(u, 'De onde vêm os documentos');
     const campo = screen.getByLabelText('Pasta de entrada');
@@ -159,13 +160,18 @@ describe('ModalPrimeiroUso: the walk through the steps', () => {
     expect(screen.getByText('Sem permissão de escrita')).toBeInTheDocument();
     await continuarAte(u, 'Verificação dos componentes');
     expect(screen.getByText('Nenhum idioma encontrado')).toBeInTheDocument();
+    // The note agrees with the cross beside the OCR engine.
+    expect(screen.queryByText(/Você não precisa instalar nada para o OCR/)).toBeNull();
+    expect(screen.getByText('O motor de OCR não foi encontrado nesta instalação. Documentos com texto continuam sendo lidos normalmente.')).toBeInTheDocument();
     await continuarAte(u, 'De onde vêm os documentos');
     expect(screen.getByLabelText('Pasta de entrada')).toHaveValue('');
     await continuarAte(u, 'Leitura de documentos digitalizados');
     expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Português']);
     expect(screen.getByText('OCR indisponível')).toBeInTheDocument();
-    await continuarAte(u, 'Tudo pronto');
+    // The summary does not call everything ready while the OCR engine is missing.
+    await continuarAte(u, 'Pronto, ainda sem OCR');
     expect(screen.getByText('Não configurada — você pode enviar documentos manualmente.')).toBeInTheDocument();
+    expect(screen.getByText('Português · OCR indisponível')).toBeInTheDocument();
   });
 
   it('speaks the page language from its dictionary', async () => {

@@ -1,7 +1,7 @@
 import { ArrowRight, Check, FolderOpen, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { clienteApi } from '../base/clienteApi';
-import { CartaoMotorIaLocal, PainelIaLocal } from '../base/ia';
+import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { obterPonte } from '../base/ponte';
@@ -250,7 +250,8 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
                 detalhe={componentes.area_de_dados.caminho}
               />
             </ul>
-            <p className="pu-nota">{t('pu.componentes.nota')}</p>
+            {/* The note promises nothing the check above does not show. */}
+            <p className="pu-nota">{t(componentes.ocr.pronto ? 'pu.componentes.nota' : 'pu.ocr.indisponivel_texto')}</p>
           </>
         );
       case 'entrada':
@@ -317,7 +318,7 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
           <>
             {cabecalho('pu.ia.titulo')}
             <p>{t('pu.ia.texto')}</p>
-            <CartaoMotorIaLocal compacto />
+            {/* The panel holds the engine card: a second one here would show its banner twice. */}
             <PainelIaLocal />
           </>
         );
@@ -350,7 +351,7 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
       case 'concluir':
         return (
           <>
-            {cabecalho('pu.fim.titulo')}
+            {cabecalho(componentes.ocr.pronto ? 'pu.fim.titulo' : 'pu.fim.titulo_sem_ocr')}
             <p>{t('pu.fim.texto')}</p>
             <ul className="pu-lista">
               <ItemVerificacao
@@ -358,7 +359,11 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
                 titulo={t('pu.fim.pasta')}
                 detalhe={pasta.trim() !== '' ? pasta : t('pu.fim.sem_pasta')}
               />
-              <ItemVerificacao ok={componentes.ocr.pronto} titulo={t('pu.fim.ocr')} detalhe={nomeIdiomaOcr(idioma)} />
+              <ItemVerificacao
+                ok={componentes.ocr.pronto}
+                titulo={t('pu.fim.ocr')}
+                detalhe={componentes.ocr.pronto ? nomeIdiomaOcr(idioma) : `${nomeIdiomaOcr(idioma)} · ${t('pu.ocr.indisponivel')}`}
+              />
             </ul>
             <p className="pu-nota">{t('pu.fim.nota')}</p>
           </>

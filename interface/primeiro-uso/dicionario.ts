@@ -72,6 +72,7 @@ const PT = {
   'pu.seg.quarentena': 'Documento em quarentena não é exportado nem enviado',
   'pu.seg.quarentena_detalhe': 'Integração, exportação automática e nuvem ficam bloqueadas para ele.',
   'pu.fim.titulo': 'Tudo pronto',
+  'pu.fim.titulo_sem_ocr': 'Pronto, ainda sem OCR',
   'pu.fim.texto':
     'O Lumevarrix já está trabalhando. Coloque um documento na pasta de entrada ou use o botão de importar para começar.',
   'pu.fim.pasta': 'Pasta de entrada',
@@ -147,6 +148,7 @@ const EN: Record<Chave, string> = {
   'pu.seg.quarentena': 'A quarantined document is neither exported nor sent',
   'pu.seg.quarentena_detalhe': 'Integration, automatic export and cloud are blocked for it.',
   'pu.fim.titulo': 'All set',
+  'pu.fim.titulo_sem_ocr': 'Ready, still without OCR',
   'pu.fim.texto': 'Lumevarrix is already working. Put a document in the input folder or use the import button to begin.',
   'pu.fim.pasta': 'Input folder',
   'pu.fim.sem_pasta': 'Not set — you can send documents by hand.',
@@ -220,6 +222,7 @@ const ES: Record<Chave, string> = {
   'pu.seg.quarentena': 'Un documento en cuarentena no se exporta ni se envía',
   'pu.seg.quarentena_detalhe': 'La integración, la exportación automática y la nube quedan bloqueadas para él.',
   'pu.fim.titulo': 'Todo listo',
+  'pu.fim.titulo_sem_ocr': 'Listo, todavía sin OCR',
   'pu.fim.texto':
     'Lumevarrix ya está trabajando. Coloque un documento en la carpeta de entrada o use el botón de importar para empezar.',
   'pu.fim.pasta': 'Carpeta de entrada',

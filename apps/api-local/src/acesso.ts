@@ -3,13 +3,8 @@ import type { AcaoPermissao } from './banco/sementes.js';
 import { chaveConfere } from './chave.js';
 import type { Contexto } from './contexto.js';
 import { corpoRecusa, recusa } from './envelope.js';
-import {
-  exigeLogin,
-  papelPode,
-  usuarioDaSessao,
-  usuarioImplicito,
-  type LinhaUsuario,
-} from './usuarios.js';
+import { regrasAcesso } from './regrasAcesso.js';
+import type { LinhaUsuario } from './usuarios.js';
 
 /**
  * What a route asks of its caller, on top of the session key:
@@ -80,14 +75,12 @@ function sessaoApresentada(request: FastifyRequest): string | null {
   return typeof valor === 'string' && valor.length > 0 && valor.length <= 200 ? valor : null;
 }
 
-/** The state of sign-in for this request, read fresh from the database. */
+/** The state of sign-in for this request, from the rules as the database holds them now. */
 export function lerAcesso(contexto: Contexto, request: FastifyRequest): EstadoAcesso {
-  const { banco } = contexto;
+  const regras = regrasAcesso(contexto.banco);
   const sessao = sessaoApresentada(request);
-  const exige = exigeLogin(banco);
-  const ator = exige
-    ? (sessao ? usuarioDaSessao(banco, sessao, new Date()) : undefined)
-    : usuarioImplicito(banco);
+  const exige = regras.exigeLogin();
+  const ator = exige ? (sessao ? regras.usuarioDaSessao(sessao, new Date()) : undefined) : regras.usuarioImplicito();
   return { exigeLogin: exige, ator: ator ?? null, sessao };
 }
 
@@ -134,7 +127,7 @@ export function instalarPortao(app: FastifyInstance, contexto: Contexto): void {
       return reply.code(401).send(corpoRecusa(mensagem));
     }
     if (exigido === 'sessao') return;
-    if (!papelPode(contexto.banco, quem.papel, exigido.recurso, exigido.acao)) {
+    if (!regrasAcesso(contexto.banco).papelPode(quem.papel, exigido.recurso, exigido.acao)) {
       return reply
         .code(403)
         .send(corpoRecusa(`O papel ${quem.papel} não permite ${exigido.acao === 'ler' ? 'consultar' : 'alterar'} ${nomeRecurso(exigido.recurso)}.`));

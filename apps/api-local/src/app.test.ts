@@ -197,14 +197,16 @@ describe('corpo e rotas', () => {
     const resposta = await s.pedir({ method: 'GET', url: '/api/documentos' });
     expect(resposta.statusCode).toBe(500);
     expect(resposta.json()).toEqual({ sucesso: false, mensagem: 'Erro interno do serviço local.' });
-    expect(fs.readFileSync(s.config.caminhoLog ?? '', 'utf8')).toMatch(/no such table: documentos/);
+    // The log is written off the request's path: it shows the line soon after the answer.
+    await vi.waitFor(() => expect(fs.readFileSync(s.config.caminhoLog ?? '', 'utf8')).toMatch(/no such table: documentos/));
   });
 
   it('keeps the key of a file link out of its request log', async () => {
     const id = await importarOk('nota.xml', '<nfe/>');
     await s.app.inject({ method: 'GET', url: `/api/documentos/${id}/arquivo?api_key=${encodeURIComponent(CHAVE)}` });
-    const log = fs.readFileSync(s.config.caminhoLog ?? '', 'utf8');
-    expect(log).toContain(`GET /api/documentos/${id}/arquivo?[consulta omitida] 200`);
+    const lido = () => fs.readFileSync(s.config.caminhoLog ?? '', 'utf8');
+    await vi.waitFor(() => expect(lido()).toContain(`GET /api/documentos/${id}/arquivo?[consulta omitida] 200`));
+    const log = lido();
     expect(log).not.toContain(encodeURIComponent(CHAVE));
     expect(log).not.toContain(CHAVE);
   });

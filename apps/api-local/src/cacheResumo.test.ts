@@ -1,24 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirBanco, type Banco } from './banco/banco.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Banco } from './banco/banco.js';
+import { usarBancoTemporario } from './testes/bancoTemporario.js';
 import { criarCacheResumo, IDADE_MAXIMA_RESUMO_MS } from './cacheResumo.js';
 
 const AGORA = new Date('2025-03-10T12:00:00.000Z');
 const depois = (ms: number) => new Date(AGORA.getTime() + ms);
 
-let pasta: string;
+const temporario = usarBancoTemporario();
 let banco: Banco;
-
 beforeEach(() => {
-  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-cache-resumo-'));
-  banco = abrirBanco(path.join(pasta, 'banco.db'));
-});
-
-afterEach(() => {
-  banco.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
+  banco = temporario.banco();
 });
 
 function inserirDocumento(n: number) {

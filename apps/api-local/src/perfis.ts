@@ -5,6 +5,7 @@
  * the installation sets by itself.
  */
 import fs from 'node:fs';
+import { ErroArquivoRegular, lerArquivoRegular } from './arquivoRegular.js';
 import path from 'node:path';
 import { pastaCofre } from './alarme.js';
 import { auditar } from './auditoria.js';
@@ -268,9 +269,15 @@ function lerArquivoPerfil(caminho: string, config: Config): string {
   } catch {
     throw recusa('Arquivo de perfil não encontrado.', 404);
   }
-  if (!aceito(real) || !fs.statSync(real).isFile()) throw recusa(MENSAGEM_CAMINHO, 400);
-  if (fs.statSync(real).size > LIMITE_PERFIL_BYTES) throw recusa(mensagemTamanho(), 413);
-  return fs.readFileSync(real, 'utf8');
+  if (!aceito(real)) throw recusa(MENSAGEM_CAMINHO, 400);
+  try {
+    return lerArquivoRegular(real, LIMITE_PERFIL_BYTES, aceito);
+  } catch (erro) {
+    if (!(erro instanceof ErroArquivoRegular)) throw erro;
+    if (erro.falha === 'ausente') throw recusa('Arquivo de perfil não encontrado.', 404);
+    if (erro.falha === 'grande-demais') throw recusa(mensagemTamanho(), 413);
+    throw recusa(MENSAGEM_CAMINHO, 400);
+  }
 }
 
 const mensagemTamanho = () => `O perfil pode ter no máximo ${LIMITE_PERFIL_BYTES / 1024} KB.`;

@@ -97,8 +97,9 @@ async function principal(): Promise<void> {
     // Requests in flight get their answer; whatever hangs is cut at the deadline.
     setTimeout(() => process.exit(1), PRAZO_ENCERRAMENTO_MS).unref();
     app.close().then(
-      () => {
+      async () => {
         registro.escrever('INFO', 'Encerrada sem pendencias.');
+        await registro.esvaziar?.();
         process.exit(0);
       },
       (erro: unknown) => {

@@ -95,17 +95,26 @@ export function abrirSessao(banco: Banco, usuarioId: number, agora: Date): strin
   return sessao;
 }
 
-/** The active user of a live session, or undefined. */
-export function usuarioDaSessao(banco: Banco, sessao: string, agora: Date): LinhaUsuario | undefined {
-  const linha = banco
+/** A session's active user with the session's expiry, live or not; undefined for no such session. */
+export function linhaDaSessao(banco: Banco, sessao: string): (LinhaUsuario & { sessao_expira_em: unknown }) | undefined {
+  return banco
     .prepare(
       `SELECT u.*, s.expira_em AS sessao_expira_em FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
         WHERE s.hash_sessao = ? AND u.ativo = 1`,
     )
     .get(hashSessao(sessao)) as (LinhaUsuario & { sessao_expira_em: unknown }) | undefined;
+}
+
+/** The user of a session row while the session lives, or undefined. */
+export function usuarioSeViva(linha: (LinhaUsuario & { sessao_expira_em: unknown }) | undefined, agora: Date): LinhaUsuario | undefined {
   if (!linha || !sessaoViva(linha.sessao_expira_em, agora)) return undefined;
   const { sessao_expira_em: _expira, ...usuario } = linha;
   return usuario;
+}
+
+/** The active user of a live session, or undefined. */
+export function usuarioDaSessao(banco: Banco, sessao: string, agora: Date): LinhaUsuario | undefined {
+  return usuarioSeViva(linhaDaSessao(banco, sessao), agora);
 }
 
 export function encerrarSessao(banco: Banco, sessao: string): void {

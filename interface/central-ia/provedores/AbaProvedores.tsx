@@ -132,7 +132,8 @@ export function AbaProvedores({ aoAbrirPoliticas }: PropsAbaProvedores) {
       } catch {
         // No answer: nothing changes and nothing is said.
       } finally {
-        if (montado.current) setTestando((atual) => (atual === conexao.id ? null : atual));
+        // Each test's end clears the one mark, whichever row it stands on now.
+        if (montado.current) setTestando(null);
         recarregar();
       }
     }, `testar:${String(conexao.id)}`);
@@ -363,7 +364,8 @@ export function AbaProvedores({ aoAbrirPoliticas }: PropsAbaProvedores) {
                     </div>
                     {formulario?.conexao.id === conexao.id && (
                       <FormularioConexao
-                        estado={formulario}
+                        // The open form follows the connection as last read: a key just stored shows as stored.
+                        estado={formulario.conexao === conexao ? formulario : { ...formulario, conexao }}
                         aoMudar={setFormulario}
                         aoFechar={() => setFormulario(null)}
                         aoSalvo={recarregar}
