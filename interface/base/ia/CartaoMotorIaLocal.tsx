@@ -16,7 +16,7 @@ import {
   lerEstadoMotor,
   lerProgresso,
 } from './motorIaLocal';
-import { ehObjeto } from './leituras';
+import { ehObjeto, mensagemRecusa } from './leituras';
 import './iaLocal.css';
 import { usarMontado } from '../usarMontado';
 import { usarAcaoUnica } from '../usarAcaoUnica';
@@ -40,6 +40,7 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
   const [progresso, setProgresso] = useState<ProgressoMotorIa | null>(null);
   const [detalhes, setDetalhes] = useState(false);
   const [ocupado, setOcupado] = useState(false);
+  const [recusa, setRecusa] = useState<string | null>(null);
   const montado = usarMontado();
   const aoConcluirRef = useRef(aoConcluir);
   aoConcluirRef.current = aoConcluir;
@@ -93,8 +94,20 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
   const instalar = () =>
     umaVez.executar(async () => {
       setOcupado(true);
+      setRecusa(null);
       try {
-        tomarProgresso(await clienteApi.iaLocalMotorInstalar());
+        const resposta = await clienteApi.iaLocalMotorInstalar();
+        if (ehObjeto(resposta) && resposta.sucesso === true) {
+          tomarProgresso(resposta);
+          return;
+        }
+        // Refused, most often because another install (the AI centre's, another window's) runs:
+        // its progress is shown then, and the refusal only when nothing is running.
+        const lido = await clienteApi.iaLocalMotorProgresso().catch(() => null);
+        const emAndamento = ehObjeto(lido) && lido.sucesso === true ? lerProgresso(lido.progresso) : null;
+        if (!montado.current) return;
+        if (emCurso(emAndamento)) setProgresso(emAndamento);
+        else setRecusa(mensagemRecusa(resposta, 'Não foi possível iniciar a instalação.'));
       } catch {
         // A failed request leaves the card as it was.
       } finally {
@@ -178,6 +191,11 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
         </BarraAviso>
       ) : (
         <div className="ial-acoes">
+          {recusa !== null && (
+            <div role="alert" className="ial-recusa">
+              <BarraAviso variante="erro" titulo={recusa} />
+            </div>
+          )}
           {acao === 'iniciar' ? (
             <button type="button" className="btn btn-primary" disabled={ocupado} onClick={() => void iniciar()}>
               <Play size={14} aria-hidden="true" /> Iniciar agora
