@@ -433,3 +433,26 @@ export function contarPedidos(pagina: Page, metodo: string, fimCaminho: string):
   });
   return { total: () => total };
 }
+
+/**
+ * The choices shown cut in the selects under `seletor`: a select draws its chosen option on one
+ * line, so a text wider than the box (less its padding and the arrow) is cut. Hidden selects are
+ * left out.
+ */
+export function selecoesCortadas(pagina: Page, seletor: string): Promise<string[]> {
+  return pagina.evaluate((s) => {
+    const medida = document.createElement('canvas').getContext('2d');
+    if (!medida) return ['sem meio de medir o texto'];
+    const cortadas: string[] = [];
+    for (const select of document.querySelectorAll<HTMLSelectElement>(`${s} select`)) {
+      if (select.getClientRects().length === 0) continue;
+      const texto = select.selectedOptions[0]?.text ?? '';
+      const estilo = getComputedStyle(select);
+      medida.font = `${estilo.fontWeight} ${estilo.fontSize} ${estilo.fontFamily}`;
+      const seta = 20;
+      const livre = select.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight) - seta;
+      if (medida.measureText(texto).width > livre) cortadas.push(texto);
+    }
+    return cortadas;
+  }, seletor);
+}
