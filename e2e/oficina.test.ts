@@ -145,6 +145,11 @@ describe('pipeline workshop', () => {
         await treino.getByLabel(DICIONARIO_PASTAS_ESTEIRA[codigo]['ofi.fechada']!, { exact: true }).first().waitFor();
         problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} fechada: ${p}`));
         problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} fechada, axe: ${v}`));
+        // A pipeline in tuning, chosen: its state reads on the chosen row's tint too.
+        await abrirEsteira(pagina, 'Ordem de Serviço');
+        await capturar(pagina, `oficina-em-ajuste-${largura}x${altura}-${codigo}`);
+        problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} em ajuste: ${p}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} em ajuste, axe: ${v}`));
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);

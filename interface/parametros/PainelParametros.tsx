@@ -17,6 +17,7 @@ import { PainelTitulado, SeloStatus } from '../base/primitivas';
 import type { ModeloMotorIa, Parametro } from '../base/tipos';
 import { CHAVES_MODELO_VISUAL, ehChaveModelo, ehParametroPasta, opcoesParametro, rotuloGrupo, rotuloParametro } from './rotulos';
 import { mensagemRecusa, valorTexto } from './comum';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 /**
  * The text a field starts from. A sensitive value only ever arrives masked and
@@ -54,6 +55,15 @@ interface Campo {
 }
 
 const chaveId = (id: Parametro['id']) => String(id);
+
+/**
+ * A folder path and a model choice take two columns: a select draws its choice on one line, and
+ * "Nenhum modelo com capacidade visual detectado" or a model "(configurado — não detectado no
+ * motor)" would be cut in one.
+ */
+function cartaoLargo(parametro: Parametro): boolean {
+  return (ehParametroPasta(parametro) && parametro.tipo !== 'boolean') || ehChaveModelo(parametro.chave);
+}
 
 function visivel(parametro: Parametro, avancados: boolean): boolean {
   if (parametro.categoria_visibilidade === 'sistema_interno') return false;
@@ -113,6 +123,7 @@ export function PainelParametros({
   ordemGrupos,
   geracaoValores = 0,
 }: PropsPainelParametros) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const [campos, setCampos] = useState<Readonly<Record<string, Campo>>>({});
@@ -244,13 +255,14 @@ export function PainelParametros({
     if (!(await aoSalvarParametro(parametro.id, texto))) marcarRecusa(parametro, texto);
   };
 
-  const aoAlternarBooleano = async (parametro: Parametro) => {
-    if (parametro.editavel === 0 || salvando.has(chaveId(parametro.id))) return;
-    const ligado = campoDe(parametro).texto === 'true';
-    const novo = ligado ? 'false' : 'true';
-    definirTexto(parametro, novo);
-    if (!(await aoSalvarParametro(parametro.id, novo))) definirTexto(parametro, ligado ? 'true' : 'false');
-  };
+  const aoAlternarBooleano = (parametro: Parametro) =>
+    umaVez.executar(async () => {
+      if (parametro.editavel === 0 || salvando.has(chaveId(parametro.id))) return;
+      const ligado = campoDe(parametro).texto === 'true';
+      const novo = ligado ? 'false' : 'true';
+      definirTexto(parametro, novo);
+      if (!(await aoSalvarParametro(parametro.id, novo))) definirTexto(parametro, ligado ? 'true' : 'false');
+    }, `booleano:${chaveId(parametro.id)}`);
 
   const aoEscolherPasta = async (parametro: Parametro) => {
     const ponte = obterPonte();
@@ -433,7 +445,7 @@ export function PainelParametros({
               return (
                 <div
                   key={id}
-                  className={ehParametroPasta(parametro) && parametro.tipo !== 'boolean' ? 'ui-parametro ui-parametro-largo' : 'ui-parametro'}
+                  className={cartaoLargo(parametro) ? 'ui-parametro ui-parametro-largo' : 'ui-parametro'}
                   data-chave={`${parametro.grupo}.${parametro.chave}`}>
                   <div className="ui-parametro-cabecalho">
                     <span className="ui-parametro-rotulo">

@@ -5,12 +5,14 @@ import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { obterPonte } from '../base/ponte';
+import { ehFalhaRequisicao } from '../base/requisicao';
 import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
 import { usarMontado } from '../base/usarMontado';
 import { textoPrimeiroUso, type ChavePrimeiroUso } from './dicionario';
 import { lerSituacaoPrimeiroUso, nomeIdiomaOcr, PASSOS_PRIMEIRO_USO } from './passos';
 import './primeiroUso.css';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export interface PropsModalPrimeiroUso {
   /**
@@ -66,6 +68,7 @@ export const PRAZO_ADIAR_MS = 5_000;
  * service does not answer, for this session only, marking nothing.
  */
 export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
+  const umaVez = usarAcaoUnica();
   // Held so that a change of the page's language draws the wizard again in the new one.
   usarIdioma();
   const t = (chave: ChavePrimeiroUso) => textoPrimeiroUso(chave);
@@ -144,15 +147,19 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   /**
    * "Agora não": first use is marked done when the service takes it. A service that does not
    * answer (stopped, or frozen past a short wait) must not hold the operator in the wizard: it
-   * closes for this session, nothing marked, and opens again at the next start. A refusal the
-   * service gives is shown, as for any save.
+   * closes for this session, nothing marked, and opens again at the next start. A refusal or an
+   * answer that cannot be read is shown, as for any save.
    */
   async function adiar() {
     let resposta: unknown;
     try {
       resposta = await clienteApi.primeiroUsoConcluir({ tempoLimiteMs: PRAZO_ADIAR_MS });
-    } catch {
-      aoFechar('adiado');
+    } catch (erro) {
+      if (ehFalhaRequisicao(erro) && erro.tipo === 'resposta') {
+        if (montado.current) setErro(t('pu.erro.conexao'));
+      } else {
+        aoFechar('adiado');
+      }
       return;
     }
     const resultado = desfecho(resposta, t('pu.erro.concluir'));
@@ -160,16 +167,17 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     else if (montado.current) setErro(resultado.mensagem);
   }
 
-  async function agir(acao: () => Promise<void>) {
-    if (ocupado) return;
-    setErro(null);
-    setOcupado(true);
-    try {
-      await acao();
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  }
+  const agir = (acao: () => Promise<void>) =>
+    umaVez.executar(async () => {
+      if (ocupado) return;
+      setErro(null);
+      setOcupado(true);
+      try {
+        await acao();
+      } finally {
+        if (montado.current) setOcupado(false);
+      }
+    }, 'passo');
 
   const aoContinuar = () =>
     agir(async () => {

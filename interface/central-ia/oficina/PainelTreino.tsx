@@ -38,6 +38,7 @@ import {
   type RegraIntegridade,
   type SecaoEstrutura,
 } from './treino';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar';
 type RespostaTeste = ResultadoTesteExtracao & { sucesso: true };
@@ -58,6 +59,7 @@ interface Abertura {
 
 /** The training view: the pipelines on the left, the chosen one's samples, anatomy, prompt, test and versions. */
 export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [aberta, setAberta] = useState<Abertura | null>(null);
@@ -163,16 +165,17 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
   const mesma = (vez: Abertura | null) => montado.current && abertaRef.current === vez;
 
   /** Runs one action in the busy slot; a request that fails without an answer only empties it. */
-  const executar = async (acao: Acao, corpo: () => Promise<void>) => {
-    setOcupado(acao);
-    try {
-      await corpo();
-    } catch {
-      // No answer: nothing else changes and nothing is said.
-    } finally {
-      if (montado.current) setOcupado('');
-    }
-  };
+  const executar = (acao: Acao, corpo: () => Promise<void>) =>
+    umaVez.executar(async () => {
+      setOcupado(acao);
+      try {
+        await corpo();
+      } catch {
+        // No answer: nothing else changes and nothing is said.
+      } finally {
+        if (montado.current) setOcupado('');
+      }
+    }, String(acao));
 
   const fechada = esteira ? figurasDe(esteira).fechada : false;
   const linhas = avaliarResultado(teste, secoes);

@@ -14,6 +14,7 @@ import { listaDe, mensagemRecusa } from '../comum';
 import { alternarTodos, alternarUm, enderecoEmailRelatos, formatarRelatos, relatosDoResumo, tituloResumo } from './relatos';
 import './relatos.css';
 import { usarMontado } from '../../base/usarMontado';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 const DURACAO_FLASH_MS = 2500;
 
@@ -22,6 +23,7 @@ const rotuloMotivo = (codigo: unknown) => traduzir(`ria.motivo.${String(codigo)}
 
 /** The reports of AI content: read, resolve in bulk, and pass a digest on. */
 export function AbaRelatos() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [status, setStatus] = useState<StatusRelatoIa>('aberto');
   const [selecionados, setSelecionados] = useState<ReadonlySet<string>>(new Set());
@@ -64,32 +66,33 @@ export function AbaRelatos() {
 
   const abertos = status === 'aberto';
 
-  const resolver = async () => {
-    if (selecionados.size === 0) {
-      mostrarFlash(t('ria.selecione'), true);
-      return;
-    }
-    setResolvendo(true);
-    try {
-      const texto = resposta.trim();
-      const ids = lista.filter((relato) => selecionados.has(String(relato.id))).map((relato) => relato.id);
-      const resultado = await clienteApi.resolverRelatosIa(ids, texto === '' ? undefined : texto);
-      if (!montado.current) return;
-      if (ehObjeto(resultado) && resultado.sucesso === true) {
-        mostrarFlash(t('ria.resolvidos', { n: Number(resultado.resolvidos) || 0 }));
-        setResposta('');
-        void reler();
-      } else {
-        // Another resolve may have taken these reports first: the list is read again, so what is shown is what is open.
-        mostrarFlash(mensagemRecusa(resultado, t('ria.resolver_falhou')), true);
-        void reler();
+  const resolver = () =>
+    umaVez.executar(async () => {
+      if (selecionados.size === 0) {
+        mostrarFlash(t('ria.selecione'), true);
+        return;
       }
-    } catch {
-      // A request that fails outright leaves the tab as it was.
-    } finally {
-      if (montado.current) setResolvendo(false);
-    }
-  };
+      setResolvendo(true);
+      try {
+        const texto = resposta.trim();
+        const ids = lista.filter((relato) => selecionados.has(String(relato.id))).map((relato) => relato.id);
+        const resultado = await clienteApi.resolverRelatosIa(ids, texto === '' ? undefined : texto);
+        if (!montado.current) return;
+        if (ehObjeto(resultado) && resultado.sucesso === true) {
+          mostrarFlash(t('ria.resolvidos', { n: Number(resultado.resolvidos) || 0 }));
+          setResposta('');
+          void reler();
+        } else {
+          // Another resolve may have taken these reports first: the list is read again, so what is shown is what is open.
+          mostrarFlash(mensagemRecusa(resultado, t('ria.resolver_falhou')), true);
+          void reler();
+        }
+      } catch {
+        // A request that fails outright leaves the tab as it was.
+      } finally {
+        if (montado.current) setResolvendo(false);
+      }
+    }, 'resolver');
 
   const resumo = () => {
     const relatos = relatosDoResumo(lista, selecionados);
