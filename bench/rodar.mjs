@@ -93,38 +93,12 @@ function memoriaRenderizadores(pidHost) {
 }
 
 /**
- * The soak: `PEDIDOS_IMERSAO` requests of the page to the API (as its reads make them, with the
- * key, so each has its preflight), with the host's and the renderers' memory before and after;
- * then the memory over time on the cockpit and on the general list.
+ * The soak: the memory over time on the cockpit and on the general list, then `PEDIDOS_IMERSAO`
+ * requests of the page to the API (as its reads make them, with the key), with the host's and the
+ * renderers' memory before and after.
  */
 async function imersao(pagina, pidHost) {
   const linhas = [];
-  const hostAntes = memoriaResidenteMb(pidHost);
-  const renderAntes = memoriaRenderizadores(pidHost);
-  const t0 = performance.now();
-  await pagina.evaluate(async (total) => {
-    const { base_url: base, token } = await window.lumevarrix.obterConexaoApi();
-    let feitos = 0;
-    const trabalhar = async () => {
-      while (feitos < total) {
-        feitos += 1;
-        const resposta = await fetch(`${base}/fila-documentos`, { headers: { 'x-api-key': token, 'content-type': 'application/json' } });
-        await resposta.arrayBuffer();
-      }
-    };
-    await Promise.all(Array.from({ length: 6 }, trabalhar));
-  }, PEDIDOS_IMERSAO);
-  const segundos = (performance.now() - t0) / 1000;
-  await esperar(2000);
-  const hostDepois = memoriaResidenteMb(pidHost);
-  const renderDepois = memoriaRenderizadores(pidHost);
-  linhas.push(
-    comMeta(
-      `  ${PEDIDOS_IMERSAO} pedidos da página em ${segundos.toFixed(0)} s: host ${hostAntes.toFixed(1)} → ${hostDepois.toFixed(1)} MB (${(hostDepois - hostAntes).toFixed(1)} MB), renderizadores ${renderAntes.toFixed(0)} → ${renderDepois.toFixed(0)} MB`,
-      hostDepois - hostAntes < 5,
-      'host cresce menos de 5 MB',
-    ),
-  );
   const seguir = async (rotulo) => {
     const inicio = performance.now();
     const primeiroRender = memoriaRenderizadores(pidHost);
@@ -151,6 +125,33 @@ async function imersao(pagina, pidHost) {
   await pagina.locator('.ui-modal-overlay [role="dialog"]').getByRole('button', { name: 'Agora não', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
   await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Documentos', exact: true }).click();
   await seguir('lista geral');
+  // Last, so that the garbage of the burst weighs on no first value of the timed soaks.
+  const hostAntes = memoriaResidenteMb(pidHost);
+  const renderAntes = memoriaRenderizadores(pidHost);
+  const t0 = performance.now();
+  await pagina.evaluate(async (total) => {
+    const { base_url: base, token } = await window.lumevarrix.obterConexaoApi();
+    let feitos = 0;
+    const trabalhar = async () => {
+      while (feitos < total) {
+        feitos += 1;
+        const resposta = await fetch(`${base}/fila-documentos`, { headers: { 'x-api-key': token, 'content-type': 'application/json' } });
+        await resposta.arrayBuffer();
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, trabalhar));
+  }, PEDIDOS_IMERSAO);
+  const segundos = (performance.now() - t0) / 1000;
+  await esperar(2000);
+  const hostDepois = memoriaResidenteMb(pidHost);
+  const renderDepois = memoriaRenderizadores(pidHost);
+  linhas.push(
+    comMeta(
+      `  ${PEDIDOS_IMERSAO} pedidos da página em ${segundos.toFixed(0)} s: host ${hostAntes.toFixed(1)} → ${hostDepois.toFixed(1)} MB (${(hostDepois - hostAntes).toFixed(1)} MB), renderizadores ${renderAntes.toFixed(0)} → ${renderDepois.toFixed(0)} MB`,
+      hostDepois - hostAntes < 5,
+      'host cresce menos de 5 MB',
+    ),
+  );
   return linhas;
 }
 
