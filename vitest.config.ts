@@ -36,6 +36,9 @@ export default defineConfig({
           include: ['interface/**/*.test.{ts,tsx}'],
           setupFiles: ['interface/testes/preparar.ts'],
           env: { TZ: 'America/Sao_Paulo' },
+          // Component tests render whole screens; on a loaded machine a render and its first
+          // reads can take seconds, which the default five-second limit took for a failure.
+          testTimeout: 20000,
         },
       },
     ],

@@ -230,6 +230,18 @@ export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'avi
   return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
 }
 
+/**
+ * Resolves once the page has drawn what it has: every finite animation or transition ended (a
+ * spinner's endless turn is not waited for), then two frames painted.
+ */
+export async function assentar(pagina: Page): Promise<void> {
+  await pagina.evaluate(async () => {
+    const finitas = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finitas.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -420,4 +432,27 @@ export function contarPedidos(pagina: Page, metodo: string, fimCaminho: string):
     if (pedido.method() === metodo && new URL(pedido.url()).pathname.endsWith(fimCaminho)) total += 1;
   });
   return { total: () => total };
+}
+
+/**
+ * The choices shown cut in the selects under `seletor`: a select draws its chosen option on one
+ * line, so a text wider than the box (less its padding and the arrow) is cut. Hidden selects are
+ * left out.
+ */
+export function selecoesCortadas(pagina: Page, seletor: string): Promise<string[]> {
+  return pagina.evaluate((s) => {
+    const medida = document.createElement('canvas').getContext('2d');
+    if (!medida) return ['sem meio de medir o texto'];
+    const cortadas: string[] = [];
+    for (const select of document.querySelectorAll<HTMLSelectElement>(`${s} select`)) {
+      if (select.getClientRects().length === 0) continue;
+      const texto = select.selectedOptions[0]?.text ?? '';
+      const estilo = getComputedStyle(select);
+      medida.font = `${estilo.fontWeight} ${estilo.fontSize} ${estilo.fontFamily}`;
+      const seta = 20;
+      const livre = select.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight) - seta;
+      if (medida.measureText(texto).width > livre) cortadas.push(texto);
+    }
+    return cortadas;
+  }, seletor);
 }

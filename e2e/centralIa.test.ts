@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost, esperar, RAIZ } from './apoio';
 import {
   abrirAplicativo,
+  assentar,
   type AplicativoAberto,
   capturar,
   chamarApi,
@@ -195,12 +196,13 @@ describe('the AI centre', () => {
         expect(quantas).toBe(10);
         for (let i = 0; i < quantas; i += 1) {
           await abas.nth(i).click();
-          await pagina.waitForTimeout(250);
+          await abas.nth(i).and(pagina.locator('[aria-selected="true"]')).waitFor();
+          await assentar(pagina);
           await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}`);
           // The lower half of a long tab, looked at too.
           await pagina.mouse.move(largura / 2, altura / 2);
           await pagina.mouse.wheel(0, 4000);
-          await pagina.waitForTimeout(150);
+          await assentar(pagina);
           await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}-fim`);
           await pagina.mouse.wheel(0, -8000);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
 import {
   abrirCentralIa,
+  assentar,
   capturar,
   chamarApi,
   conexaoPronta,
@@ -150,7 +151,8 @@ describe('workshop folders, local AI and reports', () => {
         for (const indice of [0, 3, 5]) {
           await tela(pagina).getByRole('tab').nth(indice).click();
           if (indice === 0) await tela(pagina).getByRole('button', { name: 'Pastas de entrada por esteira — de onde cada uma lê' }).click();
-          await pagina.waitForTimeout(300);
+          await tela(pagina).getByRole('tab').nth(indice).and(pagina.locator('[aria-selected="true"]')).waitFor();
+          await assentar(pagina);
           await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
           if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
         }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { esperar, RAIZ } from './apoio';
 import { abrirOperacao, capturar, fecharAplicativo, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { INTERVALO_RECARGA_AGUARDANDO_MS } from '../interface/documentos/usarDocumentoAberto';
 
 const ARQUIVO_NFE = path.join(RAIZ, 'e2e', 'arquivos', 'nfe-importacao.xml');
 const ID_ESPERANDO = 'de000000-0000-4000-8000-000000000013';
@@ -98,8 +99,9 @@ describe('the document workspace', () => {
       for (const intervalo of intervalos) expect(intervalo).toBeGreaterThan(3_000);
       processado = true;
       await pagina.locator('.cartao-espera').waitFor({ state: 'detached', timeout: 15_000 });
+      // Two of its beats and a second more: a read still running would have gone out twice.
       const depois = leituras.length;
-      await pagina.waitForTimeout(9_000);
+      await pagina.waitForTimeout(2 * INTERVALO_RECARGA_AGUARDANDO_MS + 1_000);
       expect(leituras.length).toBe(depois);
     } finally {
       await pagina.unroute(`**/documentos/${ID_ESPERANDO}/resultados`);

@@ -3,10 +3,9 @@
 // object belongs, and nothing at all. No uncaught page error, no recovery card, no failure shown
 // as success (an empty panel, an empty list, a success notice), and the screen whole again once
 // good answers return.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { esperar } from './apoio';
-import { abrirOperacao, fecharAplicativo, type AplicativoAberto } from './apoioInterface';
+import { abrirOperacao, assentar, fecharAplicativo, type AplicativoAberto } from './apoioInterface';
 
 const FISCAL = 'NFe35240112345678000190550010000012341.xml';
 const CONTRATO = 'contrato_prestacao_servicos.pdf';
@@ -42,10 +41,11 @@ afterAll(() => fecharAplicativo(app));
 const linha = (pagina: Page, nome: string) => pagina.locator('.tabela-recentes tbody tr', { hasText: nome });
 const dados = (pagina: Page) => pagina.locator('.aba-dados');
 
-/** Opens a document afresh: another one first, so that every read of it goes out again. */
+/** Opens a document afresh: another one first, shown as selected, so that every read of it goes out again. */
 async function abrir(pagina: Page, nome: string): Promise<void> {
-  await linha(pagina, nome === FISCAL ? CONTRATO : FISCAL).click();
-  await pagina.waitForTimeout(300);
+  const outra = linha(pagina, nome === FISCAL ? CONTRATO : FISCAL);
+  await outra.click();
+  await outra.and(pagina.locator('[aria-selected="true"]')).waitFor();
   await linha(pagina, nome).click();
 }
 
@@ -65,17 +65,19 @@ async function emCadaFalha(
   recuperado: () => Promise<void>,
 ): Promise<void> {
   for (const [nome, responder] of FALHAS) {
-    let atingida = 0;
-    const manipulador = async (rota: Route) => {
-      if (rota.request().method() !== 'GET') return rota.continue();
-      atingida += 1;
-      await responder(rota);
-    };
+    const manipulador = async (rota: Route) => (rota.request().method() !== 'GET' ? rota.continue() : responder(rota));
+    // The page has had the faulty answer (or the dropped connection) once its request ends in the browser.
+    const alvo = (pedido: Request) => pedido.method() === 'GET' && padrao.test(new URL(pedido.url()).pathname + new URL(pedido.url()).search);
+    const opcoes = { predicate: alvo, timeout: PRAZO_LISTAS_MS };
+    const atendido = Promise.race([
+      pagina.waitForEvent('requestfinished', opcoes).catch(() => null),
+      pagina.waitForEvent('requestfailed', opcoes).catch(() => null),
+    ]);
     await pagina.route(padrao, manipulador);
     try {
       await provocar();
-      await esperar(`a rota ${padrao} atingida (${nome})`, () => (atingida > 0 ? true : undefined), PRAZO_LISTAS_MS);
-      await pagina.waitForTimeout(400);
+      if (!(await atendido)) throw new Error(`a rota ${padrao} não foi atingida (${nome})`);
+      await assentar(pagina);
       await verificar(nome);
       await semQuebra(pagina, `${padrao} · ${nome}`);
     } finally {

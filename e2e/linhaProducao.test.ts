@@ -2,7 +2,7 @@
 // was typed, the folder watcher switched on and off, and the countdown to the next scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost } from './apoio';
-import { abrirAplicativo, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirAplicativo, assentar, capturar, entrarNoShell, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 let app: AplicativoAberto;
 
@@ -27,12 +27,14 @@ describe('the production-line widget', () => {
     const intervalo = popup.locator('input.lp-intervalo');
     await expect.poll(() => intervalo.inputValue()).toBe('30');
     await intervalo.fill('99999');
+    // The records are read again after the refused change: that read, drawn, does not take back what was typed.
+    const relidos = pagina.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/parametros'));
     await popup.getByRole('button', { name: 'Salvar', exact: true }).click();
     const aviso = pagina.locator('.barra-status-aviso.erro');
     await aviso.waitFor();
     expect(await aviso.innerText()).toMatch(/intervalo de importação deve ser um número inteiro de 1 a 3600 segundos/i);
-    // The read after the refusal does not take back what the operator typed.
-    await pagina.waitForTimeout(2_500);
+    await relidos;
+    await assentar(pagina);
     expect(await intervalo.inputValue()).toBe('99999');
 
     const vigia = popup.getByRole('switch');

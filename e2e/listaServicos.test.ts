@@ -94,9 +94,11 @@ describe('the general list', () => {
     });
     await pagina.getByRole('searchbox').fill('nota-baixada');
     await expect.poll(() => contador(pagina).innerText()).toBe(`1 de ${total}`);
+    // The processor takes the import in the background: the state filter is tried once its state is settled.
+    await linhasLista(pagina).first().getByText('Processado', { exact: true }).waitFor({ timeout: 60_000 });
     await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('erro');
     await expect.poll(() => contador(pagina).innerText()).toBe(`0 de ${total}`);
-    await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('info');
+    await pagina.getByRole('combobox', { name: 'Todos os estados' }).selectOption('sucesso');
     await expect.poll(() => contador(pagina).innerText()).toBe(`1 de ${total}`);
 
     // The page offers bytes it already holds, as a local blob: no address with the key leaves it.
@@ -138,6 +140,29 @@ describe('the general list', () => {
     await linhasLista(pagina).first().waitFor();
   });
 
+  it("shows in a row the number, value and issuer the workspace shows for the same document", async () => {
+    const { pagina } = app;
+    const linha = pagina.locator('.tn-linha', { hasText: 'DANFE_000012342.pdf' });
+    await linha.waitFor();
+    const limpo = (texto: string) => texto.replace(/\s+/g, ' ').trim();
+    const celulas = (await linha.locator('td').allInnerTexts()).map(limpo);
+    const [numero, valor, emitente] = [celulas[5], celulas[6], celulas[7]];
+    expect({ numero, valor, emitente }).toEqual({ numero: '12342 / 1', valor: 'R$ 1.830,00', emitente: 'Distribuidora Aurora Ltda' });
+    await capturar(pagina, 'lista-geral-1920-figuras');
+
+    await linha.locator('td').first().dblclick();
+    await pagina.getByRole('tab', { name: 'Dados' }).click();
+    const celula = (rotulo: string) => pagina.locator('.fiscal-celula', { has: pagina.locator('small', { hasText: new RegExp(`^${rotulo}$`) }) }).locator('strong');
+    await celula('Número').waitFor();
+    expect({
+      numero: limpo(`${await celula('Número').innerText()} / ${await celula('Série').innerText()}`),
+      valor: limpo(await pagina.locator('.fiscal-total.destaque strong').innerText()),
+      emitente: limpo(await celula('Emitente').innerText()).split(' · ')[0],
+    }).toEqual({ numero, valor, emitente });
+    await irPara(pagina, 'Documentos');
+    await linhasLista(pagina).first().waitFor();
+  });
+
   it('opens a row in the workspace with Enter from the keyboard'
 , async () => {
     const { pagina } = app;
@@ -156,6 +181,17 @@ describe('the general list', () => {
 });
 
 describe('the services screen', () => {
+  it('"Configurar pasta" opens the automation settings and the status bar says the command went', async () => {
+    const { pagina } = app;
+    await irPara(pagina, 'Serviços');
+    await pagina.locator('[data-servico="vigia"]').getByRole('button', { name: 'Configurar pasta' }).click();
+    await pagina.locator('.par-tela').getByRole('tab', { name: 'Automação', selected: true }).waitFor();
+    const aviso = pagina.locator('.barra-status-aviso.sucesso');
+    await aviso.waitFor();
+    expect(await aviso.innerText()).toContain('Vigia da pasta: comando enviado');
+    await capturar(pagina, 'servicos-configurar-pasta');
+  });
+
   it('switches the folder watcher on and disposes of a quarantined file, asking first', async () => {
     const { pagina } = app;
     await irPara(pagina, 'Serviços');

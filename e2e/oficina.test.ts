@@ -135,6 +135,10 @@ describe('pipeline workshop', () => {
         await visualizadorPronto(pagina);
         await capturar(pagina, `oficina-fechada-${largura}x${altura}-${codigo}`);
         if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+        // A pipeline in tuning, chosen: its state reads on the chosen row's tint too.
+        await abrirEsteira(pagina, 'Ordem de Serviço');
+        await capturar(pagina, `oficina-em-ajuste-${largura}x${altura}-${codigo}`);
+        if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);

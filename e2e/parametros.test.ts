@@ -10,6 +10,7 @@ import {
   abrirAbaParametros as abrirAba,
   abrirParametros,
   capturar,
+  selecoesCortadas,
   contarPedidos,
   emCadaLarguraEIdioma,
   entrarNoShell,
@@ -119,6 +120,7 @@ describe('the settings screen', () => {
         await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
         // A row of the profiles bar and the header must not spill out of the screen.
         if (await transbordaNaHorizontal(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
+        for (const cortada of await selecoesCortadas(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: escolha cortada: ${cortada}`);
         if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
       }
     });

@@ -15,6 +15,7 @@ import {
   chamarApi,
   conexaoPronta,
   contarPedidos,
+  dimensionar,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
@@ -74,8 +75,13 @@ describe('the users tab', () => {
     // A first password for an operator while no TI has one would lock everybody out: the tab says
     // so, sends nothing, and sign-in stays off.
     await cadastrar(pagina, 'maria', 'operador', 'Maria12345');
-    expect(await aviso(pagina, 'erro')).toContain('Defina primeiro a senha de um usuário TI');
+    expect(await aviso(pagina, 'erro')).toContain('Defina antes a sua senha de TI');
     await capturar(pagina, 'usuarios-recusa-sem-ti');
+    // The whole refusal reads in the status bar on a laptop too, cut by no ellipsis.
+    await dimensionar(await pagina.context().newCDPSession(pagina), pagina, 1366, 768);
+    const textoAviso = pagina.locator('.barra-status-aviso.erro .barra-status-texto');
+    expect(await textoAviso.evaluate((no) => no.scrollWidth <= no.clientWidth)).toBe(true);
+    await capturar(pagina, 'usuarios-recusa-sem-ti-1366');
     expect((await chamarApi(conexao, 'GET', '/auth/estado')).corpo).toMatchObject({ exige_login: false });
     const { corpo: antes } = await chamarApi(conexao, 'GET', '/usuarios');
     expect((antes.usuarios as Array<{ nome: string }>).map((u) => u.nome)).toEqual(['administrador']);

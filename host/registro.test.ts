@@ -74,6 +74,15 @@ describe('configurarRegistro', () => {
     expect(linhas[3]).toBe('');
   });
 
+  it('a logs folder deleted while the host runs comes back at the next line', () => {
+    const pasta = path.join(temporaria, 'logs');
+    configurarRegistro(pasta);
+    registrar('info', 'main', 'antes');
+    fs.rmSync(pasta, { recursive: true, force: true });
+    registrar('info', 'main', 'depois');
+    expect(lerLog(pasta)).toMatch(/\[main\] depois\n$/);
+  });
+
   it('a logs folder that cannot be made leaves console-only logging, and nothing throws', () => {
     const bloqueio = path.join(temporaria, 'arquivo');
     fs.writeFileSync(bloqueio, '');

@@ -70,8 +70,17 @@ export function registrar(nivel: NivelRegistro, origem: OrigemRegistro, mensagem
     if (arquivo === null) return;
     try {
       fs.appendFileSync(arquivo, `${linha}\n`, 'utf8');
-    } catch {
-      // A full disk or a lost folder must not take the host down with it.
+    } catch (erro) {
+      // A deleted log folder comes back at the next line; a full disk must not take the host
+      // down with it.
+      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') {
+        try {
+          fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+          fs.appendFileSync(arquivo, `${linha}\n`, 'utf8');
+        } catch {
+          // Lost for good: the console still has it.
+        }
+      }
     }
   } catch {
     // Never fail the caller.

@@ -73,6 +73,15 @@ describe('worker de processamento', () => {
     expect(fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8')).toContain('Worker encerrado.');
   });
 
+  it('makes its log folder again when it is deleted while it runs', async () => {
+    const worker = iniciarWorker();
+    await worker.linha(/iniciado/);
+    fs.rmSync(path.join(s.pasta, 'logs'), { recursive: true, force: true });
+    worker.processo.kill('SIGTERM');
+    expect(await worker.fim).toEqual({ codigo: 0, sinal: null });
+    expect(fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8')).toContain('Worker encerrado.');
+  });
+
   it('told by the host, ends with 0 after the task in hand once its standard input closes', async () => {
     const id = await importar('nota.xml');
     const worker = iniciarWorker({ LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA: '1' }, true);

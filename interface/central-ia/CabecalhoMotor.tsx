@@ -5,6 +5,7 @@ import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import type { EstadoInstalacaoMotor } from '../base/tipos';
 import { mensagemRecusa } from './comum';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export const INTERVALO_STATUS_MOTOR_MS = 3000;
 
@@ -28,6 +29,7 @@ export interface PropsCabecalhoMotor {
 
 /** The local AI's availability under the header's subtitle, the one-click install and its progress. */
 export function CabecalhoMotor({ disponivel, aoConcluir }: PropsCabecalhoMotor) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const [instalando, setInstalando] = useState(false);
@@ -65,22 +67,23 @@ export function CabecalhoMotor({ disponivel, aoConcluir }: PropsCabecalhoMotor) 
     }
   }, [atual, instalando, avisar, aoConcluir]);
 
-  const instalar = async () => {
-    setInstalacao((n) => n + 1);
-    setInstalando(true);
-    try {
-      const resposta = await clienteApi.instalarMotorIa();
-      if (!montado.current) return;
-      if (resposta.sucesso !== true) {
+  const instalar = () =>
+    umaVez.executar(async () => {
+      setInstalacao((n) => n + 1);
+      setInstalando(true);
+      try {
+        const resposta = await clienteApi.instalarMotorIa();
+        if (!montado.current) return;
+        if (resposta.sucesso !== true) {
+          setInstalando(false);
+          avisar(mensagemRecusa(resposta, 'Não foi possível iniciar a instalação.'), 'erro');
+        }
+      } catch {
+        if (!montado.current) return;
         setInstalando(false);
-        avisar(mensagemRecusa(resposta, 'Não foi possível iniciar a instalação.'), 'erro');
+        avisar('Falha ao comunicar com a API local.', 'erro');
       }
-    } catch {
-      if (!montado.current) return;
-      setInstalando(false);
-      avisar('Falha ao comunicar com a API local.', 'erro');
-    }
-  };
+    }, 'instalar');
 
   if (instalando && atual) {
     const progresso = Math.max(0, Math.min(100, Number(atual.progresso) || 0));

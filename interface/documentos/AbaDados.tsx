@@ -14,6 +14,7 @@ import { mensagemRecusa, processarAgora } from './acoes';
 import { aguardandoEsteira, falhasDefinitivas, percentualInteiro, tipoDoDocumento } from './logica';
 import { CartaoCamposColetados, PainelDadosConsolidados } from './PainelDadosConsolidados';
 import { VisaoFiscal } from './VisaoFiscal';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export interface PropsAbaDados {
   documentoId: string;
@@ -51,6 +52,7 @@ function DialogoDados({ titulo, icone, aoFechar, children }: { titulo: string; i
 }
 
 export function AbaDados(props: PropsAbaDados) {
+  const umaVez = usarAcaoUnica();
   const { documentoId, documento, resultados, filas } = props;
   const { t } = usarIdioma();
   const avisar = usarAviso();
@@ -69,25 +71,26 @@ export function AbaDados(props: PropsAbaDados) {
     props.abrirDocumento(documentoId);
   };
 
-  const aoConfirmarClassificacao = async () => {
-    if (!documento || !documento.tipo_sugerido) {
-      avisar('Nenhuma sugestão disponível para confirmar.', 'erro');
-      return;
-    }
-    avisar('Confirmando classificação do documento...', 'info');
-    try {
-      const resposta = await clienteApi.confirmarClassificacao(documento.id, documento.tipo_sugerido, 'Confirmado manualmente pelo operador via aba Dados.');
-      if (resposta?.sucesso !== true) {
-        avisar(mensagemRecusa(resposta, 'Erro ao confirmar classificação.'), 'erro');
+  const aoConfirmarClassificacao = () =>
+    umaVez.executar(async () => {
+      if (!documento || !documento.tipo_sugerido) {
+        avisar('Nenhuma sugestão disponível para confirmar.', 'erro');
         return;
       }
-      avisar('Classificação confirmada! Documento enviado para processamento especializado.', 'sucesso');
-      props.atualizarListas();
-      props.abrirDocumento(documento.id);
-    } catch {
-      avisar('Erro ao confirmar classificação.', 'erro');
-    }
-  };
+      avisar('Confirmando classificação do documento...', 'info');
+      try {
+        const resposta = await clienteApi.confirmarClassificacao(documento.id, documento.tipo_sugerido, 'Confirmado manualmente pelo operador via aba Dados.');
+        if (resposta?.sucesso !== true) {
+          avisar(mensagemRecusa(resposta, 'Erro ao confirmar classificação.'), 'erro');
+          return;
+        }
+        avisar('Classificação confirmada! Documento enviado para processamento especializado.', 'sucesso');
+        props.atualizarListas();
+        props.abrirDocumento(documento.id);
+      } catch {
+        avisar('Erro ao confirmar classificação.', 'erro');
+      }
+    }, 'classificar');
 
   const aoProcessarAgora = () => {
     if (!documento) return;
@@ -101,35 +104,37 @@ export function AbaDados(props: PropsAbaDados) {
   // The reason is asked in the page: the window's browser answers its own prompt
   // dialog as cancelled at once, so the action would never run there.
   const [motivoQuarentena, setMotivoQuarentena] = useState<string | null>(null);
-  const aoEnviarParaQuarentena = async (motivo: string) => {
-    setMotivoQuarentena(null);
-    try {
-      const resposta = await clienteApi.enviarParaQuarentena(documentoId, motivo.trim() ? motivo : undefined);
-      if (resposta?.sucesso !== true) {
-        avisar(mensagemRecusa(resposta, 'Não foi possível.'), 'erro');
-        return;
+  const aoEnviarParaQuarentena = (motivo: string) =>
+    umaVez.executar(async () => {
+      setMotivoQuarentena(null);
+      try {
+        const resposta = await clienteApi.enviarParaQuarentena(documentoId, motivo.trim() ? motivo : undefined);
+        if (resposta?.sucesso !== true) {
+          avisar(mensagemRecusa(resposta, 'Não foi possível.'), 'erro');
+          return;
+        }
+        avisar('Documento na quarentena — decida o destino em Serviços.', 'sucesso');
+        recarregar();
+      } catch {
+        avisar('Não foi possível.', 'erro');
       }
-      avisar('Documento na quarentena — decida o destino em Serviços.', 'sucesso');
-      recarregar();
-    } catch {
-      avisar('Não foi possível.', 'erro');
-    }
-  };
+    }, 'quarentena');
 
-  const aoReconsolidar = async () => {
-    avisar('Iniciando reconsolidação...', 'info');
-    try {
-      const resposta = await clienteApi.reconsolidarIntegracao(documentoId);
-      if (resposta?.sucesso !== true) {
-        avisar(mensagemRecusa(resposta, 'Erro ao reconsolidar integração.'), 'erro');
-        return;
+  const aoReconsolidar = () =>
+    umaVez.executar(async () => {
+      avisar('Iniciando reconsolidação...', 'info');
+      try {
+        const resposta = await clienteApi.reconsolidarIntegracao(documentoId);
+        if (resposta?.sucesso !== true) {
+          avisar(mensagemRecusa(resposta, 'Erro ao reconsolidar integração.'), 'erro');
+          return;
+        }
+        avisar('Reconsolidação concluída com sucesso!', 'sucesso');
+        recarregar();
+      } catch {
+        avisar('Erro ao reconsolidar integração.', 'erro');
       }
-      avisar('Reconsolidação concluída com sucesso!', 'sucesso');
-      recarregar();
-    } catch {
-      avisar('Erro ao reconsolidar integração.', 'erro');
-    }
-  };
+    }, 'reconsolidar');
 
   const dados = Array.isArray(resultados.dados_extraidos) ? resultados.dados_extraidos : [];
   const tipoBanner = resultados.tipo_confirmado || resultados.tipo_sugerido;

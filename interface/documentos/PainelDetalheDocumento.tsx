@@ -26,6 +26,7 @@ import {
 import type { Documento, SugestaoClassificacao } from '../base/tipos';
 import { mensagemRecusa, processarAgora } from './acoes';
 import { percentualInteiro } from './logica';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export const ESPERA_LEITURA_PROFUNDA_MS = 8_000;
 
@@ -86,6 +87,7 @@ export function nomeOrigem(nome: string | null | undefined): string {
 }
 
 export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelDetalheDocumento) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const [avancado] = usarModoAvancado();
@@ -118,17 +120,18 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
   const sugestoes = respondidas === documento.id ? SEM_SUGESTOES : (sugestoesLidas.dados ?? SEM_SUGESTOES);
 
   /** Busy from start to end; a failed call ends in the action's failure text. */
-  async function agir(acao: () => Promise<void>, falha: string) {
-    setOcupado(true);
-    try {
-      await acao();
-    } catch (erro) {
-      console.error(erro);
-      avisar(falha, 'erro');
-    } finally {
-      setOcupado(false);
-    }
-  }
+  const agir = (acao: () => Promise<void>, falha: string) =>
+    umaVez.executar(async () => {
+      setOcupado(true);
+      try {
+        await acao();
+      } catch (erro) {
+        console.error(erro);
+        avisar(falha, 'erro');
+      } finally {
+        setOcupado(false);
+      }
+    }, 'agir');
 
   /** A refusal shows its words; an acceptance its success text, then the reload. */
   const aceitou = (resposta: unknown, sucesso: string, recusa: string): boolean => {

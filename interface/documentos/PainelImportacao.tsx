@@ -8,6 +8,7 @@ import { clienteApi } from '../base/clienteApi';
 import { usarAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
 import { desfechoEstado, EXTENSOES_ACEITAS, extensaoArquivo } from './logica';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export const ESPERA_LEITURA_MS = 2_000;
 export const LEITURAS_MAXIMAS = 20;
@@ -20,6 +21,7 @@ export interface PropsPainelImportacao {
 const esperar = (ms: number) => new Promise((resolver) => setTimeout(resolver, ms));
 
 export function PainelImportacao({ compacto = false, onSucesso }: PropsPainelImportacao) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const [ocupado, setOcupado] = useState(false);
@@ -38,55 +40,56 @@ export function PainelImportacao({ compacto = false, onSucesso }: PropsPainelImp
     if (montado.current) setProgresso(texto);
   };
 
-  async function importarArquivo(arquivo: File) {
-    setOcupado(true);
-    mostrar('Importando...');
-    const nome = `"${arquivo.name}"`;
-    try {
-      const resposta = await clienteApi.importarDocumento(arquivo);
-      if (resposta?.sucesso !== true) {
-        avisar(`Erro na importação: ${typeof resposta?.mensagem === 'string' ? resposta.mensagem : ''}`, 'erro');
-        return;
-      }
-      const id = typeof resposta.documento?.id === 'string' && resposta.documento.id ? resposta.documento.id : undefined;
-      avisar(`Arquivo ${nome} importado. Entrando na esteira de processamento...`, 'info');
-      onSucesso(id);
-      // Without an id there is nothing to process or to watch.
-      if (!id) return;
-      mostrar('Processando na esteira...');
-      await clienteApi.forcarProcessamentoInstantaneo(id);
-      let estado = '';
-      for (let leitura = 0; leitura < LEITURAS_MAXIMAS; leitura += 1) {
-        await esperar(ESPERA_LEITURA_MS);
-        try {
-          const detalhe = await clienteApi.buscarDetalheDocumento(id);
-          const lido = detalhe?.documento && typeof detalhe.documento.status === 'string' ? detalhe.documento.status : '';
-          estado = lido;
-        } catch {
-          // A failed read counts as a read; the last state read stays.
+  const importarArquivo = (arquivo: File) =>
+    umaVez.executar(async () => {
+      setOcupado(true);
+      mostrar('Importando...');
+      const nome = `"${arquivo.name}"`;
+      try {
+        const resposta = await clienteApi.importarDocumento(arquivo);
+        if (resposta?.sucesso !== true) {
+          avisar(`Erro na importação: ${typeof resposta?.mensagem === 'string' ? resposta.mensagem : ''}`, 'erro');
+          return;
         }
-        if (desfechoEstado(estado) !== 'seguindo') break;
-        mostrar(`Na esteira: ${estado}...`);
+        const id = typeof resposta.documento?.id === 'string' && resposta.documento.id ? resposta.documento.id : undefined;
+        avisar(`Arquivo ${nome} importado. Entrando na esteira de processamento...`, 'info');
+        onSucesso(id);
+        // Without an id there is nothing to process or to watch.
+        if (!id) return;
+        mostrar('Processando na esteira...');
+        await clienteApi.forcarProcessamentoInstantaneo(id);
+        let estado = '';
+        for (let leitura = 0; leitura < LEITURAS_MAXIMAS; leitura += 1) {
+          await esperar(ESPERA_LEITURA_MS);
+          try {
+            const detalhe = await clienteApi.buscarDetalheDocumento(id);
+            const lido = detalhe?.documento && typeof detalhe.documento.status === 'string' ? detalhe.documento.status : '';
+            estado = lido;
+          } catch {
+            // A failed read counts as a read; the last state read stays.
+          }
+          if (desfechoEstado(estado) !== 'seguindo') break;
+          mostrar(`Na esteira: ${estado}...`);
+        }
+        const desfecho = desfechoEstado(estado);
+        if (desfecho === 'final') avisar(`${nome} processado com sucesso!`, 'sucesso');
+        else if (desfecho === 'erro') avisar(`${nome} falhou no processamento. Veja a aba Auditoria do documento.`, 'erro');
+        else if (desfecho === 'revisao') {
+          avisar(`${nome} processado; aguardando revisão humana (confira as abas Dados/Revisão).`, 'aviso');
+        } else {
+          avisar(`${nome} segue na esteira (${estado || 'em fila'}). Acompanhe no Cockpit → Processamento ao Vivo.`, 'info');
+        }
+        onSucesso(id);
+      } catch {
+        avisar('Erro de conexão com a API.', 'erro');
+      } finally {
+        if (montado.current) {
+          setOcupado(false);
+          setProgresso('');
+        }
+        if (entrada.current) entrada.current.value = '';
       }
-      const desfecho = desfechoEstado(estado);
-      if (desfecho === 'final') avisar(`${nome} processado com sucesso!`, 'sucesso');
-      else if (desfecho === 'erro') avisar(`${nome} falhou no processamento. Veja a aba Auditoria do documento.`, 'erro');
-      else if (desfecho === 'revisao') {
-        avisar(`${nome} processado; aguardando revisão humana (confira as abas Dados/Revisão).`, 'aviso');
-      } else {
-        avisar(`${nome} segue na esteira (${estado || 'em fila'}). Acompanhe no Cockpit → Processamento ao Vivo.`, 'info');
-      }
-      onSucesso(id);
-    } catch {
-      avisar('Erro de conexão com a API.', 'erro');
-    } finally {
-      if (montado.current) {
-        setOcupado(false);
-        setProgresso('');
-      }
-      if (entrada.current) entrada.current.value = '';
-    }
-  }
+    }, 'importar');
 
   const aoSoltar = (evento: DragEvent<HTMLDivElement>) => {
     evento.preventDefault();

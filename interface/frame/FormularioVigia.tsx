@@ -11,6 +11,7 @@ import { usarIdioma } from '../base/idioma';
 import type { ResultadoLeitura } from '../base/leitura';
 import { obterPonte } from '../base/ponte';
 import { alteracoesVigia, type RegistrosVigia } from './linhaProducao';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export const DURACAO_SALVO_MS = 2_500;
 
@@ -35,6 +36,7 @@ export interface PropsFormularioVigia {
 }
 
 export function FormularioVigia({ registros, vigiaLigada, relerParametros }: PropsFormularioVigia) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const lidos = registros ?? SEM_REGISTROS;
@@ -63,45 +65,47 @@ export function FormularioVigia({ registros, vigiaLigada, relerParametros }: Pro
     return () => clearTimeout(relogio);
   }, [salvo]);
 
-  const salvarVigia = async () => {
-    setSalvando(true);
-    setSalvo(false);
-    let recusa: string | null = null;
-    try {
-      for (const { registro, valor } of alteracoesVigia(lidos, pasta, intervalo)) {
-        const resposta = await clienteParametros.atualizarParametro(registro.id, valor);
-        if (resposta.sucesso !== true) recusa ??= textoRecusa(resposta, t('esteira.falha_salvar'));
+  const salvarVigia = () =>
+    umaVez.executar(async () => {
+      setSalvando(true);
+      setSalvo(false);
+      let recusa: string | null = null;
+      try {
+        for (const { registro, valor } of alteracoesVigia(lidos, pasta, intervalo)) {
+          const resposta = await clienteParametros.atualizarParametro(registro.id, valor);
+          if (resposta.sucesso !== true) recusa ??= textoRecusa(resposta, t('esteira.falha_salvar'));
+        }
+      } catch {
+        recusa ??= t('esteira.falha_salvar');
       }
-    } catch {
-      recusa ??= t('esteira.falha_salvar');
-    }
-    // After a refusal the records are read again, so that a new try sends only
-    // what is still different, but the fields keep what was typed.
-    await relerMantendo(recusa !== null);
-    if (recusa === null) setSalvo(true);
-    else mostrarAviso(recusa, 'erro');
-    setSalvando(false);
-  };
+      // After a refusal the records are read again, so that a new try sends only
+      // what is still different, but the fields keep what was typed.
+      await relerMantendo(recusa !== null);
+      if (recusa === null) setSalvo(true);
+      else mostrarAviso(recusa, 'erro');
+      setSalvando(false);
+    }, 'salvar');
 
-  const alternarVigia = async () => {
-    const registro = lidos.ativa;
-    if (registro === null || vigiaPedida !== null) return;
-    const ligar = vigiaLigada !== true;
-    setVigiaPedida(ligar);
-    let aceita = false;
-    try {
-      const resposta = await clienteParametros.atualizarParametro(registro.id, ligar ? 'true' : 'false');
-      aceita = resposta.sucesso === true;
-      if (!aceita) mostrarAviso(textoRecusa(resposta, t('esteira.falha_vigia')), 'erro');
-    } catch {
-      mostrarAviso(t('esteira.falha_vigia'), 'erro');
-    }
-    // The switch then shows what is stored, which after a refusal is the old
-    // state; the folder and interval keep what was typed unless the switch
-    // went through.
-    await relerMantendo(!aceita);
-    setVigiaPedida(null);
-  };
+  const alternarVigia = () =>
+    umaVez.executar(async () => {
+      const registro = lidos.ativa;
+      if (registro === null || vigiaPedida !== null) return;
+      const ligar = vigiaLigada !== true;
+      setVigiaPedida(ligar);
+      let aceita = false;
+      try {
+        const resposta = await clienteParametros.atualizarParametro(registro.id, ligar ? 'true' : 'false');
+        aceita = resposta.sucesso === true;
+        if (!aceita) mostrarAviso(textoRecusa(resposta, t('esteira.falha_vigia')), 'erro');
+      } catch {
+        mostrarAviso(t('esteira.falha_vigia'), 'erro');
+      }
+      // The switch then shows what is stored, which after a refusal is the old
+      // state; the folder and interval keep what was typed unless the switch
+      // went through.
+      await relerMantendo(!aceita);
+      setVigiaPedida(null);
+    }, 'alternar');
 
   const escolherPasta = async () => {
     const ponte = obterPonte();

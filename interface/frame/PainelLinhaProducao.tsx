@@ -16,6 +16,7 @@ import {
 } from './linhaProducao';
 import { CadeiaServicos, ContasFila, MarcaContagem, MarcaQuebrado, Ponto, renderLinhaEsteira } from './partesLinhaProducao';
 import { PERIODOS_MS, usarLeiturasLinhaProducao } from './usarLeiturasLinhaProducao';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export { DURACAO_SALVO_MS } from './FormularioVigia';
 export { renderLinhaEsteira } from './partesLinhaProducao';
@@ -32,6 +33,7 @@ export const LINHAS_FILA_POPUP = 25;
  * pipelines and the queue. Its reads fail quietly and keep the last data.
  */
 export function PainelLinhaProducao() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const raiz = useRef<HTMLDivElement>(null);
@@ -62,21 +64,22 @@ export function PainelLinhaProducao() {
     return () => clearTimeout(espera);
   }, [religando, relerCadeia]);
 
-  const religarProcessador = () => {
-    if (religando) return;
-    setReligando(true);
-    const ponte = obterPonte();
-    if (typeof ponte?.religarWorker !== 'function') return;
-    // Not awaited: the chain read after the wait tells whether it came back.
-    void Promise.resolve()
-      .then(() => ponte.religarWorker?.())
-      .then(
-        (resposta) => {
-          if (resposta && resposta.ok === false) mostrarAviso(t('cadeia.falha_religar'), 'erro');
-        },
-        () => mostrarAviso(t('cadeia.falha_religar'), 'erro'),
-      );
-  };
+  const religarProcessador = () =>
+    void umaVez.executar(async () => {
+      if (religando) return;
+      setReligando(true);
+      const ponte = obterPonte();
+      if (typeof ponte?.religarWorker !== 'function') return;
+      // Not awaited: the chain read after the wait tells whether it came back.
+      void Promise.resolve()
+        .then(() => ponte.religarWorker?.())
+        .then(
+          (resposta) => {
+            if (resposta && resposta.ok === false) mostrarAviso(t('cadeia.falha_religar'), 'erro');
+          },
+          () => mostrarAviso(t('cadeia.falha_religar'), 'erro'),
+        );
+    });
 
   const elos = leituraCadeia ? calcularElos(leituraCadeia, vigiaLigada) : [];
   const quebrado = eloQuebrado(elos);

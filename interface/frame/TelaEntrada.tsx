@@ -12,6 +12,7 @@ import { CampoRotulado } from '../base/primitivas';
 import type { Usuario } from '../base/tipos';
 import { EscolhaIdioma } from './cabecalho';
 import { ehUsuario } from './estadoAutenticacao';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export interface PropsTelaEntrada {
   /** Called with the user after a granted sign-in. */
@@ -49,6 +50,7 @@ function Campo({ rotulo, valor, aoMudar, senha, className, ...atributos }: Props
 }
 
 export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEntrada) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [nome, setNome] = useState('');
   const [senha, setSenha] = useState('');
@@ -70,17 +72,18 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
   const podeEnviar = !ocupado && !aguardandoServico && nomeLimpo !== '' && completo;
 
   /** Runs one request with the form disabled; a request that fails shows the connection text. */
-  const executar = async (pedido: () => Promise<void>) => {
-    setOcupado(true);
-    setErro('');
-    try {
-      await pedido();
-    } catch {
-      setErro(t('ent.sem_servico'));
-    } finally {
-      setOcupado(false);
-    }
-  };
+  const executar = (pedido: () => Promise<void>) =>
+    umaVez.executar(async () => {
+      setOcupado(true);
+      setErro('');
+      try {
+        await pedido();
+      } catch {
+        setErro(t('ent.sem_servico'));
+      } finally {
+        setOcupado(false);
+      }
+    }, 'entrada');
 
   const entrar = () =>
     executar(async () => {

@@ -7,6 +7,7 @@ import { usarSessao } from '../base/contextos/sessao';
 import { formatarHoraOuDataHora } from '../base/formatadores';
 import { ehIdioma, IDIOMAS, usarIdioma } from '../base/idioma';
 import { obterPonte } from '../base/ponte';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export interface PropsSeloStatusApi {
   /** null while no health answer has come. */
@@ -60,21 +61,23 @@ export function EscolhaIdioma({ className = 'escolha-idioma-cabecalho' }: { clas
 
 /** Who is operating now, and the way back to the sign-in screen. Nothing while nobody is signed in. */
 export function SeloSessao() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const { usuario, encerrarSessao } = usarSessao();
   const [encerrando, setEncerrando] = useState(false);
   if (!usuario) return null;
 
-  const encerrar = async () => {
-    setEncerrando(true);
-    try {
-      await encerrarSessao();
-    } catch {
-      // The gate drops the session in the page whatever the request gives.
-    } finally {
-      setEncerrando(false);
-    }
-  };
+  const encerrar = () =>
+    umaVez.executar(async () => {
+      setEncerrando(true);
+      try {
+        await encerrarSessao();
+      } catch {
+        // The gate drops the session in the page whatever the request gives.
+      } finally {
+        setEncerrando(false);
+      }
+    }, 'encerrar');
 
   return (
     <span className="selo-sessao">

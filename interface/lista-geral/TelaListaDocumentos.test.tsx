@@ -6,7 +6,6 @@ import { ProvedorLeitura } from '../base/leitura';
 import type { DocumentoListaGeral } from '../base/tipos';
 import { assentar, avancar } from '../testes/assentar';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
-import { BarraConfianca } from './partesLinha';
 import { TelaListaDocumentos, PERIODO_LISTA_MS } from './TelaListaDocumentos';
 import { opcoesTipo, prepararLinhas } from './logica';
 
@@ -232,30 +231,3 @@ describe('TelaListaDocumentos: loading, actions and failures', () => {
     expect(avisar).toHaveBeenLastCalledWith('Documento de demonstração: nenhum arquivo foi importado para ele.', 'erro');
   });
 });
-
-describe('BarraConfianca', () => {
-  it.each<[number | null, string | null, string]>([
-    [0.285, '29%', '#dc2626'],
-    [0.895, '90%', '#16a34a'],
-    [0.7, '70%', '#2563eb'],
-    [0.69, '69%', '#d97706'],
-    [0.5, '50%', '#d97706'],
-    [0, '0%', '#dc2626'],
-    [null, null, ''],
-  ])('shows %s as %s', (valor, texto, cor) => {
-    const { container } = render(<BarraConfianca valor={valor} />);
-    if (texto === null) {
-      expect(container.textContent).toBe('—');
-      return;
-    }
-    expect(container.textContent).toBe(texto);
-    const cheio = container.querySelector('.lst-confianca-cheio') as HTMLElement;
-    expect(cheio.style.background).toBe(hexParaRgb(cor));
-    expect(cheio.style.width).toBe(texto);
-  });
-});
-
-function hexParaRgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}

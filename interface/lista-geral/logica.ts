@@ -2,7 +2,6 @@
 // text, the filters and their options, the confidence percentage. Computed
 // once per list, so a keystroke only tests prepared texts.
 
-import { arredondar, lerNumero } from '../base/formatadores';
 import type { VarianteStatus } from '../base/primitivas';
 import { rotuloTipo, varianteEstado } from '../base/rotulos';
 import type { DocumentoListaGeral } from '../base/tipos';
@@ -54,22 +53,6 @@ export function filtrarLinhas(preparadas: readonly LinhaPreparada[], filtros: Fi
 /** Each type label of the loaded rows once, in plain character-code order. */
 export function opcoesTipo(preparadas: readonly LinhaPreparada[]): string[] {
   return [...new Set(preparadas.map((p) => p.tipo))].sort();
-}
-
-/** The confidence as a whole percentage, halves upward (0.285 is 29); none without a value. */
-export function percentualConfianca(valor: unknown): number | null {
-  const numero = lerNumero(valor);
-  if (numero === null) return null;
-  return Math.round(arredondar(numero, 2) * 100);
-}
-
-export type FaixaConfianca = 'sucesso' | 'info' | 'ambar' | 'erro';
-
-export function faixaConfianca(percentual: number): FaixaConfianca {
-  if (percentual >= 90) return 'sucesso';
-  if (percentual >= 70) return 'info';
-  if (percentual >= 50) return 'ambar';
-  return 'erro';
 }
 
 /** A flag that may travel as 0/1 or as a boolean. */

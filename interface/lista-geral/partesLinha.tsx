@@ -6,10 +6,11 @@ import type { ReactNode } from 'react';
 import type { FuncaoTraduzir } from '../base/idioma';
 import { formatarDataHora, formatarMoeda, TRACO } from '../base/formatadores';
 import { SeloStatus, type VarianteStatus } from '../base/primitivas';
-import { CORES_VARIANTE, rotuloClassificacao, rotuloEstado, varianteClassificacao, varianteEstado } from '../base/rotulos';
+import { rotuloClassificacao, rotuloEstado, varianteClassificacao, varianteEstado } from '../base/rotulos';
 import { SeloSeguranca } from '../base/seguranca';
+import { BarraConfianca } from '../base/BarraConfianca';
 import type { ChaveAbaDocumento, DocumentoListaGeral } from '../base/tipos';
-import { faixaConfianca, ligado, percentualConfianca, rotuloTipoLinha } from './logica';
+import { ligado, rotuloTipoLinha } from './logica';
 
 export const CORES_BORDA_STATUS: Readonly<Record<VarianteStatus, string>> = {
   sucesso: '#16a34a',
@@ -18,21 +19,6 @@ export const CORES_BORDA_STATUS: Readonly<Record<VarianteStatus, string>> = {
   info: '#2563eb',
   neutro: '#94a3b8',
 };
-
-export function BarraConfianca({ valor }: { valor: number | null | undefined }) {
-  const percentual = percentualConfianca(valor);
-  if (percentual === null) return <span className="lst-fraco">{TRACO}</span>;
-  const cor = CORES_VARIANTE[faixaConfianca(percentual)];
-  const largura = Math.min(Math.max(percentual, 0), 100);
-  return (
-    <span className="lst-confianca" title={`Confiança da extração: ${percentual}%`}>
-      <span className="lst-confianca-trilho" aria-hidden="true">
-        <span className="lst-confianca-cheio" style={{ width: `${largura}%`, background: cor }} />
-      </span>
-      <span className="lst-confianca-numero">{percentual}%</span>
-    </span>
-  );
-}
 
 export function ItemLateral({ rotulo, valor, mono }: { rotulo: ReactNode; valor: ReactNode; mono?: boolean }) {
   return (
@@ -69,13 +55,13 @@ export function renderLinhaDocumento(linha: DocumentoListaGeral, { t, onAbrirDoc
   const nome = texto(linha.nome_arquivo);
   return (
     <>
-      <td className="lst-celula-documento" style={{ borderLeftColor: CORES_BORDA_STATUS[variante] }}>
+      <td className="lst-celula-cortada lst-celula-documento" style={{ borderLeftColor: CORES_BORDA_STATUS[variante] }}>
         <span className="lst-cortado" title={nome}>
           {nome || TRACO}
         </span>
       </td>
       <td className="lst-nowrap">{formatarDataHora(linha.data_importacao)}</td>
-      <td>
+      <td className="lst-celula-cortada lst-celula-tipo">
         <span className="lst-tipo">
           <strong className="lst-cortado">{rotuloTipoLinha(linha)}</strong>
           <SeloStatus variante={varianteClassificacao(linha.status_classificacao)} title={`Classificação: ${classificacao}`}>
@@ -104,7 +90,7 @@ export function renderLinhaDocumento(linha: DocumentoListaGeral, { t, onAbrirDoc
       </td>
       <td className="lst-nowrap">{numeroSerie(linha)}</td>
       <td className="lst-direita lst-nowrap">{linha.valor_total === null || linha.valor_total === undefined ? TRACO : formatarMoeda(linha.valor_total)}</td>
-      <td>
+      <td className="lst-celula-cortada lst-celula-emitente">
         <span className="lst-cortado" title={texto(linha.cnpj_emitente) || undefined}>
           {texto(linha.emitente_nome) || TRACO}
         </span>

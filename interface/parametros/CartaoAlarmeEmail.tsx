@@ -10,6 +10,7 @@ import { usarAviso } from '../base/contextos';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { ModalConfirmacao } from '../base/primitivas';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 type SituacaoCofre = 'indeterminada' | 'guardada' | 'vazia';
 
@@ -19,6 +20,7 @@ function descricaoFalha(erro: unknown, padrao: string): string {
 }
 
 export function CartaoAlarmeEmail() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const [senha, setSenha] = useState('');
@@ -38,21 +40,22 @@ export function CartaoAlarmeEmail() {
   });
   const situacao: SituacaoCofre = leitura.erro ? 'indeterminada' : (leitura.dados ?? 'indeterminada');
 
-  const gravar = async (texto: string) => {
-    setGuardando(true);
-    try {
-      const resposta = await clienteApi.alarmeSenhaGravar(texto);
-      const padrao = resposta.sucesso === true ? t('alarme.senha_salva') : t('alarme.falha');
-      const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : padrao;
-      mostrarAviso(mensagem, resposta.sucesso === true ? 'sucesso' : 'erro');
-      setSenha('');
-      void leitura.reler();
-    } catch (erro) {
-      mostrarAviso(descricaoFalha(erro, t('alarme.falha')), 'erro');
-    } finally {
-      setGuardando(false);
-    }
-  };
+  const gravar = (texto: string) =>
+    umaVez.executar(async () => {
+      setGuardando(true);
+      try {
+        const resposta = await clienteApi.alarmeSenhaGravar(texto);
+        const padrao = resposta.sucesso === true ? t('alarme.senha_salva') : t('alarme.falha');
+        const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : padrao;
+        mostrarAviso(mensagem, resposta.sucesso === true ? 'sucesso' : 'erro');
+        setSenha('');
+        void leitura.reler();
+      } catch (erro) {
+        mostrarAviso(descricaoFalha(erro, t('alarme.falha')), 'erro');
+      } finally {
+        setGuardando(false);
+      }
+    }, 'gravar');
 
   const aoGuardar = () => {
     // An empty field removes the stored password: that asks first.
@@ -60,18 +63,19 @@ export function CartaoAlarmeEmail() {
     else void gravar(senha);
   };
 
-  const aoTestar = async () => {
-    setTestando(true);
-    try {
-      const resposta = await clienteApi.alarmeTestar();
-      const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : t('alarme.falha');
-      mostrarAviso(mensagem, resposta.sucesso === true ? 'sucesso' : 'erro');
-    } catch (erro) {
-      mostrarAviso(descricaoFalha(erro, t('alarme.falha')), 'erro');
-    } finally {
-      setTestando(false);
-    }
-  };
+  const aoTestar = () =>
+    umaVez.executar(async () => {
+      setTestando(true);
+      try {
+        const resposta = await clienteApi.alarmeTestar();
+        const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem !== '' ? resposta.mensagem : t('alarme.falha');
+        mostrarAviso(mensagem, resposta.sucesso === true ? 'sucesso' : 'erro');
+      } catch (erro) {
+        mostrarAviso(descricaoFalha(erro, t('alarme.falha')), 'erro');
+      } finally {
+        setTestando(false);
+      }
+    }, 'testar');
 
   const remover = senha === '';
   return (

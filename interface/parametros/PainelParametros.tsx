@@ -55,6 +55,15 @@ interface Campo {
 
 const chaveId = (id: Parametro['id']) => String(id);
 
+/**
+ * A folder path and a model choice take two columns: a select draws its choice on one line, and
+ * "Nenhum modelo com capacidade visual detectado" or a model "(configurado — não detectado no
+ * motor)" would be cut in one.
+ */
+function cartaoLargo(parametro: Parametro): boolean {
+  return (ehParametroPasta(parametro) && parametro.tipo !== 'boolean') || ehChaveModelo(parametro.chave);
+}
+
 function visivel(parametro: Parametro, avancados: boolean): boolean {
   if (parametro.categoria_visibilidade === 'sistema_interno') return false;
   if (parametro.categoria_visibilidade === 'avancado_editavel') return avancados;
@@ -433,7 +442,7 @@ export function PainelParametros({
               return (
                 <div
                   key={id}
-                  className={ehParametroPasta(parametro) && parametro.tipo !== 'boolean' ? 'ui-parametro ui-parametro-largo' : 'ui-parametro'}
+                  className={cartaoLargo(parametro) ? 'ui-parametro ui-parametro-largo' : 'ui-parametro'}
                   data-chave={`${parametro.grupo}.${parametro.chave}`}>
                   <div className="ui-parametro-cabecalho">
                     <span className="ui-parametro-rotulo">

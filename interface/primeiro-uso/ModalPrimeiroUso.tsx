@@ -11,6 +11,7 @@ import { usarMontado } from '../base/usarMontado';
 import { textoPrimeiroUso, type ChavePrimeiroUso } from './dicionario';
 import { lerSituacaoPrimeiroUso, nomeIdiomaOcr, PASSOS_PRIMEIRO_USO } from './passos';
 import './primeiroUso.css';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export interface PropsModalPrimeiroUso {
   /**
@@ -66,6 +67,7 @@ export const PRAZO_ADIAR_MS = 5_000;
  * service does not answer, for this session only, marking nothing.
  */
 export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
+  const umaVez = usarAcaoUnica();
   // Held so that a change of the page's language draws the wizard again in the new one.
   usarIdioma();
   const t = (chave: ChavePrimeiroUso) => textoPrimeiroUso(chave);
@@ -160,16 +162,17 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     else if (montado.current) setErro(resultado.mensagem);
   }
 
-  async function agir(acao: () => Promise<void>) {
-    if (ocupado) return;
-    setErro(null);
-    setOcupado(true);
-    try {
-      await acao();
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  }
+  const agir = (acao: () => Promise<void>) =>
+    umaVez.executar(async () => {
+      if (ocupado) return;
+      setErro(null);
+      setOcupado(true);
+      try {
+        await acao();
+      } finally {
+        if (montado.current) setOcupado(false);
+      }
+    }, 'passo');
 
   const aoContinuar = () =>
     agir(async () => {

@@ -9,6 +9,7 @@ import { formatarDataHoraMaquina } from '../base/formatadores';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { ModalConfirmacao } from '../base/primitivas';
 import type { RespostaApi } from '../base/requisicao';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 export type FuncaoStatus = (texto: string, tipo: TipoAviso) => void;
 
@@ -36,6 +37,7 @@ export function usarListaTrabalho<T extends Identificavel>(
   aoStatus: FuncaoStatus,
 ): ListaTrabalho<T> {
   const [historico, setHistorico] = useState(false);
+  const umaVez = usarAcaoUnica();
   const ler = async ({ sinal, tempoLimiteMs }: ContextoDaLeitura<T[]>) => {
     const resposta = await listar(historico, { sinal, tempoLimiteMs });
     if (resposta?.sucesso !== true) throw new Error('Leitura recusada.');
@@ -65,23 +67,26 @@ export function usarListaTrabalho<T extends Identificavel>(
       itens.length > 0 && itens.every((item) => antes.has(item.id)) ? new Set() : new Set(itens.map((item) => item.id)),
     );
 
+  // Taken before the request leaves: a double click on the bar's button sends one.
   const aplicar: ListaTrabalho<T>['aplicar'] = async (enviar, aoSucesso, textoRecusa) => {
-    setAplicando(true);
-    try {
-      const resposta = await enviar();
-      if (resposta?.sucesso === true) {
-        aoStatus(aoSucesso(resposta), 'sucesso');
-        setNota('');
-        void leitura.reler();
-      } else {
-        const mensagem = typeof resposta?.mensagem === 'string' && resposta.mensagem.trim() ? resposta.mensagem : textoRecusa;
-        aoStatus(mensagem, 'erro');
+    await umaVez.executar(async () => {
+      setAplicando(true);
+      try {
+        const resposta = await enviar();
+        if (resposta?.sucesso === true) {
+          aoStatus(aoSucesso(resposta), 'sucesso');
+          setNota('');
+          void leitura.reler();
+        } else {
+          const mensagem = typeof resposta?.mensagem === 'string' && resposta.mensagem.trim() ? resposta.mensagem : textoRecusa;
+          aoStatus(mensagem, 'erro');
+        }
+      } catch {
+        // A failed request reports nothing; the button is usable again.
+      } finally {
+        setAplicando(false);
       }
-    } catch {
-      // A failed request reports nothing; the button is usable again.
-    } finally {
-      setAplicando(false);
-    }
+    });
   };
 
   return {

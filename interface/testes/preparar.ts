@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { notifyManager } from '@tanstack/react-query';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { registrarDicionarios } from '../base/traducoes';
 import { todosOsDicionarios } from '../frame/dicionarios';
@@ -14,6 +14,10 @@ registrarDicionarios(await todosOsDicionarios());
 // runs at zero delay. In tests they are handed over as soon as the answer's
 // promise steps are done.
 notifyManager.setScheduler(queueMicrotask);
+
+// A wait for what the screen draws fails only when it never comes: on a loaded machine a whole
+// screen's first render can take longer than the library's one second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

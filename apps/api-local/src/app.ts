@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload } from './armazenamento.js';
+import path from 'node:path';
+import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload, varrerParciais } from './armazenamento.js';
 import { abrirBanco, versaoEsquema, type Banco } from './banco/banco.js';
 import { conferirAntesDeAbrir, explicarFalhaAbertura, gravarMarca, vigiarArquivoBanco } from './banco/guarda.js';
 import { raizDeDados } from './pastas.js';
@@ -64,6 +65,8 @@ export function charsetUtf8(tipo: string | undefined): boolean {
 /** Fastify's own errors in the page's words; anything unknown becomes a 500. */
 function traduzirErro(erro: FastifyError, config: Config): { status: number; mensagem: string } {
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
+  const semEspaco = pastaSemEspaco(erro, config);
+  if (semEspaco !== null) return { status: 507, mensagem: mensagemSemEspaco(semEspaco) };
   const conflito = recusaDeChaveUnica(erro);
   if (conflito) return { status: conflito.status, mensagem: conflito.message };
   switch (erro.code) {
@@ -85,6 +88,23 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
   const status = erro.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, mensagem: 'Requisição inválida.' };
   return { status: 500, mensagem: 'Erro interno do serviço local.' };
+}
+
+export function mensagemSemEspaco(pasta: string): string {
+  return `Sem espaço em disco: não foi possível gravar em ${pasta}. Libere espaço e tente de novo.`;
+}
+
+/**
+ * The folder a write failed in for want of space (a full disk or an exhausted quota, from the
+ * file layer or from the database), or null when the failure is another one.
+ */
+export function pastaSemEspaco(erro: unknown, config: Config): string | null {
+  for (let atual: unknown = erro, passos = 0; atual instanceof Error && passos < 5; atual = atual.cause, passos++) {
+    const { code, path: caminho } = atual as NodeJS.ErrnoException;
+    if (code === 'ENOSPC' || code === 'EDQUOT') return caminho ? path.dirname(caminho) : raizDeDados(config);
+    if (code === 'SQLITE_FULL') return path.dirname(config.caminhoBanco);
+  }
+  return null;
 }
 
 export interface OpcoesServidor {
@@ -116,6 +136,8 @@ export async function criarServidor(config: Config, opcoes: OpcoesServidor = {})
     throw explicarFalhaAbertura(erro, locais) ?? erro;
   }
   gravarMarca(locais, relogio());
+  const varridos = varrerParciais(config.pastaEntrada);
+  if (varridos > 0) registro.escrever('INFO', `${varridos} envio(s) interrompido(s) removido(s) de ${config.pastaEntrada}.`);
   // The cockpit's desk asks for up to 400 documents by id in one query string, which with a
   // browser's own headers is longer than the 16 KiB Node allows a request's head by default.
   const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 64 * 1024 } });

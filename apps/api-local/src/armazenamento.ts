@@ -88,11 +88,40 @@ export async function receberArquivo(
     );
   } catch (erro) {
     await fs.promises.rm(parcial, { force: true });
+    // A write that fails for want of space may not say where: it was here.
+    const falha = erro as NodeJS.ErrnoException;
+    if ((falha.code === 'ENOSPC' || falha.code === 'EDQUOT') && !falha.path) falha.path = parcial;
     throw erro;
   }
   const truncado = fonte.truncated === true;
   if (truncado) await fs.promises.rm(parcial, { force: true });
   return { id, extensao, pasta, nomeArmazenado: `${id}.${extensao}`, parcial, tamanhoBytes, hashSha256: hash.digest('hex'), truncado };
+}
+
+const FORMA_PARCIAL = /^\.[0-9a-f-]{36}\.parcial$/;
+
+/**
+ * Removes the partial files that an upload cut off (the service killed halfway) left in the
+ * folder: no request will ever finish them. Returns how many went.
+ */
+export function varrerParciais(pasta: string): number {
+  let nomes: string[];
+  try {
+    nomes = fs.readdirSync(pasta);
+  } catch {
+    return 0;
+  }
+  let removidos = 0;
+  for (const nome of nomes) {
+    if (!FORMA_PARCIAL.test(nome)) continue;
+    try {
+      fs.rmSync(path.join(pasta, nome), { force: true });
+      removidos += 1;
+    } catch {
+      // Left for the next start.
+    }
+  }
+  return removidos;
 }
 
 export async function fixarArquivo(recebido: ArquivoRecebido): Promise<void> {

@@ -1,4 +1,5 @@
-// Names that people read and pick from lists: users, document types, profiles.
+// Names that people read and pick from lists: users, document types, profiles;
+// and the keys that the provider connections keep.
 // A name must show what it is: no character that is invisible, that turns the
 // text around or that controls the terminal, and two names that read alike are
 // one name. Stored in NFC, so that one name has one spelling in the database.
@@ -47,6 +48,28 @@ export function nomeLegivel(valor: unknown, campo: Campo, limite: number): strin
     throw recusa(`${inicial(campo.nome)} tem caracteres invisíveis (como o espaço de largura zero), que não são aceitos.`, 400);
   }
   return nome;
+}
+
+/**
+ * A key or token as it is kept: trimmed at its ends, and refused when anything
+ * inside it is not a printable, visible character. A key has no spaces, lines or
+ * invisible marks: one that holds them was pasted wrong, and stored as it is it
+ * would only fail at the provider later, with no word why.
+ */
+export function segredoLegivel(valor: unknown, campo: Campo, limite: number): string {
+  if (typeof valor !== 'string' || valor.trim() === '') throw recusa(`Informe ${campo.nome}.`, 400);
+  if (!unicodeValido(valor)) throw recusa(MENSAGEM_UNICODE, 400);
+  const segredo = valor.trim();
+  if (segredo.length > limite) throw recusa(`${inicial(campo.nome)} pode ter no máximo ${limite} caracteres.`, 400);
+  if (CONTROLE.test(segredo)) {
+    throw recusa(`${inicial(campo.nome)} tem caracteres de controle (quebra de linha, tabulação ou NUL), que não são aceitos: cole-a de novo, sem eles.`, 400);
+  }
+  if (DIRECAO.test(segredo)) throw recusa(`${inicial(campo.nome)} tem caracteres que mudam a direção do texto, que não são aceitos.`, 400);
+  if (INVISIVEL.test(segredo)) {
+    throw recusa(`${inicial(campo.nome)} tem caracteres invisíveis (como o espaço de largura zero), que não são aceitos.`, 400);
+  }
+  if (/\s/u.test(segredo)) throw recusa(`${inicial(campo.nome)} tem espaços no meio, que uma chave não tem: cole-a de novo, sem eles.`, 400);
+  return segredo;
 }
 
 /**

@@ -30,6 +30,17 @@ describe('the API log', () => {
     );
   });
 
+  it('makes its folder again when it was deleted, at the next line', async () => {
+    const caminho = path.join(pasta, 'logs', 'api.log');
+    const registro = criarRegistro(caminho);
+    registro.escrever('INFO', 'antes');
+    await registro.esvaziar?.();
+    fs.rmSync(path.dirname(caminho), { recursive: true, force: true });
+    registro.escrever('INFO', 'depois');
+    await registro.esvaziar?.();
+    expect(fs.readFileSync(caminho, 'utf8')).toMatch(/\[INFO\] depois\n$/);
+  });
+
   it('never fails its caller when the file cannot be written', async () => {
     // A folder where the file should be: every append fails.
     const caminho = path.join(pasta, 'ocupado');

@@ -18,6 +18,17 @@ export function urlSemConsulta(url: string): string {
   return corte < 0 ? url : `${url.slice(0, corte)}?[consulta omitida]`;
 }
 
+/** Appends to a log file, making its folder again when it was deleted. */
+function acrescentarRecriandoPasta(arquivo: string, texto: string): void {
+  try {
+    fs.appendFileSync(arquivo, texto);
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'ENOENT') throw erro;
+    fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+    fs.appendFileSync(arquivo, texto);
+  }
+}
+
 /** What every log still holds when the process ends, written then at once. */
 const restosAoSair = new Set<() => void>();
 let saidaVigiada = false;
@@ -44,8 +55,16 @@ export function criarRegistro(caminho: string | null): Registro {
       while (reunidas.length > 0) {
         const texto = reunidas.join('');
         reunidas = [];
-        // A full or read-only disk must not take the API down.
-        await fs.promises.appendFile(caminho as string, texto).catch(() => undefined);
+        // A deleted log folder comes back at the next line; a full or read-only disk must not
+        // take the API down.
+        await fs.promises
+          .appendFile(caminho as string, texto)
+          .catch(async (erro: NodeJS.ErrnoException) => {
+            if (erro.code !== 'ENOENT') return;
+            await fs.promises.mkdir(path.dirname(caminho as string), { recursive: true });
+            await fs.promises.appendFile(caminho as string, texto);
+          })
+          .catch(() => undefined);
       }
       gravando = null;
     })();
@@ -55,7 +74,7 @@ export function criarRegistro(caminho: string | null): Registro {
   const aoSair = () => {
     if (reunidas.length === 0) return;
     try {
-      fs.appendFileSync(caminho, reunidas.join(''));
+      acrescentarRecriandoPasta(caminho, reunidas.join(''));
     } catch {
       // nothing more can be done as the process ends
     }

@@ -152,9 +152,9 @@ export interface SituacaoUsuario {
 }
 
 export const PRIMEIRO_TI_COM_SENHA =
-  'Defina primeiro a senha de um usuário TI (a sua, em "Definir a minha senha"): sem um TI com senha, ninguém mais administraria os usuários.';
+  'Defina antes a sua senha de TI ("Definir a minha senha"): sem um TI com senha, ninguém administraria os usuários.';
 export const ULTIMO_TI_COM_SENHA =
-  'Este é o único TI ativo com senha: sem ele, ninguém mais administraria os usuários. Defina antes a senha de outro TI.';
+  'É o único TI ativo com senha: sem ele, ninguém administraria os usuários. Defina antes a senha de outro TI.';
 
 /**
  * Refuses a change after which sign-in would be required while no active TI

@@ -13,6 +13,7 @@ from __future__ import annotations
 import argparse
 import json
 import logging
+import logging.handlers
 import os
 import signal
 import sqlite3
@@ -43,6 +44,15 @@ def agora_iso() -> str:
     return instante.replace("+00:00", "Z")
 
 
+class RegistroQueVolta(logging.handlers.WatchedFileHandler):
+    """A log file that comes back: the file at the path is checked before each line, and one
+    that was deleted (with its folder) is made again, so lines never go into an unlinked file."""
+
+    def _open(self):  # type: ignore[override]
+        Path(self.baseFilename).parent.mkdir(parents=True, exist_ok=True)
+        return super()._open()
+
+
 def configurar_registro(caminho: Optional[str]) -> None:
     formato = logging.Formatter("[%(asctime)s] [%(levelname)s] %(message)s", "%Y-%m-%dT%H:%M:%SZ")
     formato.converter = time.gmtime
@@ -53,7 +63,7 @@ def configurar_registro(caminho: Optional[str]) -> None:
         return
     try:
         Path(caminho).parent.mkdir(parents=True, exist_ok=True)
-        destino = logging.FileHandler(caminho, mode="a", encoding="utf-8")
+        destino = RegistroQueVolta(caminho, mode="a", encoding="utf-8")
     except OSError as erro:
         # The host still sees our standard error; the worker goes on without a file.
         print(f"Log indisponivel ({caminho}): {erro}", file=sys.stderr, flush=True)

@@ -158,16 +158,31 @@ describe('engine card', () => {
     expect(aoConcluir).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the card as it was when a second install is refused or the request fails', async () => {
-    vi.spyOn(clienteApi, 'iaLocalMotorInstalar')
-      .mockResolvedValueOnce({ sucesso: false, mensagem: 'Já há uma instalação em andamento.' })
-      .mockRejectedValueOnce(criarFalhaRequisicao('rede', 'sem conexão'));
+  it('shows the running install when a second one is refused, and the refusal when nothing runs', async () => {
+    vi.spyOn(clienteApi, 'iaLocalMotorInstalar').mockResolvedValue({ sucesso: false, mensagem: 'Já há uma instalação do mecanismo de IA local em andamento; aguarde o fim dela.' });
+    const u = userEvent.setup();
+    const { unmount } = montar(<CartaoMotorIaLocal />);
+    await u.click(await screen.findByRole('button', { name: /Instalar automaticamente/ }));
+    expect(await screen.findByText('etapa baixando')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Instalar automaticamente/ })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    unmount();
+
+    lerProgresso.mockResolvedValue({ sucesso: true });
+    montar(<CartaoMotorIaLocal />);
+    await u.click(await screen.findByRole('button', { name: /Instalar automaticamente/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Já há uma instalação do mecanismo de IA local em andamento; aguarde o fim dela.');
+    expect(screen.getByRole('button', { name: /Instalar automaticamente/ })).toBeEnabled();
+  });
+
+  it('keeps the card as it was when the install request fails', async () => {
+    vi.spyOn(clienteApi, 'iaLocalMotorInstalar').mockRejectedValueOnce(criarFalhaRequisicao('rede', 'sem conexão'));
     const u = userEvent.setup();
     montar(<CartaoMotorIaLocal />);
     const botao = await screen.findByRole('button', { name: /Instalar automaticamente/ });
     await u.click(botao);
-    await u.click(botao);
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(botao).toBeEnabled();
     expect(avisar).not.toHaveBeenCalled();
   });

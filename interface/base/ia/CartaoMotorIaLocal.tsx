@@ -16,9 +16,10 @@ import {
   lerEstadoMotor,
   lerProgresso,
 } from './motorIaLocal';
-import { ehObjeto } from './leituras';
+import { ehObjeto, mensagemRecusa } from './leituras';
 import './iaLocal.css';
 import { usarMontado } from '../usarMontado';
+import { usarAcaoUnica } from '../usarAcaoUnica';
 
 export interface PropsCartaoMotorIaLocal {
   /** Called after an install reaches `concluido`. */
@@ -34,10 +35,12 @@ type Estado = Pick<MotorIaLocal, 'motor' | 'homologado' | 'progresso'>;
  * cancel with a live progress bar. Every text here is Portuguese in every language.
  */
 export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartaoMotorIaLocal) {
+  const umaVez = usarAcaoUnica();
   const [estado, setEstado] = useState<Estado | null>(null);
   const [progresso, setProgresso] = useState<ProgressoMotorIa | null>(null);
   const [detalhes, setDetalhes] = useState(false);
   const [ocupado, setOcupado] = useState(false);
+  const [recusa, setRecusa] = useState<string | null>(null);
   const montado = usarMontado();
   const aoConcluirRef = useRef(aoConcluir);
   aoConcluirRef.current = aoConcluir;
@@ -88,34 +91,49 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
     }
   };
 
-  const instalar = async () => {
-    setOcupado(true);
-    try {
-      tomarProgresso(await clienteApi.iaLocalMotorInstalar());
-    } catch {
-      // A failed request leaves the card as it was.
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  };
-  const cancelar = async () => {
-    try {
-      tomarProgresso(await clienteApi.iaLocalMotorCancelar());
-    } catch {
-      // As above.
-    }
-  };
-  const iniciar = async () => {
-    setOcupado(true);
-    try {
-      await clienteApi.iaLocalMotorIniciar();
-      await relerMotor();
-    } catch {
-      // As above.
-    } finally {
-      if (montado.current) setOcupado(false);
-    }
-  };
+  const instalar = () =>
+    umaVez.executar(async () => {
+      setOcupado(true);
+      setRecusa(null);
+      try {
+        const resposta = await clienteApi.iaLocalMotorInstalar();
+        if (ehObjeto(resposta) && resposta.sucesso === true) {
+          tomarProgresso(resposta);
+          return;
+        }
+        // Refused, most often because another install (the AI centre's, another window's) runs:
+        // its progress is shown then, and the refusal only when nothing is running.
+        const lido = await clienteApi.iaLocalMotorProgresso().catch(() => null);
+        const emAndamento = ehObjeto(lido) && lido.sucesso === true ? lerProgresso(lido.progresso) : null;
+        if (!montado.current) return;
+        if (emCurso(emAndamento)) setProgresso(emAndamento);
+        else setRecusa(mensagemRecusa(resposta, 'Não foi possível iniciar a instalação.'));
+      } catch {
+        // A failed request leaves the card as it was.
+      } finally {
+        if (montado.current) setOcupado(false);
+      }
+    }, 'motor');
+  const cancelar = () =>
+    umaVez.executar(async () => {
+      try {
+        tomarProgresso(await clienteApi.iaLocalMotorCancelar());
+      } catch {
+        // As above.
+      }
+    }, 'cancelar');
+  const iniciar = () =>
+    umaVez.executar(async () => {
+      setOcupado(true);
+      try {
+        await clienteApi.iaLocalMotorIniciar();
+        await relerMotor();
+      } catch {
+        // As above.
+      } finally {
+        if (montado.current) setOcupado(false);
+      }
+    }, 'motor');
 
   if (!estado) return null;
   const { motor, homologado } = estado;
@@ -173,6 +191,11 @@ export function CartaoMotorIaLocal({ aoConcluir, compacto = false }: PropsCartao
         </BarraAviso>
       ) : (
         <div className="ial-acoes">
+          {recusa !== null && (
+            <div role="alert" className="ial-recusa">
+              <BarraAviso variante="erro" titulo={recusa} />
+            </div>
+          )}
           {acao === 'iniciar' ? (
             <button type="button" className="btn btn-primary" disabled={ocupado} onClick={() => void iniciar()}>
               <Play size={14} aria-hidden="true" /> Iniciar agora

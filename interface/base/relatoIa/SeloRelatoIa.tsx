@@ -5,6 +5,7 @@ import './relatoIa.css';
 import { usarIdioma } from '../idioma';
 import { Dialogo } from '../primitivas';
 import { MOTIVOS_RELATO_IA, montarRelatoIa, type MotivoRelatoIa, type OrigemRelatoIa } from './relatoIa';
+import { usarAcaoUnica } from '../usarAcaoUnica';
 
 export interface PropsSeloRelatoIa extends OrigemRelatoIa {
   /** Only the report button, without the AI-content pill. */
@@ -20,6 +21,7 @@ export const TEMPO_AGRADECIMENTO_MS = 1400;
  * and only a recorded report empties the text.
  */
 export function SeloRelatoIa({ semSelo = false, ...origem }: PropsSeloRelatoIa) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [aberto, setAberto] = useState(false);
   const [motivo, setMotivo] = useState<MotivoRelatoIa>('incorreto');
@@ -67,30 +69,31 @@ export function SeloRelatoIa({ semSelo = false, ...origem }: PropsSeloRelatoIa) 
     setAberto(false);
   };
 
-  const enviar = async () => {
-    setEnviando(true);
-    setErro(null);
-    let resposta: Awaited<ReturnType<typeof clienteApi.criarRelatoIa>> | null = null;
-    try {
-      resposta = await clienteApi.criarRelatoIa(montarRelatoIa(origem, motivo, descricao));
-    } catch {
-      // Shown below as the fixed failure text.
-    }
-    if (!montado.current) return;
-    setEnviando(false);
-    if (resposta?.sucesso === true) {
-      setObrigado(true);
-      passoPendente.current = setTimeout(() => {
-        passoPendente.current = null;
-        encerrarAgradecimento();
-        setAberto(false);
-      }, TEMPO_AGRADECIMENTO_MS);
-    } else if (resposta !== null && typeof resposta.mensagem === 'string' && resposta.mensagem !== '') {
-      setErro(resposta.mensagem);
-    } else {
-      setErro(t('ria.falha'));
-    }
-  };
+  const enviar = () =>
+    umaVez.executar(async () => {
+      setEnviando(true);
+      setErro(null);
+      let resposta: Awaited<ReturnType<typeof clienteApi.criarRelatoIa>> | null = null;
+      try {
+        resposta = await clienteApi.criarRelatoIa(montarRelatoIa(origem, motivo, descricao));
+      } catch {
+        // Shown below as the fixed failure text.
+      }
+      if (!montado.current) return;
+      setEnviando(false);
+      if (resposta?.sucesso === true) {
+        setObrigado(true);
+        passoPendente.current = setTimeout(() => {
+          passoPendente.current = null;
+          encerrarAgradecimento();
+          setAberto(false);
+        }, TEMPO_AGRADECIMENTO_MS);
+      } else if (resposta !== null && typeof resposta.mensagem === 'string' && resposta.mensagem !== '') {
+        setErro(resposta.mensagem);
+      } else {
+        setErro(t('ria.falha'));
+      }
+    }, 'enviar');
 
   return (
     <span className="ria-selo-linha">

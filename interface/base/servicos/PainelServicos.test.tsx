@@ -190,6 +190,19 @@ describe('PainelServicos: commands', () => {
     expect(within(cartao('vigia')).getByText('Desligado')).toBeInTheDocument();
   });
 
+  it('"Configurar pasta" that takes the operator to another screen still says the command went, and reads nothing after', async () => {
+    const falsos = fingir();
+    let sair = () => {};
+    const { unmount, avisar } = await mostrar({ aoConfigurarPasta: () => sair() });
+    sair = unmount;
+    const leituras = falsos.status.mock.calls.length;
+    await u.click(screen.getByRole('button', { name: 'Configurar pasta' }));
+    await assentar();
+    expect(avisar).toHaveBeenLastCalledWith('Vigia da pasta: comando enviado', 'sucesso');
+    await avancar(10_000);
+    expect(falsos.status).toHaveBeenCalledTimes(leituras);
+  });
+
   it('changes nothing once removed while a command waits', async () => {
     const falsos = fingir();
     const { unmount, avisar } = await mostrar();

@@ -246,16 +246,18 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
           resposta = await operacao();
         } catch (erro) {
           const mensagem = erro instanceof Error && erro.message ? erro.message : t('srv.falhou');
-          if (montado.current) avisar(`${rotulo}: ${mensagem}`, 'erro');
+          avisar(`${rotulo}: ${mensagem}`, 'erro');
           return;
         }
-        if (!montado.current) return;
+        // The notice is the shell's and outlives this panel: an action that leaves the screen
+        // (the watcher's folder opens the settings) is still reported; only the read after it stops.
         const recusa = recusaDe(resposta, t);
         if (recusa) {
           avisar(`${rotulo}: ${recusa}`, 'erro');
           return;
         }
         avisar(`${rotulo}: ${t('srv.comando_enviado')}`, 'sucesso');
+        if (!montado.current) return;
         await esperar(ESPERA_APOS_COMANDO_MS);
         if (!montado.current) return;
         await reler();

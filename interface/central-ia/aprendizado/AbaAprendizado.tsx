@@ -6,6 +6,7 @@ import { usarIdioma } from '../../base/idioma';
 import type { AprendizadoIa, PedidoDeficienciaIa, TipoDocumental } from '../../base/tipos';
 import { BotaoIcone } from '../BotaoIcone';
 import { descricaoFalha, ligado, mensagemRecusa, textoDe } from '../comum';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaAprendizado {
   tipos: TipoDocumental[];
@@ -15,6 +16,7 @@ export interface PropsAbaAprendizado {
 
 /** Teaching the AI: a deficiency report, a standing pattern, and the list of orientations. */
 export function AbaAprendizado({ tipos, aprendizados, aoRecarregar }: PropsAbaAprendizado) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const [tipoDeficiencia, setTipoDeficiencia] = useState('');
@@ -47,30 +49,25 @@ export function AbaAprendizado({ tipos, aprendizados, aoRecarregar }: PropsAbaAp
    * Runs one send with the shared flag; `aoSucesso` empties the form. A failed request shows the
    * failure's own words when `comDescricao`, else the form's fixed text.
    */
-  const enviar = async (
-    envio: () => Promise<{ sucesso?: unknown; mensagem?: unknown }>,
-    sucesso: string,
-    padrao: string,
-    aoSucesso: () => void,
-    comDescricao: boolean,
-  ) => {
-    setEnviando(true);
-    try {
-      const resposta = await envio();
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        aoSucesso();
-        aoRecarregar();
-        avisar(sucesso, 'sucesso');
-      } else {
-        avisar(mensagemRecusa(resposta, padrao), 'erro');
+  const enviar = (envio: () => Promise<{ sucesso?: unknown; mensagem?: unknown }>, sucesso: string, padrao: string, aoSucesso: () => void, comDescricao: boolean,) =>
+    umaVez.executar(async () => {
+      setEnviando(true);
+      try {
+        const resposta = await envio();
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          aoSucesso();
+          aoRecarregar();
+          avisar(sucesso, 'sucesso');
+        } else {
+          avisar(mensagemRecusa(resposta, padrao), 'erro');
+        }
+      } catch (erro) {
+        if (montado.current) avisar(comDescricao ? descricaoFalha(erro, padrao) : padrao, 'erro');
+      } finally {
+        if (montado.current) setEnviando(false);
       }
-    } catch (erro) {
-      if (montado.current) avisar(comDescricao ? descricaoFalha(erro, padrao) : padrao, 'erro');
-    } finally {
-      if (montado.current) setEnviando(false);
-    }
-  };
+    }, 'enviar');
 
   const registrarDeficiencia = () => {
     if (descricao.trim() === '') return;
@@ -105,14 +102,15 @@ export function AbaAprendizado({ tipos, aprendizados, aoRecarregar }: PropsAbaAp
     );
   };
 
-  const alternar = async (item: AprendizadoIa) => {
-    try {
-      await clienteApi.alterarAprendizado(item.id, !ligado(item.ativo));
-    } catch {
-      return;
-    }
-    aoRecarregar();
-  };
+  const alternar = (item: AprendizadoIa) =>
+    umaVez.executar(async () => {
+      try {
+        await clienteApi.alterarAprendizado(item.id, !ligado(item.ativo));
+      } catch {
+        return;
+      }
+      aoRecarregar();
+    }, `alternar:${String(item.id)}`);
 
   const ativos = aprendizados.filter((item) => ligado(item.ativo)).length;
 

@@ -11,6 +11,7 @@ import type { OrcamentoIa, ResumoCustosIa } from '../../base/tipos';
 import { CartaoResumo } from '../CartaoResumo';
 import { listaDe, mensagemRecusa, textoDe } from '../comum';
 import { formatarCusto, lerNumeroDigitado, numeroParaCampo } from '../numeros';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 const MOEDAS = ['USD', 'BRL', 'EUR'] as const;
 
@@ -47,6 +48,7 @@ export function participacaoLocal(localCloud: unknown): number {
 }
 
 export function AbaCustos() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const id = useId();
@@ -86,46 +88,47 @@ export function AbaCustos() {
     });
   }, [global]);
 
-  const salvar = async () => {
-    const campos: Array<[string, string]> = [
-      [t('cus.limite_mensal'), formulario.mensal],
-      [t('cus.limite_diario'), formulario.diario],
-      [t('cus.limite_documento'), formulario.porDocumento],
-    ];
-    const limites: Array<number | null> = [];
-    for (const [nome, texto] of campos) {
-      const lido = lerNumeroDigitado(texto);
-      if ('invalido' in lido) {
-        // A limit that cannot be read is never sent as "no limit": nothing is sent, and the text stays.
-        avisar(t('mod.valor_invalido', { campo: nome }), 'erro');
-        return;
+  const salvar = () =>
+    umaVez.executar(async () => {
+      const campos: Array<[string, string]> = [
+        [t('cus.limite_mensal'), formulario.mensal],
+        [t('cus.limite_diario'), formulario.diario],
+        [t('cus.limite_documento'), formulario.porDocumento],
+      ];
+      const limites: Array<number | null> = [];
+      for (const [nome, texto] of campos) {
+        const lido = lerNumeroDigitado(texto);
+        if ('invalido' in lido) {
+          // A limit that cannot be read is never sent as "no limit": nothing is sent, and the text stays.
+          avisar(t('mod.valor_invalido', { campo: nome }), 'erro');
+          return;
+        }
+        limites.push(lido.valor);
       }
-      limites.push(lido.valor);
-    }
-    setSalvando(true);
-    try {
-      const resposta = await clienteApi.iaSalvarOrcamento({
-        escopo: 'global',
-        referencia: null,
-        limite_mensal: limites[0] ?? null,
-        limite_diario: limites[1] ?? null,
-        limite_por_documento: limites[2] ?? null,
-        moeda: formulario.moeda,
-        modo_limite: formulario.modo,
-      });
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        avisar(t('cus.orcamento_atualizado'), 'sucesso');
-        void reler();
-      } else {
-        avisar(mensagemRecusa(resposta, t('cus.orcamento_nao_salvou')), 'erro');
+      setSalvando(true);
+      try {
+        const resposta = await clienteApi.iaSalvarOrcamento({
+          escopo: 'global',
+          referencia: null,
+          limite_mensal: limites[0] ?? null,
+          limite_diario: limites[1] ?? null,
+          limite_por_documento: limites[2] ?? null,
+          moeda: formulario.moeda,
+          modo_limite: formulario.modo,
+        });
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          avisar(t('cus.orcamento_atualizado'), 'sucesso');
+          void reler();
+        } else {
+          avisar(mensagemRecusa(resposta, t('cus.orcamento_nao_salvou')), 'erro');
+        }
+      } catch {
+        // No answer: nothing is said and the form keeps its values.
+      } finally {
+        if (montado.current) setSalvando(false);
       }
-    } catch {
-      // No answer: nothing is said and the form keeps its values.
-    } finally {
-      if (montado.current) setSalvando(false);
-    }
-  };
+    }, 'salvar');
 
   const resumo = leitura.dados?.resumo ?? null;
   const moeda = textoDe(resumo?.moeda) || 'USD';

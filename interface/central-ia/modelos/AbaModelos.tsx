@@ -10,6 +10,7 @@ import type { ConexaoIa, ModeloCatalogoIa } from '../../base/tipos';
 import { BotaoIcone } from '../BotaoIcone';
 import { listaDe, mensagemRecusa, textoDe } from '../comum';
 import { formatarCusto, lerNumeroDigitado, numeroParaCampo } from '../numeros';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 const MOEDAS = ['USD', 'BRL', 'EUR'] as const;
 
@@ -68,6 +69,7 @@ const semPreco = (m: ModeloCatalogoIa) => m.preco_entrada_milhao == null && m.pr
 
 /** The price catalogue: a cloud model without a price is never called. */
 export function AbaModelos() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const leitura = usarLeitura<DadosCatalogo>({
@@ -105,94 +107,97 @@ export function AbaModelos() {
 
   const mudar = (parcial: Partial<FormularioModelo>) => setFormulario((atual) => (atual ? { ...atual, ...parcial } : atual));
 
-  const salvar = async () => {
-    if (!formulario) return;
-    if (formulario.provedor === '' || formulario.modelo.trim() === '') {
-      avisar(t('mod.informe_provedor'), 'erro');
-      return;
-    }
-    const precos: Array<[string, string]> = [
-      [t('mod.preco_entrada'), formulario.entrada],
-      [t('mod.preco_saida'), formulario.saida],
-      [t('mod.preco_imagem'), formulario.imagem],
-    ];
-    const lidos: Array<number | null> = [];
-    for (const [nome, texto] of precos) {
-      const lido = lerNumeroDigitado(texto);
-      if ('invalido' in lido) {
-        // Nothing is sent, and everything typed stays.
-        avisar(t('mod.valor_invalido', { campo: nome }), 'erro');
+  const salvar = () =>
+    umaVez.executar(async () => {
+      if (!formulario) return;
+      if (formulario.provedor === '' || formulario.modelo.trim() === '') {
+        avisar(t('mod.informe_provedor'), 'erro');
         return;
       }
-      lidos.push(lido.valor);
-    }
-    const registro: ModeloCatalogoIa = {
-      ...(formulario.id !== undefined ? { id: formulario.id } : {}),
-      provedor: formulario.provedor,
-      modelo: formulario.modelo,
-      nome_amigavel: formulario.nome_amigavel,
-      capacidades: formulario.capacidades,
-      preco_entrada_milhao: lidos[0] ?? null,
-      preco_saida_milhao: lidos[1] ?? null,
-      preco_imagem: lidos[2] ?? null,
-      moeda: formulario.moeda,
-      preco_vigencia: formulario.vigencia || new Date().toISOString().slice(0, 10),
-      preco_origem: formulario.origem,
-      ativo: formulario.ativo,
-    };
-    setSalvando(true);
-    try {
-      const resposta = await clienteApi.iaSalvarModeloCatalogo(registro);
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        avisar(t('mod.salvo'), 'sucesso');
-        setFormulario(null);
-        void reler();
-      } else {
-        avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+      const precos: Array<[string, string]> = [
+        [t('mod.preco_entrada'), formulario.entrada],
+        [t('mod.preco_saida'), formulario.saida],
+        [t('mod.preco_imagem'), formulario.imagem],
+      ];
+      const lidos: Array<number | null> = [];
+      for (const [nome, texto] of precos) {
+        const lido = lerNumeroDigitado(texto);
+        if ('invalido' in lido) {
+          // Nothing is sent, and everything typed stays.
+          avisar(t('mod.valor_invalido', { campo: nome }), 'erro');
+          return;
+        }
+        lidos.push(lido.valor);
       }
-    } catch {
-      // No answer: nothing is said and the form keeps its values.
-    } finally {
-      if (montado.current) setSalvando(false);
-    }
-  };
-
-  const importar = async () => {
-    const conexao = fontes.find((c) => String(c.id) === fonteEscolhida);
-    if (!conexao) return;
-    setImportando(true);
-    try {
-      const resposta = await clienteApi.iaImportarModelos(conexao.id);
-      if (!montado.current) return;
-      const importados = typeof resposta.importados === 'number' ? resposta.importados : 0;
-      if (resposta.sucesso === true && importados > 0) {
-        avisar(t('mod.importados', { n: importados, p: nomeProvedor(conexao.provedor, t) }), 'sucesso');
-        void reler();
-      } else if (resposta.sucesso === true) {
-        avisar(t('mod.nada_importado'), 'sucesso');
-      } else {
-        avisar(mensagemRecusa(resposta, t('prov.erro_listar_modelos')), 'erro');
+      const registro: ModeloCatalogoIa = {
+        ...(formulario.id !== undefined ? { id: formulario.id } : {}),
+        provedor: formulario.provedor,
+        modelo: formulario.modelo,
+        nome_amigavel: formulario.nome_amigavel,
+        capacidades: formulario.capacidades,
+        preco_entrada_milhao: lidos[0] ?? null,
+        preco_saida_milhao: lidos[1] ?? null,
+        preco_imagem: lidos[2] ?? null,
+        moeda: formulario.moeda,
+        preco_vigencia: formulario.vigencia || new Date().toISOString().slice(0, 10),
+        preco_origem: formulario.origem,
+        ativo: formulario.ativo,
+      };
+      setSalvando(true);
+      try {
+        const resposta = await clienteApi.iaSalvarModeloCatalogo(registro);
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          avisar(t('mod.salvo'), 'sucesso');
+          setFormulario(null);
+          void reler();
+        } else {
+          avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+        }
+      } catch {
+        // No answer: nothing is said and the form keeps its values.
+      } finally {
+        if (montado.current) setSalvando(false);
       }
-    } catch {
-      // No answer: nothing is said.
-    } finally {
-      if (montado.current) setImportando(false);
-    }
-  };
+    }, 'salvar');
 
-  const remover = async () => {
-    const entrada = paraRemover;
-    setParaRemover(null);
-    if (!entrada || entrada.id === undefined) return;
-    try {
-      const resposta = await clienteApi.iaRemoverModeloCatalogo(entrada.id);
-      if (montado.current && resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
-    } catch {
-      // No answer: the reload shows what the catalogue holds.
-    }
-    void reler();
-  };
+  const importar = () =>
+    umaVez.executar(async () => {
+      const conexao = fontes.find((c) => String(c.id) === fonteEscolhida);
+      if (!conexao) return;
+      setImportando(true);
+      try {
+        const resposta = await clienteApi.iaImportarModelos(conexao.id);
+        if (!montado.current) return;
+        const importados = typeof resposta.importados === 'number' ? resposta.importados : 0;
+        if (resposta.sucesso === true && importados > 0) {
+          avisar(t('mod.importados', { n: importados, p: nomeProvedor(conexao.provedor, t) }), 'sucesso');
+          void reler();
+        } else if (resposta.sucesso === true) {
+          avisar(t('mod.nada_importado'), 'sucesso');
+        } else {
+          avisar(mensagemRecusa(resposta, t('prov.erro_listar_modelos')), 'erro');
+        }
+      } catch {
+        // No answer: nothing is said.
+      } finally {
+        if (montado.current) setImportando(false);
+      }
+    }, 'importar');
+
+  const remover = () =>
+    umaVez.executar(async () => {
+      const entrada = paraRemover;
+      setParaRemover(null);
+      if (!entrada || entrada.id === undefined) return;
+      try {
+        const resposta = await clienteApi.iaRemoverModeloCatalogo(entrada.id);
+        if (montado.current && resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+      } catch {
+        // No answer: the reload shows what the catalogue holds.
+      }
+      void reler();
+    }, 'remover');
 
   return (
     <div className="cia-aba">

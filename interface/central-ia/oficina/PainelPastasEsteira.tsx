@@ -19,6 +19,7 @@ import {
   type EdicaoPastas,
 } from './pastas';
 import './oficina.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsPainelPastasEsteira {
   aoStatus: FuncaoAviso;
@@ -26,6 +27,7 @@ export interface PropsPainelPastasEsteira {
 
 /** Every pipeline with its own input and read-files folders, edited, filled by convention, saved or cleared. */
 export function PainelPastasEsteira({ aoStatus }: PropsPainelPastasEsteira) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [edicoes, setEdicoes] = useState<Record<string, EdicaoPastas>>({});
@@ -72,24 +74,25 @@ export function PainelPastasEsteira({ aoStatus }: PropsPainelPastasEsteira) {
   };
 
   /** Runs the steps in order; a refusal is told and stops the rest. True when all passed. */
-  const executar = async (passos: ReturnType<typeof passosSalvar>, codigo: string): Promise<boolean> => {
-    for (const passo of passos) {
-      const resposta =
-        passo.valor === null
-          ? await clienteApi.removerParametroEsteira(codigo, 'automacao', passo.chave)
-          : await clienteApi.definirParametroEsteira(codigo, 'automacao', passo.chave, passo.valor);
-      if (!montado.current) return false;
-      if (ehObjeto(resposta) && resposta.sucesso === false) {
-        aoStatus(mensagemRecusa(resposta, t('pst.erro_salvar')), 'erro');
-        return false;
+  const executar = async (passos: ReturnType<typeof passosSalvar>, codigo: string): Promise<boolean> =>
+    (await umaVez.executar(async () => {
+      for (const passo of passos) {
+        const resposta =
+          passo.valor === null
+            ? await clienteApi.removerParametroEsteira(codigo, 'automacao', passo.chave)
+            : await clienteApi.definirParametroEsteira(codigo, 'automacao', passo.chave, passo.valor);
+        if (!montado.current) return false;
+        if (ehObjeto(resposta) && resposta.sucesso === false) {
+          aoStatus(mensagemRecusa(resposta, t('pst.erro_salvar')), 'erro');
+          return false;
+        }
+        if (!ehObjeto(resposta)) {
+          aoStatus(t('pst.erro_salvar'), 'erro');
+          return false;
+        }
       }
-      if (!ehObjeto(resposta)) {
-        aoStatus(t('pst.erro_salvar'), 'erro');
-        return false;
-      }
-    }
-    return true;
-  };
+      return true;
+    }, `pastas:${codigo}`)) ?? false;
 
   const gravar = async (codigo: string, edicao: EdicaoPastas) => {
     setOcupada(codigo);

@@ -23,6 +23,8 @@ interface Opcoes {
   /** How B's samples, versions and types answer. */
   detalheB?: 'recusa' | 'lento';
   tiposB?: 'recusa';
+  /** A promotion answers only when this promise resolves. */
+  promocao?: Promise<void>;
 }
 
 /** A and B with their samples and versions; every promotion is recorded. */
@@ -56,6 +58,7 @@ function api(opcoes: Opcoes = {}) {
     ),
     http.post(`${BASE}/esteiras/:codigo/versoes`, async ({ params, request }) => {
       promocoes.push({ codigo: String(params.codigo), corpo: (await request.json()) as Record<string, unknown> });
+      await opcoes.promocao;
       return HttpResponse.json({ sucesso: true, nome: 'v2' });
     }),
   );
@@ -123,7 +126,50 @@ describe('PainelTreino: opening one pipeline after another', () => {
       codigo: 'B',
       corpo: { prompt: 'prompt de B', finalidade: 'nova leitura', estrutura_json: TIPOS[1]?.estrutura_json, origem: 'manual' },
     });
-    await waitFor(() => expect(avisos).toContainEqual({ texto: 'v2 promovida e em vigor.', tipo: 'sucesso' }));
+    await waitFor(() => expect(avisos).toContainEqual({ texto: 'Beta: v2 promovida e em vigor.', tipo: 'sucesso' }));
+  });
+});
+
+describe('PainelTreino: edits and notices belong to their pipeline', () => {
+  const campoPrompt = () => screen.getByDisplayValue(/prompt de A/);
+
+  it('asks before leaving a pipeline with edits not promoted, and keeps them when the operator stays', async () => {
+    api();
+    const u = userEvent.setup();
+    desenhar(<AbaOficina />);
+    await abrir(u, 'Alfa');
+    await screen.findByDisplayValue('prompt de A');
+    await u.type(campoPrompt(), ' e a data');
+    await abrir(u, 'Beta');
+    const pergunta = await screen.findByRole('dialog', { name: 'Sair sem promover?' });
+    expect(pergunta).toHaveTextContent('A esteira Alfa tem mudanças');
+    await u.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByDisplayValue('prompt de A e a data')).toBeInTheDocument();
+    await abrir(u, 'Beta');
+    await u.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Descartar e abrir' }));
+    expect(await screen.findByDisplayValue('prompt de B')).toBeInTheDocument();
+    // Nothing edited in B: going back to A asks nothing.
+    await abrir(u, 'Alfa');
+    expect(await screen.findByDisplayValue('prompt de A')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names the pipeline in the notice of a promotion that ends after another one was opened, and leaves that one as it was', async () => {
+    let responder: () => void = () => undefined;
+    const { promocoes } = api({ promocao: new Promise<void>((fim) => (responder = fim)) });
+    const u = userEvent.setup();
+    const { avisos } = desenhar(<AbaOficina />);
+    await abrir(u, 'Alfa');
+    await screen.findByDisplayValue('prompt de A');
+    await u.type(screen.getByPlaceholderText('ex.: aprendeu a ler o número no canto direito'), 'data');
+    await u.click(promover());
+    await waitFor(() => expect(promocoes).toHaveLength(1));
+    await abrir(u, 'Beta');
+    await screen.findByDisplayValue('prompt de B');
+    await u.type(screen.getByDisplayValue('prompt de B'), ' editado');
+    responder();
+    await waitFor(() => expect(avisos).toContainEqual({ texto: 'Alfa: v2 promovida e em vigor.', tipo: 'sucesso' }));
+    expect(screen.getByDisplayValue('prompt de B editado')).toBeInTheDocument();
   });
 });
 

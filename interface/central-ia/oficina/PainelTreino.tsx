@@ -5,6 +5,7 @@ import type { FuncaoAviso } from '../../base/contextos';
 import { ehObjeto, listaDe, mensagemRecusa, textoDe } from '../../base/ia/leituras';
 import { usarIdioma } from '../../base/idioma';
 import { usarLeitura } from '../../base/leitura';
+import { ModalConfirmacao } from '../../base/primitivas';
 import { SeloRelatoIa } from '../../base/relatoIa';
 import type { AmostraEsteira, EsteiraOficina, ResultadoTesteExtracao, TipoDocumental, VersaoEsteira } from '../../base/tipos';
 import { usarMontado } from '../../base/usarMontado';
@@ -37,6 +38,7 @@ import {
   type RegraIntegridade,
   type SecaoEstrutura,
 } from './treino';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar';
 type RespostaTeste = ResultadoTesteExtracao & { sucesso: true };
@@ -57,6 +59,7 @@ interface Abertura {
 
 /** The training view: the pipelines on the left, the chosen one's samples, anatomy, prompt, test and versions. */
 export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [aberta, setAberta] = useState<Abertura | null>(null);
@@ -145,20 +148,34 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
     setRegras([]);
     setTipoPronto(false);
   };
+  // Edits not promoted belong to the pipeline open: leaving it for another asks first.
+  const [trocaPendente, setTrocaPendente] = useState<string | null>(null);
+  const editado =
+    tipoPronto &&
+    tipo.dados !== undefined &&
+    (prompt !== tipo.dados.prompt || JSON.stringify({ secoes, regras }) !== JSON.stringify(((e) => ({ secoes: e.secoes, regras: e.integridade }))(lerEstrutura(tipo.dados.estrutura))));
+  const escolherEsteira = (codigo: string) => {
+    if (editado && aberta && codigo !== aberta.codigo) setTrocaPendente(codigo);
+    else abrirEsteira(codigo);
+  };
+  /** A notice about the pipeline open now, named, so that one arriving after a change of pipeline says which it is about. */
+  const nomeDaAberta = () => textoDe(esteira?.rotulo) || aberta?.codigo || '';
+
   /** True while the same opening is shown: an answer for another one is dropped. */
   const mesma = (vez: Abertura | null) => montado.current && abertaRef.current === vez;
 
   /** Runs one action in the busy slot; a request that fails without an answer only empties it. */
-  const executar = async (acao: Acao, corpo: () => Promise<void>) => {
-    setOcupado(acao);
-    try {
-      await corpo();
-    } catch {
-      // No answer: nothing else changes and nothing is said.
-    } finally {
-      if (montado.current) setOcupado('');
-    }
-  };
+  const executar = (acao: Acao, corpo: () => Promise<void>) =>
+    umaVez.executar(async () => {
+      setOcupado(acao);
+      try {
+        await corpo();
+      } catch {
+        // No answer: nothing else changes and nothing is said.
+      } finally {
+        if (montado.current) setOcupado('');
+      }
+    }, String(acao));
 
   const fechada = esteira ? figurasDe(esteira).fechada : false;
   const linhas = avaliarResultado(teste, secoes);
@@ -213,6 +230,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
       return;
     }
     const vez = abertaRef.current;
+    const nome = nomeDaAberta();
     const texto = origem === 'ia_ajuste' && proposta ? proposta.prompt : prompt;
     void executar('promover', async () => {
       const r = await clienteApi.promoverVersaoEsteira(aberta.codigo, {
@@ -223,7 +241,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
       });
       if (!montado.current) return;
       if (ehObjeto(r) && r.sucesso === true) {
-        aoStatus(`${textoDe(r.nome)} promovida e em vigor.`, 'sucesso');
+        aoStatus(`${nome}: ${textoDe(r.nome)} promovida e em vigor.`, 'sucesso');
         if (mesma(vez)) {
           if (origem === 'ia_ajuste' && proposta) setPrompt(proposta.prompt);
           setProposta(null);
@@ -232,7 +250,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
         }
         void lista.reler();
       } else {
-        aoStatus(mensagemRecusa(r, 'Não promoveu.'), 'erro');
+        aoStatus(`${nome}: ${mensagemRecusa(r, 'Não promoveu.')}`, 'erro');
       }
     });
   };
@@ -312,6 +330,18 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
 
   return (
     <div className="ofi-treino">
+      <ModalConfirmacao
+        aberto={trocaPendente !== null}
+        titulo={t('ofi.sair_titulo')}
+        mensagem={t('ofi.sair_mensagem', { esteira: nomeDaAberta() })}
+        rotuloConfirmar={t('ofi.sair_confirmar')}
+        aoConfirmar={() => {
+          const codigo = trocaPendente;
+          setTrocaPendente(null);
+          if (codigo) abrirEsteira(codigo);
+        }}
+        aoCancelar={() => setTrocaPendente(null)}
+      />
       <aside className="ofi-lista">
         <div className="ofi-lista-titulo">
           <h3>Esteiras</h3>
@@ -337,7 +367,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
               key={e.codigo}
               className={classes.filter(Boolean).join(' ')}
               aria-pressed={aberta?.codigo === e.codigo}
-              onClick={() => abrirEsteira(e.codigo)}
+              onClick={() => escolherEsteira(e.codigo)}
             >
               <span className="ofi-item-linha">
                 <strong>{textoDe(e.rotulo)}</strong>

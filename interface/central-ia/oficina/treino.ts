@@ -49,7 +49,8 @@ export interface PropostaAjuste {
 
 export const ESTADOS_MATURIDADE = {
   aprendiz: { texto: 'Aprendiz', cor: '#b45309' },
-  em_ajuste: { texto: 'Em ajuste', cor: '#dc2626' },
+  // A darker red than the workshop's usual one: #dc2626 reads at 4.4:1 on a chosen row's tint.
+  em_ajuste: { texto: 'Em ajuste', cor: '#b91c1c' },
   padrao_firmado: { texto: 'Padrão firmado', cor: '#15803d' },
 } as const;
 export type EstadoConhecido = keyof typeof ESTADOS_MATURIDADE;

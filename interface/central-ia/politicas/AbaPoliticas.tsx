@@ -10,6 +10,7 @@ import type { Parametro, PoliticaIa } from '../../base/tipos';
 import { ligado, listaDe, mensagemRecusa, textoDe } from '../comum';
 import { PainelSigiloPorTipo } from './PainelSigiloPorTipo';
 import { CONFIANCA_PADRAO, lerConfianca, novaPoliticaTipo, registroPolitica } from './politicas';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaPoliticas {
   /** The active document types, in list order. */
@@ -23,6 +24,7 @@ interface DadosPoliticas {
 }
 
 export function AbaPoliticas({ tipos }: PropsAbaPoliticas) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const grupo = useId();
@@ -56,39 +58,41 @@ export function AbaPoliticas({ tipos }: PropsAbaPoliticas) {
     };
   }, []);
 
-  const salvar = async (registro: PoliticaIa) => {
-    try {
-      const resposta = await clienteApi.iaSalvarPolitica(registro);
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        avisar(t('pol.atualizada'), 'sucesso');
-        void reler();
-      } else {
-        avisar(mensagemRecusa(resposta, t('pol.nao_salvou')), 'erro');
+  const salvar = (registro: PoliticaIa) =>
+    umaVez.executar(async () => {
+      try {
+        const resposta = await clienteApi.iaSalvarPolitica(registro);
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          avisar(t('pol.atualizada'), 'sucesso');
+          void reler();
+        } else {
+          avisar(mensagemRecusa(resposta, t('pol.nao_salvou')), 'erro');
+        }
+      } catch {
+        // No answer: the rows stay as they were, and nothing is said.
       }
-    } catch {
-      // No answer: the rows stay as they were, and nothing is said.
-    }
-  };
+    }, `salvar:${registro.escopo}:${registro.referencia ?? ''}`);
 
-  const mudarModo = async (modo: string) => {
-    if (!modoLido) return;
-    setModoEscolhido(modo);
-    try {
-      const resposta = await clienteParametros.atualizarParametro(modoLido.id, modo);
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        avisar(t('pol.modo_alterado', { modo: t(`pol.modo.${modo}`) }), 'sucesso');
-        await reler();
-      } else {
-        avisar(mensagemRecusa(resposta, t('pol.nao_salvou')), 'erro');
+  const mudarModo = (modo: string) =>
+    umaVez.executar(async () => {
+      if (!modoLido) return;
+      setModoEscolhido(modo);
+      try {
+        const resposta = await clienteParametros.atualizarParametro(modoLido.id, modo);
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          avisar(t('pol.modo_alterado', { modo: t(`pol.modo.${modo}`) }), 'sucesso');
+          await reler();
+        } else {
+          avisar(mensagemRecusa(resposta, t('pol.nao_salvou')), 'erro');
+        }
+      } catch {
+        // The radio goes back to the mode in force, and the operator is told the change did not reach the API.
+        if (montado.current) avisar(t('pol.falha_conexao'), 'erro');
       }
-    } catch {
-      // The radio goes back to the mode in force, and the operator is told the change did not reach the API.
-      if (montado.current) avisar(t('pol.falha_conexao'), 'erro');
-    }
-    if (montado.current) setModoEscolhido(null);
-  };
+      if (montado.current) setModoEscolhido(null);
+    }, 'modo');
 
   const modoMarcado = modoEscolhido ?? modoLido?.valor ?? null;
   const globais = [

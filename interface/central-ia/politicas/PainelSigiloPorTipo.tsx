@@ -9,6 +9,7 @@ import { SeloStatus } from '../../base/primitivas';
 import type { NivelSensibilidade, PoliticaIa, TipoDocumental } from '../../base/tipos';
 import { listaDe, mensagemRecusa } from '../comum';
 import { efeitoNuvem } from './politicas';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 const NIVEIS_SIGILO: ReadonlyArray<[NivelSensibilidade, string]> = [
   ['publico', 'Público'],
@@ -24,6 +25,7 @@ interface DadosSigilo {
 
 /** Confidentiality per active type: four level buttons, and what the level's policy lets out. */
 export function PainelSigiloPorTipo() {
+  const umaVez = usarAcaoUnica();
   usarIdioma();
   const avisar = usarAviso();
   const s = (chave: string, padrao: string) => traduzir(`sigilo.${chave}`, padrao);
@@ -46,27 +48,28 @@ export function PainelSigiloPorTipo() {
   const tipos = leitura.dados?.tipos ?? [];
   const politicas = leitura.dados?.politicas ?? [];
 
-  const mudar = async (tipo: TipoDocumental, nivel: NivelSensibilidade) => {
-    const chave = String(tipo.id);
-    setSalvando((atual) => new Set(atual).add(chave));
-    try {
-      const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, { ...tipo, sensibilidade: nivel });
-      if (resposta.sucesso === true) {
-        setNiveis((atual) => ({ ...atual, [chave]: nivel }));
-        avisar(s('salvo', 'Nível de sigilo atualizado.'), 'sucesso');
-      } else {
-        avisar(mensagemRecusa(resposta, s('erro', 'Não foi possível alterar o nível.')), 'erro');
+  const mudar = (tipo: TipoDocumental, nivel: NivelSensibilidade) =>
+    umaVez.executar(async () => {
+      const chave = String(tipo.id);
+      setSalvando((atual) => new Set(atual).add(chave));
+      try {
+        const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, { ...tipo, sensibilidade: nivel });
+        if (resposta.sucesso === true) {
+          setNiveis((atual) => ({ ...atual, [chave]: nivel }));
+          avisar(s('salvo', 'Nível de sigilo atualizado.'), 'sucesso');
+        } else {
+          avisar(mensagemRecusa(resposta, s('erro', 'Não foi possível alterar o nível.')), 'erro');
+        }
+      } catch {
+        avisar(s('erro', 'Não foi possível alterar o nível.'), 'erro');
+      } finally {
+        setSalvando((atual) => {
+          const proximo = new Set(atual);
+          proximo.delete(chave);
+          return proximo;
+        });
       }
-    } catch {
-      avisar(s('erro', 'Não foi possível alterar o nível.'), 'erro');
-    } finally {
-      setSalvando((atual) => {
-        const proximo = new Set(atual);
-        proximo.delete(chave);
-        return proximo;
-      });
-    }
-  };
+    }, `sigilo:${String(tipo.id)}`);
 
   return (
     <section className="cia-bloco">

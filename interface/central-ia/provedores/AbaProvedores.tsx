@@ -14,6 +14,7 @@ import { ligado, listaDe, mensagemRecusa, textoDe } from '../comum';
 import { estadoProvedor, lerJsonSeguro, listarCamposProvedor, VARIANTE_ESTADO_PROVEDOR } from './estadoProvedor';
 import { FormularioConexao, type EstadoFormularioConexao } from './FormularioConexao';
 import { PainelProtecaoIa } from './PainelProtecaoIa';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaProvedores {
   aoAbrirPoliticas?: () => void;
@@ -54,6 +55,7 @@ function grupoDe(conexao: ConexaoIa): GrupoProvedor | null {
 }
 
 export function AbaProvedores({ aoAbrirPoliticas }: PropsAbaProvedores) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const leitura = usarLeitura<DadosProvedores>({
@@ -109,59 +111,62 @@ export function AbaProvedores({ aoAbrirPoliticas }: PropsAbaProvedores) {
     });
   };
 
-  const testar = async (conexao: ConexaoIa) => {
-    setTestando(conexao.id);
-    setMenu(null);
-    try {
-      const resposta = await clienteApi.iaTestarConexao(conexao.id);
-      const teste = resposta.teste;
-      const nome = nomeDe(conexao);
-      const detalhe = textoDe(teste?.detalhe);
-      if (teste?.sucesso === true) {
-        const latencia = typeof teste.latencia_ms === 'number' ? ` (${teste.latencia_ms} ms)` : '';
-        avisar(`${nome}: ${detalhe}${latencia}`, 'sucesso');
-        if (conexao.tipo !== 'local' && conexao.ativo !== true) {
-          await clienteApi.iaAtualizarConexao(conexao.id, { ativo: true }).catch(() => undefined);
+  const testar = (conexao: ConexaoIa) =>
+    umaVez.executar(async () => {
+      setTestando(conexao.id);
+      setMenu(null);
+      try {
+        const resposta = await clienteApi.iaTestarConexao(conexao.id);
+        const teste = resposta.teste;
+        const nome = nomeDe(conexao);
+        const detalhe = textoDe(teste?.detalhe);
+        if (teste?.sucesso === true) {
+          const latencia = typeof teste.latencia_ms === 'number' ? ` (${teste.latencia_ms} ms)` : '';
+          avisar(`${nome}: ${detalhe}${latencia}`, 'sucesso');
+          if (conexao.tipo !== 'local' && conexao.ativo !== true) {
+            await clienteApi.iaAtualizarConexao(conexao.id, { ativo: true }).catch(() => undefined);
+          }
+        } else {
+          avisar(`${nome}: ${detalhe || t('prov.falha_teste')}`, 'erro');
         }
-      } else {
-        avisar(`${nome}: ${detalhe || t('prov.falha_teste')}`, 'erro');
+      } catch {
+        // No answer: nothing changes and nothing is said.
+      } finally {
+        // Each test's end clears the one mark, whichever row it stands on now.
+        if (montado.current) setTestando(null);
+        recarregar();
       }
-    } catch {
-      // No answer: nothing changes and nothing is said.
-    } finally {
-      // Each test's end clears the one mark, whichever row it stands on now.
-      if (montado.current) setTestando(null);
+    }, `testar:${String(conexao.id)}`);
+
+  const alternarRoteamento = (conexao: ConexaoIa) =>
+    umaVez.executar(async () => {
+      setMenu(null);
+      try {
+        await clienteApi.iaAtualizarConexao(conexao.id, { ativo: conexao.ativo !== true });
+      } catch {
+        return;
+      }
       recarregar();
-    }
-  };
+    }, `rotear:${String(conexao.id)}`);
 
-  const alternarRoteamento = async (conexao: ConexaoIa) => {
-    setMenu(null);
-    try {
-      await clienteApi.iaAtualizarConexao(conexao.id, { ativo: conexao.ativo !== true });
-    } catch {
-      return;
-    }
-    recarregar();
-  };
-
-  const removerChave = async () => {
-    const conexao = paraRemover;
-    setParaRemover(null);
-    if (!conexao) return;
-    try {
-      const resposta = await clienteApi.iaAtualizarConexao(conexao.id, { segredo: null, ativo: false });
-      if (resposta.sucesso === true) {
-        avisar(t('prov.chave_removida'), 'sucesso');
-        if (formulario?.conexao.id === conexao.id) setFormulario(null);
-      } else {
-        avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+  const removerChave = () =>
+    umaVez.executar(async () => {
+      const conexao = paraRemover;
+      setParaRemover(null);
+      if (!conexao) return;
+      try {
+        const resposta = await clienteApi.iaAtualizarConexao(conexao.id, { segredo: null, ativo: false });
+        if (resposta.sucesso === true) {
+          avisar(t('prov.chave_removida'), 'sucesso');
+          if (formulario?.conexao.id === conexao.id) setFormulario(null);
+        } else {
+          avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+        }
+      } catch {
+        return;
       }
-    } catch {
-      return;
-    }
-    recarregar();
-  };
+      recarregar();
+    }, 'remover');
 
   // ------------------------------------------------------------ derived figures
 

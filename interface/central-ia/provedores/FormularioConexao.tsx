@@ -5,6 +5,7 @@ import { usarIdioma } from '../../base/idioma';
 import type { ConexaoIa, ModeloDisponivelConexao } from '../../base/tipos';
 import { listaDe, mensagemRecusa, textoDe } from '../comum';
 import { listarCamposProvedor } from './estadoProvedor';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 /**
  * What the open form holds. The typed key lives here only: it is sent once,
@@ -31,6 +32,7 @@ export interface PropsFormularioConexao {
 }
 
 export function FormularioConexao({ estado, aoMudar, aoFechar, aoSalvo }: PropsFormularioConexao) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const id = useId();
@@ -88,34 +90,35 @@ export function FormularioConexao({ estado, aoMudar, aoFechar, aoSalvo }: PropsF
     if (estado.editandoChave && possuiSegredo) campoChave.current?.focus();
   }, [estado.editandoChave, possuiSegredo]);
 
-  const salvar = async () => {
-    setSalvando(true);
-    const segredo = estado.segredo.trim();
-    const corpo: { config: Record<string, unknown>; modelo_padrao?: string; segredo?: string } = { config: estado.config };
-    if (estado.modelo) corpo.modelo_padrao = estado.modelo;
-    if (segredo !== '') corpo.segredo = segredo;
-    try {
-      const resposta = await clienteApi.iaAtualizarConexao(conexao.id, corpo);
-      if (!montado.current) return;
-      if (resposta.sucesso === true) {
-        mudar({ segredo: '', editandoChave: false });
-        aoSalvo();
-        if (segredo !== '' && !estado.modelo) {
-          avisar(t('prov.chave_guardada'), 'sucesso');
-          void buscarModelos();
+  const salvar = () =>
+    umaVez.executar(async () => {
+      setSalvando(true);
+      const segredo = estado.segredo.trim();
+      const corpo: { config: Record<string, unknown>; modelo_padrao?: string; segredo?: string } = { config: estado.config };
+      if (estado.modelo) corpo.modelo_padrao = estado.modelo;
+      if (segredo !== '') corpo.segredo = segredo;
+      try {
+        const resposta = await clienteApi.iaAtualizarConexao(conexao.id, corpo);
+        if (!montado.current) return;
+        if (resposta.sucesso === true) {
+          mudar({ segredo: '', editandoChave: false });
+          aoSalvo();
+          if (segredo !== '' && !estado.modelo) {
+            avisar(t('prov.chave_guardada'), 'sucesso');
+            void buscarModelos();
+          } else {
+            avisar(t('prov.config_salva'), 'sucesso');
+            aoFechar();
+          }
         } else {
-          avisar(t('prov.config_salva'), 'sucesso');
-          aoFechar();
+          avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
         }
-      } else {
-        avisar(mensagemRecusa(resposta, t('prov.nao_salvou')), 'erro');
+      } catch {
+        // No answer: nothing is said and the form keeps what was typed.
+      } finally {
+        if (montado.current) setSalvando(false);
       }
-    } catch {
-      // No answer: nothing is said and the form keeps what was typed.
-    } finally {
-      if (montado.current) setSalvando(false);
-    }
-  };
+    }, 'salvar');
 
   const categorias = modelosConta.reduce<string[]>((lista, m) => {
     const categoria = textoDe(m.categoria) || 'Modelos';

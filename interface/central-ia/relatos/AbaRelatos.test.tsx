@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import * as abrir from '../../base/abrirEndereco';
@@ -131,8 +131,22 @@ describe('reports tab', () => {
     await u.click(await screen.findByText('doc1.pdf'));
     await u.type(screen.getByPlaceholderText(/prompt da esteira/), 'x');
     await u.click(screen.getByRole('button', { name: 'Resolver selecionados' }));
-    expect(await screen.findByText('O papel operador não permite alterar a IA.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('O papel operador não permite alterar a IA.');
+    expect(screen.getByRole('alert')).toHaveClass('rel-flash-erro');
     expect(screen.getByPlaceholderText(/prompt da esteira/)).toHaveValue('x');
+  });
+
+  it('reads the list again when another resolve took the reports first, so they no longer show as open and ticked', async () => {
+    resolver.mockResolvedValue({ sucesso: false, mensagem: 'Nenhum relato aberto com esses identificadores.' });
+    const u = userEvent.setup();
+    mostrar();
+    await u.click(await screen.findByText('doc1.pdf'));
+    listar.mockResolvedValue({ sucesso: true, itens: [relato(2), relato(3)] });
+    await u.click(screen.getByRole('button', { name: 'Resolver selecionados' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nenhum relato aberto com esses identificadores.');
+    await waitFor(() => expect(screen.queryByText('doc1.pdf')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Resolver selecionados' })).toBeDisabled();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('ticks the header box when every report is picked by hand, and clears them all with it', async () => {

@@ -14,6 +14,7 @@ import { listaDe, mensagemRecusa } from '../comum';
 import { alternarTodos, alternarUm, enderecoEmailRelatos, formatarRelatos, relatosDoResumo, tituloResumo } from './relatos';
 import './relatos.css';
 import { usarMontado } from '../../base/usarMontado';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 const DURACAO_FLASH_MS = 2500;
 
@@ -22,18 +23,20 @@ const rotuloMotivo = (codigo: unknown) => traduzir(`ria.motivo.${String(codigo)}
 
 /** The reports of AI content: read, resolve in bulk, and pass a digest on. */
 export function AbaRelatos() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [status, setStatus] = useState<StatusRelatoIa>('aberto');
   const [selecionados, setSelecionados] = useState<ReadonlySet<string>>(new Set());
   const [resposta, setResposta] = useState('');
   const [resolvendo, setResolvendo] = useState(false);
-  const [flash, setFlash] = useState('');
+  const [flash, setFlash] = useState<{ texto: string; erro: boolean } | null>(null);
   const montado = usarMontado();
 
-  const mostrarFlash = (texto: string) => {
-    setFlash(texto);
+  /** A short line beside the title: green for what was done, red for what was not. */
+  const mostrarFlash = (texto: string, erro = false) => {
+    setFlash({ texto, erro });
     setTimeout(() => {
-      if (montado.current) setFlash('');
+      if (montado.current) setFlash(null);
     }, DURACAO_FLASH_MS);
   };
 
@@ -63,30 +66,33 @@ export function AbaRelatos() {
 
   const abertos = status === 'aberto';
 
-  const resolver = async () => {
-    if (selecionados.size === 0) {
-      mostrarFlash(t('ria.selecione'));
-      return;
-    }
-    setResolvendo(true);
-    try {
-      const texto = resposta.trim();
-      const ids = lista.filter((relato) => selecionados.has(String(relato.id))).map((relato) => relato.id);
-      const resultado = await clienteApi.resolverRelatosIa(ids, texto === '' ? undefined : texto);
-      if (!montado.current) return;
-      if (ehObjeto(resultado) && resultado.sucesso === true) {
-        mostrarFlash(t('ria.resolvidos', { n: Number(resultado.resolvidos) || 0 }));
-        setResposta('');
-        void reler();
-      } else {
-        mostrarFlash(mensagemRecusa(resultado, t('ria.resolver_falhou')));
+  const resolver = () =>
+    umaVez.executar(async () => {
+      if (selecionados.size === 0) {
+        mostrarFlash(t('ria.selecione'), true);
+        return;
       }
-    } catch {
-      // A request that fails outright leaves the tab as it was.
-    } finally {
-      if (montado.current) setResolvendo(false);
-    }
-  };
+      setResolvendo(true);
+      try {
+        const texto = resposta.trim();
+        const ids = lista.filter((relato) => selecionados.has(String(relato.id))).map((relato) => relato.id);
+        const resultado = await clienteApi.resolverRelatosIa(ids, texto === '' ? undefined : texto);
+        if (!montado.current) return;
+        if (ehObjeto(resultado) && resultado.sucesso === true) {
+          mostrarFlash(t('ria.resolvidos', { n: Number(resultado.resolvidos) || 0 }));
+          setResposta('');
+          void reler();
+        } else {
+          // Another resolve may have taken these reports first: the list is read again, so what is shown is what is open.
+          mostrarFlash(mensagemRecusa(resultado, t('ria.resolver_falhou')), true);
+          void reler();
+        }
+      } catch {
+        // A request that fails outright leaves the tab as it was.
+      } finally {
+        if (montado.current) setResolvendo(false);
+      }
+    }, 'resolver');
 
   const resumo = () => {
     const relatos = relatosDoResumo(lista, selecionados);
@@ -103,24 +109,24 @@ export function AbaRelatos() {
   const copiar = async () => {
     const dados = resumo();
     if (!dados) {
-      mostrarFlash(t('ria.nada_copiar'));
+      mostrarFlash(t('ria.nada_copiar'), true);
       return;
     }
     try {
       await navigator.clipboard.writeText(`${dados.titulo}\n\n${dados.texto}`);
       if (montado.current) mostrarFlash(t('ria.copiado'));
     } catch {
-      if (montado.current) mostrarFlash(t('ria.copia_falhou'));
+      if (montado.current) mostrarFlash(t('ria.copia_falhou'), true);
     }
   };
 
   const enviar = () => {
     const dados = resumo();
     if (!dados) {
-      mostrarFlash(t('ria.nada_copiar'));
+      mostrarFlash(t('ria.nada_copiar'), true);
       return;
     }
-    if (!abrirEndereco(enderecoEmailRelatos(endereco, dados.titulo, dados.texto))) mostrarFlash(t('ria.email_falhou'));
+    if (!abrirEndereco(enderecoEmailRelatos(endereco, dados.titulo, dados.texto))) mostrarFlash(t('ria.email_falhou'), true);
   };
 
   const todos = lista.length > 0 && lista.every((relato) => selecionados.has(String(relato.id)));
@@ -136,8 +142,8 @@ export function AbaRelatos() {
           <p>{t('ria.central_sub')}</p>
         </div>
         {flash && (
-          <span className="rel-flash" role="status">
-            {flash}
+          <span className={flash.erro ? 'rel-flash rel-flash-erro' : 'rel-flash'} role={flash.erro ? 'alert' : 'status'}>
+            {flash.texto}
           </span>
         )}
         <div className="rel-botoes">

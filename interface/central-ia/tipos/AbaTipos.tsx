@@ -12,6 +12,7 @@ import type { DadosCentral } from '../usarCentral';
 import { BotaoIcone } from '../BotaoIcone';
 import { ligado, mensagemRecusa, textoDe } from '../comum';
 import { FormularioTipo, formularioDeTipo, FORMULARIO_VAZIO, type EstadoFormularioTipo } from './FormularioTipo';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaTipos {
   tipos: TipoDocumental[];
@@ -32,6 +33,7 @@ export function origemTipo(tipo: Pick<TipoDocumental, 'nativo' | 'semente'>): Or
 const VARIANTE_ORIGEM = { nativo: 'info', fabrica: 'atencao', personalizado: 'sucesso' } as const;
 
 export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAbaTipos) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const [avancado] = usarModoAvancado();
@@ -51,45 +53,47 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
     setFormulario(formularioDeTipo(atual));
   };
 
-  const alternar = async (tipo: TipoDocumental) => {
-    try {
-      const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, {
-        palavras_chave: listaJsonComoTexto(tipo.palavras_chave),
-        extensoes: listaJsonComoTexto(tipo.extensoes),
-        rotulo: tipo.rotulo,
-        descricao: tipo.descricao,
-        prompt_ia: tipo.prompt_ia,
-        schema_json: tipo.schema_json,
-        modelo_ia: tipo.modelo_ia,
-        usar_ia: ligado(tipo.usar_ia),
-        ativo: !ligado(tipo.ativo),
-      });
-      // The row shows the stored flag, so the reload puts a refused switch back.
-      if (resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('cia.erro.alternar')), 'erro');
-    } catch {
-      return;
-    }
-    aoRecarregar();
-  };
-
-  const excluir = async () => {
-    const tipo = paraExcluir;
-    setParaExcluir(null);
-    if (!tipo) return;
-    try {
-      const resposta = await clienteApi.excluirTipoDocumental(tipo.id);
-      if (resposta.sucesso === true) {
-        avisar(`Tipo ${tipo.rotulo} excluído.`, 'sucesso');
-        aoRecarregar();
-      } else if (resposta.pode_desativar === true && typeof resposta.mensagem === 'string' && resposta.mensagem) {
-        setEmUso({ tipo, mensagem: resposta.mensagem });
-      } else {
-        avisar(typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('cia.erro.excluir'), 'erro');
+  const alternar = (tipo: TipoDocumental) =>
+    umaVez.executar(async () => {
+      try {
+        const resposta = await clienteApi.atualizarTipoDocumental(tipo.id, {
+          palavras_chave: listaJsonComoTexto(tipo.palavras_chave),
+          extensoes: listaJsonComoTexto(tipo.extensoes),
+          rotulo: tipo.rotulo,
+          descricao: tipo.descricao,
+          prompt_ia: tipo.prompt_ia,
+          schema_json: tipo.schema_json,
+          modelo_ia: tipo.modelo_ia,
+          usar_ia: ligado(tipo.usar_ia),
+          ativo: !ligado(tipo.ativo),
+        });
+        // The row shows the stored flag, so the reload puts a refused switch back.
+        if (resposta.sucesso !== true) avisar(mensagemRecusa(resposta, t('cia.erro.alternar')), 'erro');
+      } catch {
+        return;
       }
-    } catch {
-      // A request with no answer changes nothing; the dialog has closed already.
-    }
-  };
+      aoRecarregar();
+    }, `alternar:${String(tipo.id)}`);
+
+  const excluir = () =>
+    umaVez.executar(async () => {
+      const tipo = paraExcluir;
+      setParaExcluir(null);
+      if (!tipo) return;
+      try {
+        const resposta = await clienteApi.excluirTipoDocumental(tipo.id);
+        if (resposta.sucesso === true) {
+          avisar(`Tipo ${tipo.rotulo} excluído.`, 'sucesso');
+          aoRecarregar();
+        } else if (resposta.pode_desativar === true && typeof resposta.mensagem === 'string' && resposta.mensagem) {
+          setEmUso({ tipo, mensagem: resposta.mensagem });
+        } else {
+          avisar(typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('cia.erro.excluir'), 'erro');
+        }
+      } catch {
+        // A request with no answer changes nothing; the dialog has closed already.
+      }
+    }, 'excluir');
 
   return (
     <div className="cia-aba">

@@ -5,6 +5,7 @@ import { listaJsonComoTexto, nivelSensibilidade, VALORES_SENSIBILIDADE } from '.
 import { usarIdioma } from '../../base/idioma';
 import type { ModeloMotorIa, NivelSensibilidade, TipoDocumental } from '../../base/tipos';
 import { descricaoFalha, ligado, mensagemRecusa, textoDe } from '../comum';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 /** The form's whole state, held by the tab: it survives a switch to another tab. */
 export interface EstadoFormularioTipo {
@@ -62,6 +63,7 @@ export interface PropsFormularioTipo {
 
 /** The inline panel above the types table. Only the name is checked; a refused save keeps everything typed. */
 export function FormularioTipo({ estado, modelos, aoMudar, aoFechar, aoSalvo }: PropsFormularioTipo) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
   const id = useId();
@@ -69,41 +71,42 @@ export function FormularioTipo({ estado, modelos, aoMudar, aoFechar, aoSalvo }: 
   const campo = <K extends keyof EstadoFormularioTipo>(chave: K, valor: EstadoFormularioTipo[K]) =>
     aoMudar((anterior) => (anterior ? { ...anterior, [chave]: valor } : anterior));
 
-  const salvar = async () => {
-    if (estado.rotulo.trim() === '' || estado.salvando) return;
-    const editando = estado.tipo;
-    const corpo = {
-      rotulo: estado.rotulo,
-      palavras_chave: estado.palavras,
-      extensoes: estado.extensoes,
-      modelo_ia: estado.modelo,
-      usar_ia: estado.usarIa,
-      prompt_ia: estado.prompt,
-      schema_json: estado.schema,
-      sensibilidade: estado.sensibilidade,
-      ativo: true,
-    };
-    campo('salvando', true);
-    try {
-      const resposta = editando
-        ? await clienteApi.atualizarTipoDocumental(editando.id, corpo)
-        : await clienteApi.criarTipoDocumental(corpo);
-      if (resposta.sucesso === true) {
-        avisar(
-          editando
-            ? 'Tipo documental atualizado.'
-            : 'Novo tipo criado. Documentos com essas palavras-chave passam a ser roteados para ele.',
-          'sucesso',
-        );
-        aoSalvo();
-        return;
+  const salvar = () =>
+    umaVez.executar(async () => {
+      if (estado.rotulo.trim() === '' || estado.salvando) return;
+      const editando = estado.tipo;
+      const corpo = {
+        rotulo: estado.rotulo,
+        palavras_chave: estado.palavras,
+        extensoes: estado.extensoes,
+        modelo_ia: estado.modelo,
+        usar_ia: estado.usarIa,
+        prompt_ia: estado.prompt,
+        schema_json: estado.schema,
+        sensibilidade: estado.sensibilidade,
+        ativo: true,
+      };
+      campo('salvando', true);
+      try {
+        const resposta = editando
+          ? await clienteApi.atualizarTipoDocumental(editando.id, corpo)
+          : await clienteApi.criarTipoDocumental(corpo);
+        if (resposta.sucesso === true) {
+          avisar(
+            editando
+              ? 'Tipo documental atualizado.'
+              : 'Novo tipo criado. Documentos com essas palavras-chave passam a ser roteados para ele.',
+            'sucesso',
+          );
+          aoSalvo();
+          return;
+        }
+        avisar(mensagemRecusa(resposta, 'Não foi possível salvar o tipo documental.'), 'erro');
+      } catch (erro) {
+        avisar(descricaoFalha(erro, 'Não foi possível salvar o tipo documental.'), 'erro');
       }
-      avisar(mensagemRecusa(resposta, 'Não foi possível salvar o tipo documental.'), 'erro');
-    } catch (erro) {
-      avisar(descricaoFalha(erro, 'Não foi possível salvar o tipo documental.'), 'erro');
-    }
-    campo('salvando', false);
-  };
+      campo('salvando', false);
+    }, 'salvar');
 
   return (
     <section className="cia-formulario" aria-labelledby={`${id}-titulo`}>

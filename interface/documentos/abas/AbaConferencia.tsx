@@ -8,6 +8,7 @@ import { BarraAviso, ModalConfirmacao, SeloStatus } from '../../base/primitivas'
 import { SeloRelatoIa } from '../../base/relatoIa';
 import type { DadoExtraidoConferencia, EntradaConferencia, SugestaoIaCampo } from '../../base/tipos';
 import './abas.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaConferencia {
   documentoId: string;
@@ -83,6 +84,7 @@ const umaCasa = (valor: number | null) => `${((valor ?? 0) * 100).toFixed(1)}%`;
 type Pergunta = 'aprovar' | 'rejeitar' | { aceitar: SugestaoIaCampo } | null;
 
 export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }: PropsAbaConferencia) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const leitura = usarLeitura<DadosConferencia>({
     chave: ['conferencia', documentoId],
@@ -122,26 +124,27 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
   const agir = async (
     pedido: () => Promise<{ sucesso?: unknown; mensagem?: unknown }>,
     depois: () => Promise<unknown> | void,
-  ): Promise<boolean> => {
-    const alvo = documentoId;
-    setErro(null);
-    setOcupado(true);
-    try {
-      const resposta = await pedido();
-      if (resposta.sucesso !== true) {
-        setErro({ id: alvo, texto: typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('conf.falha_acao') });
+  ): Promise<boolean> =>
+    (await umaVez.executar(async () => {
+      const alvo = documentoId;
+      setErro(null);
+      setOcupado(true);
+      try {
+        const resposta = await pedido();
+        if (resposta.sucesso !== true) {
+          setErro({ id: alvo, texto: typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : t('conf.falha_acao') });
+          return false;
+        }
+        await depois();
+        return true;
+      } catch (falha) {
+        console.error('Erro ao carregar conferencia:', falha);
+        setErro({ id: alvo, texto: t('conf.falha_acao') });
         return false;
+      } finally {
+        setOcupado(false);
       }
-      await depois();
-      return true;
-    } catch (falha) {
-      console.error('Erro ao carregar conferencia:', falha);
-      setErro({ id: alvo, texto: t('conf.falha_acao') });
-      return false;
-    } finally {
-      setOcupado(false);
-    }
-  };
+    }, 'agir')) ?? false;
 
   // A decision also reloads the tab, so that its history shows the decision just taken.
   const decidir = async () => {

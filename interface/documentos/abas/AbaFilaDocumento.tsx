@@ -7,6 +7,7 @@ import { PainelVazio, SeloStatus, type VarianteStatus } from '../../base/primiti
 import { rotuloEsteira } from '../../base/rotulos';
 import type { EntradaFila } from '../../base/tipos';
 import './abas.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaFilaDocumento {
   filas: readonly EntradaFila[];
@@ -30,22 +31,24 @@ export function varianteTarefa(status: unknown): VarianteStatus {
 }
 
 export function AbaFilaDocumento({ filas, onRefresh }: PropsAbaFilaDocumento) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const avisar = usarAviso();
 
-  const aoReprocessar = async (documentoId: string) => {
-    try {
-      const resposta = await clienteApi.reprocessarDocumento(documentoId, 'Reprocessamento manual');
-      if (resposta.sucesso === true) {
-        avisar('Reprocessamento solicitado com sucesso.', 'sucesso');
-        onRefresh();
-      } else {
-        avisar(`Erro: ${resposta.mensagem ?? ''}`, 'erro');
+  const aoReprocessar = (documentoId: string) =>
+    umaVez.executar(async () => {
+      try {
+        const resposta = await clienteApi.reprocessarDocumento(documentoId, 'Reprocessamento manual');
+        if (resposta.sucesso === true) {
+          avisar('Reprocessamento solicitado com sucesso.', 'sucesso');
+          onRefresh();
+        } else {
+          avisar(`Erro: ${resposta.mensagem ?? ''}`, 'erro');
+        }
+      } catch {
+        avisar('Erro ao conectar com a API.', 'erro');
       }
-    } catch {
-      avisar('Erro ao conectar com a API.', 'erro');
-    }
-  };
+    }, `reprocessar:${documentoId}`);
 
   if (filas.length === 0) return <PainelVazio altura={60} mensagem={t('fila.vazio')} />;
   return (

@@ -16,6 +16,7 @@ import {
 } from '../../base/seguranca';
 import type { AchadoSeguranca, EventoSeguranca } from '../../base/tipos';
 import './abas.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 export interface PropsAbaSegurancaDocumento {
   documentoId: string;
@@ -53,6 +54,7 @@ type RespostaAnalise = Awaited<ReturnType<typeof clienteApi.segurancaDocumento>>
 const listaDe = <T,>(valor: unknown): T[] => (Array.isArray(valor) ? (valor as T[]) : []);
 
 export function AbaSegurancaDocumento({ documentoId }: PropsAbaSegurancaDocumento) {
+  const umaVez = usarAcaoUnica();
   const avisar = usarAviso();
   const [avancado] = usarModoAvancado();
   // A refusal is held too: it shows as not analysed.
@@ -73,50 +75,52 @@ export function AbaSegurancaDocumento({ documentoId }: PropsAbaSegurancaDocument
   if (leitura.carregando) return <PainelVazio mensagem="Carregando análise de segurança…" />;
   if (!analise) return <PainelVazio mensagem="Análise de segurança indisponível." />;
 
-  const reanalisar = async () => {
-    setConfirmarReanalise(false);
-    const alvo = documentoId;
-    try {
-      const resposta = await clienteApi.segurancaReanalisar(alvo);
-      const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
-      if (resposta.sucesso === true) {
-        avisar(mensagem ?? 'Reanálise agendada.', 'sucesso');
-        if (analise.analisado === true) await leitura.reler();
-      } else {
-        avisar(mensagem ?? 'Não foi possível concluir.', 'erro');
+  const reanalisar = () =>
+    umaVez.executar(async () => {
+      setConfirmarReanalise(false);
+      const alvo = documentoId;
+      try {
+        const resposta = await clienteApi.segurancaReanalisar(alvo);
+        const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
+        if (resposta.sucesso === true) {
+          avisar(mensagem ?? 'Reanálise agendada.', 'sucesso');
+          if (analise.analisado === true) await leitura.reler();
+        } else {
+          avisar(mensagem ?? 'Não foi possível concluir.', 'erro');
+        }
+      } catch {
+        avisar('Não foi possível falar com o serviço local. A reanálise não foi pedida.', 'erro');
       }
-    } catch {
-      avisar('Não foi possível falar com o serviço local. A reanálise não foi pedida.', 'erro');
-    }
-  };
+    }, 'reanalisar');
 
-  const aoRegistrarDecisao = async () => {
-    if (!decisao || !podeRegistrar(decisao, justificativa, responsavel)) return;
-    const usuario = decisao === 'liberar' ? responsavel : responsavel || 'operador_local';
-    setEnviando(true);
-    try {
-      const resposta =
-        decisao === 'quarentena'
-          ? await clienteApi.segurancaQuarentena(documentoId, justificativa, usuario)
-          : decisao === 'liberar'
-            ? await clienteApi.segurancaLiberarQuarentena(documentoId, justificativa, usuario)
-            : await clienteApi.segurancaDecisao(documentoId, decisao, justificativa, usuario);
-      const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
-      if (resposta.sucesso === true) {
-        avisar(mensagem ?? 'Decisão registrada.', 'sucesso');
-        setDecisao(null);
-        setJustificativa('');
-        setResponsavel('');
-        await leitura.reler();
-      } else {
-        avisar(mensagem ?? 'Não foi possível concluir.', 'erro');
+  const aoRegistrarDecisao = () =>
+    umaVez.executar(async () => {
+      if (!decisao || !podeRegistrar(decisao, justificativa, responsavel)) return;
+      const usuario = decisao === 'liberar' ? responsavel : responsavel || 'operador_local';
+      setEnviando(true);
+      try {
+        const resposta =
+          decisao === 'quarentena'
+            ? await clienteApi.segurancaQuarentena(documentoId, justificativa, usuario)
+            : decisao === 'liberar'
+              ? await clienteApi.segurancaLiberarQuarentena(documentoId, justificativa, usuario)
+              : await clienteApi.segurancaDecisao(documentoId, decisao, justificativa, usuario);
+        const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
+        if (resposta.sucesso === true) {
+          avisar(mensagem ?? 'Decisão registrada.', 'sucesso');
+          setDecisao(null);
+          setJustificativa('');
+          setResponsavel('');
+          await leitura.reler();
+        } else {
+          avisar(mensagem ?? 'Não foi possível concluir.', 'erro');
+        }
+      } catch {
+        avisar('Não foi possível falar com o serviço local. Nada foi registrado; tente de novo.', 'erro');
+      } finally {
+        setEnviando(false);
       }
-    } catch {
-      avisar('Não foi possível falar com o serviço local. Nada foi registrado; tente de novo.', 'erro');
-    } finally {
-      setEnviando(false);
-    }
-  };
+    }, 'decidir');
 
   const dialogoReanalise = (
     <ModalConfirmacao

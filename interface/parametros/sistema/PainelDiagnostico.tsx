@@ -8,6 +8,7 @@ import type { RespostaApi } from '../../base/requisicao';
 import { usarMontado } from '../../base/usarMontado';
 import { comoRegistro, comoTexto, falhaDe, mensagemDe } from './leituraSistema';
 import './sistema.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 type Registro = Record<string, unknown>;
 
@@ -142,6 +143,7 @@ function LinhasSaude({ linhas, status }: { linhas: readonly LinhaSaude[]; status
  * the test and repair actions whose outcomes go to an on-screen console.
  */
 export function PainelDiagnostico({ modoResumido = false }: PropsPainelDiagnostico) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [linhasConsole, definirConsole] = useState<string[]>([]);
@@ -167,21 +169,22 @@ export function PainelDiagnostico({ modoResumido = false }: PropsPainelDiagnosti
     if (montado.current) definirConsole((atuais) => [...atuais, ...linhas]);
   };
 
-  const executarTeste = async (acao: AcaoDiagnostico) => {
-    const execucao = 'texto' in acao.execucao ? acao.execucao.texto : t(acao.execucao.chave);
-    definirOcupado(true);
-    escrever(`Iniciando: ${execucao}...`);
-    try {
-      escrever(...linhasDaResposta(await acao.operacao()));
-    } catch (erro) {
-      escrever(`FALHA CRÍTICA: ${falhaDe(erro)}`);
-    } finally {
-      if (montado.current) {
-        definirOcupado(false);
-        void saude.reler();
+  const executarTeste = (acao: AcaoDiagnostico) =>
+    umaVez.executar(async () => {
+      const execucao = 'texto' in acao.execucao ? acao.execucao.texto : t(acao.execucao.chave);
+      definirOcupado(true);
+      escrever(`Iniciando: ${execucao}...`);
+      try {
+        escrever(...linhasDaResposta(await acao.operacao()));
+      } catch (erro) {
+        escrever(`FALHA CRÍTICA: ${falhaDe(erro)}`);
+      } finally {
+        if (montado.current) {
+          definirOcupado(false);
+          void saude.reler();
+        }
       }
-    }
-  };
+    }, 'teste');
 
   if (!saude.dados) {
     return <div className="diag-carregando">{t('diag.carregando')}</div>;

@@ -8,6 +8,7 @@ import { ehFalhaRequisicao, type RespostaApi } from '../../base/requisicao';
 import { usarMontado } from '../../base/usarMontado';
 import { comoLista, comoRegistro, comoTexto, falhaDe, mensagemDe } from './leituraSistema';
 import './sistema.css';
+import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 
 type Registro = Record<string, unknown>;
 
@@ -133,6 +134,7 @@ const oculta = (tarefa: Registro) => tarefa.oculta === true || tarefa.oculta ===
  * services and the ports in use, with the worker task's commands.
  */
 export function PainelRotinas() {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [executando, definirExecutando] = useState(false);
@@ -149,21 +151,22 @@ export function PainelRotinas() {
   const erro = atual && 'erro' in atual && !leitura.buscando ? atual.erro : null;
   const registro = atual && 'registro' in atual ? atual.registro : null;
 
-  const executarComando = async (comando: ComandoRotina) => {
-    definirExecutando(true);
-    definirResultado(null);
-    try {
-      const resposta = await comando.operacao();
-      if (montado.current) definirResultado(resultadoComando(resposta));
-    } catch (falha) {
-      if (montado.current) definirResultado({ texto: `Erro: ${falhaDe(falha)}`, erro: true });
-    } finally {
-      if (montado.current) {
-        definirExecutando(false);
-        void leitura.reler();
+  const executarComando = (comando: ComandoRotina) =>
+    umaVez.executar(async () => {
+      definirExecutando(true);
+      definirResultado(null);
+      try {
+        const resposta = await comando.operacao();
+        if (montado.current) definirResultado(resultadoComando(resposta));
+      } catch (falha) {
+        if (montado.current) definirResultado({ texto: `Erro: ${falhaDe(falha)}`, erro: true });
+      } finally {
+        if (montado.current) {
+          definirExecutando(false);
+          void leitura.reler();
+        }
       }
-    }
-  };
+    }, 'comando');
 
   const aviso = resultado && (
     <div role={resultado.erro ? 'alert' : 'status'} className="rot-resultado">

@@ -283,7 +283,7 @@ describe('AbaUsuarios: forms', () => {
       } else {
         expect(enviados).toEqual([]);
         expect(tela.avisos.map((a) => a.tipo)).toEqual(['erro', 'erro']);
-        expect(tela.avisos[0]!.texto).toMatch(/^Defina primeiro a senha de um usuário TI/);
+        expect(tela.avisos[0]!.texto).toMatch(/^Defina antes a sua senha de TI/);
         expect(screen.getByLabelText('Nome de quem vai usar')).toHaveValue('joana');
         expect(reverEstado).not.toHaveBeenCalled();
       }

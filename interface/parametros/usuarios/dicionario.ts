@@ -12,9 +12,9 @@ const PT: Record<string, string> = {
   'usu.criado': 'Usuário cadastrado. Defina uma senha para ele conseguir entrar.',
   'usu.atualizado': 'Usuário atualizado.',
   'usu.primeiro_ti':
-    'Defina primeiro a senha de um usuário TI (a sua, em "Definir a minha senha"): sem um TI com senha, ninguém mais administraria os usuários.',
+    'Defina antes a sua senha de TI ("Definir a minha senha"): sem um TI com senha, ninguém administraria os usuários.',
   'usu.ultimo_ti':
-    'Este é o único TI ativo com senha: sem ele, ninguém mais administraria os usuários. Defina antes a senha de outro TI.',
+    'É o único TI ativo com senha: sem ele, ninguém administraria os usuários. Defina antes a senha de outro TI.',
   'usu.regra_senha': 'Mínimo de 8 caracteres, misturando letras e números. Não há recuperação por e-mail: o Lumevarrix não fala com a internet.',
   'usu.codigo_titulo': 'Guarde o código de recuperação',
   'usu.codigo_texto':
@@ -90,9 +90,9 @@ const EN: Record<string, string> = {
   'usu.criado': 'User registered. Set a password so they can sign in.',
   'usu.atualizado': 'User updated.',
   'usu.primeiro_ti':
-    'First set the password of a TI user (your own, under "Set my password"): without a TI user with a password, nobody could manage the users.',
+    'First set your own TI password ("Set my password"): without a TI with a password, nobody could manage users.',
   'usu.ultimo_ti':
-    'This is the only active TI user with a password: without them, nobody could manage the users. First set another TI user\'s password.',
+    'This is the only active TI with a password: without them, nobody could manage users. First set another TI\'s password.',
   'usu.regra_senha': 'At least 8 characters, mixing letters and digits. There is no e-mail recovery: Lumevarrix does not talk to the internet.',
   'usu.codigo_titulo': 'Keep the recovery code',
   'usu.codigo_texto':
@@ -168,9 +168,9 @@ const ES: Record<string, string> = {
   'usu.criado': 'Usuario registrado. Defina una contraseña para que pueda entrar.',
   'usu.atualizado': 'Usuario actualizado.',
   'usu.primeiro_ti':
-    'Defina primero la contraseña de un usuario TI (la suya, en "Definir mi contraseña"): sin un TI con contraseña, nadie podría administrar los usuarios.',
+    'Defina antes su contraseña de TI ("Definir mi contraseña"): sin un TI con contraseña, nadie administraría los usuarios.',
   'usu.ultimo_ti':
-    'Este es el único TI activo con contraseña: sin él, nadie podría administrar los usuarios. Defina antes la contraseña de otro TI.',
+    'Es el único TI activo con contraseña: sin él, nadie administraría los usuarios. Defina antes la de otro TI.',
   'usu.regra_senha': 'Mínimo de 8 caracteres, mezclando letras y números. No hay recuperación por correo: Lumevarrix no habla con internet.',
   'usu.codigo_titulo': 'Guarde el código de recuperación',
   'usu.codigo_texto':

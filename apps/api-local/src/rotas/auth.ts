@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ator, comSessao, exigirTi, lerAcesso, operar, soChave } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
@@ -23,6 +23,7 @@ import {
   usuarioPorNome,
   type LinhaUsuario,
 } from '../usuarios.js';
+import { criarTentativas, mensagemEspera, type Tentativas } from '../tentativas.js';
 import { corpoObjeto, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
 
 const NAO_CONFERE = 'Usuário ou senha não conferem.';
@@ -78,13 +79,30 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
     return ok({ exige_login: estado.exigeLogin, usuario: estado.ator ? paraUsuario(estado.ator) : null });
   });
 
-  app.post('/api/auth/entrar', soChave, async (request) => {
+  const entradas = criarTentativas(contexto.relogio);
+  const recuperacoes = criarTentativas(contexto.relogio);
+
+  /** Refuses a try of `nome` that comes before its wait is over, saying when to try again. */
+  function conferirEspera(tentativas: Tentativas, nome: string, reply: FastifyReply): void {
+    const liberaEm = tentativas.esperaAte(nome);
+    if (liberaEm === null) return;
+    const agora = contexto.relogio();
+    reply.header('retry-after', String(Math.max(1, Math.ceil((liberaEm.getTime() - agora.getTime()) / 1000))));
+    throw recusa(mensagemEspera(liberaEm, agora), 429);
+  }
+
+  app.post('/api/auth/entrar', soChave, async (request, reply) => {
     const corpo = corpoObjeto(request.body);
     const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
     const senha = texto(corpo, CAMPO_SENHA, LIMITE_SENHA, false);
+    conferirEspera(entradas, nome, reply);
     const usuario = usuarioPorNome(banco, nome);
     const confere = await conferirOuGastar(senha, usuario?.senha_hash);
-    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(NAO_CONFERE, 401);
+    if (!usuario || !confere || usuario.ativo !== 1) {
+      entradas.falhou(nome);
+      throw recusa(NAO_CONFERE, 401);
+    }
+    entradas.acertou(nome);
     const sessao = abrirSessao(banco, usuario.id, new Date());
     auditar(banco, { acao: 'login', descricao: 'Entrada no sistema.', usuario: usuario.nome, agora: new Date().toISOString() });
     return ok({ sessao, usuario: paraUsuario(usuario) });
@@ -135,14 +153,19 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
     return ok({ codigo_recuperacao: codigo, mensagem: 'Guarde o código: ele não será mostrado de novo.' });
   });
 
-  app.post('/api/auth/recuperar', soChave, async (request) => {
+  app.post('/api/auth/recuperar', soChave, async (request, reply) => {
     const corpo = corpoObjeto(request.body);
     const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
     const codigo = normalizarCodigo(texto(corpo, CODIGO, 60));
     const nova = senhaNovaValida(corpo);
+    conferirEspera(recuperacoes, nome, reply);
     const usuario = usuarioPorNome(banco, nome);
     const confere = await conferirOuGastar(codigo, usuario?.recuperacao_hash);
-    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(CODIGO_NAO_CONFERE, 401);
+    if (!usuario || !confere || usuario.ativo !== 1) {
+      recuperacoes.falhou(nome);
+      throw recusa(CODIGO_NAO_CONFERE, 401);
+    }
+    recuperacoes.acertou(nome);
     const novoCodigo = gerarCodigoRecuperacao();
     gravarSenha(
       usuario,

@@ -146,8 +146,19 @@ describe('testes do diagnóstico', () => {
     fs.rmSync(path.join(s.pasta, 'temp'), { recursive: true });
     const ruim = await pedirJson(s, 'POST', '/api/diagnostico/testar-pastas');
     expect(ruim.corpo.sucesso).toBe(false);
-    expect(ruim.corpo.mensagem).toContain(path.join(s.pasta, 'temp'));
-    expect(ruim.corpo.detalhes.pastas).toContainEqual({ pasta: path.join(s.pasta, 'temp'), gravavel: false });
+    expect(ruim.corpo.mensagem).toBe(`1 de ${ruim.corpo.detalhes.pastas.length} pastas não existem: ${path.join(s.pasta, 'temp')}`);
+    expect(ruim.corpo.detalhes.pastas).toContainEqual({ pasta: path.join(s.pasta, 'temp'), gravavel: false, ausente: true });
+
+    // A folder that is there but refuses writing is said apart from a missing one.
+    fs.chmodSync(pastaExport(), 0o500);
+    try {
+      const ambas = await pedirJson(s, 'POST', '/api/diagnostico/testar-pastas');
+      if (process.getuid?.() !== 0) {
+        expect(ambas.corpo.mensagem).toContain(`. Sem permissão de escrita em 1 de ${ambas.corpo.detalhes.pastas.length} pastas: ${pastaExport()}`);
+      }
+    } finally {
+      fs.chmodSync(pastaExport(), 0o700);
+    }
     // The tree is the host's to make: the test reports, it does not create.
     expect(fs.existsSync(path.join(s.pasta, 'temp'))).toBe(false);
   });

@@ -43,12 +43,14 @@ function situacaoWorker(contexto: Contexto) {
   return { estado: estadoWorker(contexto.banco, contexto.relogio(), contexto.config.pastaRuntime), fila: contarFila(contexto) };
 }
 
-function pastaGravavel(pasta: string): boolean {
+/** A folder's state for writing: absent (deleted, or never made) is told apart from refused. */
+function situacaoPasta(pasta: string): { pasta: string; gravavel: boolean; ausente?: true } {
+  if (!fs.existsSync(pasta)) return { pasta, gravavel: false, ausente: true };
   try {
     fs.accessSync(pasta, fs.constants.W_OK);
-    return fs.statSync(pasta).isDirectory();
+    return { pasta, gravavel: fs.statSync(pasta).isDirectory() };
   } catch {
-    return false;
+    return { pasta, gravavel: false };
   }
 }
 
@@ -99,18 +101,15 @@ export function registrarRotasDiagnostico(app: FastifyInstance, contexto: Contex
 
   app.post('/api/diagnostico/testar-pastas', ler('servicos'), async () => {
     const raiz = raizDeDados(config);
-    const pastas = [...PASTAS_DA_RAIZ.map((nome) => path.join(raiz, nome)), config.pastaEntrada].map((pasta) => ({
-      pasta,
-      gravavel: pastaGravavel(pasta),
-    }));
-    const falhas = pastas.filter((p) => !p.gravavel);
-    if (falhas.length > 0) {
-      return {
-        sucesso: false,
-        mensagem: `Sem permissão de escrita em ${falhas.length} de ${pastas.length} pastas: ${falhas.map((p) => p.pasta).join(', ')}`,
-        detalhes: { pastas },
-      };
-    }
+    const pastas = [...PASTAS_DA_RAIZ.map((nome) => path.join(raiz, nome)), config.pastaEntrada].map(situacaoPasta);
+    const ausentes = pastas.filter((p) => p.ausente);
+    const recusadas = pastas.filter((p) => !p.gravavel && !p.ausente);
+    const lista = (grupo: typeof pastas) => grupo.map((p) => p.pasta).join(', ');
+    const partes = [
+      ...(ausentes.length > 0 ? [`${ausentes.length} de ${pastas.length} pastas não existem: ${lista(ausentes)}`] : []),
+      ...(recusadas.length > 0 ? [`Sem permissão de escrita em ${recusadas.length} de ${pastas.length} pastas: ${lista(recusadas)}`] : []),
+    ];
+    if (partes.length > 0) return { sucesso: false, mensagem: partes.join('. '), detalhes: { pastas } };
     return ok({ mensagem: `As ${pastas.length} pastas do Lumevarrix aceitam escrita.`, detalhes: { pastas } });
   });
 

@@ -165,6 +165,29 @@ describe('cloud connections', () => {
     const gateway = (lista.provedores as Array<Record<string, unknown>>).find((p) => p.provedor === 'gateway')!;
     expect((await pedir('PUT', `/api/ia/conexoes/${gateway.id}`, corpo)).corpo).toEqual({ sucesso: false, mensagem });
   });
+
+  it.each([
+    ['an inner space', 'sk-abc def-0123456789', /tem espaços no meio/],
+    ['a no-break space', 'sk-abc\u00a0def-0123456789', /tem espaços no meio/],
+    ['a tab', 'sk-abc\tdef-0123456789', /caracteres de controle/],
+    ['a newline', 'sk-abcdef-0123\n456789', /caracteres de controle/],
+    ['a NUL', 'sk-abcdef\u0000-0123456789', /caracteres de controle/],
+    ['a right-to-left override', 'sk-abc\u202edef-0123456789', /mudam a direção do texto/],
+    ['a zero-width space', 'sk-abc\u200bdef-0123456789', /caracteres invisíveis/],
+    ['a lone surrogate', 'sk-abc\ud800def-0123456789', /não é Unicode válido/],
+  ])('refuses a key with %s, with the reason, and keeps none', async (_caso, segredo, motivo) => {
+    const { corpo: lista } = await pedir('GET', '/api/ia/provedores');
+    const openai = (lista.provedores as Array<Record<string, unknown>>).find((p) => p.provedor === 'openai')!;
+    expect((await pedir('PUT', `/api/ia/conexoes/${openai.id}`, { segredo })).corpo).toEqual({ sucesso: false, mensagem: expect.stringMatching(motivo) });
+    expect(consultar(s, 'SELECT segredo_hash FROM conexoes_ia WHERE id = ?', openai.id)[0]).toEqual({ segredo_hash: null });
+  });
+
+  it('keeps a pasted key without the blanks around it', async () => {
+    const { corpo: lista } = await pedir('GET', '/api/ia/provedores');
+    const openai = (lista.provedores as Array<Record<string, unknown>>).find((p) => p.provedor === 'openai')!;
+    expect((await pedir('PUT', `/api/ia/conexoes/${openai.id}`, { segredo: '  sk-teste-0123456789-SEGREDO-abcd\n' })).corpo.sucesso).toBe(true);
+    expect((await pedir('GET', '/api/ia/provedores')).corpo.provedores.find((p: { id: unknown }) => p.id === openai.id)).toMatchObject({ segredo_hint: 'sk-…abcd' });
+  });
 });
 
 describe('policies, catalogue and budget', () => {

@@ -7,6 +7,7 @@ import { ok, recusa } from '../envelope.js';
 import { CAMPOS_ENDERECO, MOEDAS, NIVEIS_SENSIBILIDADE, provedorConhecido } from '../ia/catalogo.js';
 import { motorDoProvedor } from '../ia/motorLocal.js';
 import { tipoPorCodigo } from '../ia/tipos.js';
+import { segredoLegivel } from '../nomes.js';
 import { gerarHash } from '../senhas.js';
 import {
   codigo,
@@ -164,7 +165,7 @@ export function registrarRotasIaNuvem(app: FastifyInstance, contexto: Contexto):
         mudancas.status_teste = null;
         acaoSegredo = 'removido';
       } else {
-        const segredo = texto(corpo, SEGREDO, 1000);
+        const segredo = segredoLegivel(corpo.segredo, SEGREDO, 1000);
         mudancas.segredo_hash = await gerarHash(segredo);
         mudancas.segredo_hint = dicaSegredo(segredo);
         // A new key has not been tested yet.

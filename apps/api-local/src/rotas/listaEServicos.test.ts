@@ -38,6 +38,33 @@ describe('lista geral de documentos', () => {
     expect(nfe.ultimo_processamento).toMatch(/Z$/);
   });
 
+  it('reads a header kept with {valor} records, other names and a total in words of digits as the workspace reads it', async () => {
+    const { corpo } = await pedirJson(s, 'GET', '/api/documentos/lista-geral');
+    const danfe = corpo.documentos.find((d: { nome_arquivo: string }) => d.nome_arquivo === 'DANFE_000012342.pdf');
+    expect(danfe).toMatchObject({
+      numero_documento: '12342',
+      serie: '1',
+      valor_total: 1830,
+      emitente_nome: 'Distribuidora Aurora Ltda',
+      cnpj_emitente: '12.345.678/0001-90',
+      destinatario_nome: 'Comercial Horizonte S.A.',
+      chave_acesso: '35240112345678000190550010000012342000054321',
+    });
+    const id = danfe.documento_id as string;
+    const banco = new Database(s.config.caminhoBanco);
+    try {
+      banco
+        .prepare("UPDATE resultados_documento SET conteudo = ? WHERE documento_id = ? AND parte = 'cabecalho'")
+        .run(JSON.stringify({ numero_documento: { valor: 77 }, valor_total: { valor: '1830.50' }, nome_emitente: { valor: '' }, emitente_nome: 'ignorado' }), id);
+    } finally {
+      banco.close();
+    }
+    const depois = (await pedirJson(s, 'GET', '/api/documentos/lista-geral')).corpo.documentos.find((d: { documento_id: string }) => d.documento_id === id);
+    expect(depois).toMatchObject({ numero_documento: '77', valor_total: 1830.5 });
+    // The first name present wins, even empty, as in the workspace: no issuer then.
+    expect(depois).not.toHaveProperty('emitente_nome');
+  });
+
   it('leaves out the members a fresh import has no value for, and gives its flags as 0', async () => {
     const importado = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario('nova.xml', '<nfe/>') });
     const id = importado.json().documento.id as string;

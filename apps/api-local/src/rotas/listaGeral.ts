@@ -142,6 +142,28 @@ const textoDe = (valor: unknown): string | null => (typeof valor === 'string' &&
 const numeroDe = (valor: unknown): number | null => (typeof valor === 'number' && Number.isFinite(valor) ? valor : null);
 
 /**
+ * A header figure as the document workspace reads it from the same stored header: the first of
+ * its names that is present, unwrapped from its `{valor}` record when the extraction kept one.
+ */
+function figura(cabecalho: Record<string, unknown>, ...nomes: string[]): unknown {
+  const nome = nomes.find((n) => cabecalho[n] !== undefined && cabecalho[n] !== null);
+  const valor = nome === undefined ? undefined : cabecalho[nome];
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor) && 'valor' in valor ? (valor as { valor: unknown }).valor : valor;
+}
+
+const textoFigura = (cabecalho: Record<string, unknown>, ...nomes: string[]): string | null => {
+  const valor = figura(cabecalho, ...nomes);
+  return typeof valor === 'number' && Number.isFinite(valor) ? String(valor) : textoDe(valor);
+};
+
+/** An amount kept as a number or as its plain decimal text ("1830.00"). */
+const valorFigura = (cabecalho: Record<string, unknown>, ...nomes: string[]): number | null => {
+  const valor = figura(cabecalho, ...nomes);
+  if (typeof valor === 'string' && /^-?\d+(\.\d+)?$/.test(valor.trim())) return Number(valor.trim());
+  return numeroDe(valor);
+};
+
+/**
  * One row of the general list, under the names the list reads (`documento_id`,
  * `nome_arquivo`). Members without a value are left out: the list reads an
  * absent member as empty, and ten thousand rows travel lighter.
@@ -169,17 +191,17 @@ function paraItemLista(linha: LinhaLista): Record<string, unknown> {
   por('status_classificacao', linha.status_classificacao);
   por('security_status', linha.security_status);
   por('security_score', linha.security_score);
-  por('numero_documento', textoDe(c.numero_documento));
-  por('serie', textoDe(c.serie));
-  por('valor_total', numeroDe(c.valor_total));
-  por('emitente_nome', textoDe(c.nome_emitente));
-  por('cnpj_emitente', textoDe(c.cnpj_emitente));
+  por('numero_documento', textoFigura(c, 'numero_documento'));
+  por('serie', textoFigura(c, 'serie'));
+  por('valor_total', valorFigura(c, 'valor_total', 'valor_total_nota'));
+  por('emitente_nome', textoFigura(c, 'nome_emitente', 'emitente_nome'));
+  por('cnpj_emitente', textoFigura(c, 'cnpj_emitente', 'emitente_cnpj'));
   por('nivel_confianca', linha.nivel_confianca);
-  por('chave_acesso', textoDe(c.chave_acesso));
+  por('chave_acesso', textoFigura(c, 'chave_acesso'));
   por('pipeline', linha.pipeline);
   por('origem', linha.origem);
-  por('destinatario_nome', textoDe(c.nome_destinatario));
-  por('data_emissao', textoDe(c.data_emissao));
+  por('destinatario_nome', textoFigura(c, 'nome_destinatario', 'destinatario_nome'));
+  por('data_emissao', textoFigura(c, 'data_emissao'));
   por('ultimo_processamento', linha.ultimo_processamento);
   por('quantidade_itens', linha.quantidade_itens);
   por('cobertura_extracao', numeroDe(linha.cobertura_extracao));

@@ -226,7 +226,7 @@ describe('sign-in never leaves the installation without a TI who can sign in', (
       return;
     }
     expect(status).toBe(409);
-    expect(resposta).toEqual({ sucesso: false, mensagem: expect.stringContaining('Defina primeiro a senha de um usuário TI') });
+    expect(resposta).toEqual({ sucesso: false, mensagem: expect.stringContaining('Defina antes a sua senha de TI') });
     expect(instantaneo()).toEqual(antes);
     expect((await pedir('GET', '/api/auth/estado')).corpo.exige_login).toBe(false);
   });
@@ -245,7 +245,7 @@ describe('sign-in never leaves the installation without a TI who can sign in', (
     for (const mudanca of [{ papel: 'gerente' }, { ativo: false }]) {
       const { status, corpo } = await pedir('PATCH', `/api/usuarios/${idDe('segunda ti')}`, mudanca, ti);
       expect(status).toBe(409);
-      expect(corpo.mensagem).toMatch(/^Este é o único TI ativo com senha/);
+      expect(corpo.mensagem).toMatch(/^É o único TI ativo com senha/);
     }
     expect(instantaneo()).toEqual(antes);
     await pedir('POST', `/api/auth/definir-senha/${idDe('administrador')}`, { senha_nova: SENHA }, segunda);
