@@ -125,34 +125,6 @@ type Metricas = Omit<
   | 'tocado'
 >;
 
-/** A document without figures: every figure null, as the outer join gave them. */
-const SEM_METRICAS: Readonly<Metricas> = Object.freeze({
-  numero_documento: null,
-  valor_total: null,
-  itens: null,
-  campos_parser: null,
-  campos_pdf_texto: null,
-  campos_ocr: null,
-  campos_ia: null,
-  campos_humano: null,
-  campos_outro: null,
-  cobertura: null,
-  validacoes_reprovadas: null,
-  validacoes_criticas: null,
-  possui_conflito: null,
-  sugestoes_aceitas: null,
-  sugestoes_rejeitadas: null,
-  sugestoes_pendentes: null,
-  campos_corrigidos: null,
-  produtos_pendentes: null,
-  produtos_sem_ean: null,
-  tempo_ocr_ms: null,
-  tempo_ia_ms: null,
-  consolidado_em: null,
-  integrado_em: null,
-  conferencia_min: null,
-});
-
 /** The documents imported in [inicio, fim), newest first; the bounds are bound parameters. */
 export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaCockpit[] {
   const limites = [inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()];
@@ -165,7 +137,7 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
         WHERE ${naJanela}
         ORDER BY d.data_importacao DESC, d.id DESC`,
     )
-    .all(...limites) as Array<Pick<LinhaCockpit, 'id'>>;
+    .all(...limites) as Array<Omit<LinhaCockpit, keyof Metricas | 'duracao_s' | 'tocado'>>;
   // The figures, the tasks' durations and the documents a user touched are each read for the
   // whole window and joined here: a row of 34 columns per document costs more to build than the
   // rest of the summary, and most documents have no figures at all.
@@ -205,11 +177,48 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
       .pluck()
       .all(...limites) as string[],
   );
-  return documentos.map((documento) => {
-    const linha = Object.assign(documento, metricas.get(documento.id) ?? SEM_METRICAS) as LinhaCockpit;
-    linha.duracao_s = duracoes.get(documento.id) ?? null;
-    linha.tocado = tocados.has(documento.id) ? 1 : 0;
-    return linha;
+  // One literal of one shape per document: a document without figures gets them all null, as
+  // the outer join gave them.
+  return documentos.map((d): LinhaCockpit => {
+    const m = metricas.get(d.id);
+    return {
+      id: d.id,
+      nome_original: d.nome_original,
+      data_importacao: d.data_importacao,
+      status: d.status,
+      origem: d.origem,
+      tamanho_bytes: d.tamanho_bytes,
+      nivel_confianca: d.nivel_confianca,
+      tipo_sugerido: d.tipo_sugerido,
+      tipo_confirmado: d.tipo_confirmado,
+      status_classificacao: d.status_classificacao,
+      numero_documento: m?.numero_documento ?? null,
+      valor_total: m?.valor_total ?? null,
+      itens: m?.itens ?? null,
+      campos_parser: m?.campos_parser ?? null,
+      campos_pdf_texto: m?.campos_pdf_texto ?? null,
+      campos_ocr: m?.campos_ocr ?? null,
+      campos_ia: m?.campos_ia ?? null,
+      campos_humano: m?.campos_humano ?? null,
+      campos_outro: m?.campos_outro ?? null,
+      cobertura: m?.cobertura ?? null,
+      validacoes_reprovadas: m?.validacoes_reprovadas ?? null,
+      validacoes_criticas: m?.validacoes_criticas ?? null,
+      possui_conflito: m?.possui_conflito ?? null,
+      sugestoes_aceitas: m?.sugestoes_aceitas ?? null,
+      sugestoes_rejeitadas: m?.sugestoes_rejeitadas ?? null,
+      sugestoes_pendentes: m?.sugestoes_pendentes ?? null,
+      campos_corrigidos: m?.campos_corrigidos ?? null,
+      produtos_pendentes: m?.produtos_pendentes ?? null,
+      produtos_sem_ean: m?.produtos_sem_ean ?? null,
+      tempo_ocr_ms: m?.tempo_ocr_ms ?? null,
+      tempo_ia_ms: m?.tempo_ia_ms ?? null,
+      consolidado_em: m?.consolidado_em ?? null,
+      integrado_em: m?.integrado_em ?? null,
+      conferencia_min: m?.conferencia_min ?? null,
+      duracao_s: duracoes.get(d.id) ?? null,
+      tocado: tocados.has(d.id) ? 1 : 0,
+    };
   });
 }
 
