@@ -302,8 +302,9 @@ describe('the first-use wizard', () => {
     }
     expect(await titulo(pagina).innerText()).toBe(TITULOS.pt[5]);
 
-    // The finish: a bad answer keeps the wizard open with a reason; a good one closes it.
-    for (const [nome, responder] of FALHAS_RESPOSTA) {
+    // The finish: an answer that cannot be read keeps the wizard open with a reason; no answer
+    // at all puts it off for this session, marking nothing; a good one closes it for good.
+    for (const [nome, responder] of FALHAS_RESPOSTA.filter(([caso]) => caso !== 'nada')) {
       await pagina.route('**/api/primeiro-uso/concluir', responder);
       await agoraNao(pagina).click();
       await alerta(pagina).waitFor();
@@ -312,7 +313,14 @@ describe('the first-use wizard', () => {
       await pagina.unroute('**/api/primeiro-uso/concluir', responder);
     }
     const conexao = await conexaoPronta(pagina);
+    const semResposta = (r: Route) => r.abort('connectionfailed');
+    await pagina.route('**/api/primeiro-uso/concluir', semResposta);
+    await agoraNao(pagina).click();
+    await dialogoPrimeiroUso(pagina).waitFor({ state: 'detached' });
+    await pagina.unroute('**/api/primeiro-uso/concluir', semResposta);
     expect((await chamarApi(conexao, 'GET', '/primeiro-uso')).corpo).toMatchObject({ concluido: false });
+    await pagina.reload();
+    await tituloE(pagina, TITULOS.pt[0]);
     await agoraNao(pagina).click();
     await dialogoPrimeiroUso(pagina).waitFor({ state: 'detached' });
     expect((await chamarApi(conexao, 'GET', '/primeiro-uso')).corpo).toMatchObject({ concluido: true });

@@ -219,6 +219,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
   it.each<[string, Resposta, string]>([
     ['refused', { sucesso: false, mensagem: 'O primeiro uso já foi concluído.' }, 'O primeiro uso já foi concluído.'],
     ['answered without sucesso', {}, 'Não foi possível concluir o primeiro uso.'],
+    ['answered with what cannot be read', [], 'O serviço local não respondeu como esperado. Tente de novo.'],
   ])('a finish %s keeps the wizard open with the reason and does not close it', async (_caso, resposta, mensagem) => {
     const { u, aoFechar } = await abrir({ concluir: [resposta, resposta] });
     await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });

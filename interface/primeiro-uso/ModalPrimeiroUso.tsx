@@ -5,6 +5,7 @@ import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
 import { obterPonte } from '../base/ponte';
+import { ehFalhaRequisicao } from '../base/requisicao';
 import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
 import { usarMontado } from '../base/usarMontado';
@@ -146,15 +147,19 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   /**
    * "Agora não": first use is marked done when the service takes it. A service that does not
    * answer (stopped, or frozen past a short wait) must not hold the operator in the wizard: it
-   * closes for this session, nothing marked, and opens again at the next start. A refusal the
-   * service gives is shown, as for any save.
+   * closes for this session, nothing marked, and opens again at the next start. A refusal or an
+   * answer that cannot be read is shown, as for any save.
    */
   async function adiar() {
     let resposta: unknown;
     try {
       resposta = await clienteApi.primeiroUsoConcluir({ tempoLimiteMs: PRAZO_ADIAR_MS });
-    } catch {
-      aoFechar('adiado');
+    } catch (erro) {
+      if (ehFalhaRequisicao(erro) && erro.tipo === 'resposta') {
+        if (montado.current) setErro(t('pu.erro.conexao'));
+      } else {
+        aoFechar('adiado');
+      }
       return;
     }
     const resultado = desfecho(resposta, t('pu.erro.concluir'));
