@@ -368,6 +368,30 @@ export async function emCadaLarguraEIdioma(
   }
 }
 
+/**
+ * The texts inside `raiz` that lose part of themselves: wider than a box that clips them, or ended
+ * with an ellipsis that does not keep the whole text in the element's title. A box that scrolls
+ * keeps all of its text, and a visually hidden one is not seen.
+ */
+export function textosCortados(pagina: Page, raiz: string): Promise<string[]> {
+  return pagina.evaluate((seletor) => {
+    const cortados: string[] = [];
+    for (const regiao of document.querySelectorAll(seletor)) {
+      for (const elemento of [regiao, ...regiao.querySelectorAll('*')]) {
+        if (!(elemento instanceof HTMLElement) || elemento.getClientRects().length === 0 || elemento.clientWidth <= 1) continue;
+        if (![...elemento.childNodes].some((no) => no.nodeType === Node.TEXT_NODE && no.textContent?.trim())) continue;
+        const estilo = getComputedStyle(elemento);
+        const recorta = estilo.overflowX === 'hidden' || estilo.overflowX === 'clip' || estilo.textOverflow === 'ellipsis';
+        const inteiroNoTitulo = estilo.textOverflow === 'ellipsis' && elemento.title.trim() === elemento.textContent?.trim();
+        if (recorta && !inteiroNoTitulo && elemento.scrollWidth > elemento.clientWidth + 1) {
+          cortados.push(`"${elemento.textContent?.trim().slice(0, 60)}" (${elemento.scrollWidth}>${elemento.clientWidth})`);
+        }
+      }
+    }
+    return cortados;
+  }, raiz);
+}
+
 /** Whether the element of `seletor` is wider than its box (something spills out sideways), or missing. */
 export function transbordaNaHorizontal(pagina: Page, seletor: string): Promise<boolean> {
   return pagina.evaluate((s) => {
