@@ -7,6 +7,7 @@ import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core'
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
+import { CORES_FIXAS } from './coresFixas';
 
 export const PRAZO_TELA_MS = 60_000;
 
@@ -179,26 +180,70 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
 }
 
 /**
- * The violations of the serious and critical kinds that axe-core finds in the page as it stands.
- * `coresFixas` names the elements whose text colour the product fixes on purpose (a state's own
- * colour); their contrast is left out, every other rule still holds for them.
+ * The violations of the serious and critical kinds that axe-core finds in the page as it stands,
+ * or inside the element of `dentro`. A contrast finding on text in a colour the product's
+ * description fixes (`CORES_FIXAS`) is left out; `coresFixas` still names, for the tests that
+ * have not moved to that list, elements whose text colour is left out.
  */
-export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = []): Promise<string[]> {
+export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = [], dentro?: string): Promise<string[]> {
   if (!(await pagina.evaluate(() => 'axe' in window))) {
     // Evaluated over the debugging protocol: the page's own policy admits no script of ours.
     await pagina.evaluate(fs.readFileSync(path.join(RAIZ, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
   }
-  return pagina.evaluate(async (fixas) => {
-    type No = { target: unknown[] };
-    const axe = (window as unknown as { axe: { run: (contexto: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: No[] }[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    const corFixa = (no: No) => fixas.some((seletor) => document.querySelector(String(no.target[0]))?.closest(seletor));
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((no) => !corFixa(no)) : v.nodes }))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, coresFixas);
+  return pagina.evaluate(
+    async ({ fixas, cores, seletor }) => {
+      type No = { target: unknown[]; any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+      const axe = (window as unknown as { axe: { run: (contexto: Element | Document) => Promise<{ violations: { id: string; impact: string | null; nodes: No[] }[] }> } }).axe;
+      const contexto = seletor ? document.querySelector(seletor) : document;
+      if (!contexto) return [`${seletor}: ausente`];
+      const { violations } = await axe.run(contexto);
+      const dados = (no: No) => no.any?.find((a) => a.data?.fgColor)?.data ?? undefined;
+      const poupado = (no: No) =>
+        fixas.some((s) => document.querySelector(String(no.target[0]))?.closest(s)) || cores.includes(String(dados(no)?.fgColor).toLowerCase());
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((no) => !poupado(no)) : v.nodes }))
+        .filter((v) => v.nodes.length > 0)
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes
+              .map((n) => {
+                const d = v.id === 'color-contrast' ? dados(n) : undefined;
+                return d ? `${n.target.join(' ')} [${d.fgColor} sobre ${d.bgColor}, ${d.contrastRatio}:1]` : n.target.join(' ');
+              })
+              .join(', ')}`,
+        );
+    },
+    { fixas: coresFixas, cores: CORES_FIXAS.map((c) => c.cor), seletor: dentro },
+  );
+}
+
+/**
+ * axe-core on each element of `paineis` once it is in view: the wheel brings the panel's top in,
+ * and a panel taller than the area is looked at again after each turn until its bottom showed.
+ * Contrast is judged only on what is on screen, so a panel never scrolled to is never judged.
+ */
+export async function violacoesEmCadaPainel(pagina: Page, paineis: string): Promise<string[]> {
+  const total = await pagina.locator(paineis).count();
+  const achados = new Set<string>();
+  for (let i = 0; i < total; i++) {
+    const painel = pagina.locator(paineis).nth(i);
+    const marca = `painel-axe-${i}`;
+    await painel.evaluate((el, m) => {
+      el.setAttribute('data-painel-axe', m);
+      el.scrollIntoView({ block: 'start' });
+    }, marca);
+    for (let volta = 0; volta < 20; volta++) {
+      await quadrosDepois(pagina);
+      for (const v of await violacoesGraves(pagina, [], `[data-painel-axe="${marca}"]`)) achados.add(v);
+      const visivel = await parteVisivel(painel);
+      if (!visivel || visivel.fundoVisivel) break;
+      await pagina.mouse.move(visivel.x, visivel.y);
+      await pagina.mouse.wheel(0, Math.max(100, visivel.altura - 60));
+    }
+    await painel.evaluate((el) => el.removeAttribute('data-painel-axe'));
+  }
+  return [...achados];
 }
 
 /**
@@ -241,6 +286,7 @@ export async function assentar(pagina: Page): Promise<void> {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
+
 
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
@@ -320,6 +366,30 @@ export async function emCadaLarguraEIdioma(
     await dimensionar(cdp, pagina, largura, altura);
     await emCadaIdioma(pagina, (codigo) => olhar(largura, codigo));
   }
+}
+
+/**
+ * The texts inside `raiz` that lose part of themselves: wider than a box that clips them, or ended
+ * with an ellipsis that does not keep the whole text in the element's title. A box that scrolls
+ * keeps all of its text, and a visually hidden one is not seen.
+ */
+export function textosCortados(pagina: Page, raiz: string): Promise<string[]> {
+  return pagina.evaluate((seletor) => {
+    const cortados: string[] = [];
+    for (const regiao of document.querySelectorAll(seletor)) {
+      for (const elemento of [regiao, ...regiao.querySelectorAll('*')]) {
+        if (!(elemento instanceof HTMLElement) || elemento.getClientRects().length === 0 || elemento.clientWidth <= 1) continue;
+        if (![...elemento.childNodes].some((no) => no.nodeType === Node.TEXT_NODE && no.textContent?.trim())) continue;
+        const estilo = getComputedStyle(elemento);
+        const recorta = estilo.overflowX === 'hidden' || estilo.overflowX === 'clip' || estilo.textOverflow === 'ellipsis';
+        const inteiroNoTitulo = estilo.textOverflow === 'ellipsis' && elemento.title.trim() === elemento.textContent?.trim();
+        if (recorta && !inteiroNoTitulo && elemento.scrollWidth > elemento.clientWidth + 1) {
+          cortados.push(`"${elemento.textContent?.trim().slice(0, 60)}" (${elemento.scrollWidth}>${elemento.clientWidth})`);
+        }
+      }
+    }
+    return cortados;
+  }, raiz);
 }
 
 /** Whether the element of `seletor` is wider than its box (something spills out sideways), or missing. */

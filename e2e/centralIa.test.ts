@@ -20,7 +20,9 @@ import {
   violacoesGraves,
   emCadaIdioma,
   rolarEClicar,
+  textosCortados,
 } from './apoioInterface';
+import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 
 const SEGREDO = 'sk-e2e-Q7wXk2Lm9Pz4Rt8Vb3Nc6Hj1-final';
 /** A piece long enough to be the key and short enough to miss the hint. */
@@ -188,9 +190,12 @@ describe('the AI centre', () => {
     [1366, 768],
   ])('shows every tab at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
+    const problemas: string[] = [];
     await dimensionar(cdp, pagina, largura, altura);
     try {
       await emCadaIdioma(pagina, async (codigo) => {
+        // The screen speaks the language: its title as that language's dictionary has it.
+        await tela(pagina).getByText(DICIONARIO_CENTRAL_IA[codigo]['cia.titulo']!, { exact: true }).waitFor();
         const abas = tela(pagina).getByRole('tab');
         const quantas = await abas.count();
         expect(quantas).toBe(10);
@@ -199,18 +204,21 @@ describe('the AI centre', () => {
           await abas.nth(i).and(pagina.locator('[aria-selected="true"]')).waitFor();
           await assentar(pagina);
           await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}`);
+          problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} aba ${i}: ${p}`));
           // The lower half of a long tab, looked at too.
           await pagina.mouse.move(largura / 2, altura / 2);
           await pagina.mouse.wheel(0, 4000);
           await assentar(pagina);
           await capturar(pagina, `central-${largura}x${altura}-${codigo}-${i}-fim`);
+          problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} aba ${i}, fim: ${p}`));
+          problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} aba ${i}, axe: ${v}`));
           await pagina.mouse.wheel(0, -8000);
-          if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
         }
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);
     }
+    expect(problemas).toEqual([]);
     expect(errosPagina).toEqual([]);
   });
 });

@@ -22,7 +22,9 @@ import {
   type AplicativoAberto,
   emCadaIdioma,
   rolarEClicar,
+  textosCortados,
 } from './apoioInterface';
+import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -145,21 +147,26 @@ describe('workshop folders, local AI and reports', () => {
     [1366, 768],
   ])('shows the three tabs at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
+    const problemas: string[] = [];
     await dimensionar(cdp, pagina, largura, altura);
     try {
       await emCadaIdioma(pagina, async (codigo) => {
+        // The screen speaks the language: its title as that language's dictionary has it.
+        await tela(pagina).getByText(DICIONARIO_CENTRAL_IA[codigo]['cia.titulo']!, { exact: true }).waitFor();
         for (const indice of [0, 3, 5]) {
           await tela(pagina).getByRole('tab').nth(indice).click();
           if (indice === 0) await tela(pagina).getByRole('button', { name: 'Pastas de entrada por esteira — de onde cada uma lê' }).click();
           await tela(pagina).getByRole('tab').nth(indice).and(pagina.locator('[aria-selected="true"]')).waitFor();
           await assentar(pagina);
           await capturar(pagina, `ia2-${largura}x${altura}-${codigo}-${indice}`);
-          if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+          problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} aba ${indice}: ${p}`));
+          problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} aba ${indice}, axe: ${v}`));
         }
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);
     }
+    expect(problemas).toEqual([]);
     expect(errosPagina).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import {
   FALHAS_RESPOSTA,
   PRAZO_TELA_MS,
   reiniciarAplicativo,
-  violacoesGraves,
+  violacoesEmCadaPainel,
   type AplicativoAberto,
 } from './apoioInterface';
 
@@ -89,7 +89,8 @@ describe('the cockpit in the real window', () => {
     await tela(pagina).locator('.gr-area svg path').first().waitFor();
     await tela(pagina).locator('.srv-painel-cockpit').waitFor();
     expect(await tela(pagina).locator('.ck-alerta').count()).toBeGreaterThan(0);
-    expect(await violacoesGraves(pagina, ['.ck-selo-mesa', '.srv-painel-cockpit'])).toEqual([]);
+    // Each panel once the wheel brought it into view: contrast is judged only on what is on screen.
+    expect(await violacoesEmCadaPainel(pagina, '.ck-tela > *')).toEqual([]);
   });
 
   it('changes its figures with the period', async () => {

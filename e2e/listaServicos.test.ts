@@ -18,7 +18,7 @@ import {
   entrarNoShell,
   FALHAS_RESPOSTA,
   vigiarAvisos,
-  violacoesGraves,
+  violacoesEmCadaPainel,
   type AplicativoAberto,
 } from './apoioInterface';
 
@@ -124,7 +124,7 @@ describe('the general list', () => {
     await demo.getByRole('button', { name: 'Baixar o arquivo original' }).click();
     await pagina.locator('.barra-status-aviso.erro').waitFor();
     expect(await pagina.locator('.barra-status-aviso.erro').innerText()).toContain('Documento de demonstração');
-    expect(await violacoesGraves(pagina, ['.status-badge', '.selo-seguranca', '.lst-marca-ia'])).toEqual([]);
+    expect(await violacoesEmCadaPainel(pagina, '.lst-tela > *')).toEqual([]);
   });
 
   it("opens a document on its security tab from its row's security badge", async () => {
@@ -217,7 +217,7 @@ describe('the services screen', () => {
     await quarentena.getByRole('button', { name: 'Ver resolvidos' }).click();
     await quarentena.getByText('recriado').waitFor();
     await quarentena.getByRole('button', { name: 'Ver ativos' }).click();
-    expect(await violacoesGraves(pagina, ['.srv-selo', '.srv-icone', '.srvt-icone'])).toEqual([]);
+    expect(await violacoesEmCadaPainel(pagina, '.srvt-tela > *, .srv-painel-tela > *')).toEqual([]);
   });
 });
 

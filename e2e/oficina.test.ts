@@ -17,7 +17,10 @@ import {
   violacoesGraves,
   type AplicativoAberto,
   emCadaIdioma,
+  textosCortados,
 } from './apoioInterface';
+import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
+import { DICIONARIO_PASTAS_ESTEIRA } from '../interface/central-ia/oficina/dicionario';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -121,6 +124,7 @@ describe('pipeline workshop', () => {
     [1366, 768],
   ])('shows the workshop at %i×%i in the three languages, with nothing serious for axe-core', async (largura, altura) => {
     const { pagina } = app;
+    const problemas: string[] = [];
     await dimensionar(cdp, pagina, largura, altura);
     const treino = oficina(pagina);
     try {
@@ -130,19 +134,27 @@ describe('pipeline workshop', () => {
         await treino.locator('.ofi-linhas').waitFor();
         await visualizadorPronto(pagina);
         await capturar(pagina, `oficina-${largura}x${altura}-${codigo}`);
+        problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} teste: ${p}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} teste, axe: ${v}`));
         await abrirEsteira(pagina, 'Laudo técnico');
         if ((await treino.locator('.ofi-linha-tempo[open]').count()) === 0) await treino.locator('.ofi-linha-tempo summary').click();
         await visualizadorPronto(pagina);
         await capturar(pagina, `oficina-fechada-${largura}x${altura}-${codigo}`);
-        if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+        // The screen speaks the language: the centre's title, and the closed pipeline's lock named in it.
+        await pagina.locator('.cia-tela').getByText(DICIONARIO_CENTRAL_IA[codigo]['cia.titulo']!, { exact: true }).waitFor();
+        await treino.getByLabel(DICIONARIO_PASTAS_ESTEIRA[codigo]['ofi.fechada']!, { exact: true }).first().waitFor();
+        problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} fechada: ${p}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} fechada, axe: ${v}`));
         // A pipeline in tuning, chosen: its state reads on the chosen row's tint too.
         await abrirEsteira(pagina, 'Ordem de Serviço');
         await capturar(pagina, `oficina-em-ajuste-${largura}x${altura}-${codigo}`);
-        if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+        problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} em ajuste: ${p}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} em ajuste, axe: ${v}`));
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);
     }
+    expect(problemas).toEqual([]);
     expect(errosPagina).toEqual([]);
   });
 });

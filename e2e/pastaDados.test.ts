@@ -10,6 +10,33 @@ import { conexaoPronta, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
 const hosts = hostsDeCadaTeste();
 
 describe('one application per data root', () => {
+  it('a start after runtime/ was deleted under a running application starts no second API and removes nothing of the first', async () => {
+    const instalacao = await novaInstalacao();
+    hosts.iniciar(instalacao);
+    const { navegador, pagina } = await conectarJanela(instalacao);
+    await conexaoPronta(pagina);
+    const endpoint = lerEndpoint(instalacao);
+    const runtime = path.join(instalacao.dados, 'runtime');
+    fs.rmSync(runtime, { recursive: true, force: true });
+    // The first application's endpoint is put back, to see that the second start leaves it alone.
+    fs.mkdirSync(runtime, { recursive: true });
+    const guardado = path.join(runtime, 'api-endpoint.json');
+    fs.writeFileSync(guardado, JSON.stringify({ base_url: endpoint.base_url, porta: endpoint.porta, pid: endpoint.pid }));
+
+    const outroRuntime = path.join(path.dirname(instalacao.dados), 'outro-runtime-2');
+    fs.mkdirSync(outroRuntime, { mode: 0o700 });
+    const segundo = iniciarHost({
+      ...instalacao,
+      ambiente: { ...instalacao.ambiente, XDG_RUNTIME_DIR: outroRuntime, LUMEVARRIX_PORTA_DEPURACAO: String(await portaLivre()) },
+    });
+    expect(await segundo.terminou).toBe(0);
+    expect(lerLog(instalacao)).toContain('ja esta em uso pelo Lumevarrix');
+    expect(lerLog(instalacao).match(/Iniciando API/g)).toHaveLength(1);
+    expect(processoVivo(endpoint.pid)).toBe(true);
+    expect(fs.readdirSync(runtime)).toEqual(['api-endpoint.json']);
+    await navegador.close();
+  });
+
   it('a start from another runtime area on the same data root brings the first window back and starts no API', async () => {
     const instalacao = await novaInstalacao();
     const primeiro = hosts.iniciar(instalacao);

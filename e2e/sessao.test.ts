@@ -1,6 +1,7 @@
 // Signing in, in the built application's real window: a fresh installation goes straight in on
 // the connection the bridge hands over; once the user has a password the sign-in screen guards
-// the inside, speaks the chosen language, and nothing secret reaches the desktop log.
+// the inside, speaks the chosen language, a recovery code opens it again however it is spelled,
+// and nothing secret reaches the desktop log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encerrarHost, esperar, lerLog } from './apoio';
 import {
@@ -14,6 +15,7 @@ import {
   entrarNoShell,
   lerEndpoint,
   PRAZO_TELA_MS,
+  rolarEClicar,
   type AplicativoAberto,
 } from './apoioInterface';
 
@@ -86,6 +88,7 @@ describe('a fresh installation', () => {
 
 describe('once the user has a password', () => {
   let conexao: { baseUrl: string; token: string };
+  let codigoRecuperacao = '';
 
   beforeAll(async () => {
     conexao = await conexaoPronta(app.pagina);
@@ -95,7 +98,8 @@ describe('once the user has a password', () => {
     expect(resposta.status).toBe(200);
     expect(resposta.corpo.sucesso).toBe(true);
     expect(typeof resposta.corpo.codigo_recuperacao).toBe('string');
-    segredos.push(SENHA, SENHA_ERRADA, String(resposta.corpo.codigo_recuperacao));
+    codigoRecuperacao = String(resposta.corpo.codigo_recuperacao);
+    segredos.push(SENHA, SENHA_ERRADA, codigoRecuperacao);
     const estado = await chamarApi(conexao, 'GET', '/auth/estado');
     expect(estado.corpo).toMatchObject({ sucesso: true, exige_login: true, usuario: null });
   });
@@ -174,6 +178,32 @@ describe('once the user has a password', () => {
     await idioma.selectOption('pt');
     expect(await cartaoEntrada(pagina).innerText()).toContain('Entre para continuar');
     expect(await pagina.evaluate(() => localStorage.getItem('lumevarrix_idioma'))).toBe('pt');
+  });
+
+  it('recovers with the code typed in lower case with spaces, and "Anotei, quero entrar" signs in with the new password', async () => {
+    const { pagina } = app;
+    const nova = 'Recuperada456';
+    segredos.push(nova);
+    await recarregarNaEntrada();
+    await pagina.getByLabel('Usuário', { exact: true }).fill(USUARIO);
+    await rolarEClicar(pagina, pagina.getByRole('button', { name: 'Usar código de recuperação', exact: true }));
+    await pagina.getByLabel('Código de recuperação', { exact: true }).fill(codigoRecuperacao.toLowerCase().replace(/-/g, ' '));
+    await pagina.getByLabel('Nova senha', { exact: true }).fill(nova);
+    await pagina.getByLabel('Repita a nova senha', { exact: true }).fill(nova);
+    await rolarEClicar(pagina, pagina.getByRole('button', { name: 'Redefinir a senha', exact: true }));
+    const codigoNovo = pagina.locator('.tela-entrada-codigo');
+    await codigoNovo.waitFor();
+    segredos.push((await codigoNovo.innerText()).trim());
+    await capturar(pagina, 'sessao-codigo-novo');
+    await rolarEClicar(pagina, pagina.getByRole('button', { name: 'Anotei, quero entrar', exact: true }));
+    await entrarNoShell(pagina, { primeiroUsoConcluido: true });
+    expect((await cabecalhoShell(pagina).locator('.selo-sessao-nome').innerText()).trim()).toBe(USUARIO);
+    // The old password no longer opens anything; the new one does.
+    const antiga = await chamarApi(conexao, 'POST', '/auth/entrar', { corpo: { nome: USUARIO, senha: SENHA } });
+    expect(antiga.corpo.sucesso).toBe(false);
+    const atual = await chamarApi(conexao, 'POST', '/auth/entrar', { corpo: { nome: USUARIO, senha: nova } });
+    expect(atual.corpo.sucesso).toBe(true);
+    segredos.push(String(atual.corpo.sessao));
   });
 
   it('leaves no password, key, session or recovery code in the desktop log', async () => {

@@ -17,7 +17,7 @@ import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { donoNoArquivo, liberarTravaDados, nomeTravaSocket, obterTravaDados } from './travaDados';
 import { avisarPrimeira, obterTrava, type Trava } from './plataforma/instancia';
-import { TEXTO_API_PAROU } from '../compartilhado/falhasHost';
+import { PREFIXO_FALHA_API, TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
@@ -35,7 +35,7 @@ export const TITULO_BALAO = 'Lumevarrix continua ativo';
 export const TEXTO_BALAO =
   'A janela foi fechada, mas o Lumevarrix segue monitorando a pasta de entrada. Use o icone na barra de tarefas para abrir ou sair.';
 export const TEXTO_SEM_SCRIPT_API = 'A API nao foi encontrada nesta instalacao. Reinstale o Lumevarrix.';
-export const PREFIXO_FALHA_API = 'Nao foi possivel iniciar o servico local do Lumevarrix: ';
+export { PREFIXO_FALHA_API } from '../compartilhado/falhasHost';
 export const TEXTO_SEM_WORKER =
   'Worker de processamento nao encontrado; a interface abre, mas documentos nao serao processados.';
 export const URL_DEV_PADRAO = 'http://localhost:5173';

@@ -6,6 +6,7 @@ import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, Scan
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { BarraConfianca } from '../base/BarraConfianca';
+import { misturar, textoLegivel } from '../base/cores';
 import {
   formatarDataHora,
   formatarDuracao,
@@ -27,8 +28,10 @@ const corEstado = (estado: string) => CORES_STATUS[estado as keyof typeof CORES_
 
 function SeloEstadoMesa({ estado, children }: { estado: string; children: ReactNode }) {
   const cor = corEstado(estado);
+  // The badge takes a light tint of the state's colour; its words, the same hue darkened to read on it.
+  const fundo = misturar(cor, '#ffffff', 0x1f / 255);
   return (
-    <span className="ck-selo-mesa" style={{ color: cor, background: `${cor}1f`, borderColor: `${cor}55` }}>
+    <span className="ck-selo-mesa" style={{ color: textoLegivel(cor, fundo), background: fundo, borderColor: `${cor}55` }}>
       {children}
     </span>
   );

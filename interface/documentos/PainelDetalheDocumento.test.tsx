@@ -68,6 +68,22 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Erro ao confirmar classificação.', tipo: 'erro' }));
   });
 
+  it.each([
+    ['a dropped connection', 'queda' as const, 'Não foi possível falar com o serviço local.'],
+    ['an answer that is not JSON', 'html' as const, 'O serviço local respondeu em um formato inesperado.'],
+  ])('a deep read whose call fails (%s) shows the failure in its own words, never the fixed text', async (_caso, falha, palavras) => {
+    api();
+    servidor.use(
+      http.post(`${BASE}/documentos/:id/leitura-profunda`, () =>
+        falha === 'queda' ? HttpResponse.error() : new HttpResponse('<h1>502 Bad Gateway</h1>', { status: 502, headers: { 'content-type': 'text/html' } }),
+      ),
+    );
+    const u = userEvent.setup();
+    const { avisos } = mostrar();
+    await u.click(botao('Leitura profunda'));
+    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: palavras, tipo: 'erro' }));
+  });
+
   it('a refused correction keeps the dialog open with the reason typed', async () => {
     const chamadas = api({ corrigir: { sucesso: false } });
     const u = userEvent.setup();

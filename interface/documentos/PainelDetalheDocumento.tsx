@@ -152,7 +152,14 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
   const aoSolicitarLeituraProfunda = () =>
     agir(async () => {
       avisar('Enfileirando leitura profunda (OCR + IA visual)...', 'info');
-      const resposta = await clienteApi.solicitarLeituraProfunda(id);
+      let resposta: Awaited<ReturnType<typeof clienteApi.solicitarLeituraProfunda>>;
+      try {
+        resposta = await clienteApi.solicitarLeituraProfunda(id);
+      } catch (erro) {
+        // A failed call says what failed in its own words; the fixed text only when it has none.
+        avisar(erro instanceof Error && erro.message.trim() ? erro.message : 'Erro ao solicitar leitura profunda.', 'erro');
+        return;
+      }
       if (resposta?.sucesso !== true) {
         avisar(mensagemRecusa(resposta, 'Erro ao solicitar leitura profunda.'), 'erro');
         return;

@@ -4,6 +4,7 @@
 // text, and the way out.
 
 import { chaveFalhaConexao } from '../base/conexao';
+import { traduzirFalhaInicio } from '../base/falhasInicio';
 import { usarIdioma } from '../base/idioma';
 import { BotaoSair } from './cabecalho';
 
@@ -26,7 +27,7 @@ export function QuadroInicio({ falha }: PropsQuadroInicio) {
         <div className="card tela-inicio-cartao">
           <h1 className="app-nome">Lumevarrix</h1>
           <p className="tela-entrada-erro" role="alert">
-            {chave ? t(chave) : falha}
+            {chave ? t(chave) : (traduzirFalhaInicio(falha, t) ?? falha)}
           </p>
           {/* The way out, also where the desktop offers no tray icon. */}
           <BotaoSair />

@@ -15,6 +15,7 @@ import { usarLeitura } from '../base/leitura';
 import { BarraAviso } from '../base/primitivas';
 import type { Parametro } from '../base/tipos';
 import { lerListaParametros, mensagemRecusa, valorTexto } from './comum';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 const CHAVE_MESTRA = 'seguranca_ia_ativa';
 
@@ -90,6 +91,7 @@ export interface PropsAbaSegurancaParametros {
 }
 
 export function AbaSegurancaParametros({ geracaoValores = 0 }: PropsAbaSegurancaParametros) {
+  const umaVez = usarAcaoUnica();
   const mostrarAviso = usarAviso();
   const [avancado] = usarModoAvancado();
   const leitura = usarLeitura<Parametro[]>({
@@ -122,20 +124,21 @@ export function AbaSegurancaParametros({ geracaoValores = 0 }: PropsAbaSeguranca
     return false;
   };
 
-  const aoAlternarProtecao = async (parametro: Parametro) => {
-    if (alternando.has(parametro.chave)) return;
-    setAlternando((atuais) => new Set(atuais).add(parametro.chave));
-    const novo = parametro.valor === 'true' ? 'false' : 'true';
-    if (await salvar(parametro, novo)) {
-      if (novo === 'true') mostrarAviso('Proteção ativada.', 'sucesso');
-      else mostrarAviso('Proteção desativada — a alteração fica registrada em auditoria.', 'erro');
-    }
-    setAlternando((atuais) => {
-      const novos = new Set(atuais);
-      novos.delete(parametro.chave);
-      return novos;
-    });
-  };
+  const aoAlternarProtecao = (parametro: Parametro) =>
+    umaVez.executar(async () => {
+      if (alternando.has(parametro.chave)) return;
+      setAlternando((atuais) => new Set(atuais).add(parametro.chave));
+      const novo = parametro.valor === 'true' ? 'false' : 'true';
+      if (await salvar(parametro, novo)) {
+        if (novo === 'true') mostrarAviso('Proteção ativada.', 'sucesso');
+        else mostrarAviso('Proteção desativada — a alteração fica registrada em auditoria.', 'erro');
+      }
+      setAlternando((atuais) => {
+        const novos = new Set(atuais);
+        novos.delete(parametro.chave);
+        return novos;
+      });
+    }, `protecao:${parametro.chave}`);
 
   const aoSalvarLimite = async (parametro: Parametro) => {
     const texto = limites[parametro.chave] ?? valorTexto(parametro.valor);

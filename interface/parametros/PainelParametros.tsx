@@ -17,6 +17,7 @@ import { PainelTitulado, SeloStatus } from '../base/primitivas';
 import type { ModeloMotorIa, Parametro } from '../base/tipos';
 import { CHAVES_MODELO_VISUAL, ehChaveModelo, ehParametroPasta, opcoesParametro, rotuloGrupo, rotuloParametro } from './rotulos';
 import { mensagemRecusa, valorTexto } from './comum';
+import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
 /**
  * The text a field starts from. A sensitive value only ever arrives masked and
@@ -122,6 +123,7 @@ export function PainelParametros({
   ordemGrupos,
   geracaoValores = 0,
 }: PropsPainelParametros) {
+  const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const mostrarAviso = usarAviso();
   const [campos, setCampos] = useState<Readonly<Record<string, Campo>>>({});
@@ -253,13 +255,14 @@ export function PainelParametros({
     if (!(await aoSalvarParametro(parametro.id, texto))) marcarRecusa(parametro, texto);
   };
 
-  const aoAlternarBooleano = async (parametro: Parametro) => {
-    if (parametro.editavel === 0 || salvando.has(chaveId(parametro.id))) return;
-    const ligado = campoDe(parametro).texto === 'true';
-    const novo = ligado ? 'false' : 'true';
-    definirTexto(parametro, novo);
-    if (!(await aoSalvarParametro(parametro.id, novo))) definirTexto(parametro, ligado ? 'true' : 'false');
-  };
+  const aoAlternarBooleano = (parametro: Parametro) =>
+    umaVez.executar(async () => {
+      if (parametro.editavel === 0 || salvando.has(chaveId(parametro.id))) return;
+      const ligado = campoDe(parametro).texto === 'true';
+      const novo = ligado ? 'false' : 'true';
+      definirTexto(parametro, novo);
+      if (!(await aoSalvarParametro(parametro.id, novo))) definirTexto(parametro, ligado ? 'true' : 'false');
+    }, `booleano:${chaveId(parametro.id)}`);
 
   const aoEscolherPasta = async (parametro: Parametro) => {
     const ponte = obterPonte();

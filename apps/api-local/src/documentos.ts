@@ -120,6 +120,9 @@ export function registrarImportacao(banco: Banco, novo: NovoDocumento): LinhaDoc
   return linha;
 }
 
+/** The document states in which a person still has to look at the document. */
+export const ESTADOS_CONFERENCIA: readonly string[] = ['aguardando_conferencia', 'em_conferencia'];
+
 export function buscarDocumento(banco: Banco, id: string): LinhaDocumento | undefined {
   return banco.prepare('SELECT * FROM documentos WHERE id = ?').get(id) as LinhaDocumento | undefined;
 }

@@ -233,11 +233,18 @@ export function AbaRelatos() {
                     <td className="rel-quando">{formatarDataHoraMaquina(relato.criado_em)}</td>
                     <td>{rotuloSuperficie(relato.superficie)}</td>
                     <td className="rel-motivo">
-                      <strong>{rotuloMotivo(relato.motivo)}</strong>
-                      {relato.descricao && <span className="rel-corte">{relato.descricao}</span>}
+                      {/* A cell too narrow for its text ends it with an ellipsis; the whole text stays in its title. */}
+                      <strong title={rotuloMotivo(relato.motivo)}>{rotuloMotivo(relato.motivo)}</strong>
+                      {relato.descricao && (
+                        <span className="rel-corte" title={relato.descricao}>
+                          {relato.descricao}
+                        </span>
+                      )}
                     </td>
                     <td>
-                      <span className="rel-corte">{relato.nome_original || '—'}</span>
+                      <span className="rel-corte" title={relato.nome_original || undefined}>
+                        {relato.nome_original || '—'}
+                      </span>
                     </td>
                     <td>{relato.usuario || '—'}</td>
                     {!abertos && (

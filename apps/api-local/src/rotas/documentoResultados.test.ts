@@ -83,6 +83,24 @@ describe('resultados de um documento', () => {
     expect(await ler(`/api/documentos/${idDemonstracao(7)}/json-consolidado`)).toMatchObject({ sucesso: false });
   });
 
+  it('gives the JSON view the figures the workspace shows: the document\'s confidence, its review state and its recorded conflict', async () => {
+    const [danfe] = consultar<{ id: string; nivel_confianca: number; status: string }>(
+      s,
+      "SELECT id, nivel_confianca, status FROM documentos WHERE nome_original = 'DANFE_000012342.pdf'",
+    );
+    const [metricas] = consultar<{ possui_conflito: number }>(s, 'SELECT possui_conflito FROM metricas_documento WHERE documento_id = ?', danfe?.id);
+    const { consolidado } = await ler(`/api/documentos/${danfe?.id}/json-consolidado`);
+    expect(consolidado).toMatchObject({
+      nivel_confianca: danfe?.nivel_confianca,
+      necessita_conferencia: 0,
+      possui_conflito: metricas?.possui_conflito ?? 0,
+      // What only the consolidated record knows stays as it was stored.
+      cobertura_percentual: 71.5,
+      json_consolidado: { documento: { numero: '12342' } },
+    });
+    expect([danfe?.status, danfe?.nivel_confianca]).toEqual(['consolidado', 0.93]);
+  });
+
   it.each(['resultados', 'auditoria', 'json-completo', 'json-consolidado', 'campos-coletados', 'integracao/json'])(
     'refuses a malformed or unknown id on %s',
     async (rota) => {

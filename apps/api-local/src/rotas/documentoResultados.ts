@@ -3,6 +3,7 @@ import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
+import { ESTADOS_CONFERENCIA } from '../documentos.js';
 import { consolidar, gravarParte, jsonCompleto, lerPartes, montarResultados } from '../resultados.js';
 import { documentoExistente } from './documentos.js';
 
@@ -34,10 +35,24 @@ export function registrarRotasResultados(app: FastifyInstance, contexto: Context
     return ok({ json });
   });
 
+  // The JSON view's figures are the document's own, as the workspace shows them: its stored
+  // confidence, whether its state waits for a person, and the conflict its metrics record. The
+  // consolidated record may hold older figures from the run that wrote it.
+  const conflitoDe = banco.prepare('SELECT possui_conflito FROM metricas_documento WHERE documento_id = ?').pluck();
   app.get('/api/documentos/:id/json-consolidado', ler('documentos'), async (request) => {
-    const { json_consolidado: consolidado } = lerPartes(banco, documentoDe(request.params).id);
+    const linha = documentoDe(request.params);
+    const { json_consolidado: consolidado } = lerPartes(banco, linha.id);
     if (consolidado === undefined) throw recusa('Este documento ainda não tem registro consolidado.', 404);
-    return ok({ consolidado });
+    if (consolidado === null || typeof consolidado !== 'object' || Array.isArray(consolidado)) return ok({ consolidado });
+    const conflito = conflitoDe.get(linha.id) as number | undefined;
+    return ok({
+      consolidado: {
+        ...consolidado,
+        nivel_confianca: linha.nivel_confianca ?? null,
+        necessita_conferencia: ESTADOS_CONFERENCIA.includes(linha.status) ? 1 : 0,
+        ...(conflito === undefined ? {} : { possui_conflito: conflito ? 1 : 0 }),
+      },
+    });
   });
 
   app.get('/api/documentos/:id/campos-coletados', ler('documentos'), async (request) => {

@@ -4,10 +4,9 @@ import { ler } from '../acesso.js';
 import { temTabela, type Banco } from '../banco/banco.js';
 import { gatilhosVersaoLista } from '../banco/esquema.js';
 import type { Contexto } from '../contexto.js';
-import { nomeTipo } from '../documentos.js';
+import { ESTADOS_CONFERENCIA, nomeTipo } from '../documentos.js';
 
 /** States in which a person still has to look at the document. */
-const ESTADOS_CONFERENCIA = ['aguardando_conferencia', 'em_conferencia'];
 /** Parts of the results that make up the document's full JSON (the derived ones do not). */
 const PARTES_BRUTAS: readonly string[] = ['resultado_ocr', 'resultado_ia', 'validacoes', 'dados_extraidos', 'cabecalho', 'itens'];
 

@@ -1,0 +1,65 @@
+// The local API's own reasons for not starting, which the host passes on after its prefix, in the
+// operator's language. They carry paths, so they are read back into their parts (the forms the
+// service writes) and said again from the dictionary; a text of another form is shown as written.
+
+import { PREFIXO_FALHA_API } from '../../compartilhado/falhasHost';
+import type { ValoresMarcadores } from './traducoes';
+
+type Traduzir = (chave: string, valores?: ValoresMarcadores) => string;
+
+const COPIA = /^(?:A cópia mais recente é (?<copia>.+)\.|Não há cópia em (?<pasta>.+)\.)$/;
+const PERDIDO =
+  /^O banco de dados (?<banco>.+) (?<estado>está vazio|não existe), mas a pasta de dados (?<raiz>.+) já foi usada \((?<sinal>.+)\)\. Um banco novo não foi criado, para não esconder a perda\. Restaure o banco de uma cópia\. (?<copia>.+)$/;
+const ESTRAGADO =
+  /^O banco de dados (?<banco>.+) (?<causa>não é um banco de dados do SQLite|está danificado); o arquivo não foi alterado\. Restaure o banco de uma cópia\. (?<copia>.+)$/;
+const NAO_ARQUIVO = /^O banco de dados (?<banco>.+) não é um arquivo\. (?<copia>.+)$/;
+const SINAL = /^(?:(?<marca>a marca de criação do banco)|arquivos guardados em (?<pasta>.+)|o registro (?<arquivo>.+))$/;
+
+function copia(texto: string, t: Traduzir): string | null {
+  const achado = COPIA.exec(texto)?.groups;
+  if (!achado) return null;
+  return achado.copia !== undefined ? t('inicio.copia_recente', { copia: achado.copia }) : t('inicio.sem_copia', { pasta: achado.pasta ?? '' });
+}
+
+function sinal(texto: string, t: Traduzir): string | null {
+  const achado = SINAL.exec(texto)?.groups;
+  if (!achado) return null;
+  if (achado.marca !== undefined) return t('inicio.sinal_marca');
+  if (achado.pasta !== undefined) return t('inicio.sinal_arquivos', { pasta: achado.pasta });
+  return t('inicio.sinal_registro', { arquivo: achado.arquivo ?? '' });
+}
+
+function motivo(texto: string, t: Traduzir): string | null {
+  const perdido = PERDIDO.exec(texto)?.groups;
+  if (perdido) {
+    const [qual, oque] = [sinal(perdido.sinal ?? '', t), copia(perdido.copia ?? '', t)];
+    if (qual === null || oque === null) return null;
+    return t('inicio.banco_perdido', {
+      banco: perdido.banco ?? '',
+      estado: t(perdido.estado === 'está vazio' ? 'inicio.banco_vazio' : 'inicio.banco_ausente'),
+      raiz: perdido.raiz ?? '',
+      sinal: qual,
+      copia: oque,
+    });
+  }
+  const estragado = ESTRAGADO.exec(texto)?.groups;
+  if (estragado) {
+    const oque = copia(estragado.copia ?? '', t);
+    if (oque === null) return null;
+    const causa = t(estragado.causa === 'está danificado' ? 'inicio.causa_danificado' : 'inicio.causa_nao_banco');
+    return t('inicio.banco_estragado', { banco: estragado.banco ?? '', causa, copia: oque });
+  }
+  const naoArquivo = NAO_ARQUIVO.exec(texto)?.groups;
+  if (naoArquivo) {
+    const oque = copia(naoArquivo.copia ?? '', t);
+    return oque === null ? null : t('inicio.banco_nao_arquivo', { banco: naoArquivo.banco ?? '', copia: oque });
+  }
+  return null;
+}
+
+/** The host's report that the local API could not start, in the page's language; null for any other text. */
+export function traduzirFalhaInicio(falha: string, t: Traduzir): string | null {
+  if (!falha.startsWith(PREFIXO_FALHA_API)) return null;
+  const razao = motivo(falha.slice(PREFIXO_FALHA_API.length), t);
+  return razao === null ? null : t('inicio.falha_api', { motivo: razao });
+}
