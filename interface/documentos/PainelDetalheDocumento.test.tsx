@@ -81,7 +81,7 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     const u = userEvent.setup();
     const { avisos } = mostrar();
     await u.click(botao('Leitura profunda'));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: palavras, tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: palavras, tipo: 'erro' }));
   });
 
   it('a refused correction keeps the dialog open with the reason typed', async () => {
