@@ -4,7 +4,9 @@
 //   - the list route's time: after a change (the answer built from the database), the full answer
 //     already built, and the 304 of an unchanged list;
 //   - keystroke to redraw in the list's search field (key pressed to the next frame after the
-//     rows changed);
+//     rows changed), counting only the keys that changed the rows shown;
+//   - the cockpit's summary at this size, for an unchanged store and right after a change, and
+//     the API's cost of a poll that changes nothing (the sign-in state, with the key);
 //   - the main thread's busy time for one unchanged poll and for one changed poll, each less the
 //     busy time of an equal window without a list poll, with the page's other reads held meanwhile.
 // Needs a built application (`npm run build`) and a display (Xvfb with openbox when none is set).
@@ -17,6 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { comTela } from '../scripts/tela.mjs';
+import { comMeta } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const Database = createRequire(import.meta.url)('better-sqlite3');
@@ -184,21 +187,65 @@ async function teclaAteQuadro(pagina) {
   });
   const campo = pagina.locator('.lst-busca');
   await campo.click();
-  // Each key changes the rows shown: a longer term narrows them, a deletion widens them again.
-  const teclas = ['d', 'o', 'c', 'u', 'm', 'e', 'n', 't', 'o', '_', '0', '0', '1', '2'];
+  // A longer term narrows the rows, a deletion widens them again. A key whose term shows the
+  // same rows (a letter every name has) draws nothing new: only the keys that changed the rows
+  // shown, read in the list's counter, are timed.
+  const teclas = ['8', '3', '1', '2'];
+  const sequencia = [...teclas, ...teclas.map(() => 'Backspace')];
   const tempos = [];
-  for (const tecla of [...teclas, ...teclas.map(() => 'Backspace')]) {
+  let ignoradas = 0;
+  const contador = () => pagina.evaluate(() => document.querySelector('.lst-contador')?.textContent ?? '');
+  for (const tecla of [...sequencia, ...sequencia, ...sequencia]) {
     const antes = await pagina.evaluate(() => window.__bench.quadros.length);
+    const mostradoAntes = await contador();
     await pagina.keyboard.press(tecla);
     for (let i = 0; i < 200; i++) {
       const quadros = await pagina.evaluate(() => window.__bench.quadros);
       if (quadros.length > antes) {
-        tempos.push(quadros[quadros.length - 1]);
+        if ((await contador()) !== mostradoAntes) tempos.push(quadros[quadros.length - 1]);
+        else ignoradas += 1;
         break;
       }
       await esperar(5);
     }
     await esperar(60);
+  }
+  return { tempos, ignoradas };
+}
+
+/** The cockpit's summary at this size: for an unchanged store (built once), and right after a change. */
+async function tempoResumo(pagina, caminhoBanco) {
+  const { base_url: baseUrl, token } = await pagina.evaluate(() => window.lumevarrix.obterConexaoApi());
+  const pedir = async (periodo) => {
+    const t0 = performance.now();
+    const resposta = await fetch(`${baseUrl}/consultas/cockpit-resumo?periodo=${periodo}`, { headers: { 'x-api-key': token } });
+    await resposta.arrayBuffer();
+    return performance.now() - t0;
+  };
+  const resultado = {};
+  for (const periodo of ['7d', 'tudo']) {
+    await pedir(periodo);
+    const inalterados = [];
+    for (let i = 0; i < REPETICOES; i++) inalterados.push(await pedir(periodo));
+    const alterados = [];
+    for (let i = 0; i < REPETICOES; i++) {
+      inserirUm(caminhoBanco, 2000 + alterados.length + (periodo === 'tudo' ? 100 : 0));
+      alterados.push(await pedir(periodo));
+    }
+    resultado[periodo] = { inalterados, alterados };
+  }
+  return resultado;
+}
+
+/** A poll that changes nothing: the sign-in state, with the key, as the page asks it; over a kept connection. */
+async function tempoPollVazio(pagina) {
+  const { base_url: baseUrl, token } = await pagina.evaluate(() => window.lumevarrix.obterConexaoApi());
+  const tempos = [];
+  for (let i = 0; i < 60; i++) {
+    const t0 = performance.now();
+    const resposta = await fetch(`${baseUrl}/auth/estado`, { headers: { 'x-api-key': token } });
+    await resposta.arrayBuffer();
+    if (i >= 10) tempos.push(performance.now() - t0);
   }
   return tempos;
 }
@@ -278,6 +325,8 @@ await comTela(async (ambienteTela) => {
     const rotaAlterada = await tempoRotaAlterada(pagina, caminhoBanco);
     const teclas = await teclaAteQuadro(pagina);
     await pagina.locator('.lst-busca').fill('');
+    const resumo = await tempoResumo(pagina, caminhoBanco);
+    const pollVazio = await tempoPollVazio(pagina);
     const inalterado = await custoPoll(pagina, cdp);
     let n = 0;
     const alterado = await custoPoll(pagina, cdp, () => inserirUm(caminhoBanco, n++));
@@ -286,9 +335,17 @@ await comTela(async (ambienteTela) => {
     console.log(`  rota da lista, lista alterada (resposta montada do banco): ${faixa(rotaAlterada)}`);
     console.log(`  rota da lista, resposta completa já montada (${(rota.bytes / 1024 / 1024).toFixed(1)} MiB): ${faixa(rota.cheias)}`);
     console.log(`  rota da lista, 304 de lista inalterada:          ${faixa(rota.inalteradas)}`);
-    console.log(`  tecla na busca até o quadro redesenhado:        ${faixa(teclas)}`);
+    console.log(
+      `  tecla na busca até o quadro redesenhado, teclas que mudam as linhas mostradas: ${faixa(teclas.tempos)} (${teclas.ignoradas} tecla(s) sem mudança deixadas de fora)`,
+    );
     console.log(`  thread principal, consulta inalterada (${inalterado.estados.join('/')}): ${faixa(inalterado.polls)}`);
     console.log(`  thread principal, consulta alterada (${alterado.estados.join('/')}):   ${faixa(alterado.polls)}`);
+    console.log(`Cockpit com ${DOCUMENTOS} documentos (tempo do pedido, visto do cliente):`);
+    for (const [periodo, { inalterados, alterados }] of Object.entries(resumo)) {
+      console.log(comMeta(`  resumo (${periodo}), base inalterada: ${faixa(inalterados)}`, mediana(inalterados) < 50, 'abaixo de 50 ms'));
+      console.log(comMeta(`  resumo (${periodo}), logo após uma mudança: ${faixa(alterados)}`, mediana(alterados) < 150, 'abaixo de 150 ms'));
+    }
+    console.log(comMeta(`API, consulta que nada muda (GET /auth/estado com a chave): ${faixa(pollVazio)}`, mediana(pollVazio) < 2, 'abaixo de 2 ms'));
   } finally {
     await encerrar();
     fs.rmSync(base, { recursive: true, force: true });

@@ -5,10 +5,15 @@
 //     beside a bare start of the same browser in app mode, measured in the same run.
 //   - launch to the shell drawn with the API online, and launch to the cockpit drawn with its
 //     first data (indicator cards and the desk's documents filled), the screen a start ends on.
-//   - the requests per minute that the page sends to the local API while the operator does
-//     nothing on the cockpit, in all and route by route.
-//   - the host's own cost at rest: its CPU time over the idle time (% of one core, from
-//     /proc/<pid>/stat) and its resident memory (VmRSS) at the end of it.
+//   - the requests per minute that reach the local API while the operator does nothing on the
+//     cockpit, counted in the API's own log (preflights included), in all and route by route.
+//   - the cost at rest of every process of the application (host, browser, renderers, network
+//     service, GPU, API, worker): CPU time over the idle time (% of one core, from
+//     /proc/<pid>/stat) and resident memory (VmRSS) at the end of it.
+//   - a soak: the host's and the renderers' memory before and after a number of page requests
+//     (BENCH_PEDIDOS_IMERSAO, 20,000 by default), then over time on the cockpit and on the
+//     general list (BENCH_IMERSAO_MS each, one minute by default; 1800000 for the half hours of
+//     the goal), sampled every BENCH_AMOSTRA_MS.
 //   - the page's JavaScript and style sheet, raw and gzip: in all, and what the first load fetches.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +24,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { comTela } from '../scripts/tela.mjs';
+import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
@@ -47,25 +53,6 @@ function localizarNavegador() {
 
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-const TIQUES_POR_SEGUNDO = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** Seconds of CPU (user and system) that the process has used so far. */
-function segundosCpu(pid) {
-  const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(campos[11]) + Number(campos[12])) / TIQUES_POR_SEGUNDO;
-}
-
-function memoriaResidenteMb(pid) {
-  const kb = Number(/^VmRSS:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-  return kb / 1024;
-}
-
 async function inicioNu(navegador) {
   const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nu-'));
   const pagina = 'data:text/html,<title>nu</title><p>ok</p>';
@@ -93,13 +80,88 @@ async function inicioNu(navegador) {
 // A whole minute, so that the 20 s and 30 s beats are counted as often as they come.
 const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 60000);
 const HOST_OCIOSO_MS = Math.max(1000, OCIOSO_MS - 10000);
+const PEDIDOS_IMERSAO = Number(process.env.BENCH_PEDIDOS_IMERSAO || 20_000);
+const IMERSAO_MS = Number(process.env.BENCH_IMERSAO_MS || 60_000);
+const AMOSTRA_MS = Number(process.env.BENCH_AMOSTRA_MS || Math.max(5_000, Math.round(IMERSAO_MS / 6)));
+const esperar = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The main window's renderers (the page's own and those it keeps beside it), added up. */
+function memoriaRenderizadores(pidHost) {
+  return processosDaAplicacao(pidHost)
+    .filter((p) => p.parte === 'renderizador')
+    .reduce((total, p) => total + memoriaResidenteMb(p.pid), 0);
+}
+
+/**
+ * The soak: the memory over time on the cockpit and on the general list, then `PEDIDOS_IMERSAO`
+ * requests of the page to the API (as its reads make them, with the key), with the host's and the
+ * renderers' memory before and after.
+ */
+async function imersao(pagina, pidHost) {
+  const linhas = [];
+  const seguir = async (rotulo) => {
+    const inicio = performance.now();
+    const primeiroRender = memoriaRenderizadores(pidHost);
+    const primeiroHost = memoriaResidenteMb(pidHost);
+    let ultimoRender = primeiroRender;
+    for (;;) {
+      const decorrido = performance.now() - inicio;
+      ultimoRender = memoriaRenderizadores(pidHost);
+      linhas.push(`  ${rotulo}, ${(decorrido / 1000).toFixed(0).padStart(5)} s: host ${memoriaResidenteMb(pidHost).toFixed(1)} MB, renderizadores ${ultimoRender.toFixed(0)} MB`);
+      if (decorrido >= IMERSAO_MS) break;
+      await esperar(Math.min(AMOSTRA_MS, IMERSAO_MS - decorrido));
+    }
+    const variacao = (100 * (ultimoRender - primeiroRender)) / primeiroRender;
+    linhas.push(
+      comMeta(
+        `  ${rotulo}: renderizadores ${primeiroRender.toFixed(0)} → ${ultimoRender.toFixed(0)} MB (${variacao >= 0 ? '+' : ''}${variacao.toFixed(1)} %), host ${primeiroHost.toFixed(1)} → ${memoriaResidenteMb(pidHost).toFixed(1)} MB em ${(IMERSAO_MS / 60000).toFixed(1)} min`,
+        Math.abs(variacao) <= 10,
+        'renderizador a 10 % do primeiro valor após 30 min',
+      ),
+    );
+  };
+  await seguir('cockpit');
+  // A fresh data root opens the first-use wizard over the screens.
+  await pagina.locator('.ui-modal-overlay [role="dialog"]').getByRole('button', { name: 'Agora não', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Documentos', exact: true }).click();
+  await seguir('lista geral');
+  // Last, so that the garbage of the burst weighs on no first value of the timed soaks.
+  const hostAntes = memoriaResidenteMb(pidHost);
+  const renderAntes = memoriaRenderizadores(pidHost);
+  const t0 = performance.now();
+  await pagina.evaluate(async (total) => {
+    const { base_url: base, token } = await window.lumevarrix.obterConexaoApi();
+    let feitos = 0;
+    const trabalhar = async () => {
+      while (feitos < total) {
+        feitos += 1;
+        const resposta = await fetch(`${base}/fila-documentos`, { headers: { 'x-api-key': token, 'content-type': 'application/json' } });
+        await resposta.arrayBuffer();
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, trabalhar));
+  }, PEDIDOS_IMERSAO);
+  const segundos = (performance.now() - t0) / 1000;
+  await esperar(2000);
+  const hostDepois = memoriaResidenteMb(pidHost);
+  const renderDepois = memoriaRenderizadores(pidHost);
+  linhas.push(
+    comMeta(
+      `  ${PEDIDOS_IMERSAO} pedidos da página em ${segundos.toFixed(0)} s: host ${hostAntes.toFixed(1)} → ${hostDepois.toFixed(1)} MB (${(hostDepois - hostAntes).toFixed(1)} MB), renderizadores ${renderAntes.toFixed(0)} → ${renderDepois.toFixed(0)} MB`,
+      hostDepois - hostAntes < 5,
+      'host cresce menos de 5 MB',
+    ),
+  );
+  return linhas;
+}
 
 async function inicioHost({ medirOcioso = false } = {}) {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-'));
   const porta = await portaLivre();
+  const dados = path.join(base, 'dados');
   const ambiente = {
     ...process.env,
-    LUMEVARRIX_DADOS: path.join(base, 'dados'),
+    LUMEVARRIX_DADOS: dados,
     XDG_RUNTIME_DIR: base,
     XDG_CONFIG_HOME: path.join(base, 'config'),
     PORTA_API_LOCAL: String(await portaLivre()),
@@ -124,43 +186,48 @@ async function inicioHost({ medirOcioso = false } = {}) {
   }
   await pagina.waitForLoadState('load');
   const carregada = performance.now() - t0;
+  await calarRede(pagina);
   // The shell is drawn once its API badge reads online.
   await pagina.waitForSelector('.selo-status-api .status-online', { timeout: 120000 }).catch(() => undefined);
   const shell = performance.now() - t0;
   // The cockpit has its data once an indicator card holds a figure and the desk lists a document.
-  await pagina
+  // In the page, the time from its navigation to that frame.
+  const naPagina = await pagina
     .waitForFunction(
-      () => document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]'),
+      () =>
+        document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]')
+          ? performance.now()
+          : false,
       undefined,
       { timeout: 120000, polling: 'raf' },
     )
-    .catch(() => undefined);
+    .then((valor) => valor.jsonValue())
+    .catch(() => null);
   const cockpit = performance.now() - t0;
-  let porMinuto = null;
-  let hostOcioso = null;
-  const porRota = new Map();
+  let ocioso = null;
+  let linhasImersao = [];
   if (medirOcioso) {
-    let pedidos = 0;
-    pagina.on('request', (r) => {
-      if (!r.url().startsWith('http://127.0.0.1:') || r.method() === 'OPTIONS') return;
-      pedidos += 1;
-      const rota = `${r.method()} ${new URL(r.url()).pathname.replace(/^\/api/, '')}`;
-      porRota.set(rota, (porRota.get(rota) ?? 0) + 1);
-    });
-    // The host's figures leave out the first seconds, while the shell still settles.
-    await new Promise((r) => setTimeout(r, OCIOSO_MS - HOST_OCIOSO_MS));
-    const cpuAntes = segundosCpu(host.pid);
+    const logApi = path.join(dados, 'logs', 'api-local.log');
+    // The figures leave out the first seconds, while the shell still settles.
+    await esperar(OCIOSO_MS - HOST_OCIOSO_MS);
+    const processos = processosDaAplicacao(host.pid);
+    const desde = tamanhoArquivo(logApi);
+    const antes = amostra(processos);
     const relogioAntes = performance.now();
-    await new Promise((r) => setTimeout(r, HOST_OCIOSO_MS));
+    await esperar(HOST_OCIOSO_MS);
+    const depois = amostra(processos);
     const decorridos = (performance.now() - relogioAntes) / 1000;
-    porMinuto = (pedidos * 60000) / OCIOSO_MS;
-    hostOcioso = { cpu: (100 * (segundosCpu(host.pid) - cpuAntes)) / decorridos, rssMb: memoriaResidenteMb(host.pid) };
+    // The API writes its log off the request's path: the window's last lines come a moment later.
+    await esperar(500);
+    const pedidos = pedidosNaApi(logApi, desde);
+    ocioso = { partes: porParte(antes, depois, decorridos), pedidos, minutos: decorridos / 60 };
+    linhasImersao = await imersao(pagina, host.pid);
   }
   await conectado.close();
   host.kill('SIGTERM');
   await new Promise((r) => host.on('exit', r));
   fs.rmSync(base, { recursive: true, force: true });
-  return { carregada, shell, cockpit, porMinuto, porRota, hostOcioso };
+  return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
 }
 
 /** The scripts and style sheets that the page's first load fetches: those its HTML names. */
@@ -211,16 +278,37 @@ await comTela(async (ambienteTela) => {
   console.log(`  Lumevarrix, shell com API online: ${mediana(host.map((h) => h.shell)).toFixed(0)} ms`);
   const cockpit = mediana(host.map((h) => h.cockpit));
   const folga = cockpit - mediana(nu);
-  console.log(`  Lumevarrix, cockpit com dados:    ${cockpit.toFixed(0)} ms (${folga.toFixed(0)} ms além do navegador nu; metas: até 1000 ms além e abaixo de 2000 ms)`);
-  const ocioso = await inicioHost({ medirOcioso: true });
-  console.log(`Pedidos à API local com o cockpit ocioso: ${ocioso.porMinuto.toFixed(1)} por minuto (medidos em ${OCIOSO_MS / 1000} s)`);
-  for (const [rota, n] of [...ocioso.porRota].sort((a, b) => b[1] - a[1])) {
-    console.log(`  ${((n * 60000) / OCIOSO_MS).toFixed(1).padStart(5)}  ${rota}`);
-  }
+  console.log(`  Lumevarrix, cockpit com dados:    ${cockpit.toFixed(0)} ms (${folga.toFixed(0)} ms além do navegador nu)`);
+  const naPagina = mediana(host.map((h) => h.naPagina ?? Infinity));
   console.log(
-    `Host em repouso: ${ocioso.hostOcioso.cpu.toFixed(2)} % de um núcleo (medidos em ${HOST_OCIOSO_MS / 1000} s), ` +
-      `${ocioso.hostOcioso.rssMb.toFixed(1)} MB residentes (VmRSS)`,
+    comMeta(
+      `  na página, da navegação aos primeiros números do cockpit: ${naPagina.toFixed(0)} ms`,
+      naPagina <= 600,
+      'até 600 ms, o que um navegador nu leva para abrir',
+    ),
   );
+  const { ocioso, linhasImersao } = await inicioHost({ medirOcioso: true });
+  const { partes, pedidos, minutos } = ocioso;
+  const preflights = pedidos.filter((p) => p.metodo === 'OPTIONS').length;
+  console.log(
+    comMeta(
+      `Pedidos à API local com o cockpit ocioso, contados na API: ${(pedidos.length / minutos).toFixed(1)} por minuto, ${(preflights / minutos).toFixed(1)} deles preflights (${((100 * preflights) / Math.max(1, pedidos.length)).toFixed(1)} %), medidos em ${(minutos * 60).toFixed(0)} s`,
+      preflights < 0.05 * pedidos.length,
+      'só os períodos das leituras; preflights abaixo de 5 %',
+    ),
+  );
+  const porRota = new Map();
+  for (const { metodo, rota } of pedidos) porRota.set(`${metodo} ${rota}`, (porRota.get(`${metodo} ${rota}`) ?? 0) + 1);
+  for (const [rota, n] of [...porRota].sort((a, b) => b[1] - a[1])) console.log(`  ${(n / minutos).toFixed(1).padStart(5)}  ${rota}`);
+  console.log(`Processos da aplicação em repouso no cockpit (% de um núcleo; memória residente):`);
+  for (const { parte, cpu, rssMb, n } of partes) {
+    const texto = `  ${`${parte}${n > 1 ? ` (${n})` : ''}`.padEnd(24)} ${cpu.toFixed(2).padStart(6)} %  ${rssMb.toFixed(1).padStart(7)} MB`;
+    console.log(parte === 'host' ? comMeta(texto, cpu < 0.3 && rssMb < 80, 'abaixo de 0,3 % e de 80 MB') : texto);
+  }
+  const total = partes.reduce((soma, p) => soma + p.cpu, 0);
+  console.log(`  ${'toda a aplicação'.padEnd(24)} ${total.toFixed(2).padStart(6)} %`);
+  console.log('Imersão (memória do host e dos renderizadores):');
+  for (const linha of linhasImersao) console.log(linha);
 });
 console.log(`Página (${path.relative(raiz, path.join(CONSTRUCAO, 'interface'))}):`);
 for (const linha of tamanhosPagina()) console.log(linha);

@@ -254,6 +254,9 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
 
   it("lets the page's API traffic reach the API from the application's origin, with nothing routed through the host", async () => {
     const pagina = await conectar();
+    // What the host's driver hears of the page's requests: nothing, once the page has loaded.
+    const ouvidosNoHost: string[] = [];
+    contextosDoHost[0]?.on('request', (pedido) => ouvidosNoHost.push(pedido.url()));
     const respostas = await pagina.evaluate(async (base) => {
       const lidas: string[] = [];
       for (let n = 0; n < 3; n++) lidas.push(await fetch(`${base}/api/saude?n=${n}`).then((r) => r.text()));
@@ -265,6 +268,7 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     const contexto = contextosDoHost[0] as BrowserContext;
     const rotas = (dono: unknown) => (dono as { _routes: unknown[] })._routes.length;
     expect([contextosDoHost.length, rotas(contexto), ...contexto.pages().map(rotas)]).toEqual([1, 0, ...contexto.pages().map(() => 0)]);
+    expect(ouvidosNoHost).toEqual([]);
   }, 60000);
 
   it('keeps an allowed new window as a titled child window, and refuses others before their request leaves', async () => {

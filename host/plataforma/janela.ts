@@ -180,6 +180,7 @@ export function criarJanelaCromio(opcoes: OpcoesJanela, ambiente: AmbienteJanela
       ambiente.registrar('aviso', `A pagina da janela nao carregou: ${mensagemDe(erro)}`);
     }
     if (navegador !== aberto) return;
+    await calarRedeDoMotor(pagina);
     pagina
       .evaluate(() => {
         // availLeft/availTop are Chromium's, outside the standard Screen type.
@@ -604,6 +605,26 @@ async function alvoDe(pagina: Page): Promise<string | null> {
     return targetInfo.targetId;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Playwright follows every request of a page over the DevTools protocol, in the host: each of
+ * the page's polls cost the host a few milliseconds and some memory, though the host needs
+ * nothing of them once the page has loaded (the documents it decides are held through the
+ * browser's own session, the window through the adapter's). Its network domain is turned off
+ * for the main window through Playwright's in-process handle on its own session of the page;
+ * where a version of Playwright has none of this, nothing happens and only the saving is lost.
+ */
+async function calarRedeDoMotor(pagina: Page): Promise<void> {
+  try {
+    const conexao = (pagina as unknown as { _connection?: { toImpl?: (objeto: unknown) => unknown } })._connection;
+    const interna = conexao?.toImpl?.(pagina) as
+      | { delegate?: { _mainFrameSession?: { _client?: { send?: (metodo: string) => Promise<unknown> } } } }
+      | undefined;
+    await interna?.delegate?._mainFrameSession?._client?.send?.('Network.disable');
+  } catch {
+    // An internal of another shape, or the page gone: Playwright follows the requests on.
   }
 }
 

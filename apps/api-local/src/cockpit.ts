@@ -108,29 +108,118 @@ export interface LinhaCockpit {
   tocado: number;
 }
 
+/** What the figures table holds of a document. */
+type Metricas = Omit<
+  LinhaCockpit,
+  | 'id'
+  | 'nome_original'
+  | 'data_importacao'
+  | 'status'
+  | 'origem'
+  | 'tamanho_bytes'
+  | 'nivel_confianca'
+  | 'tipo_sugerido'
+  | 'tipo_confirmado'
+  | 'status_classificacao'
+  | 'duracao_s'
+  | 'tocado'
+>;
+
 /** The documents imported in [inicio, fim), newest first; the bounds are bound parameters. */
 export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaCockpit[] {
-  return banco
+  const limites = [inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()];
+  const naJanela = '(? IS NULL OR d.data_importacao >= ?) AND d.data_importacao < ?';
+  const documentos = banco
     .prepare(
       `SELECT d.id, d.nome_original, d.data_importacao, d.status, d.origem, d.tamanho_bytes, d.nivel_confianca,
-              d.tipo_sugerido, d.tipo_confirmado, d.status_classificacao,
-              m.numero_documento, m.valor_total, m.itens, m.campos_parser, m.campos_pdf_texto, m.campos_ocr,
-              m.campos_ia, m.campos_humano, m.campos_outro, m.cobertura, m.validacoes_reprovadas,
-              m.validacoes_criticas, m.possui_conflito, m.sugestoes_aceitas, m.sugestoes_rejeitadas,
-              m.sugestoes_pendentes, m.campos_corrigidos, m.produtos_pendentes, m.produtos_sem_ean,
-              m.tempo_ocr_ms, m.tempo_ia_ms, m.consolidado_em, m.integrado_em, m.conferencia_min,
-              f.duracao_s, a.documento_id IS NOT NULL AS tocado
-         FROM documentos d LEFT JOIN metricas_documento m ON m.documento_id = d.id
-         -- Each summed or looked up once for all the window's documents, not once a document.
-         LEFT JOIN (SELECT documento_id, SUM((julianday(concluido_em) - julianday(iniciado_em)) * 86400.0) AS duracao_s
-                      FROM fila_processamento WHERE iniciado_em IS NOT NULL AND concluido_em IS NOT NULL
-                     GROUP BY documento_id) f ON f.documento_id = d.id
-         LEFT JOIN (SELECT DISTINCT documento_id FROM auditoria WHERE usuario IS NOT NULL AND documento_id IS NOT NULL) a
-                ON a.documento_id = d.id
-        WHERE (? IS NULL OR d.data_importacao >= ?) AND d.data_importacao < ?
+              d.tipo_sugerido, d.tipo_confirmado, d.status_classificacao
+         FROM documentos d
+        WHERE ${naJanela}
         ORDER BY d.data_importacao DESC, d.id DESC`,
     )
-    .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaCockpit[];
+    .all(...limites) as Array<Omit<LinhaCockpit, keyof Metricas | 'duracao_s' | 'tocado'>>;
+  // The figures, the tasks' durations and the documents a user touched are each read for the
+  // whole window and joined here: a row of 34 columns per document costs more to build than the
+  // rest of the summary, and most documents have no figures at all.
+  const metricas = new Map(
+    (
+      banco
+        .prepare(
+          `SELECT m.documento_id, m.numero_documento, m.valor_total, m.itens, m.campos_parser, m.campos_pdf_texto, m.campos_ocr,
+                  m.campos_ia, m.campos_humano, m.campos_outro, m.cobertura, m.validacoes_reprovadas,
+                  m.validacoes_criticas, m.possui_conflito, m.sugestoes_aceitas, m.sugestoes_rejeitadas,
+                  m.sugestoes_pendentes, m.campos_corrigidos, m.produtos_pendentes, m.produtos_sem_ean,
+                  m.tempo_ocr_ms, m.tempo_ia_ms, m.consolidado_em, m.integrado_em, m.conferencia_min
+             FROM metricas_documento m JOIN documentos d ON d.id = m.documento_id
+            WHERE ${naJanela}`,
+        )
+        .all(...limites) as Array<Metricas & { documento_id: string }>
+    ).map(({ documento_id: id, ...figuras }) => [id, figuras]),
+  );
+  const duracoes = new Map(
+    (
+      banco
+        .prepare(
+          `SELECT f.documento_id AS id, SUM((julianday(f.concluido_em) - julianday(f.iniciado_em)) * 86400.0) AS s
+             FROM fila_processamento f JOIN documentos d ON d.id = f.documento_id
+            WHERE ${naJanela} AND f.iniciado_em IS NOT NULL AND f.concluido_em IS NOT NULL
+            GROUP BY f.documento_id`,
+        )
+        .all(...limites) as Array<{ id: string; s: number | null }>
+    ).map(({ id, s }) => [id, s]),
+  );
+  const tocados = new Set(
+    banco
+      .prepare(
+        `SELECT DISTINCT a.documento_id FROM auditoria a JOIN documentos d ON d.id = a.documento_id
+          WHERE ${naJanela} AND a.usuario IS NOT NULL`,
+      )
+      .pluck()
+      .all(...limites) as string[],
+  );
+  // One literal of one shape per document: a document without figures gets them all null, as
+  // the outer join gave them.
+  return documentos.map((d): LinhaCockpit => {
+    const m = metricas.get(d.id);
+    return {
+      id: d.id,
+      nome_original: d.nome_original,
+      data_importacao: d.data_importacao,
+      status: d.status,
+      origem: d.origem,
+      tamanho_bytes: d.tamanho_bytes,
+      nivel_confianca: d.nivel_confianca,
+      tipo_sugerido: d.tipo_sugerido,
+      tipo_confirmado: d.tipo_confirmado,
+      status_classificacao: d.status_classificacao,
+      numero_documento: m?.numero_documento ?? null,
+      valor_total: m?.valor_total ?? null,
+      itens: m?.itens ?? null,
+      campos_parser: m?.campos_parser ?? null,
+      campos_pdf_texto: m?.campos_pdf_texto ?? null,
+      campos_ocr: m?.campos_ocr ?? null,
+      campos_ia: m?.campos_ia ?? null,
+      campos_humano: m?.campos_humano ?? null,
+      campos_outro: m?.campos_outro ?? null,
+      cobertura: m?.cobertura ?? null,
+      validacoes_reprovadas: m?.validacoes_reprovadas ?? null,
+      validacoes_criticas: m?.validacoes_criticas ?? null,
+      possui_conflito: m?.possui_conflito ?? null,
+      sugestoes_aceitas: m?.sugestoes_aceitas ?? null,
+      sugestoes_rejeitadas: m?.sugestoes_rejeitadas ?? null,
+      sugestoes_pendentes: m?.sugestoes_pendentes ?? null,
+      campos_corrigidos: m?.campos_corrigidos ?? null,
+      produtos_pendentes: m?.produtos_pendentes ?? null,
+      produtos_sem_ean: m?.produtos_sem_ean ?? null,
+      tempo_ocr_ms: m?.tempo_ocr_ms ?? null,
+      tempo_ia_ms: m?.tempo_ia_ms ?? null,
+      consolidado_em: m?.consolidado_em ?? null,
+      integrado_em: m?.integrado_em ?? null,
+      conferencia_min: m?.conferencia_min ?? null,
+      duracao_s: duracoes.get(d.id) ?? null,
+      tocado: tocados.has(d.id) ? 1 : 0,
+    };
+  });
 }
 
 /** What the previous window's comparisons need of its documents: their state and confidence. */

@@ -1,0 +1,153 @@
+// What the benchmarks read of the application's processes: the tree under the host, each
+// process named by its part (host, browser, renderer, network service, GPU, API, worker), its
+// CPU time and resident memory from /proc, and the requests that reached the API, from the
+// API's own log (preflights included, which the page's view of its requests leaves out).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const TIQUES_POR_SEGUNDO = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** Seconds of CPU (user and system) that the process has used so far, or null once it is gone. */
+export function segundosCpu(pid) {
+  try {
+    const campos = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(campos[11]) + Number(campos[12])) / TIQUES_POR_SEGUNDO;
+  } catch {
+    return null;
+  }
+}
+
+export function memoriaResidenteMb(pid) {
+  try {
+    const kb = Number(/^VmRSS:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    return kb / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+function filhos(pid) {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((tarefa) => fs.readFileSync(`/proc/${pid}/task/${tarefa}/children`, 'utf8').trim().split(/\s+/))
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+function linhaDeComando(pid) {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+export const PARTES = ['host', 'navegador', 'renderizador', 'rede', 'gpu', 'outro do navegador', 'api', 'worker'];
+
+function parteDe(comando, ehHost) {
+  if (ehHost) return 'host';
+  const texto = comando.join(' ');
+  if (/server\.js/.test(texto)) return 'api';
+  if (/app\.main/.test(texto) || /python/.test(path.basename(comando[0] ?? ''))) return 'worker';
+  if (/--type=renderer/.test(texto)) return 'renderizador';
+  if (/network\.mojom\.NetworkService/.test(texto)) return 'rede';
+  if (/--type=gpu-process/.test(texto)) return 'gpu';
+  if (/--type=/.test(texto)) return 'outro do navegador';
+  if (/chrom|msedge/i.test(path.basename(comando[0] ?? ''))) return 'navegador';
+  return null;
+}
+
+/** Every process of the application under the host, with its part; shells and helpers in between are left out. */
+export function processosDaAplicacao(pidHost) {
+  const vistos = [];
+  const pendentes = [pidHost];
+  while (pendentes.length > 0) {
+    const pid = pendentes.shift();
+    const parte = parteDe(linhaDeComando(pid), pid === pidHost);
+    if (parte) vistos.push({ pid, parte });
+    pendentes.push(...filhos(pid));
+  }
+  return vistos;
+}
+
+/** CPU seconds and resident memory of each process, read now. */
+export function amostra(processos) {
+  return processos.map((p) => ({ ...p, cpu: segundosCpu(p.pid), rssMb: memoriaResidenteMb(p.pid) }));
+}
+
+/**
+ * Per part, the share of one core over the time between two readings, and the resident memory
+ * at the second (processes of one part added up; the number of them beside).
+ */
+export function porParte(antes, depois, segundos) {
+  const partes = new Map();
+  for (const fim of depois) {
+    const inicio = antes.find((a) => a.pid === fim.pid);
+    if (fim.cpu === null) continue;
+    const parte = partes.get(fim.parte) ?? { cpu: 0, rssMb: 0, n: 0 };
+    parte.cpu += (100 * (fim.cpu - (inicio?.cpu ?? fim.cpu))) / segundos;
+    parte.rssMb += fim.rssMb;
+    parte.n += 1;
+    partes.set(fim.parte, parte);
+  }
+  return PARTES.filter((nome) => partes.has(nome)).map((nome) => ({ parte: nome, ...partes.get(nome) }));
+}
+
+/** The requests in the API's log since `desde` (its byte length then): method and route, preflights included. */
+export function pedidosNaApi(arquivoLog, desde) {
+  let texto = '';
+  try {
+    const fd = fs.openSync(arquivoLog, 'r');
+    const tamanho = fs.fstatSync(fd).size;
+    const buffer = Buffer.alloc(Math.max(0, tamanho - desde));
+    fs.readSync(fd, buffer, 0, buffer.length, desde);
+    fs.closeSync(fd);
+    texto = buffer.toString('utf8');
+  } catch {
+    return [];
+  }
+  return [...texto.matchAll(/\[INFO\] (GET|POST|PUT|PATCH|DELETE|OPTIONS|HEAD) (\S+(?: omitida\])?) (\d{3}) (\d+)ms/g)].map((m) => ({
+    metodo: m[1],
+    rota: m[2].split('?')[0].replace(/^\/api/, ''),
+    status: Number(m[3]),
+    ms: Number(m[4]),
+  }));
+}
+
+export function tamanhoArquivo(arquivo) {
+  try {
+    return fs.statSync(arquivo).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** A figure beside its goal, with a mark that says whether it meets it. */
+export function comMeta(texto, cumpre, meta) {
+  return `${texto}  [meta: ${meta}] ${cumpre ? 'ok' : 'NÃO'}`;
+}
+
+/**
+ * The bench's own DevTools client follows every request of the page it watches, and the
+ * browser keeps buffers for such a client: turned off, so that the figures are the
+ * application's own. Through Playwright's in-process handle on its session of the page, as the
+ * host does for its own.
+ */
+export async function calarRede(pagina) {
+  try {
+    await pagina._connection?.toImpl?.(pagina)?.delegate?._mainFrameSession?._client?.send?.('Network.disable');
+  } catch {
+    // another Playwright: the bench's client goes on following the requests
+  }
+}
