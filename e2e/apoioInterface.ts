@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Response, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
@@ -493,6 +493,31 @@ export async function rolarEClicar(pagina: Page, alvo: Locator, duplo = false): 
     await pagina.waitForTimeout(60);
   }
   await (duplo ? alvo.dblclick() : alvo.click());
+}
+
+/**
+ * The JSON body of the next answer to a path that ends in `fimCaminho`. An answer that reached a
+ * page left meanwhile (a reload) has no body any more and is passed over for the next one.
+ */
+export function proximaRespostaLida<T>(pagina: Page, fimCaminho: string, prazoMs = 30_000): Promise<T> {
+  return new Promise<T>((resolver, rejeitar) => {
+    const ouvir = (resposta: Response) => {
+      if (!new URL(resposta.url()).pathname.endsWith(fimCaminho)) return;
+      resposta.json().then(
+        (corpo: T) => {
+          clearTimeout(prazo);
+          pagina.off('response', ouvir);
+          resolver(corpo);
+        },
+        () => undefined,
+      );
+    };
+    const prazo = setTimeout(() => {
+      pagina.off('response', ouvir);
+      rejeitar(new Error(`nenhuma resposta legível de ${fimCaminho} em ${prazoMs} ms`));
+    }, prazoMs);
+    pagina.on('response', ouvir);
+  });
 }
 
 /** Counts the requests the page sends with `metodo` to a path that ends in `fimCaminho`. */

@@ -21,6 +21,7 @@ import {
   dimensionar,
   FALHAS_RESPOSTA,
   PRAZO_TELA_MS,
+  proximaRespostaLida,
   reiniciarAplicativo,
   violacoesGraves,
   type AplicativoAberto,
@@ -212,9 +213,9 @@ describe('the first-use wizard', () => {
     // The same data root started again: the shell asks, hears that first use is done, and opens nothing.
     await reiniciarAplicativo(app);
     await cabecalhoShell(app.pagina).locator('.status-badge.status-online').waitFor({ timeout: PRAZO_TELA_MS });
-    const pergunta = app.pagina.waitForResponse((r) => r.url().endsWith('/api/primeiro-uso'));
+    const pergunta = proximaRespostaLida<{ concluido: unknown }>(app.pagina, '/api/primeiro-uso');
     await app.pagina.reload();
-    expect(((await (await pergunta).json()) as { concluido: unknown }).concluido).toBe(true);
+    expect((await pergunta).concluido).toBe(true);
     await cabecalhoShell(app.pagina).locator('.status-badge.status-online').waitFor({ timeout: PRAZO_TELA_MS });
     expect(await dialogoPrimeiroUso(app.pagina).count()).toBe(0);
   });
