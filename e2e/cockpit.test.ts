@@ -178,6 +178,25 @@ describe('the cockpit in the real window', () => {
     await tela(pagina).locator('.ck-mesa [role="alert"]').waitFor({ state: 'detached' });
   });
 
+  it('leaves no gap where the security strip is not drawn', async () => {
+    const { pagina } = app;
+    const rota = /\/seguranca\/resumo/;
+    await pagina.route(rota, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ sucesso: false }) }));
+    try {
+      await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Serviços', exact: true }).click();
+      await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Cockpit', exact: true }).click();
+      await comDados(pagina);
+      const distancia = await pagina.evaluate(() => {
+        const caixa = (s: string) => document.querySelector(s)?.getBoundingClientRect();
+        const [saude, seguranca, alertas] = [caixa('.ck-quadro-saude'), caixa('.ck-quadro-seguranca'), caixa('.ck-quadro-alertas')];
+        return { altura: seguranca?.height ?? 0, entre: saude && alertas ? Math.round(alertas.top - saude.bottom) : null };
+      });
+      expect(distancia).toEqual({ altura: 0, entre: 12 });
+    } finally {
+      await pagina.unroute(rota);
+    }
+  });
+
   it('opens a document from the desk, after showing its timeline', async () => {
     const { pagina } = app;
     const linha = linhasDocumentos(pagina).first();

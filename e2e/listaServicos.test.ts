@@ -150,6 +150,17 @@ describe('the general list', () => {
     expect({ numero, valor, emitente }).toEqual({ numero: '12342 / 1', valor: 'R$ 1.830,00', emitente: 'Distribuidora Aurora Ltda' });
     await capturar(pagina, 'lista-geral-1920-figuras');
 
+    // The JSON view's metrics are the same document's: the row's confidence, and no review asked.
+    await linha.getByRole('button', { name: 'Ver JSON do documento' }).click();
+    const metricas = pagina.locator('.json-metricas');
+    await metricas.waitFor();
+    const textoMetricas = limpo(await metricas.innerText());
+    expect(textoMetricas).toContain(`${celulas[8]} ● Confiança Alta`);
+    expect(textoMetricas).not.toContain('Requer Revisão');
+    expect(textoMetricas).not.toContain('Conferência Necessária');
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+    await metricas.waitFor({ state: 'detached' });
+
     await linha.locator('td').first().dblclick();
     await pagina.getByRole('tab', { name: 'Dados' }).click();
     const celula = (rotulo: string) => pagina.locator('.fiscal-celula', { has: pagina.locator('small', { hasText: new RegExp(`^${rotulo}$`) }) }).locator('strong');

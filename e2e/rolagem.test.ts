@@ -1,6 +1,7 @@
 // Every screen of the header as an operator reaches its end: with the mouse over the screen's
 // content, the wheel scrolls it down to its last panel at 1920×1080 and at 1366×768, while the
-// header and the status bar stay where they were. Screens with tabs are walked tab by tab.
+// header and the status bar stay where they were. Screens with tabs are walked tab by tab. At
+// 1920×1080 axe-core then judges each panel of what was walked, once it is in view.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,6 +13,7 @@ import {
   fecharAplicativo,
   PRAZO_TELA_MS,
   rolarAteVer,
+  violacoesEmCadaPainel,
   voltarAoTopo,
   type AplicativoAberto,
 } from './apoioInterface';
@@ -36,6 +38,8 @@ interface Caminho {
   ultimo: Locator;
   /** On a screen with tabs, the position of the tab chosen before the walk. */
   aba?: number;
+  /** The panels axe-core judges, each once it is in view. */
+  paineis: string;
 }
 
 interface Tela {
@@ -45,11 +49,11 @@ interface Tela {
 }
 
 /** One walk per tab of a screen's tab bar, each to the bottom of the tab's own panel. */
-async function porAba(pagina: Page, tela: string, painel: string): Promise<Caminho[]> {
+async function porAba(pagina: Page, tela: string, painel: string, paineis: string): Promise<Caminho[]> {
   const abas = pagina.locator(`${tela} [role="tablist"]`).first().getByRole('tab');
   await abas.first().waitFor({ timeout: PRAZO_TELA_MS });
   const rotulos = await abas.allTextContents();
-  return rotulos.map((rotulo, aba) => ({ nome: `aba ${rotulo.trim()}`, area: principal(pagina), ultimo: pagina.locator(painel).first(), aba }));
+  return rotulos.map((rotulo, aba) => ({ nome: `aba ${rotulo.trim()}`, area: principal(pagina), ultimo: pagina.locator(painel).first(), aba, paineis }));
 }
 
 const TELAS: Tela[] = [
@@ -57,7 +61,7 @@ const TELAS: Tela[] = [
     rotulo: 'Cockpit',
     async caminhos(pagina) {
       await pagina.locator('.ck-tela .ck-mesa-tabela tbody tr').first().waitFor({ timeout: PRAZO_TELA_MS });
-      return [{ nome: 'cockpit', area: principal(pagina), ultimo: pagina.locator('.ck-tela > :last-child') }];
+      return [{ nome: 'cockpit', area: principal(pagina), ultimo: pagina.locator('.ck-tela > :last-child'), paineis: '.ck-tela > *' }];
     },
   },
   {
@@ -67,8 +71,13 @@ const TELAS: Tela[] = [
       await linhas.first().click({ timeout: PRAZO_TELA_MS });
       await pagina.locator('.coluna-conteudo .abas-documento, .coluna-conteudo [role="tablist"]').first().waitFor({ timeout: PRAZO_TELA_MS });
       return [
-        { nome: 'lista de recentes', area: pagina.locator('.lista-recentes-rolagem'), ultimo: linhas.last() },
-        { nome: 'documento aberto', area: pagina.locator('.coluna-conteudo'), ultimo: pagina.locator('.coluna-conteudo > :last-child') },
+        { nome: 'lista de recentes', area: pagina.locator('.lista-recentes-rolagem'), ultimo: linhas.last(), paineis: '.coluna-lista > *' },
+        {
+          nome: 'documento aberto',
+          area: pagina.locator('.coluna-conteudo'),
+          ultimo: pagina.locator('.coluna-conteudo > :last-child'),
+          paineis: '.coluna-conteudo > *',
+        },
       ];
     },
   },
@@ -79,18 +88,20 @@ const TELAS: Tela[] = [
       await tabela.locator('tr.tn-linha').first().waitFor({ timeout: PRAZO_TELA_MS });
       const total = Number(await tabela.getAttribute('aria-rowcount'));
       expect(total).toBeGreaterThan(20);
-      return [{ nome: 'lista geral', area: pagina.locator('.lst-tela .tn-area'), ultimo: tabela.locator(`tr.tn-linha[data-posicao="${total - 1}"]`) }];
+      return [
+        { nome: 'lista geral', area: pagina.locator('.lst-tela .tn-area'), ultimo: tabela.locator(`tr.tn-linha[data-posicao="${total - 1}"]`), paineis: '.lst-tela > *' },
+      ];
     },
   },
-  { rotulo: 'Central de IA', caminhos: (pagina) => porAba(pagina, '.cia-tela', '.cia-conteudo > :not([hidden])') },
+  { rotulo: 'Central de IA', caminhos: (pagina) => porAba(pagina, '.cia-tela', '.cia-conteudo > :not([hidden])', '.cia-conteudo > :not([hidden]) > *') },
   {
     rotulo: 'Serviços',
     async caminhos(pagina) {
       await pagina.locator('.srvt-tela .srvt-integracao').waitFor({ timeout: PRAZO_TELA_MS });
-      return [{ nome: 'serviços', area: principal(pagina), ultimo: pagina.locator('.srvt-tela > :last-child') }];
+      return [{ nome: 'serviços', area: principal(pagina), ultimo: pagina.locator('.srvt-tela > :last-child'), paineis: '.srvt-tela > *' }];
     },
   },
-  { rotulo: 'Parâmetros', caminhos: (pagina) => porAba(pagina, '.par-tela', '.par-conteudo') },
+  { rotulo: 'Parâmetros', caminhos: (pagina) => porAba(pagina, '.par-tela', '.par-conteudo', '.par-conteudo > *') },
 ];
 
 async function caixa(alvo: Locator) {
@@ -125,6 +136,8 @@ describe('every screen scrolls to its last panel with the wheel', () => {
         const depois = [await caixa(cabecalhoShell(pagina)), await caixa(pagina.locator('footer.barra-status'))];
         if (JSON.stringify(depois) !== JSON.stringify(antes)) falhas.push(`${tela.rotulo} (${caminho.nome}): o cabeçalho ou a barra de status mudou de lugar`);
         await capturar(pagina, `rolagem-${largura}-${tela.rotulo}-${caminho.nome}`.replace(/[^\w-]+/g, '_'));
+        // Contrast is judged on what is on screen: each panel once more, brought into view.
+        if (largura === 1920) falhas.push(...(await violacoesEmCadaPainel(pagina, caminho.paineis)).map((v) => `${tela.rotulo} (${caminho.nome}): ${v}`));
       }
     }
     expect(falhas).toEqual([]);

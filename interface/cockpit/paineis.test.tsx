@@ -43,6 +43,11 @@ describe('indicator strip', () => {
     rerender(<CartaoKpi icone={null} rotulo="x" valor="1" serie={[0, 0]} />);
     expect(container.querySelector('.gr-spark-vazio')).not.toBeNull();
   });
+
+  it('a sparkline with its label is an image named by it', () => {
+    render(<CartaoKpi icone={null} rotulo="Recebidos" valor="9" serie={[1, 3, 5]} />);
+    expect(screen.getByRole('img', { name: 'Recebidos: 1, 3, 5' })).toHaveClass('gr-spark');
+  });
 });
 
 describe('trends', () => {

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { EntradaFila, ResultadosDocumento } from '../base/tipos';
 import { BASE, desenhar, documentoFalso, servidorDeTeste } from '../testes/apiFalsa';
 import { AbaDados } from './AbaDados';
+import { aguardar } from '../testes/assentar';
 
 const servidor = servidorDeTeste();
 
@@ -61,7 +62,7 @@ describe('AbaDados: a document the processor gave up on', () => {
     await u.clear(motivo);
     await u.type(motivo, 'Aguardando reenvio do fornecedor');
     await u.click(screen.getAllByRole('button', { name: 'Enviar para quarentena' }).at(-1)!);
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Documento na quarentena — decida o destino em Serviços.', tipo: 'sucesso' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Documento na quarentena — decida o destino em Serviços.', tipo: 'sucesso' }));
     expect(corpos).toEqual([{ motivo: 'Aguardando reenvio do fornecedor' }]);
     expect(atualizarListas).toHaveBeenCalledTimes(1);
     expect(abrirDocumento).toHaveBeenCalledWith('d1');
@@ -76,7 +77,7 @@ describe('AbaDados: a document the processor gave up on', () => {
     expect(corpos).toEqual([]);
     await u.click(screen.getByRole('button', { name: 'Enviar para quarentena' }));
     await u.click(screen.getAllByRole('button', { name: 'Enviar para quarentena' }).at(-1)!);
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Documento já está na quarentena.', tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Documento já está na quarentena.', tipo: 'erro' }));
     expect(corpos).toEqual([{ motivo: ERRO }]);
     expect(abrirDocumento).not.toHaveBeenCalled();
   });
@@ -100,7 +101,7 @@ describe('AbaDados: reconsolidation', () => {
       filas: [],
     });
     await u.click(screen.getByRole('button', { name: 'Reconsolidar' }));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto, tipo }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto, tipo }));
     expect(abrirDocumento).toHaveBeenCalledTimes(recargas);
   });
 });

@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DadoExtraido } from '../base/tipos';
 import { BASE, desenhar, servidorDeTeste } from '../testes/apiFalsa';
 import { CartaoCamposColetados, PainelDadosConsolidados } from './PainelDadosConsolidados';
+import { aguardar } from '../testes/assentar';
 
 const servidor = servidorDeTeste();
 
@@ -88,7 +89,7 @@ describe('CartaoCamposColetados: every field the file held', () => {
     let lido = false;
     servidor.use(http.get(`${BASE}/documentos/:id/campos-coletados`, () => ((lido = true), HttpResponse.json(corpo))));
     const { container } = desenhar(<CartaoCamposColetados documentoId="d1" />);
-    await vi.waitFor(() => expect(lido).toBe(true));
+    await aguardar(() => expect(lido).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
     expect(container).toBeEmptyDOMElement();
   });

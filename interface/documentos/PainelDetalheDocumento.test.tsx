@@ -6,6 +6,7 @@ import type { Documento } from '../base/tipos';
 import { avancar, BASE, desenhar, documentoFalso, relogioFalso, servidorDeTeste } from '../testes/apiFalsa';
 import { ESPERA_APOS_PROCESSAR_MS } from './acoes';
 import { ESPERA_LEITURA_PROFUNDA_MS, nomeOrigem, PainelDetalheDocumento } from './PainelDetalheDocumento';
+import { aguardar } from '../testes/assentar';
 
 const servidor = servidorDeTeste();
 
@@ -49,13 +50,13 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     const u = userEvent.setup();
     const { avisos, onAtualizado } = mostrar();
     await u.click(botao(rotulo));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Sem permissão para classificar.', tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Sem permissão para classificar.', tipo: 'erro' }));
     expect(avisos.some((a) => a.tipo === 'sucesso')).toBe(false);
     expect(onAtualizado).not.toHaveBeenCalled();
 
     api();
     await u.click(botao(rotulo));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: sucesso, tipo: 'sucesso' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: sucesso, tipo: 'sucesso' }));
     expect(onAtualizado).toHaveBeenCalledTimes(1);
   });
 
@@ -64,7 +65,7 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     const u = userEvent.setup();
     const { avisos } = mostrar();
     await u.click(botao('Confirmar Tipo Sugerido'));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Erro ao confirmar classificação.', tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Erro ao confirmar classificação.', tipo: 'erro' }));
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     const u = userEvent.setup();
     const { avisos } = mostrar();
     await u.click(botao('Leitura profunda'));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: palavras, tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: palavras, tipo: 'erro' }));
   });
 
   it('a refused correction keeps the dialog open with the reason typed', async () => {
@@ -91,7 +92,7 @@ describe('PainelDetalheDocumento: a refusal is shown as an error', () => {
     await u.selectOptions(screen.getByRole('combobox'), 'BOLETO');
     await u.type(screen.getByRole('textbox'), 'Era um boleto');
     await u.click(botao('Salvar Alterações'));
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Erro ao corrigir classificação.', tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Erro ao corrigir classificação.', tipo: 'erro' }));
     expect(chamadas).toEqual(['corrigir']);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue('Era um boleto');
@@ -177,12 +178,12 @@ describe('PainelDetalheDocumento: suggestions follow the document', () => {
     const { avisos } = mostrar();
     expect(await screen.findAllByText('Sugestão de reclassificação')).toHaveLength(2);
     await u.click(screen.getAllByRole('button', { name: 'Aceitar reclassificação' })[0]!);
-    await vi.waitFor(() => expect(avisos.at(-1)).toEqual({ texto: 'Falha ao aceitar sugestão.', tipo: 'erro' }));
+    await aguardar(() => expect(avisos.at(-1)).toEqual({ texto: 'Falha ao aceitar sugestão.', tipo: 'erro' }));
     expect(screen.getAllByText('Sugestão de reclassificação')).toHaveLength(2);
 
     api({ sugestoes: { sucesso: true, sugestoes } });
     await u.click(screen.getAllByRole('button', { name: 'Aceitar reclassificação' })[0]!);
-    await vi.waitFor(() => expect(screen.queryByText('Sugestão de reclassificação')).toBeNull());
+    await aguardar(() => expect(screen.queryByText('Sugestão de reclassificação')).toBeNull());
   });
 });
 

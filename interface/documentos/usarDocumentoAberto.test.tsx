@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { clienteApi } from '../base/clienteApi';
 import { BASE, desenhar, documentoFalso, servidorDeTeste } from '../testes/apiFalsa';
 import { usarDocumentoAberto } from './usarDocumentoAberto';
+import { aguardar } from '../testes/assentar';
 
 const servidor = servidorDeTeste();
 
@@ -51,7 +52,7 @@ describe('usarDocumentoAberto: the document shown is the one selected', () => {
     desenhar(<Mostrador inicial="a" />);
     expect(mostrado()).toBe('carregando nada');
     act(() => trocar('b'));
-    await vi.waitFor(() => expect(mostrado()).toBe('nome de b · resultado de b · itens 1 · auditorias 1'));
+    await aguardar(() => expect(mostrado()).toBe('nome de b · resultado de b · itens 1 · auditorias 1'));
     const sinalDe = (id: string) => detalhe.mock.calls.find(([lido]) => lido === id)?.[1]?.sinal;
     expect([sinalDe('a')?.aborted, sinalDe('b')?.aborted]).toEqual([true, false]);
     await act(async () => soltarA());
@@ -63,11 +64,11 @@ describe('usarDocumentoAberto: the document shown is the one selected', () => {
     let soltarB = () => {};
     api({ b: new Promise<void>((r) => (soltarB = r)) });
     desenhar(<Mostrador inicial="a" />);
-    await vi.waitFor(() => expect(mostrado()).toContain('nome de a'));
+    await aguardar(() => expect(mostrado()).toContain('nome de a'));
     act(() => trocar('b'));
     expect(mostrado()).toBe('carregando nada');
     await act(async () => soltarB());
-    await vi.waitFor(() => expect(mostrado()).toContain('nome de b'));
+    await aguardar(() => expect(mostrado()).toContain('nome de b'));
   });
 
   it.each([
@@ -76,19 +77,19 @@ describe('usarDocumentoAberto: the document shown is the one selected', () => {
   ])('%s', async (_caso, tipo, esperado) => {
     api({}, tipo);
     desenhar(<Mostrador inicial="a" />);
-    await vi.waitFor(() => expect(mostrado()).toContain(esperado));
+    await aguardar(() => expect(mostrado()).toContain(esperado));
   });
 
   it('a failed integration read counts as no integration; a failed detail read fails the load', async () => {
     api({}, 'NFE_XML');
     servidor.use(http.get(`${BASE}/documentos/:id/integracao/json`, () => HttpResponse.error()));
     desenhar(<Mostrador inicial="a" />);
-    await vi.waitFor(() => expect(mostrado()).toContain('resultado de a'));
+    await aguardar(() => expect(mostrado()).toContain('resultado de a'));
 
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
     servidor.use(http.get(`${BASE}/documentos/:id`, () => new HttpResponse('<html>500</html>', { status: 500 })));
     act(() => trocar('c'));
-    await vi.waitFor(() => expect(mostrado()).toBe('falhou nada'));
+    await aguardar(() => expect(mostrado()).toBe('falhou nada'));
     expect(erro).toHaveBeenCalledWith('Erro ao carregar detalhes', expect.anything());
   });
 });

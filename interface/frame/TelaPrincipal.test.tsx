@@ -11,6 +11,7 @@ import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { formatarHora } from '../base/formatadores';
 import { INTERVALO_ATUALIZACAO_MS, PRAZO_SAUDE_MS, TelaPrincipal } from './TelaPrincipal';
 import { assentar, avancar, entradaFila, fingirBarraStatus } from './testesFrame';
+import { aguardar } from '../testes/assentar';
 
 const controle = vi.hoisted(() => ({ servicosFalham: false }));
 
@@ -276,7 +277,7 @@ describe('TelaPrincipal: the first-use wizard', () => {
     const concluir = vi.spyOn(clienteApi, 'primeiroUsoConcluir').mockResolvedValue({ sucesso: true });
     await mostrar();
     // The wizard's code loads when it first opens.
-    await vi.waitFor(() => expect(assistente()).not.toBeNull());
+    await aguardar(() => expect(assistente()).not.toBeNull());
     // The shell's question, then the wizard's own read of the situation.
     expect(primeiroUso).toHaveBeenCalledTimes(2);
     await u.click(screen.getByRole('button', { name: 'Agora não' }));
@@ -295,14 +296,14 @@ describe('TelaPrincipal: the first-use wizard', () => {
 
     await avancar(INTERVALO_ATUALIZACAO_MS);
     expect(primeiroUso).toHaveBeenCalledTimes(4);
-    await vi.waitFor(() => expect(assistente()).not.toBeNull());
+    await aguardar(() => expect(assistente()).not.toBeNull());
   });
 
   it('put off without the service, the wizard stays closed when the service comes back', async () => {
     primeiroUso.mockResolvedValue(PENDENTE);
     vi.spyOn(clienteApi, 'primeiroUsoConcluir').mockRejectedValue(new Error('rede'));
     await mostrar();
-    await vi.waitFor(() => expect(assistente()).not.toBeNull());
+    await aguardar(() => expect(assistente()).not.toBeNull());
     await u.click(screen.getByRole('button', { name: 'Agora não' }));
     await act(async () => {});
     expect(assistente()).toBeNull();

@@ -8,7 +8,6 @@ const PT = {
   // ---------------------------------------------------------------- shell
   'app.subtitulo': 'Inteligência em Documentos',
   'app.falha_inicio': 'O serviço local do Lumevarrix não iniciou.',
-  'app.tela_pendente': 'Esta tela ainda não está disponível nesta versão.',
   'app.carregando_tela': 'Abrindo a tela…',
 
   'nav.cockpit': 'Cockpit',
@@ -117,7 +116,6 @@ type Chave = keyof typeof PT;
 const EN: Record<Chave, string> = {
   'app.subtitulo': 'Document Intelligence',
   'app.falha_inicio': 'The Lumevarrix local service did not start.',
-  'app.tela_pendente': 'This screen is not available in this version yet.',
   'app.carregando_tela': 'Opening the screen…',
 
   'nav.cockpit': 'Cockpit',
@@ -222,7 +220,6 @@ const EN: Record<Chave, string> = {
 const ES: Record<Chave, string> = {
   'app.subtitulo': 'Inteligencia en Documentos',
   'app.falha_inicio': 'El servicio local de Lumevarrix no se inició.',
-  'app.tela_pendente': 'Esta pantalla aún no está disponible en esta versión.',
   'app.carregando_tela': 'Abriendo la pantalla…',
 
   'nav.cockpit': 'Cockpit',

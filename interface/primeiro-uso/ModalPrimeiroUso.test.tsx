@@ -6,6 +6,7 @@ import { CHAVE_IDIOMA_GUARDADO } from '../base/idioma';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
 import { BASE, desenhar, servidorDeTeste } from '../testes/apiFalsa';
 import { ModalPrimeiroUso } from '.';
+import { aguardar } from '../testes/assentar';
 
 const servidor = servidorDeTeste();
 afterEach(() => localStorage.clear());
@@ -68,7 +69,7 @@ async function continuarAte(u: ReturnType<typeof userEvent.setup>, tituloEsperad
   for (let i = 0; i < 9 && titulo().textContent !== tituloEsperado; i++) {
     const antes = titulo().textContent;
     await u.click(botao(/^(Continuar|Continue)/));
-    await vi.waitFor(() => expect(titulo().textContent).not.toBe(antes));
+    await aguardar(() => expect(titulo().textContent).not.toBe(antes));
   }
   expect(titulo()).toHaveTextContent(tituloEsperado);
 }
@@ -125,7 +126,7 @@ describe('ModalPrimeiroUso: the walk through the steps', () => {
     expect(aoFechar).not.toHaveBeenCalled();
 
     await u.click(comecar);
-    await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledTimes(1));
+    await aguardar(() => expect(aoFechar).toHaveBeenCalledTimes(1));
     expect(pedidos.map((p) => p.rota)).toEqual(['entrada', 'ocr', 'concluir']);
   });
 
@@ -144,7 +145,7 @@ describe('ModalPrimeiroUso: the walk through the steps', () => {
     const { u, aoFechar, pedidos } = await abrir();
     await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
     await u.click(botao('Agora não'));
-    await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledTimes(1));
+    await aguardar(() => expect(aoFechar).toHaveBeenCalledTimes(1));
     expect(pedidos).toEqual([{ rota: 'concluir', corpo: undefined }]);
   });
 
@@ -211,7 +212,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
 
     const enviados = pedidos.length;
     await u.click(botao(/^Continuar/));
-    await vi.waitFor(() => expect(titulo()).not.toHaveTextContent(passo));
+    await aguardar(() => expect(titulo()).not.toHaveTextContent(passo));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(pedidos).toHaveLength(enviados + 1);
   });
@@ -234,7 +235,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(aoFechar).not.toHaveBeenCalled();
 
     await u.click(botao('Começar a usar'));
-    await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledTimes(1));
+    await aguardar(() => expect(aoFechar).toHaveBeenCalledTimes(1));
   });
 
   it('without an answer "Agora não" closes it for this session, and "Começar a usar" keeps it open with the reason', async () => {
@@ -247,7 +248,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(aoFechar).not.toHaveBeenCalled();
 
     await u.click(botao('Agora não'));
-    await vi.waitFor(() => expect(aoFechar).toHaveBeenCalledWith('adiado'));
+    await aguardar(() => expect(aoFechar).toHaveBeenCalledWith('adiado'));
     expect(pedidos.slice(antes).map((p) => p.rota)).toEqual(['concluir', 'concluir']);
   });
 
@@ -265,7 +266,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
       }),
     );
     desenhar(<ModalPrimeiroUso aoFechar={vi.fn()} />);
-    await vi.waitFor(() => expect(lido).toBe(true));
+    await aguardar(() => expect(lido).toBe(true));
     await act(() => new Promise((resolver) => setTimeout(resolver, 20)));
     expect(dialogo()).toBeNull();
   });

@@ -13,6 +13,8 @@ import { ProvedorIdioma } from '../base/idioma';
 import { ProvedorLeitura } from '../base/leitura';
 import type { Documento } from '../base/tipos';
 import { conectarDeTeste, desconectarDeTeste } from './conexaoDeTeste';
+import { passoDoTeste } from './isolamento';
+import { soltarRelogio } from './relogioFalso';
 
 export const BASE = 'http://127.0.0.1:4107/api';
 
@@ -25,8 +27,7 @@ export function servidorDeTeste() {
   afterEach(() => {
     servidor.resetHandlers();
     vi.restoreAllMocks();
-    delete (globalThis as ComJest).jest;
-    vi.useRealTimers();
+    soltarRelogio();
     desconectarDeTeste();
     reiniciarConexaoParaTestes();
   });
@@ -65,7 +66,7 @@ export function relogioFalso(): ReturnType<typeof userEvent.setup> {
   return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 }
 
-export const avancar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+export const avancar = (ms: number) => passoDoTeste(() => act(() => vi.advanceTimersByTimeAsync(ms)));
 
 export function documentoFalso(id: string, extra: Partial<Documento> = {}): Documento {
   return {

@@ -1,9 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { notifyManager } from '@tanstack/react-query';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { registrarDicionarios } from '../base/traducoes';
 import { todosOsDicionarios } from '../frame/dicionarios';
+import { comecarTeste, encerrarTeste, registrarEsperasDaBiblioteca } from './isolamento';
 
 // Components are tested with every area's words, as the page holds them once each area has
 // loaded; a key held by two areas fails here, whichever areas an operator opens first.
@@ -18,8 +19,13 @@ notifyManager.setScheduler(queueMicrotask);
 // A wait for what the screen draws fails only when it never comes: on a loaded machine a whole
 // screen's first render can take longer than the library's one second.
 configure({ asyncUtilTimeout: 5000 });
+registrarEsperasDaBiblioteca();
 
-afterEach(() => {
+beforeEach(() => comecarTeste());
+
+afterEach(async () => {
+  // Before the screen is taken down: a step left running may still be drawing on it.
+  await encerrarTeste();
   cleanup();
   localStorage.clear();
 });

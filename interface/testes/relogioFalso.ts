@@ -15,6 +15,9 @@ export function prenderRelogio(): ReturnType<typeof userEvent.setup> {
 }
 
 export function soltarRelogio(): void {
+  // The timers go with the clock: a clock move still running from a test that ran out of
+  // time finds nothing left to fire.
+  vi.clearAllTimers();
   delete (globalThis as ComJest).jest;
   vi.useRealTimers();
 }

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { avancar, BASE, desenhar, relogioFalso, servidorDeTeste } from '../../testes/apiFalsa';
 import { ModalDadosJson, TEMPO_COPIADO_MS } from './ModalDadosJson';
+import { aguardar } from '../../testes/assentar';
 
 const servidor = servidorDeTeste();
 
@@ -85,7 +86,7 @@ describe('ModalDadosJson: copy', () => {
     const u = relogioFalso();
     const escrever = areaTransferencia(() => Promise.resolve());
     mostrar();
-    await vi.waitFor(() => expect(dados()).toBe('null'));
+    await aguardar(() => expect(dados()).toBe('null'));
     await u.click(screen.getByRole('button', { name: /Copiar JSON/ }));
     expect(escrever).not.toHaveBeenCalled();
   });

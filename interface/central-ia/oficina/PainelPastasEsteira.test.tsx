@@ -10,6 +10,7 @@ import { criarFalhaRequisicao } from '../../base/requisicao';
 import type { Parametro, PastaEsteira } from '../../base/tipos';
 import { PainelPastasEsteira } from './PainelPastasEsteira';
 import { estadoPasta, filtrarOrdenar, linhaAlterada, passosSalvar, pastasPorConvencao } from './pastas';
+import { aguardar } from '../../testes/assentar';
 
 const entrada = (codigo: string, rotulo: string, extra: Partial<PastaEsteira> = {}): PastaEsteira => ({
   codigo,
@@ -151,7 +152,7 @@ describe('input folders panel', () => {
     await u.clear(within(linha('NFE')).getByRole('textbox', { name: /Pasta de entrada/ }));
     await u.click(within(linha('NFE')).getByRole('button', { name: 'Salvar' }));
     // The save's requests follow one another: the notice comes after both.
-    await vi.waitFor(() => expect(avisar).toHaveBeenCalledWith('Esteira voltou a ler da pasta vigiada padrão.', 'sucesso'));
+    await aguardar(() => expect(avisar).toHaveBeenCalledWith('Esteira voltou a ler da pasta vigiada padrão.', 'sucesso'));
     expect(remover).toHaveBeenCalledWith('NFE', 'automacao', 'pasta_entrada');
     expect(definir).toHaveBeenCalledWith('NFE', 'automacao', 'pasta_lidos', '/nfe/Lidos');
   });
