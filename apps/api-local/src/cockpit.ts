@@ -319,7 +319,18 @@ function numeroParametro(banco: Banco, grupo: string, chave: string, padrao: num
 const minutosEntre = (de: string, ate: string) => (Date.parse(ate) - Date.parse(de)) / MINUTO_MS;
 
 const METODOS = ['parser', 'pdf_texto', 'ocr', 'ia', 'humano', 'outro'] as const;
-const campoMetodo = (linha: LinhaCockpit, metodo: (typeof METODOS)[number]) => n(linha[`campos_${metodo}`]);
+/** Each method's field of a document, read by a fixed name rather than a name built per read. */
+const CAMPO_METODO: Readonly<Record<(typeof METODOS)[number], (linha: LinhaCockpit) => number | null>> = {
+  parser: (l) => l.campos_parser,
+  pdf_texto: (l) => l.campos_pdf_texto,
+  ocr: (l) => l.campos_ocr,
+  ia: (l) => l.campos_ia,
+  humano: (l) => l.campos_humano,
+  outro: (l) => l.campos_outro,
+};
+const campoMetodo = (linha: LinhaCockpit, metodo: (typeof METODOS)[number]) => n(CAMPO_METODO[metodo](linha));
+const camposDe = (l: LinhaCockpit) =>
+  n(l.campos_parser) + n(l.campos_pdf_texto) + n(l.campos_ocr) + n(l.campos_ia) + n(l.campos_humano) + n(l.campos_outro);
 
 /** Upper bounds of the six confidence bands, in percent. */
 const FAIXAS = [20, 40, 60, 80, 90, Infinity];
@@ -330,7 +341,9 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
   const anteriores = janela.anterior ? estadosDaJanela(banco, janela.anterior.inicio, janela.anterior.fim) : null;
   const tarefas = tarefasDaJanela(banco, janela.inicio, janela.fim);
   const dias = diasDaJanela(janela.inicio, janela.fim, linhas);
-  const porDia = agrupar(linhas, (l) => diaLocal(new Date(l.data_importacao)));
+  // Each import instant is read once, for its local day and for the heatmap's cell.
+  const instantes = new Map(linhas.map((l) => [l, new Date(l.data_importacao)]));
+  const porDia = agrupar(linhas, (l) => diaLocal(instantes.get(l) as Date));
 
   // Pending work is "now", whatever the period.
   const agoraPendentes = banco
@@ -354,11 +367,11 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
   const concluidas = tarefas.filter((t) => t.status === 'concluido' && t.iniciado_em && t.concluido_em);
   const porPipeline = [...agrupar(tarefas.filter((t) => t.iniciado_em && t.concluido_em), (t) => t.tipo_tarefa)];
   const segundos = (t: LinhaTarefa) => (Date.parse(t.concluido_em ?? '') - Date.parse(t.iniciado_em ?? '')) / 1000;
-  const totalCampos = somar(linhas, (l) => METODOS.reduce((total, metodo) => total + campoMetodo(l, metodo), 0));
+  const totalCampos = somar(linhas, camposDe);
 
   const heatmap = Array.from({ length: 7 }, () => Array<number>(24).fill(0));
   for (const l of linhas) {
-    const quando = new Date(l.data_importacao);
+    const quando = instantes.get(l) as Date;
     const linha = heatmap[quando.getDay()];
     if (linha) linha[quando.getHours()] = (linha[quando.getHours()] ?? 0) + 1;
   }
@@ -431,7 +444,7 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
       metodos_por_tipo: porTipo
         .map(({ tipo, grupo }) => ({
           tipo,
-          total: somar(grupo, (l) => METODOS.reduce((total, metodo) => total + campoMetodo(l, metodo), 0)),
+          total: somar(grupo, camposDe),
           ...Object.fromEntries(METODOS.map((metodo) => [metodo, somar(grupo, (l) => campoMetodo(l, metodo))])),
         }))
         .filter((entrada) => entrada.total > 0),
