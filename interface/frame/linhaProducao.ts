@@ -124,11 +124,6 @@ export function contagemRegressiva(instante: string | null | undefined, desvioMs
 }
 
 /** The local API's clock minus the local one, from the pipelines answer's `agora`; null when unreadable. */
-export function desvioDoRelogio(agora: unknown, agoraLocalMs: number): number | null {
-  const instante = interpretarData(agora);
-  return instante ? instante.getTime() - agoraLocalMs : null;
-}
-
 const ativa = (esteira: EsteiraServico) => esteira.ativa === true || esteira.ativa === 1;
 
 export function esteiraAtiva(esteira: EsteiraServico): boolean {

@@ -1,15 +1,15 @@
-// The production line's four reads: the queue, the pipelines, the watcher's
-// parameters and the chain of services. Each keeps its last data when it fails
-// or is refused, and none is reported in the notice area.
+// The production line's reads: the queue, the pipelines, the watcher's parameters
+// and the chain of services (the general status and the host's view). Each keeps
+// its last data when it fails or is refused, and none is reported in the notice area.
 
-import { useEffect, useRef } from 'react';
-import { clienteApi } from '../base/clienteApi';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { clienteParametros } from '../base/clienteParametros';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
+import { usarEsteirasServico, usarStatusGeral } from '../base/leiturasServico';
 import { obterPonte } from '../base/ponte';
-import type { EntradaFila, EsteiraServico, StatusGeral } from '../base/tipos';
-import { desvioDoRelogio, registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
+import type { EntradaFila, EsteiraServico } from '../base/tipos';
+import { registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
 
 /** Polling periods, faster while the popup is open. */
 export const PERIODOS_MS = {
@@ -20,23 +20,8 @@ export const PERIODOS_MS = {
   redesenho: 1_000,
 } as const;
 
-export interface EsteirasLidas {
-  esteiras: EsteiraServico[];
-  /** The local API's clock minus the local one. */
-  desvio: number;
-}
-
 function recusada(): never {
   throw new Error('Leitura recusada.');
-}
-
-async function lerEsteiras({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<EsteirasLidas>): Promise<EsteirasLidas> {
-  const resposta = await clienteApi.listarEsteiras({ sinal, tempoLimiteMs });
-  if (resposta.sucesso !== true) recusada();
-  return {
-    esteiras: Array.isArray(resposta.esteiras) ? resposta.esteiras : [],
-    desvio: desvioDoRelogio(resposta.agora, Date.now()) ?? anterior?.desvio ?? 0,
-  };
 }
 
 async function lerParametros({ sinal, tempoLimiteMs }: ContextoDaLeitura<RegistrosVigia>): Promise<RegistrosVigia> {
@@ -45,25 +30,16 @@ async function lerParametros({ sinal, tempoLimiteMs }: ContextoDaLeitura<Registr
   return registrosVigia(Array.isArray(resposta.parametros) ? resposta.parametros : []);
 }
 
-/** Never fails: no status turns the API link red, and without the host's view the worker follows the status. */
-async function lerCadeia({ sinal, tempoLimiteMs }: ContextoDaLeitura<LeituraCadeia>): Promise<LeituraCadeia> {
-  let status: StatusGeral | null = null;
-  try {
-    const resposta = await clienteParametros.statusGeral({ sinal, tempoLimiteMs });
-    if (resposta.sucesso === true && resposta.status) status = resposta.status;
-  } catch (erro) {
-    if (sinal.aborted) throw erro;
-  }
-  let desktop: LeituraCadeia['desktop'] = null;
+/** Never fails: without the host's view the worker follows the status. */
+async function lerPonte(): Promise<LeituraCadeia['desktop']> {
   const ponte = obterPonte();
-  if (typeof ponte?.obterEstadoServicos === 'function') {
-    try {
-      desktop = await ponte.obterEstadoServicos();
-    } catch {
-      // The worker's light follows the status alone.
-    }
+  if (typeof ponte?.obterEstadoServicos !== 'function') return null;
+  try {
+    return await ponte.obterEstadoServicos();
+  } catch {
+    // The worker's light follows the status alone.
+    return null;
   }
-  return { status, desktop };
 }
 
 const SEM_FILAS: EntradaFila[] = [];
@@ -71,22 +47,24 @@ const SEM_ESTEIRAS: EsteiraServico[] = [];
 
 /**
  * The widget's reads at the popup's rates. At mount, and again whenever the
- * popup opens or closes or the stored watcher state changes, all four are read
+ * popup opens or closes or the stored watcher state changes, all of them are read
  * at once, and the polls count their periods from there.
  */
 export function usarLeiturasLinhaProducao(aberto: boolean) {
   const fila = usarFilaDocumentos(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
-  const esteiras = usarLeitura({
-    chave: ['linha-producao', 'esteiras'],
-    ler: lerEsteiras,
-    periodoMs: aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado,
-  });
+  // The pipelines keep their last list on a failure or a refusal; no status turns the API link red.
+  const esteiras = usarEsteirasServico(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
   const parametros = usarLeitura({ chave: ['linha-producao', 'parametros'], ler: lerParametros });
-  const cadeia = usarLeitura({
-    chave: ['linha-producao', 'cadeia'],
-    ler: lerCadeia,
-    periodoMs: aberto ? PERIODOS_MS.cadeiaAberto : PERIODOS_MS.cadeiaFechado,
-  });
+  const periodoCadeia = aberto ? PERIODOS_MS.cadeiaAberto : PERIODOS_MS.cadeiaFechado;
+  const status = usarStatusGeral(periodoCadeia);
+  const desktop = usarLeitura({ chave: ['linha-producao', 'ponte'], ler: lerPonte, periodoMs: periodoCadeia });
+  const { reler: relerStatus } = status;
+  const { reler: relerDesktop } = desktop;
+  const relerCadeia = useCallback(() => Promise.all([relerStatus(), relerDesktop()]), [relerStatus, relerDesktop]);
+  const leituraCadeia = useMemo<LeituraCadeia | null>(
+    () => (status.dados === undefined || desktop.dados === undefined ? null : { status: status.dados, desktop: desktop.dados }),
+    [status.dados, desktop.dados],
+  );
 
   const registros = parametros.dados;
   const vigiaLigada = registros === undefined ? null : registros.ativa?.valor === 'true';
@@ -97,7 +75,6 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   const { reler: relerFila } = fila;
   const { reler: relerEsteiras } = esteiras;
   const { reler: relerParametros } = parametros;
-  const { reler: relerCadeia } = cadeia;
   useEffect(() => {
     if (ultimoGatilho.current === gatilho) return;
     ultimoGatilho.current = gatilho;
@@ -111,7 +88,7 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
     filas: fila.dados?.filas ?? SEM_FILAS,
     esteiras: esteiras.dados?.esteiras ?? SEM_ESTEIRAS,
     desvioRelogio: esteiras.dados?.desvio ?? 0,
-    leituraCadeia: cadeia.dados ?? null,
+    leituraCadeia,
     /** Undefined until the first good read; a new value at every read. */
     registros,
     vigiaLigada,

@@ -1,5 +1,6 @@
 // The state of the six local services and the operation's indicators, read
-// from four answers of the local API and one of the desktop bridge every 8 s,
+// from four answers of the local API and one of the desktop bridge every 8 s
+// (the general status and the pipelines shared with the production line),
 // and the manual commands with their busy mark and notices. The services
 // screen and the cockpit mount it through `PainelServicos`.
 
@@ -27,6 +28,7 @@ import { urlBaseApi } from '../conexao';
 import { usarAviso } from '../contextos/aviso';
 import { usarIdioma } from '../idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../leitura';
+import { usarEsteirasServico, usarStatusGeral } from '../leiturasServico';
 import { obterPonte } from '../ponte';
 import type { EstadoServico, GravidadeIndicador, ServicoMonitorado } from '../rotulos';
 import type { SaudeOperacional } from '../tipos';
@@ -160,13 +162,15 @@ function lerVarredura(resposta: unknown): VarreduraVigia | null {
   };
 }
 
-/** The five sources, one after the other, each guarded by itself. */
-export async function lerFontesServicos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<FontesServicos>): Promise<FontesServicos> {
-  const opcoes = { sinal, tempoLimiteMs };
-  const antes = anterior ?? FONTES_VAZIAS;
+/** The sources of this state alone, one after the other, each guarded by itself. */
+type FontesProprias = Omit<FontesServicos, 'status' | 'varredura'>;
 
-  const status = await tentar(sinal, () => clienteParametros.statusGeral(opcoes));
-  const statusLido = status.ok ? paraObjeto(status.valor) : null;
+/**
+ * The local AI's engine, the host's view and the watcher's settings. The general status and the
+ * pipelines are the shared reads of every screen that shows them.
+ */
+export async function lerFontesServicos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
+  const opcoes = { sinal, tempoLimiteMs };
   const motor = await tentar(sinal, () => clienteApi.iaLocalMotor(opcoes));
   const ponte = obterPonte();
   const desktop =
@@ -174,14 +178,11 @@ export async function lerFontesServicos({ sinal, tempoLimiteMs, anterior }: Cont
       ? await tentar(sinal, () => ponte.obterEstadoServicos!())
       : ({ ok: true, valor: null } as const);
   const parametros = await tentar(sinal, () => clienteParametros.listarParametros(opcoes));
-  const esteiras = await tentar(sinal, () => clienteApi.listarEsteiras(opcoes));
 
   return {
-    status: statusLido?.sucesso === true ? ((paraObjeto(statusLido.status) as FontesServicos['status']) ?? null) : null,
     motor: motor.ok ? lerMotor(motor.valor) : null,
-    desktop: desktop.ok ? (paraObjeto(desktop.valor) as FontesServicos['desktop']) : antes.desktop,
-    vigia: parametros.ok ? lerVigia(parametros.valor) : antes.vigia,
-    varredura: esteiras.ok ? lerVarredura(esteiras.valor) : antes.varredura,
+    desktop: desktop.ok ? (paraObjeto(desktop.valor) as FontesServicos['desktop']) : (anterior ?? FONTES_VAZIAS).desktop,
+    vigia: parametros.ok ? lerVigia(parametros.valor) : (anterior ?? FONTES_VAZIAS).vigia,
   };
 }
 
@@ -198,11 +199,18 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   const { saude, inativoMin = INATIVO_MIN_PADRAO, aoConfigurarPasta, aoAbrirFila, aoAbrirIntegracao, aoAbrirQuarentena } = opcoes;
   const { t } = usarIdioma();
   const avisar = usarAviso();
-  const leitura = usarLeitura<FontesServicos>({ chave: ['servicos', 'estado'], ler: lerFontesServicos, periodoMs: PERIODO_SERVICOS_MS });
-  const { reler } = leitura;
+  const leitura = usarLeitura<FontesProprias>({ chave: ['servicos', 'estado'], ler: lerFontesServicos, periodoMs: PERIODO_SERVICOS_MS });
+  // No status or a refusal of it reads as no status; the pipelines keep their last scan on a
+  // failure, and a refusal of them is no scan.
+  const status = usarStatusGeral(PERIODO_SERVICOS_MS);
+  const esteiras = usarEsteirasServico(PERIODO_SERVICOS_MS);
+  const { reler: relerProprias } = leitura;
+  const { reler: relerStatus } = status;
+  const { reler: relerEsteiras } = esteiras;
+  const reler = useCallback(() => Promise.all([relerStatus(), relerProprias(), relerEsteiras()]), [relerStatus, relerProprias, relerEsteiras]);
   const [ocupado, setOcupado] = useState<string | null>(null);
   // The watcher's switch flipped by a click, shown over the read it was flipped on until the next read.
-  const [vigiaVirada, setVigiaVirada] = useState<{ base: FontesServicos | undefined; ativa: boolean } | null>(null);
+  const [vigiaVirada, setVigiaVirada] = useState<{ base: FontesProprias | undefined; ativa: boolean } | null>(null);
   const emCurso = useRef(false);
   const montado = useRef(true);
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -218,10 +226,14 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   }, []);
 
   const fontes = useMemo<FontesServicos>(() => {
-    const lidas = leitura.dados ?? FONTES_VAZIAS;
+    const lidas: FontesServicos = {
+      ...(leitura.dados ?? FONTES_VAZIAS),
+      status: status.dados ?? null,
+      varredura: esteiras.dados && !esteiras.dados.recusada ? lerVarredura({ esteiras: esteiras.dados.esteiras }) : FONTES_VAZIAS.varredura,
+    };
     if (!vigiaVirada || vigiaVirada.base !== leitura.dados || !lidas.vigia) return lidas;
     return { ...lidas, vigia: { ...lidas.vigia, ativa: vigiaVirada.ativa } };
-  }, [leitura.dados, vigiaVirada]);
+  }, [leitura.dados, status.dados, esteiras.dados, vigiaVirada]);
 
   const esperar = useCallback(
     (ms: number) =>

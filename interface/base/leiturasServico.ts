@@ -1,0 +1,58 @@
+// The pipelines and the general status, as every screen that shows them reads them: one key each,
+// so that the production line and the services' state share one read at the shortest period any
+// of them asks. Each reader keeps its own way of showing a failure or a refusal.
+import { clienteApi } from './clienteApi';
+import { clienteParametros } from './clienteParametros';
+import { interpretarData } from './formatadores';
+import { usarLeitura, type ContextoDaLeitura } from './leitura';
+import type { EsteiraServico, StatusGeral } from './tipos';
+
+export const CHAVE_ESTEIRAS = ['servicos', 'esteiras'] as const;
+export const CHAVE_STATUS_GERAL = ['servicos', 'status-geral'] as const;
+
+/** The local API's clock minus the local one, from the answer's own instant. */
+export function desvioDoRelogio(agora: unknown, agoraLocalMs: number): number | null {
+  const instante = interpretarData(agora);
+  return instante ? instante.getTime() - agoraLocalMs : null;
+}
+
+/** One read of the pipelines: a refusal keeps the last good list and clock offset, and says so. */
+export interface EsteirasLidas {
+  esteiras: EsteiraServico[];
+  /** The local API's clock minus the local one. */
+  desvio: number;
+  recusada: boolean;
+}
+
+/** Rejects on a failure, so that the read says it failed and keeps its last value. */
+export async function lerEsteirasServico({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<EsteirasLidas>): Promise<EsteirasLidas> {
+  const resposta = await clienteApi.listarEsteiras({ sinal, tempoLimiteMs });
+  if (resposta.sucesso !== true) return { esteiras: anterior?.esteiras ?? [], desvio: anterior?.desvio ?? 0, recusada: true };
+  return {
+    esteiras: Array.isArray(resposta.esteiras) ? resposta.esteiras : [],
+    desvio: desvioDoRelogio(resposta.agora, Date.now()) ?? anterior?.desvio ?? 0,
+    recusada: false,
+  };
+}
+
+/** Never fails but when it is cancelled: no answer, or a refusal, is no status. */
+export async function lerStatusGeral({ sinal, tempoLimiteMs }: ContextoDaLeitura<StatusGeral | null>): Promise<StatusGeral | null> {
+  try {
+    const resposta = await clienteParametros.statusGeral({ sinal, tempoLimiteMs });
+    const status: unknown = resposta.sucesso === true ? resposta.status : null;
+    return status !== null && typeof status === 'object' && !Array.isArray(status) ? (status as StatusGeral) : null;
+  } catch (erro) {
+    if (sinal.aborted) throw erro;
+    return null;
+  }
+}
+
+/** The pipelines at this reader's period. */
+export function usarEsteirasServico(periodoMs: number) {
+  return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs });
+}
+
+/** The general status at this reader's period. */
+export function usarStatusGeral(periodoMs: number) {
+  return usarLeitura({ chave: CHAVE_STATUS_GERAL, ler: lerStatusGeral, periodoMs });
+}

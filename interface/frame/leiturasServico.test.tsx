@@ -1,0 +1,95 @@
+import { renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usarLeiturasLinhaProducao } from './usarLeiturasLinhaProducao';
+import { assentar, avancar } from '../testes/assentar';
+import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
+import { clienteApi } from '../base/clienteApi';
+import { clienteParametros } from '../base/clienteParametros';
+import { ContextoAviso } from '../base/contextos/aviso';
+import { ProvedorLeitura } from '../base/leitura';
+import { usarEstadoServicos } from '../base/servicos/usarEstadoServicos';
+import type { EsteiraServico, Parametro, StatusGeral } from '../base/tipos';
+
+const STATUS: StatusGeral = { api: { status: 'online' }, banco: { status: 'ok' }, servicos: { worker: 'Running' }, worker: 'Running' };
+const parametro = (id: number, chave: string, valor: string) =>
+  ({ id, grupo: 'automacao', chave, valor, tipo: 'string', editavel: 1, sensivel: 0, requer_reinicio: 0, categoria_visibilidade: 'avancado_editavel', descricao: null }) as Parametro;
+const ESTEIRAS = [{ id: 'importacao', ativa: 1, varredura: { motivo: null, arquivos_vistos: 4 } }] as unknown as EsteiraServico[];
+
+beforeEach(() => {
+  prenderRelogio();
+});
+afterEach(() => {
+  soltarRelogio();
+  vi.restoreAllMocks();
+});
+
+function fingir() {
+  vi.spyOn(clienteApi, 'iaLocalMotor').mockResolvedValue({ sucesso: true, instalado: false, ativo: false, versao: '' });
+  vi.spyOn(clienteApi, 'listarFilaDocumentos').mockResolvedValue({ sucesso: true, filas: [] });
+  vi.spyOn(clienteParametros, 'listarParametros').mockResolvedValue({
+    sucesso: true,
+    parametros: [parametro(10, 'importacao_automatica_ativa', 'true'), parametro(11, 'pasta_importacao_automatica', '/srv/entrada')],
+  });
+  return {
+    status: vi.spyOn(clienteParametros, 'statusGeral').mockResolvedValue({ sucesso: true, status: STATUS }),
+    esteiras: vi.spyOn(clienteApi, 'listarEsteiras').mockResolvedValue({ sucesso: true, esteiras: ESTEIRAS, agora: new Date().toISOString() }),
+  };
+}
+
+/** The production line (popup closed) and the services' state, on one screen. */
+async function mostrarAmbos() {
+  const envolver = ({ children }: { children: ReactNode }) => (
+    <ProvedorLeitura>
+      <ContextoAviso.Provider value={vi.fn()}>{children}</ContextoAviso.Provider>
+    </ProvedorLeitura>
+  );
+  const resultado = renderHook(() => ({ linha: usarLeiturasLinhaProducao(false), servicos: usarEstadoServicos() }), { wrapper: envolver });
+  await assentar();
+  return resultado;
+}
+
+const detalheVigia = (servicos: ReturnType<typeof usarEstadoServicos>) => servicos.servicos.find((s) => s.id === 'vigia')?.detalhe;
+
+describe('the pipelines and the general status shared by the production line and the services', () => {
+  it('reads each once at mount and once a beat, at the shorter of the two periods', async () => {
+    const falsos = fingir();
+    await mostrarAmbos();
+    // The line reads again once the watcher's state is known, so a mount may read twice, not four times.
+    const esteirasAoMontar = falsos.esteiras.mock.calls.length;
+    const statusAoMontar = falsos.status.mock.calls.length;
+    expect(esteirasAoMontar).toBeLessThanOrEqual(2);
+    expect(statusAoMontar).toBeLessThanOrEqual(2);
+    // The pipelines beat at the line's 5 s (not 5 s and 8 s), the status at the services' 8 s (not 8 s and 10 s).
+    await avancar(40_000);
+    expect(falsos.esteiras.mock.calls.length - esteirasAoMontar).toBe(8);
+    expect(falsos.status.mock.calls.length - statusAoMontar).toBe(5);
+  });
+
+  it.each([
+    ['refused', (f: ReturnType<typeof fingir>) => f.esteiras.mockResolvedValue({ sucesso: false, mensagem: 'não' }), '/srv/entrada'],
+    ['failed', (f: ReturnType<typeof fingir>) => f.esteiras.mockRejectedValue(new Error('rede')), '4 arquivo(s) na pasta · entrada'],
+  ])('when the pipelines are %s, the line keeps its pipelines; the services keep the scan only on a failure', async (_caso, estragar, detalhe) => {
+    const falsos = fingir();
+    const { result } = await mostrarAmbos();
+    expect(detalheVigia(result.current.servicos)).toBe('4 arquivo(s) na pasta · entrada');
+    estragar(falsos);
+    await avancar(5_000);
+    expect(result.current.linha.esteiras).toEqual(ESTEIRAS);
+    expect(detalheVigia(result.current.servicos)).toBe(detalhe);
+  });
+
+  it('shows no status to either when the status fails, and both see it back', async () => {
+    const falsos = fingir();
+    const { result } = await mostrarAmbos();
+    expect(result.current.linha.leituraCadeia?.status).toEqual(STATUS);
+    falsos.status.mockRejectedValue(new Error('rede'));
+    await avancar(8_000);
+    expect(result.current.linha.leituraCadeia?.status).toBeNull();
+    expect(result.current.servicos.servicos.find((s) => s.id === 'api')?.estado).toBe('parado');
+    falsos.status.mockResolvedValue({ sucesso: true, status: STATUS });
+    await avancar(8_000);
+    expect(result.current.linha.leituraCadeia?.status).toEqual(STATUS);
+    expect(result.current.servicos.servicos.find((s) => s.id === 'api')?.estado).toBe('ativo');
+  });
+});
