@@ -388,4 +388,15 @@ ${['documentos', 'resultados_documento', 'fila_processamento'].map(gatilhosVersa
     versao: 14,
     sql: SQL_CODIGOS_EXCLUIDOS,
   },
+  {
+    versao: 15,
+    // The cockpit reads the queue's tasks and the audit trail's reprocessings by a window of creation
+    // time, and the window's documents newest first: the import instant with the id spares a sort.
+    sql: `
+      CREATE INDEX fila_por_criacao ON fila_processamento (criado_em);
+      CREATE INDEX auditoria_por_criacao ON auditoria (criado_em, acao);
+      CREATE INDEX documentos_por_importacao_e_id ON documentos (data_importacao, id);
+      DROP INDEX documentos_por_importacao;
+    `,
+  },
 ];
