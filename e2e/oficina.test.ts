@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { esperar } from './apoio';
 import {
   abrirCentralIa,
+  assentar,
   capturar,
   chamarApi,
   conexaoPronta,
@@ -147,6 +148,9 @@ describe('pipeline workshop', () => {
         problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} fechada, axe: ${v}`));
         // A pipeline in tuning, chosen: its state reads on the chosen row's tint too.
         await abrirEsteira(pagina, 'Ordem de Serviço');
+        // The header's button that closed pipelines draw as "Reabrir" turns into the open one's
+        // primary "Fechar esteira": its colours ease over for a moment, which axe must not judge.
+        await assentar(pagina);
         await capturar(pagina, `oficina-em-ajuste-${largura}x${altura}-${codigo}`);
         problemas.push(...(await textosCortados(pagina, '.cia-tela')).map((p) => `${codigo} em ajuste: ${p}`));
         problemas.push(...(await violacoesGraves(pagina)).map((v) => `${codigo} em ajuste, axe: ${v}`));
