@@ -4,10 +4,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { acionarBandeja, conectarJanela, esperar, estadoJanela, iniciarHost, lerLog, novaInstalacao, portaLivre, processoVivo } from './apoio';
+import { acionarBandeja, conectarJanela, esperar, estadoJanela, iniciarHost, lerLog, novaInstalacao, portaLivre, processoVivo, type Instalacao } from './apoio';
 import { conexaoPronta, hostsDeCadaTeste, lerEndpoint } from './apoioInterface';
 
 const hosts = hostsDeCadaTeste();
+
+/**
+ * Starts a second host on the same data root from a runtime area of its own (so another
+ * single-instance lock), and checks that it ended at once, told the first one, and started no API.
+ */
+async function segundaPartidaRecusada(instalacao: Instalacao, nomeRuntime: string): Promise<void> {
+  const outroRuntime = path.join(path.dirname(instalacao.dados), nomeRuntime);
+  fs.mkdirSync(outroRuntime, { mode: 0o700 });
+  const segundo = iniciarHost({
+    ...instalacao,
+    ambiente: { ...instalacao.ambiente, XDG_RUNTIME_DIR: outroRuntime, LUMEVARRIX_PORTA_DEPURACAO: String(await portaLivre()) },
+  });
+  expect(await segundo.terminou).toBe(0);
+  expect(lerLog(instalacao)).toContain('ja esta em uso pelo Lumevarrix');
+  expect(lerLog(instalacao).match(/Iniciando API/g)).toHaveLength(1);
+}
 
 describe('one application per data root', () => {
   it('a start after runtime/ was deleted under a running application starts no second API and removes nothing of the first', async () => {
@@ -23,15 +39,7 @@ describe('one application per data root', () => {
     const guardado = path.join(runtime, 'api-endpoint.json');
     fs.writeFileSync(guardado, JSON.stringify({ base_url: endpoint.base_url, porta: endpoint.porta, pid: endpoint.pid }));
 
-    const outroRuntime = path.join(path.dirname(instalacao.dados), 'outro-runtime-2');
-    fs.mkdirSync(outroRuntime, { mode: 0o700 });
-    const segundo = iniciarHost({
-      ...instalacao,
-      ambiente: { ...instalacao.ambiente, XDG_RUNTIME_DIR: outroRuntime, LUMEVARRIX_PORTA_DEPURACAO: String(await portaLivre()) },
-    });
-    expect(await segundo.terminou).toBe(0);
-    expect(lerLog(instalacao)).toContain('ja esta em uso pelo Lumevarrix');
-    expect(lerLog(instalacao).match(/Iniciando API/g)).toHaveLength(1);
+    await segundaPartidaRecusada(instalacao, 'outro-runtime-2');
     expect(processoVivo(endpoint.pid)).toBe(true);
     expect(fs.readdirSync(runtime)).toEqual(['api-endpoint.json']);
     await navegador.close();
@@ -48,15 +56,7 @@ describe('one application per data root', () => {
       bounds: { windowState: 'minimized' },
     });
 
-    const outroRuntime = path.join(path.dirname(instalacao.dados), 'outro-runtime');
-    fs.mkdirSync(outroRuntime, { mode: 0o700 });
-    const segundo = iniciarHost({
-      ...instalacao,
-      ambiente: { ...instalacao.ambiente, XDG_RUNTIME_DIR: outroRuntime, LUMEVARRIX_PORTA_DEPURACAO: String(await portaLivre()) },
-    });
-    expect(await segundo.terminou).toBe(0);
-    expect(lerLog(instalacao)).toContain('ja esta em uso pelo Lumevarrix');
-    expect(lerLog(instalacao).match(/Iniciando API/g)).toHaveLength(1);
+    await segundaPartidaRecusada(instalacao, 'outro-runtime');
     await esperar('a janela de volta', async () => (await estadoJanela(cdp)).windowState !== 'minimized');
     expect(lerEndpoint(instalacao)).toEqual(endpoint);
     expect(processoVivo(endpoint.pid)).toBe(true);

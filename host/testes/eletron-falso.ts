@@ -269,7 +269,7 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
   const modulo: ModuloEletron<TiposFalsos> = {
     app: Object.assign(app, {
       isPackaged: opcoesFalso.empacotado ?? false,
-      commandLine: { appendSwitch: (chave: string, valor?: string) => registrar('app.commandLine.appendSwitch', chave, valor) },
+      commandLine: { appendSwitch: (opcao: string, valor?: string) => registrar('app.commandLine.appendSwitch', opcao, valor) },
       requestSingleInstanceLock: () => (registrar('app.requestSingleInstanceLock'), falso.trava),
       whenReady: () => prometido,
       isReady: () => pronto,
