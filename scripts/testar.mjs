@@ -15,6 +15,8 @@ instalarSeFaltar();
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const relatorios = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-testes-'));
 const totais = { passed: 0, failed: 0, skipped: 0 };
+// What failed, by name, repeated just above the totals: a log read from its tail still says which test it was.
+const falhas = [];
 let falhou = false;
 
 /** A tool of node_modules, run by this Node (no shell and no .cmd shim on Windows). */
@@ -29,6 +31,7 @@ function passo(titulo, comando, argumentos, ambiente = {}) {
   if (r.status !== 0) {
     falhou = true;
     console.log(`--- ${titulo}: falhou (código ${r.status ?? r.signal})`);
+    falhas.push(`${titulo}: falhou (código ${r.status ?? r.signal})`);
   }
   return r.status === 0;
 }
@@ -42,6 +45,18 @@ function somarVitest(arquivo) {
   totais.passed += r.numPassedTests ?? 0;
   totais.failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
   totais.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  for (const arquivoTeste of r.testResults ?? []) {
+    const nome = path.relative(raiz, arquivoTeste.name ?? '');
+    const falhados = (arquivoTeste.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of falhados) falhas.push(`${nome} › ${a.fullName}: ${primeiraLinha(a.failureMessages)}`);
+    if (!falhados.length && arquivoTeste.status === 'failed') falhas.push(`${nome}: ${primeiraLinha([arquivoTeste.message])}`);
+  }
+}
+
+function primeiraLinha(mensagens) {
+  const texto = (mensagens ?? []).find((m) => m && m.trim()) ?? '';
+  // eslint-disable-next-line no-control-regex -- the runner's colour codes
+  return texto.replace(/\u001b\[[0-9;]*m/g, '').trim().split('\n')[0].slice(0, 300);
 }
 
 function vitest(titulo, argumentos, nome, ambiente) {
@@ -67,5 +82,10 @@ if (construir('Construção do aplicativo', []) && construir('Construção de te
 
 fs.rmSync(relatorios, { recursive: true, force: true });
 console.log('');
+if (falhas.length) {
+  console.log('Falharam:');
+  for (const f of falhas.slice(0, 30)) console.log(`  ${f}`);
+  if (falhas.length > 30) console.log(`  … e mais ${falhas.length - 30}`);
+}
 console.log(`${totais.passed} passed, ${totais.failed} failed` + (totais.skipped ? `, ${totais.skipped} skipped` : ''));
 process.exit(falhou ? 1 : 0);
