@@ -1,14 +1,17 @@
-// The pipelines and the general status, as every screen that shows them reads them: one key each,
-// so that the production line and the services' state share one read at the shortest period any
-// of them asks. Each reader keeps its own way of showing a failure or a refusal.
+// The pipelines, the general status and the host's view of its services, as every screen that
+// shows them reads them: one key each, so that the production line and the services' state share
+// one read at the shortest period any of them asks. Each reader keeps its own way of showing a
+// failure or a refusal.
 import { clienteApi } from './clienteApi';
 import { clienteParametros } from './clienteParametros';
 import { interpretarData } from './formatadores';
 import { usarLeitura, type ContextoDaLeitura } from './leitura';
+import { obterPonte, type EstadoServicosDesktop } from './ponte';
 import type { EsteiraServico, StatusGeral } from './tipos';
 
 export const CHAVE_ESTEIRAS = ['servicos', 'esteiras'] as const;
 export const CHAVE_STATUS_GERAL = ['servicos', 'status-geral'] as const;
+export const CHAVE_PONTE_SERVICOS = ['servicos', 'ponte'] as const;
 
 /** The local API's clock minus the local one, from the answer's own instant. */
 export function desvioDoRelogio(agora: unknown, agoraLocalMs: number): number | null {
@@ -55,4 +58,17 @@ export function usarEsteirasServico(periodoMs: number) {
 /** The general status at this reader's period. */
 export function usarStatusGeral(periodoMs: number) {
   return usarLeitura({ chave: CHAVE_STATUS_GERAL, ler: lerStatusGeral, periodoMs });
+}
+
+/** The host's view of its services; null where the page has no bridge. Rejects when the bridge fails. */
+export async function lerPonteServicos(): Promise<EstadoServicosDesktop | null> {
+  const ponte = obterPonte();
+  if (typeof ponte?.obterEstadoServicos !== 'function') return null;
+  const estado: unknown = await ponte.obterEstadoServicos();
+  return estado !== null && typeof estado === 'object' && !Array.isArray(estado) ? (estado as EstadoServicosDesktop) : null;
+}
+
+/** The host's view at this reader's period: a failure keeps the last view and raises `erro`. */
+export function usarPonteServicos(periodoMs: number) {
+  return usarLeitura({ chave: CHAVE_PONTE_SERVICOS, ler: lerPonteServicos, periodoMs });
 }

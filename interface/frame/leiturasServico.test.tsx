@@ -93,3 +93,37 @@ describe('the pipelines and the general status shared by the production line and
     expect(result.current.servicos.servicos.find((s) => s.id === 'api')?.estado).toBe('ativo');
   });
 });
+
+describe("the host's view of its services shared by the production line and the services", () => {
+  const trabalhando = { api: true, worker: { ativo: true, pid: 4242, ultimo_erro: null }, log: null, dados: null };
+  afterEach(() => {
+    delete window.lumevarrix;
+  });
+
+  it('asks the bridge once at mount and once a beat, at the shorter of the two periods', async () => {
+    fingir();
+    const obterEstadoServicos = vi.fn().mockResolvedValue(trabalhando);
+    window.lumevarrix = { obterEstadoServicos };
+    await mostrarAmbos();
+    const aoMontar = obterEstadoServicos.mock.calls.length;
+    expect(aoMontar).toBeLessThanOrEqual(2);
+    // The services' 8 s, not 8 s and the line's 10 s.
+    await avancar(40_000);
+    expect(obterEstadoServicos.mock.calls.length - aoMontar).toBe(5);
+  });
+
+  it("after a failed bridge the line's light follows the status alone, while the services keep the last view", async () => {
+    fingir();
+    const obterEstadoServicos = vi.fn().mockResolvedValue(trabalhando);
+    window.lumevarrix = { obterEstadoServicos };
+    const { result } = await mostrarAmbos();
+    expect(result.current.linha.leituraCadeia?.desktop).toEqual(trabalhando);
+    obterEstadoServicos.mockRejectedValue(new Error('ponte'));
+    await avancar(8_000);
+    expect(result.current.linha.leituraCadeia).toEqual({ status: STATUS, desktop: null });
+    expect(result.current.servicos.servicos.find((s) => s.id === 'worker')?.detalhe).toContain('4242');
+    obterEstadoServicos.mockResolvedValue(trabalhando);
+    await avancar(8_000);
+    expect(result.current.linha.leituraCadeia?.desktop).toEqual(trabalhando);
+  });
+});

@@ -6,8 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { clienteParametros } from '../base/clienteParametros';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
-import { usarEsteirasServico, usarStatusGeral } from '../base/leiturasServico';
-import { obterPonte } from '../base/ponte';
+import { usarEsteirasServico, usarPonteServicos, usarStatusGeral } from '../base/leiturasServico';
 import type { EntradaFila, EsteiraServico } from '../base/tipos';
 import { registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
 
@@ -30,18 +29,6 @@ async function lerParametros({ sinal, tempoLimiteMs }: ContextoDaLeitura<Registr
   return registrosVigia(Array.isArray(resposta.parametros) ? resposta.parametros : []);
 }
 
-/** Never fails: without the host's view the worker follows the status. */
-async function lerPonte(): Promise<LeituraCadeia['desktop']> {
-  const ponte = obterPonte();
-  if (typeof ponte?.obterEstadoServicos !== 'function') return null;
-  try {
-    return await ponte.obterEstadoServicos();
-  } catch {
-    // The worker's light follows the status alone.
-    return null;
-  }
-}
-
 const SEM_FILAS: EntradaFila[] = [];
 const SEM_ESTEIRAS: EsteiraServico[] = [];
 
@@ -57,13 +44,15 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   const parametros = usarLeitura({ chave: ['linha-producao', 'parametros'], ler: lerParametros });
   const periodoCadeia = aberto ? PERIODOS_MS.cadeiaAberto : PERIODOS_MS.cadeiaFechado;
   const status = usarStatusGeral(periodoCadeia);
-  const desktop = usarLeitura({ chave: ['linha-producao', 'ponte'], ler: lerPonte, periodoMs: periodoCadeia });
+  const ponte = usarPonteServicos(periodoCadeia);
+  // Without the host's view (no bridge, or its last read failed) the worker's light follows the status alone.
+  const desktop = ponte.erro ? null : ponte.dados;
   const { reler: relerStatus } = status;
-  const { reler: relerDesktop } = desktop;
+  const { reler: relerDesktop } = ponte;
   const relerCadeia = useCallback(() => Promise.all([relerStatus(), relerDesktop()]), [relerStatus, relerDesktop]);
   const leituraCadeia = useMemo<LeituraCadeia | null>(
-    () => (status.dados === undefined || desktop.dados === undefined ? null : { status: status.dados, desktop: desktop.dados }),
-    [status.dados, desktop.dados],
+    () => (status.dados === undefined || desktop === undefined ? null : { status: status.dados, desktop }),
+    [status.dados, desktop],
   );
 
   const registros = parametros.dados;

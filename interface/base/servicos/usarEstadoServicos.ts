@@ -28,7 +28,7 @@ import { urlBaseApi } from '../conexao';
 import { usarAviso } from '../contextos/aviso';
 import { usarIdioma } from '../idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../leitura';
-import { usarEsteirasServico, usarStatusGeral } from '../leiturasServico';
+import { usarEsteirasServico, usarPonteServicos, usarStatusGeral } from '../leiturasServico';
 import { obterPonte } from '../ponte';
 import type { EstadoServico, GravidadeIndicador, ServicoMonitorado } from '../rotulos';
 import type { SaudeOperacional } from '../tipos';
@@ -163,25 +163,19 @@ function lerVarredura(resposta: unknown): VarreduraVigia | null {
 }
 
 /** The sources of this state alone, one after the other, each guarded by itself. */
-type FontesProprias = Omit<FontesServicos, 'status' | 'varredura'>;
+type FontesProprias = Omit<FontesServicos, 'status' | 'varredura' | 'desktop'>;
 
 /**
- * The local AI's engine, the host's view and the watcher's settings. The general status and the
- * pipelines are the shared reads of every screen that shows them.
+ * The local AI's engine and the watcher's settings. The general status, the pipelines and the
+ * host's view are the shared reads of every screen that shows them.
  */
 export async function lerFontesServicos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
   const opcoes = { sinal, tempoLimiteMs };
   const motor = await tentar(sinal, () => clienteApi.iaLocalMotor(opcoes));
-  const ponte = obterPonte();
-  const desktop =
-    typeof ponte?.obterEstadoServicos === 'function'
-      ? await tentar(sinal, () => ponte.obterEstadoServicos!())
-      : ({ ok: true, valor: null } as const);
   const parametros = await tentar(sinal, () => clienteParametros.listarParametros(opcoes));
 
   return {
     motor: motor.ok ? lerMotor(motor.valor) : null,
-    desktop: desktop.ok ? (paraObjeto(desktop.valor) as FontesServicos['desktop']) : (anterior ?? FONTES_VAZIAS).desktop,
     vigia: parametros.ok ? lerVigia(parametros.valor) : (anterior ?? FONTES_VAZIAS).vigia,
   };
 }
@@ -204,10 +198,16 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   // failure, and a refusal of them is no scan.
   const status = usarStatusGeral(PERIODO_SERVICOS_MS);
   const esteiras = usarEsteirasServico(PERIODO_SERVICOS_MS);
+  // A failed read of the host's view keeps the last one.
+  const ponte = usarPonteServicos(PERIODO_SERVICOS_MS);
   const { reler: relerProprias } = leitura;
   const { reler: relerStatus } = status;
   const { reler: relerEsteiras } = esteiras;
-  const reler = useCallback(() => Promise.all([relerStatus(), relerProprias(), relerEsteiras()]), [relerStatus, relerProprias, relerEsteiras]);
+  const { reler: relerPonte } = ponte;
+  const reler = useCallback(
+    () => Promise.all([relerStatus(), relerProprias(), relerEsteiras(), relerPonte()]),
+    [relerStatus, relerProprias, relerEsteiras, relerPonte],
+  );
   const [ocupado, setOcupado] = useState<string | null>(null);
   // The watcher's switch flipped by a click, shown over the read it was flipped on until the next read.
   const [vigiaVirada, setVigiaVirada] = useState<{ base: FontesProprias | undefined; ativa: boolean } | null>(null);
@@ -229,11 +229,12 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
     const lidas: FontesServicos = {
       ...(leitura.dados ?? FONTES_VAZIAS),
       status: status.dados ?? null,
+      desktop: ponte.dados ?? null,
       varredura: esteiras.dados && !esteiras.dados.recusada ? lerVarredura({ esteiras: esteiras.dados.esteiras }) : FONTES_VAZIAS.varredura,
     };
     if (!vigiaVirada || vigiaVirada.base !== leitura.dados || !lidas.vigia) return lidas;
     return { ...lidas, vigia: { ...lidas.vigia, ativa: vigiaVirada.ativa } };
-  }, [leitura.dados, status.dados, esteiras.dados, vigiaVirada]);
+  }, [leitura.dados, status.dados, esteiras.dados, ponte.dados, vigiaVirada]);
 
   const esperar = useCallback(
     (ms: number) =>
