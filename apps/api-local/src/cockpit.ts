@@ -125,6 +125,20 @@ type Metricas = Omit<
   | 'tocado'
 >;
 
+/** The document's own columns, in the order the window's read selects them. */
+type ColunasDocumento = [
+  LinhaCockpit['id'],
+  LinhaCockpit['nome_original'],
+  LinhaCockpit['data_importacao'],
+  LinhaCockpit['status'],
+  LinhaCockpit['origem'],
+  LinhaCockpit['tamanho_bytes'],
+  LinhaCockpit['nivel_confianca'],
+  LinhaCockpit['tipo_sugerido'],
+  LinhaCockpit['tipo_confirmado'],
+  LinhaCockpit['status_classificacao'],
+];
+
 /** The documents imported in [inicio, fim), newest first; the bounds are bound parameters. */
 export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaCockpit[] {
   const limites = [inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()];
@@ -137,7 +151,10 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
         WHERE ${naJanela}
         ORDER BY d.data_importacao DESC, d.id DESC`,
     )
-    .all(...limites) as Array<Omit<LinhaCockpit, keyof Metricas | 'duracao_s' | 'tocado'>>;
+    // As arrays: ten thousand rows built as objects by the driver, then copied into the row below,
+    // cost a good part of the summary.
+    .raw()
+    .all(...limites) as ColunasDocumento[];
   // The figures, the tasks' durations and the documents a user touched are each read for the
   // whole window and joined here: a row of 34 columns per document costs more to build than the
   // rest of the summary, and most documents have no figures at all.
@@ -179,19 +196,21 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
   );
   // One literal of one shape per document: a document without figures gets them all null, as
   // the outer join gave them.
-  return documentos.map((d): LinhaCockpit => {
-    const m = metricas.get(d.id);
+  return documentos.map((colunas): LinhaCockpit => {
+    const [id, nome_original, data_importacao, status, origem, tamanho_bytes, nivel_confianca, tipo_sugerido, tipo_confirmado, status_classificacao] =
+      colunas;
+    const m = metricas.get(id);
     return {
-      id: d.id,
-      nome_original: d.nome_original,
-      data_importacao: d.data_importacao,
-      status: d.status,
-      origem: d.origem,
-      tamanho_bytes: d.tamanho_bytes,
-      nivel_confianca: d.nivel_confianca,
-      tipo_sugerido: d.tipo_sugerido,
-      tipo_confirmado: d.tipo_confirmado,
-      status_classificacao: d.status_classificacao,
+      id,
+      nome_original,
+      data_importacao,
+      status,
+      origem,
+      tamanho_bytes,
+      nivel_confianca,
+      tipo_sugerido,
+      tipo_confirmado,
+      status_classificacao,
       numero_documento: m?.numero_documento ?? null,
       valor_total: m?.valor_total ?? null,
       itens: m?.itens ?? null,
@@ -216,8 +235,8 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
       consolidado_em: m?.consolidado_em ?? null,
       integrado_em: m?.integrado_em ?? null,
       conferencia_min: m?.conferencia_min ?? null,
-      duracao_s: duracoes.get(d.id) ?? null,
-      tocado: tocados.has(d.id) ? 1 : 0,
+      duracao_s: duracoes.get(id) ?? null,
+      tocado: tocados.has(id) ? 1 : 0,
     };
   });
 }
@@ -297,7 +316,6 @@ interface LinhaTarefa {
   tipo_tarefa: string;
   status: string;
   tentativas: number;
-  criado_em: string;
   iniciado_em: string | null;
   concluido_em: string | null;
 }
@@ -305,7 +323,7 @@ interface LinhaTarefa {
 function tarefasDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaTarefa[] {
   return banco
     .prepare(
-      `SELECT tipo_tarefa, status, tentativas, criado_em, iniciado_em, concluido_em FROM fila_processamento
+      `SELECT tipo_tarefa, status, tentativas, iniciado_em, concluido_em FROM fila_processamento
         WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ?`,
     )
     .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaTarefa[];
