@@ -125,53 +125,82 @@ type Metricas = Omit<
   | 'tocado'
 >;
 
-/** The document's own columns, in the order the window's read selects them. */
-type ColunasDocumento = [
-  LinhaCockpit['id'],
-  LinhaCockpit['nome_original'],
-  LinhaCockpit['data_importacao'],
-  LinhaCockpit['status'],
-  LinhaCockpit['origem'],
-  LinhaCockpit['tamanho_bytes'],
-  LinhaCockpit['nivel_confianca'],
-  LinhaCockpit['tipo_sugerido'],
-  LinhaCockpit['tipo_confirmado'],
-  LinhaCockpit['status_classificacao'],
-];
+/** The document's own columns the window's read selects, in its order. */
+const COLUNAS_DOCUMENTO = [
+  'id',
+  'nome_original',
+  'data_importacao',
+  'status',
+  'origem',
+  'tamanho_bytes',
+  'nivel_confianca',
+  'tipo_sugerido',
+  'tipo_confirmado',
+  'status_classificacao',
+] as const;
+
+/** The figures table's columns the window's read selects, in its order, after the document's id. */
+const COLUNAS_FIGURAS = [
+  'numero_documento',
+  'valor_total',
+  'itens',
+  'campos_parser',
+  'campos_pdf_texto',
+  'campos_ocr',
+  'campos_ia',
+  'campos_humano',
+  'campos_outro',
+  'cobertura',
+  'validacoes_reprovadas',
+  'validacoes_criticas',
+  'possui_conflito',
+  'sugestoes_aceitas',
+  'sugestoes_rejeitadas',
+  'sugestoes_pendentes',
+  'campos_corrigidos',
+  'produtos_pendentes',
+  'produtos_sem_ean',
+  'tempo_ocr_ms',
+  'tempo_ia_ms',
+  'consolidado_em',
+  'integrado_em',
+  'conferencia_min',
+] as const satisfies ReadonlyArray<keyof Metricas>;
+
+/** A row as the driver hands it in array form: each column's value, in the order selected. */
+type Colunas<T extends ReadonlyArray<keyof LinhaCockpit>> = { -readonly [i in keyof T]: T[i] extends keyof LinhaCockpit ? LinhaCockpit[T[i]] : never };
+type ColunasFiguras = [string, ...Colunas<typeof COLUNAS_FIGURAS>];
+/** A document without figures: its id, then every figure null, as an outer join would give them. */
+const SEM_FIGURAS = ['', ...COLUNAS_FIGURAS.map(() => null)] as unknown as ColunasFiguras;
 
 /** The documents imported in [inicio, fim), newest first; the bounds are bound parameters. */
 export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaCockpit[] {
   const limites = [inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()];
   const naJanela = '(? IS NULL OR d.data_importacao >= ?) AND d.data_importacao < ?';
+  // Every read here hands arrays: ten thousand rows built as objects by the driver, then copied
+  // into the row below, cost more than the rest of the summary. The figures, the tasks' durations
+  // and the documents a user touched are each read for the whole window and joined here, since
+  // most documents of a busy line have no figures yet.
   const documentos = banco
     .prepare(
-      `SELECT d.id, d.nome_original, d.data_importacao, d.status, d.origem, d.tamanho_bytes, d.nivel_confianca,
-              d.tipo_sugerido, d.tipo_confirmado, d.status_classificacao
+      `SELECT ${COLUNAS_DOCUMENTO.map((coluna) => `d.${coluna}`).join(', ')}
          FROM documentos d
         WHERE ${naJanela}
         ORDER BY d.data_importacao DESC, d.id DESC`,
     )
-    // As arrays: ten thousand rows built as objects by the driver, then copied into the row below,
-    // cost a good part of the summary.
     .raw()
-    .all(...limites) as ColunasDocumento[];
-  // The figures, the tasks' durations and the documents a user touched are each read for the
-  // whole window and joined here: a row of 34 columns per document costs more to build than the
-  // rest of the summary, and most documents have no figures at all.
-  const metricas = new Map(
+    .all(...limites) as Array<Colunas<typeof COLUNAS_DOCUMENTO>>;
+  const figuras = new Map(
     (
       banco
         .prepare(
-          `SELECT m.documento_id, m.numero_documento, m.valor_total, m.itens, m.campos_parser, m.campos_pdf_texto, m.campos_ocr,
-                  m.campos_ia, m.campos_humano, m.campos_outro, m.cobertura, m.validacoes_reprovadas,
-                  m.validacoes_criticas, m.possui_conflito, m.sugestoes_aceitas, m.sugestoes_rejeitadas,
-                  m.sugestoes_pendentes, m.campos_corrigidos, m.produtos_pendentes, m.produtos_sem_ean,
-                  m.tempo_ocr_ms, m.tempo_ia_ms, m.consolidado_em, m.integrado_em, m.conferencia_min
+          `SELECT m.documento_id, ${COLUNAS_FIGURAS.map((coluna) => `m.${coluna}`).join(', ')}
              FROM metricas_documento m JOIN documentos d ON d.id = m.documento_id
             WHERE ${naJanela}`,
         )
-        .all(...limites) as Array<Metricas & { documento_id: string }>
-    ).map(({ documento_id: id, ...figuras }) => [id, figuras]),
+        .raw()
+        .all(...limites) as ColunasFiguras[]
+    ).map((linha) => [linha[0], linha]),
   );
   const duracoes = new Map(
     (
@@ -194,12 +223,38 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
       .pluck()
       .all(...limites) as string[],
   );
-  // One literal of one shape per document: a document without figures gets them all null, as
-  // the outer join gave them.
+  // One literal of one shape per document, written out: a row built by a loop over the column
+  // lists costs half as much again.
   return documentos.map((colunas): LinhaCockpit => {
     const [id, nome_original, data_importacao, status, origem, tamanho_bytes, nivel_confianca, tipo_sugerido, tipo_confirmado, status_classificacao] =
       colunas;
-    const m = metricas.get(id);
+    const [
+      ,
+      numero_documento,
+      valor_total,
+      itens,
+      campos_parser,
+      campos_pdf_texto,
+      campos_ocr,
+      campos_ia,
+      campos_humano,
+      campos_outro,
+      cobertura,
+      validacoes_reprovadas,
+      validacoes_criticas,
+      possui_conflito,
+      sugestoes_aceitas,
+      sugestoes_rejeitadas,
+      sugestoes_pendentes,
+      campos_corrigidos,
+      produtos_pendentes,
+      produtos_sem_ean,
+      tempo_ocr_ms,
+      tempo_ia_ms,
+      consolidado_em,
+      integrado_em,
+      conferencia_min,
+    ] = figuras.get(id) ?? SEM_FIGURAS;
     return {
       id,
       nome_original,
@@ -211,30 +266,30 @@ export function documentosDaJanela(banco: Banco, inicio: Date | null, fim: Date)
       tipo_sugerido,
       tipo_confirmado,
       status_classificacao,
-      numero_documento: m?.numero_documento ?? null,
-      valor_total: m?.valor_total ?? null,
-      itens: m?.itens ?? null,
-      campos_parser: m?.campos_parser ?? null,
-      campos_pdf_texto: m?.campos_pdf_texto ?? null,
-      campos_ocr: m?.campos_ocr ?? null,
-      campos_ia: m?.campos_ia ?? null,
-      campos_humano: m?.campos_humano ?? null,
-      campos_outro: m?.campos_outro ?? null,
-      cobertura: m?.cobertura ?? null,
-      validacoes_reprovadas: m?.validacoes_reprovadas ?? null,
-      validacoes_criticas: m?.validacoes_criticas ?? null,
-      possui_conflito: m?.possui_conflito ?? null,
-      sugestoes_aceitas: m?.sugestoes_aceitas ?? null,
-      sugestoes_rejeitadas: m?.sugestoes_rejeitadas ?? null,
-      sugestoes_pendentes: m?.sugestoes_pendentes ?? null,
-      campos_corrigidos: m?.campos_corrigidos ?? null,
-      produtos_pendentes: m?.produtos_pendentes ?? null,
-      produtos_sem_ean: m?.produtos_sem_ean ?? null,
-      tempo_ocr_ms: m?.tempo_ocr_ms ?? null,
-      tempo_ia_ms: m?.tempo_ia_ms ?? null,
-      consolidado_em: m?.consolidado_em ?? null,
-      integrado_em: m?.integrado_em ?? null,
-      conferencia_min: m?.conferencia_min ?? null,
+      numero_documento,
+      valor_total,
+      itens,
+      campos_parser,
+      campos_pdf_texto,
+      campos_ocr,
+      campos_ia,
+      campos_humano,
+      campos_outro,
+      cobertura,
+      validacoes_reprovadas,
+      validacoes_criticas,
+      possui_conflito,
+      sugestoes_aceitas,
+      sugestoes_rejeitadas,
+      sugestoes_pendentes,
+      campos_corrigidos,
+      produtos_pendentes,
+      produtos_sem_ean,
+      tempo_ocr_ms,
+      tempo_ia_ms,
+      consolidado_em,
+      integrado_em,
+      conferencia_min,
       duracao_s: duracoes.get(id) ?? null,
       tocado: tocados.has(id) ? 1 : 0,
     };
@@ -286,8 +341,9 @@ function diaLocal(instante: Date): string {
   return `${instante.getFullYear()}-${dois(instante.getMonth() + 1)}-${dois(instante.getDate())}`;
 }
 
-function diasDaJanela(inicio: Date | null, fim: Date, linhas: readonly LinhaCockpit[]): string[] {
-  const primeiro = inicio ?? (linhas.length ? new Date(Math.min(...linhas.map((l) => Date.parse(l.data_importacao)))) : fim);
+/** The window's days, from its start (or its first document's) to its end, at most the chart's days. */
+function diasDaJanela(inicio: Date | null, fim: Date, primeiroDocumento: Date | null): string[] {
+  const primeiro = inicio ?? primeiroDocumento ?? fim;
   const dia = new Date(Math.max(primeiro.getTime(), fim.getTime() - (DIAS_MAXIMOS_EVOLUCAO - 1) * DIA_MS));
   dia.setHours(12, 0, 0, 0);
   const dias: string[] = [];
@@ -353,15 +409,168 @@ const camposDe = (l: LinhaCockpit) =>
 /** Upper bounds of the six confidence bands, in percent. */
 const FAIXAS = [20, 40, 60, 80, 90, Infinity];
 
+type Metodo = (typeof METODOS)[number];
+
+/** A running mean: the values added in order, then divided once, as `media` does. */
+interface Media {
+  soma: number;
+  n: number;
+}
+const novaMedia = (): Media => ({ soma: 0, n: 0 });
+const valorMedia = (m: Media) => (m.n === 0 ? null : m.soma / m.n);
+
+/** What the summary shows per document type, added up in the rows' order. */
+interface TotaisTipo {
+  qtd: number;
+  confianca: Media;
+  erros: number;
+  revisao: number;
+  campos: number;
+  metodos: Record<Metodo, number>;
+  cobertura: Media;
+}
+
+const novosMetodos = (): Record<Metodo, number> => ({ parser: 0, pdf_texto: 0, ocr: 0, ia: 0, humano: 0, outro: 0 });
+
+/** One day of the evolution chart. */
+interface TotaisDia {
+  recebidos: number;
+  processados: number;
+  revisao: number;
+  erros: number;
+}
+
+/**
+ * Everything the summary adds up over the window's documents, in one pass and in the rows' order,
+ * so that each sum is the very sum a pass of its own would give: ten thousand documents went through
+ * some fifty passes and as many arrays before.
+ */
+function totaisDaJanela(linhas: readonly LinhaCockpit[]) {
+  const t = {
+    volumeBytes: 0,
+    confianca: novaMedia(),
+    finalizados: 0,
+    erros: 0,
+    processados: 0,
+    automatizados: 0,
+    classificados: 0,
+    confirmados: 0,
+    integrados: 0,
+    confirmadas: 0,
+    corrigidas: 0,
+    conflitos: 0,
+    faixas: FAIXAS.map(() => 0),
+    metodos: novosMetodos(),
+    campos: 0,
+    corrigidos: 0,
+    sugestoes: { aceitas: 0, rejeitadas: 0, pendentes: 0 },
+    validacoes: { reprovadas: 0, criticas: 0 },
+    produtos: { pendentes: 0, semEan: 0 },
+    ocr: novaMedia(),
+    ia: novaMedia(),
+    conferencia: novaMedia(),
+    portaAPorta: [] as number[],
+    primeiroMs: Infinity,
+    porDia: new Map<string, TotaisDia>(),
+    porTipo: new Map<string, TotaisTipo>(),
+    porOrigem: new Map<string, number>(),
+    heatmap: Array.from({ length: 7 }, () => Array<number>(24).fill(0)),
+  };
+  for (const l of linhas) {
+    const estado = estadoMesa(l.status);
+    const quando = new Date(l.data_importacao);
+    t.primeiroMs = Math.min(t.primeiroMs, quando.getTime());
+    t.volumeBytes += n(l.tamanho_bytes);
+    if (typeof l.nivel_confianca === 'number') {
+      t.confianca.soma += l.nivel_confianca;
+      t.confianca.n += 1;
+    }
+    if (estado === 'processado' || estado === 'erro') t.finalizados += 1;
+    if (estado === 'erro') t.erros += 1;
+    if (estado === 'processado') {
+      t.processados += 1;
+      if (!l.tocado) t.automatizados += 1;
+    }
+    if (l.tipo_sugerido || l.tipo_confirmado) t.classificados += 1;
+    if (l.tipo_confirmado) t.confirmados += 1;
+    if (l.integrado_em !== null) t.integrados += 1;
+    if (l.status_classificacao === 'confirmado') t.confirmadas += 1;
+    if (l.status_classificacao === 'corrigido') t.corrigidas += 1;
+    if (l.possui_conflito === 1) t.conflitos += 1;
+    if (l.nivel_confianca !== null) {
+      const percentual = l.nivel_confianca * 100;
+      FAIXAS.forEach((teto, i) => {
+        const piso = i === 0 ? -Infinity : (FAIXAS[i - 1] ?? 0);
+        if (percentual >= piso && percentual < teto) t.faixas[i] = (t.faixas[i] ?? 0) + 1;
+      });
+    }
+    const campos = camposDe(l);
+    t.campos += campos;
+    for (const metodo of METODOS) t.metodos[metodo] += campoMetodo(l, metodo);
+    t.corrigidos += n(l.campos_corrigidos);
+    t.sugestoes.aceitas += n(l.sugestoes_aceitas);
+    t.sugestoes.rejeitadas += n(l.sugestoes_rejeitadas);
+    t.sugestoes.pendentes += n(l.sugestoes_pendentes);
+    t.validacoes.reprovadas += n(l.validacoes_reprovadas);
+    t.validacoes.criticas += n(l.validacoes_criticas);
+    t.produtos.pendentes += n(l.produtos_pendentes);
+    t.produtos.semEan += n(l.produtos_sem_ean);
+    if (l.tempo_ocr_ms !== null) {
+      t.ocr.soma += n(l.tempo_ocr_ms);
+      t.ocr.n += 1;
+    }
+    if (l.tempo_ia_ms !== null) {
+      t.ia.soma += n(l.tempo_ia_ms);
+      t.ia.n += 1;
+    }
+    if (l.conferencia_min !== null) {
+      t.conferencia.soma += n(l.conferencia_min);
+      t.conferencia.n += 1;
+    }
+    if (l.consolidado_em !== null) t.portaAPorta.push(minutosEntre(l.data_importacao, l.consolidado_em));
+
+    const chaveDia = diaLocal(quando);
+    let dia = t.porDia.get(chaveDia);
+    if (!dia) t.porDia.set(chaveDia, (dia = { recebidos: 0, processados: 0, revisao: 0, erros: 0 }));
+    dia.recebidos += 1;
+    if (estado === 'processado') dia.processados += 1;
+    else if (estado === 'revisao') dia.revisao += 1;
+    else if (estado === 'erro') dia.erros += 1;
+
+    const chaveTipo = tipoDe(l);
+    let tipo = t.porTipo.get(chaveTipo);
+    if (!tipo) {
+      tipo = { qtd: 0, confianca: novaMedia(), erros: 0, revisao: 0, campos: 0, metodos: novosMetodos(), cobertura: novaMedia() };
+      t.porTipo.set(chaveTipo, tipo);
+    }
+    tipo.qtd += 1;
+    if (typeof l.nivel_confianca === 'number') {
+      tipo.confianca.soma += l.nivel_confianca;
+      tipo.confianca.n += 1;
+    }
+    if (estado === 'erro') tipo.erros += 1;
+    if (estado === 'revisao') tipo.revisao += 1;
+    tipo.campos += campos;
+    for (const metodo of METODOS) tipo.metodos[metodo] += campoMetodo(l, metodo);
+    if (typeof l.cobertura === 'number') {
+      tipo.cobertura.soma += l.cobertura;
+      tipo.cobertura.n += 1;
+    }
+
+    t.porOrigem.set(l.origem, (t.porOrigem.get(l.origem) ?? 0) + 1);
+    const linhaHeatmap = t.heatmap[quando.getDay()];
+    if (linhaHeatmap) linhaHeatmap[quando.getHours()] = (linhaHeatmap[quando.getHours()] ?? 0) + 1;
+  }
+  return t;
+}
+
 export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
   const janela = janelaDoPeriodo(periodo, agora);
   const linhas = documentosDaJanela(banco, janela.inicio, janela.fim);
   const anteriores = janela.anterior ? estadosDaJanela(banco, janela.anterior.inicio, janela.anterior.fim) : null;
   const tarefas = tarefasDaJanela(banco, janela.inicio, janela.fim);
-  const dias = diasDaJanela(janela.inicio, janela.fim, linhas);
-  // Each import instant is read once, for its local day and for the heatmap's cell.
-  const instantes = new Map(linhas.map((l) => [l, new Date(l.data_importacao)]));
-  const porDia = agrupar(linhas, (l) => diaLocal(instantes.get(l) as Date));
+  const t = totaisDaJanela(linhas);
+  const dias = diasDaJanela(janela.inicio, janela.fim, linhas.length ? new Date(t.primeiroMs) : null);
 
   // Pending work is "now", whatever the period.
   const agoraPendentes = banco
@@ -374,28 +583,20 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
     erros: contarEstados(ESTADOS_ERRO),
   };
 
-  const sucesso = taxaSucesso(linhas);
-  const concluidos = linhas.filter((l) => estadoMesa(l.status) === 'processado');
-  const consolidados = linhas.filter((l) => l.consolidado_em !== null);
-  const portaAPorta = consolidados.map((l) => minutosEntre(l.data_importacao, l.consolidado_em ?? l.data_importacao));
+  const portaAPorta = t.portaAPorta;
   const metaMin = numeroParametro(banco, 'cockpit', 'sla_consolidacao_minutos', 30);
   const dentro = portaAPorta.filter((m) => m <= metaMin).length;
 
-  const porTipo = [...agrupar(linhas, tipoDe)].map(([tipo, grupo]) => ({ tipo, grupo })).sort((a, b) => b.grupo.length - a.grupo.length);
-  const concluidas = tarefas.filter((t) => t.status === 'concluido' && t.iniciado_em && t.concluido_em);
-  const porPipeline = [...agrupar(tarefas.filter((t) => t.iniciado_em && t.concluido_em), (t) => t.tipo_tarefa)];
-  const segundos = (t: LinhaTarefa) => (Date.parse(t.concluido_em ?? '') - Date.parse(t.iniciado_em ?? '')) / 1000;
-  const totalCampos = somar(linhas, camposDe);
+  const porTipo = [...t.porTipo].map(([tipo, totais]) => ({ tipo, totais })).sort((a, b) => b.totais.qtd - a.totais.qtd);
+  const porPipeline = [...agrupar(tarefas.filter((tarefa) => tarefa.iniciado_em && tarefa.concluido_em), (tarefa) => tarefa.tipo_tarefa)];
+  const segundos = (tarefa: LinhaTarefa) => (Date.parse(tarefa.concluido_em ?? '') - Date.parse(tarefa.iniciado_em ?? '')) / 1000;
 
-  const heatmap = Array.from({ length: 7 }, () => Array<number>(24).fill(0));
-  for (const l of linhas) {
-    const quando = instantes.get(l) as Date;
-    const linha = heatmap[quando.getDay()];
-    if (linha) linha[quando.getHours()] = (linha[quando.getHours()] ?? 0) + 1;
-  }
   const throughput = new Map<number, number>();
-  for (const t of concluidas) {
-    const hora = new Date(t.concluido_em ?? '').getHours();
+  let tentativasMultiplas = 0;
+  for (const tarefa of tarefas) {
+    if (tarefa.tentativas > 1) tentativasMultiplas += 1;
+    if (tarefa.status !== 'concluido' || !tarefa.iniciado_em || !tarefa.concluido_em) continue;
+    const hora = new Date(tarefa.concluido_em).getHours();
     throughput.set(hora, (throughput.get(hora) ?? 0) + 1);
   }
 
@@ -405,10 +606,7 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
     )
     .get(janela.inicio?.toISOString() ?? null, janela.inicio?.toISOString() ?? null, janela.fim.toISOString()) as { n: number };
 
-  const ocr = linhas.filter((l) => l.tempo_ocr_ms !== null);
-  const ia = linhas.filter((l) => l.tempo_ia_ms !== null);
-  const revisoes = linhas.filter((l) => l.conferencia_min !== null);
-
+  const sucesso = { base: t.finalizados, erros: t.erros, valor: arred(fracao(t.finalizados - t.erros, t.finalizados)) };
   return {
     parametros: {
       cockpit_atualizacao_segundos: numeroParametro(banco, 'cockpit', 'cockpit_atualizacao_segundos', 30),
@@ -418,76 +616,69 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
       recebidos: {
         valor: linhas.length,
         anterior: anteriores ? anteriores.length : null,
-        serie: dias.map((dia) => porDia.get(dia)?.length ?? 0),
+        serie: dias.map((dia) => t.porDia.get(dia)?.recebidos ?? 0),
       },
-      volume: { megabytes: arred(somar(linhas, (l) => l.tamanho_bytes) / (1024 * 1024), 2) ?? 0 },
+      volume: { megabytes: arred(t.volumeBytes / (1024 * 1024), 2) ?? 0 },
       taxa_sucesso: { ...sucesso, anterior: anteriores ? taxaSucesso(anteriores).valor : null },
       automacao: {
-        valor: arred(fracao(concluidos.filter((l) => !l.tocado).length, concluidos.length)),
-        base: concluidos.length,
-        automatizados: concluidos.filter((l) => !l.tocado).length,
+        valor: arred(fracao(t.automatizados, t.processados)),
+        base: t.processados,
+        automatizados: t.automatizados,
       },
-      confianca_media: { ...confiancaMedia(linhas), anterior: anteriores ? confiancaMedia(anteriores).valor : null },
+      confianca_media: {
+        valor: arred(valorMedia(t.confianca)),
+        amostras: t.confianca.n,
+        anterior: anteriores ? confiancaMedia(anteriores).valor : null,
+      },
       pendencias: { total: pendencias.conferencia + pendencias.classificacao + pendencias.erros, ...pendencias },
     },
     tendencias: {
       evolucao: dias.map((dia) => {
-        const grupo = porDia.get(dia) ?? [];
-        const em = (estado: EstadoMesa) => grupo.filter((l) => estadoMesa(l.status) === estado).length;
-        return { dia, recebidos: grupo.length, processados: em('processado'), revisao: em('revisao'), erros: em('erro') };
+        const totais = t.porDia.get(dia);
+        return {
+          dia,
+          recebidos: totais?.recebidos ?? 0,
+          processados: totais?.processados ?? 0,
+          revisao: totais?.revisao ?? 0,
+          erros: totais?.erros ?? 0,
+        };
       }),
       throughput: [...throughput].sort((a, b) => a[0] - b[0]).map(([hora, concluidos]) => ({ hora, concluidos })),
-      por_tipo: porTipo.map(({ tipo, grupo }) => ({
+      por_tipo: porTipo.map(({ tipo, totais }) => ({
         tipo,
-        qtd: grupo.length,
-        confianca_media: confiancaMedia(grupo).valor,
-        erros: grupo.filter((l) => estadoMesa(l.status) === 'erro').length,
-        revisao: grupo.filter((l) => estadoMesa(l.status) === 'revisao').length,
+        qtd: totais.qtd,
+        confianca_media: arred(valorMedia(totais.confianca)),
+        erros: totais.erros,
+        revisao: totais.revisao,
       })),
-      por_origem: [...agrupar(linhas, (l) => l.origem)]
-        .sort((a, b) => b[1].length - a[1].length)
-        .map(([codigo, grupo]) => ({ origem: nomeOrigem(codigo), codigo, qtd: grupo.length })),
-      heatmap,
+      por_origem: [...t.porOrigem]
+        .sort((a, b) => b[1] - a[1])
+        .map(([codigo, qtd]) => ({ origem: nomeOrigem(codigo), codigo, qtd })),
+      heatmap: t.heatmap,
     },
     qualidade: {
       funil: {
         recebidos: linhas.length,
-        classificados: linhas.filter((l) => l.tipo_sugerido || l.tipo_confirmado).length,
-        confirmados: linhas.filter((l) => l.tipo_confirmado).length,
-        processados: concluidos.length,
-        consolidados: consolidados.length,
-        integrados: linhas.filter((l) => l.integrado_em !== null).length,
+        classificados: t.classificados,
+        confirmados: t.confirmados,
+        processados: t.processados,
+        consolidados: portaAPorta.length,
+        integrados: t.integrados,
       },
-      metodos_geral: Object.fromEntries(METODOS.map((metodo) => [metodo, somar(linhas, (l) => campoMetodo(l, metodo))])),
+      metodos_geral: Object.fromEntries(METODOS.map((metodo) => [metodo, t.metodos[metodo]])),
       metodos_por_tipo: porTipo
-        .map(({ tipo, grupo }) => ({
+        .map(({ tipo, totais }) => ({
           tipo,
-          total: somar(grupo, camposDe),
-          ...Object.fromEntries(METODOS.map((metodo) => [metodo, somar(grupo, (l) => campoMetodo(l, metodo))])),
+          total: totais.campos,
+          ...Object.fromEntries(METODOS.map((metodo) => [metodo, totais.metodos[metodo]])),
         }))
         .filter((entrada) => entrada.total > 0),
-      sugestoes_ia: {
-        aceitas: somar(linhas, (l) => l.sugestoes_aceitas),
-        rejeitadas: somar(linhas, (l) => l.sugestoes_rejeitadas),
-        pendentes: somar(linhas, (l) => l.sugestoes_pendentes),
-      },
-      classificacao: {
-        confirmadas: linhas.filter((l) => l.status_classificacao === 'confirmado').length,
-        corrigidas: linhas.filter((l) => l.status_classificacao === 'corrigido').length,
-      },
-      faixas_confianca: FAIXAS.map((teto, i) => {
-        const piso = i === 0 ? -Infinity : (FAIXAS[i - 1] ?? 0);
-        return linhas.filter((l) => l.nivel_confianca !== null && l.nivel_confianca * 100 >= piso && l.nivel_confianca * 100 < teto).length;
-      }),
-      conflitos: linhas.filter((l) => l.possui_conflito === 1).length,
-      cobertura_por_tipo: porTipo.map(({ tipo, grupo }) => {
-        const medidas = grupo.map((l) => l.cobertura).filter((v): v is number => typeof v === 'number');
-        return { tipo, cobertura_media: arred(media(medidas), 1), qtd: grupo.length };
-      }),
-      validacoes: {
-        reprovadas: somar(linhas, (l) => l.validacoes_reprovadas),
-        criticas: somar(linhas, (l) => l.validacoes_criticas),
-      },
+      sugestoes_ia: { ...t.sugestoes },
+      classificacao: { confirmadas: t.confirmadas, corrigidas: t.corrigidas },
+      faixas_confianca: t.faixas,
+      conflitos: t.conflitos,
+      cobertura_por_tipo: porTipo.map(({ tipo, totais }) => ({ tipo, cobertura_media: arred(valorMedia(totais.cobertura), 1), qtd: totais.qtd })),
+      validacoes: { ...t.validacoes },
     },
     eficiencia: {
       tempo_por_pipeline: porPipeline.map(([pipeline, grupo]) => {
@@ -495,18 +686,18 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
         return { pipeline, p50_s: arred(percentil(duracoes, 50), 1), p95_s: arred(percentil(duracoes, 95), 1), n: grupo.length };
       }),
       motores: {
-        ocr_ms: arred(media(ocr.map((l) => n(l.tempo_ocr_ms))), 0),
-        ia_ms: arred(media(ia.map((l) => n(l.tempo_ia_ms))), 0),
-        ocr_n: ocr.length,
-        ia_n: ia.length,
+        ocr_ms: arred(valorMedia(t.ocr), 0),
+        ia_ms: arred(valorMedia(t.ia), 0),
+        ocr_n: t.ocr.n,
+        ia_n: t.ia.n,
       },
       sla: { meta_min: metaMin, percentual: arred(fracao(dentro, portaAPorta.length)), dentro, fora: portaAPorta.length - dentro },
       porta_a_porta: { p50_min: arred(percentil(portaAPorta, 50), 1), p95_min: arred(percentil(portaAPorta, 95), 1), n: portaAPorta.length },
-      conferencia: { total: revisoes.length, tempo_medio_min: arred(media(revisoes.map((l) => n(l.conferencia_min))), 1) },
-      retrabalho: { percentual: arred(fracao(somar(linhas, (l) => l.campos_corrigidos), totalCampos)) },
-      produtos: { pendentes_revisao: somar(linhas, (l) => l.produtos_pendentes), sem_ean: somar(linhas, (l) => l.produtos_sem_ean) },
+      conferencia: { total: t.conferencia.n, tempo_medio_min: arred(valorMedia(t.conferencia), 1) },
+      retrabalho: { percentual: arred(fracao(t.corrigidos, t.campos)) },
+      produtos: { pendentes_revisao: t.produtos.pendentes, sem_ean: t.produtos.semEan },
       reprocessamentos: reprocessamentos.n,
-      tentativas_multiplas: tarefas.filter((t) => t.tentativas > 1).length,
+      tentativas_multiplas: tentativasMultiplas,
     },
   };
 }
