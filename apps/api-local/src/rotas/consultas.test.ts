@@ -102,6 +102,58 @@ describe('cockpit summary', () => {
     expect(corpo.parametros).toEqual({ cockpit_atualizacao_segundos: 30, alerta_worker_inativo_min: 10 });
   });
 
+  it('takes each figure of a document from its own column', async () => {
+    // Every figure a value of its own, so that two columns read in each other's place show.
+    const figuras = {
+      numero_documento: '4711',
+      valor_total: 1234.5,
+      itens: 7,
+      campos_parser: 1,
+      campos_pdf_texto: 2,
+      campos_ocr: 3,
+      campos_ia: 4,
+      campos_humano: 5,
+      campos_outro: 6,
+      cobertura: 87.5,
+      validacoes_reprovadas: 8,
+      validacoes_criticas: 9,
+      possui_conflito: 1,
+      sugestoes_aceitas: 10,
+      sugestoes_rejeitadas: 11,
+      sugestoes_pendentes: 12,
+      campos_corrigidos: 13,
+      produtos_pendentes: 14,
+      produtos_sem_ean: 15,
+      tempo_ocr_ms: 1600,
+      tempo_ia_ms: 1700,
+      consolidado_em: new Date(Date.parse(antes(1)) + 18 * 60_000).toISOString(),
+      integrado_em: new Date(Date.parse(antes(1)) + 19 * 60_000).toISOString(),
+      conferencia_min: 20,
+    };
+    const banco = new Database(s.config.caminhoBanco);
+    try {
+      const colunas = Object.keys(figuras);
+      banco.prepare(`UPDATE metricas_documento SET ${colunas.map((c) => `${c} = ?`).join(', ')} WHERE documento_id = ?`).run(...Object.values(figuras), id(1));
+      banco.prepare('DELETE FROM metricas_documento WHERE documento_id <> ?').run(id(1));
+    } finally {
+      banco.close();
+    }
+    const { qualidade, eficiencia } = await ler('/api/consultas/cockpit-resumo?periodo=hoje');
+    expect(qualidade.metodos_geral).toEqual({ parser: 1, pdf_texto: 2, ocr: 3, ia: 4, humano: 5, outro: 6 });
+    expect(qualidade.cobertura_por_tipo).toContainEqual({ tipo: 'Boleto', cobertura_media: 87.5, qtd: 1 });
+    expect(qualidade.validacoes).toEqual({ reprovadas: 8, criticas: 9 });
+    expect(qualidade.conflitos).toBe(1);
+    expect(qualidade.sugestoes_ia).toEqual({ aceitas: 10, rejeitadas: 11, pendentes: 12 });
+    expect(qualidade.funil).toMatchObject({ consolidados: 1, integrados: 1 });
+    expect(eficiencia.retrabalho.percentual).toBe(Number((13 / 21).toFixed(4)));
+    expect(eficiencia.produtos).toEqual({ pendentes_revisao: 14, sem_ean: 15 });
+    expect(eficiencia.motores).toEqual({ ocr_ms: 1600, ia_ms: 1700, ocr_n: 1, ia_n: 1 });
+    expect(eficiencia.porta_a_porta).toEqual({ p50_min: 18, p95_min: 18, n: 1 });
+    expect(eficiencia.conferencia).toEqual({ total: 1, tempo_medio_min: 20 });
+    const [desk] = (await ler('/api/consultas/cockpit-documentos?periodo=hoje')).documentos;
+    expect(desk).toMatchObject({ id: id(1), numero_documento: '4711', valor_total: 1234.5, itens: 7, possui_conflito: 1, validacoes_reprovadas: 8 });
+  });
+
   it.each([
     ['hoje', 2, 0],
     ['30d', 5, 0],
