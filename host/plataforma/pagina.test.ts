@@ -56,6 +56,22 @@ describe('responderDaPasta', () => {
   });
 
   it.each([
+    ['/assets/app-1a2b3c4D.js', 'public, max-age=31536000, immutable'],
+    ['/assets/fonte-Ab_9-xYz.woff2', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/app.css', 'no-cache'],
+    ['/assets/app-1a2b.js', 'no-cache'],
+    ['/dados.json', 'no-cache'],
+  ])('lets the browser keep %s by %s', async (caminho, guarda) => {
+    const arquivo = path.join(pasta, caminho === '/' ? 'index.html' : caminho.slice(1));
+    if (!fs.existsSync(arquivo)) fs.writeFileSync(arquivo, 'conteudo');
+    const resposta = await responder(caminho);
+    expect(resposta.status).toBe(200);
+    expect(resposta.headers['Cache-Control']).toBe(guarda);
+  });
+
+  it.each([
     ['a file that is not there', '/assets/nada.js', 'GET', 404],
     ['a folder', '/assets', 'GET', 404],
     ['a path out of the folder', '/%2e%2e/segredo.txt', 'GET', 404],

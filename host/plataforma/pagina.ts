@@ -63,6 +63,19 @@ function recusa(status: number, texto: string): RespostaPagina {
   return { status, contentType: 'text/plain; charset=utf-8', body: texto, headers: { 'X-Content-Type-Options': 'nosniff' } };
 }
 
+/** A built asset's name ends in a hash of its content: `assets/index-BsGBPB71.js`. */
+const NOME_COM_HASH = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * A file whose name carries its content's hash never changes under that name: the browser keeps it,
+ * and the code it compiled from it, from one start to the next, which spares each start compiling the
+ * whole page again. Anything else (the page itself, which names the assets of this build) is asked
+ * for again every time.
+ */
+function guardaNoNavegador(caminhoUrl: string): string {
+  return NOME_COM_HASH.test(caminhoUrl) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Answers a request to the application's origin from the page folder; nothing outside it is reachable. */
 export async function responderDaPasta(pasta: string, endereco: string, metodo: string): Promise<RespostaPagina> {
   if (metodo !== 'GET' && metodo !== 'HEAD') return recusa(405, 'Metodo nao permitido');
@@ -83,7 +96,7 @@ export async function responderDaPasta(pasta: string, endereco: string, metodo: 
       status: 200,
       contentType: tipoConteudo(arquivo),
       body: metodo === 'HEAD' ? '' : corpo,
-      headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITICA_CONTEUDO },
+      headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': guardaNoNavegador(caminhoUrl), 'Content-Security-Policy': POLITICA_CONTEUDO },
     };
   } catch {
     return recusa(404, 'Nao encontrado');
