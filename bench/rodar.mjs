@@ -155,8 +155,12 @@ async function imersao(pagina, pidHost) {
   return linhas;
 }
 
-async function inicioHost({ medirOcioso = false } = {}) {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-'));
+/**
+ * One start of the application and its figures. A `base` of an earlier start is started again
+ * (the data root, the browser's profile and cache as that start left them); `manter` keeps it for
+ * the next one.
+ */
+async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-')), manter = false } = {}) {
   const porta = await portaLivre();
   const dados = path.join(base, 'dados');
   const ambiente = {
@@ -226,7 +230,7 @@ async function inicioHost({ medirOcioso = false } = {}) {
   await conectado.close();
   host.kill('SIGTERM');
   await new Promise((r) => host.on('exit', r));
-  fs.rmSync(base, { recursive: true, force: true });
+  if (!manter) fs.rmSync(base, { recursive: true, force: true });
   return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
 }
 
@@ -268,9 +272,14 @@ await comTela(async (ambienteTela) => {
   const navegador = localizarNavegador();
   const nu = [];
   const host = [];
+  const seguintes = [];
   for (let i = 0; i < RODADAS; i++) {
     nu.push(await inicioNu(navegador));
-    host.push(await inicioHost());
+    // A first start on a new data root, then the start an operator makes every day: the same
+    // data root again, with what the browser kept of the page.
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-'));
+    host.push(await inicioHost({ base, manter: true }));
+    seguintes.push(await inicioHost({ base }));
   }
   console.log(`Início até a página carregada (mediana de ${RODADAS}):`);
   console.log(`  navegador nu em modo app:        ${mediana(nu).toFixed(0)} ms`);
@@ -285,6 +294,14 @@ await comTela(async (ambienteTela) => {
       `  na página, da navegação aos primeiros números do cockpit: ${naPagina.toFixed(0)} ms`,
       naPagina <= 600,
       'até 600 ms, o que um navegador nu leva para abrir',
+    ),
+  );
+  const naPaginaSeguinte = mediana(seguintes.map((h) => h.naPagina ?? Infinity));
+  console.log(
+    comMeta(
+      `  o mesmo, ao iniciar de novo sobre a mesma pasta de dados: ${naPaginaSeguinte.toFixed(0)} ms (cockpit com dados em ${mediana(seguintes.map((h) => h.cockpit)).toFixed(0)} ms)`,
+      naPaginaSeguinte <= 600,
+      'até 600 ms',
     ),
   );
   const { ocioso, linhasImersao } = await inicioHost({ medirOcioso: true });
