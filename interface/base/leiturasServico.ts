@@ -1,5 +1,5 @@
-// The pipelines, the general status and the host's view of its services, as every screen that
-// shows them reads them: one key each, so that the production line and the services' state share
+// The pipelines, the general status, the host's view of its services and the settings, as every
+// screen that shows them reads them: one key each, so that the production line and the services' state share
 // one read at the shortest period any of them asks. Each reader keeps its own way of showing a
 // failure or a refusal.
 import { clienteApi } from './clienteApi';
@@ -7,11 +7,12 @@ import { clienteParametros } from './clienteParametros';
 import { interpretarData } from './formatadores';
 import { usarLeitura, type ContextoDaLeitura } from './leitura';
 import { obterPonte, type EstadoServicosDesktop } from './ponte';
-import type { EsteiraServico, StatusGeral } from './tipos';
+import type { EsteiraServico, Parametro, StatusGeral } from './tipos';
 
 export const CHAVE_ESTEIRAS = ['servicos', 'esteiras'] as const;
 export const CHAVE_STATUS_GERAL = ['servicos', 'status-geral'] as const;
 export const CHAVE_PONTE_SERVICOS = ['servicos', 'ponte'] as const;
+export const CHAVE_PARAMETROS = ['parametros'] as const;
 
 /** The local API's clock minus the local one, from the answer's own instant. */
 export function desvioDoRelogio(agora: unknown, agoraLocalMs: number): number | null {
@@ -71,4 +72,22 @@ export async function lerPonteServicos(): Promise<EstadoServicosDesktop | null> 
 /** The host's view at this reader's period: a failure keeps the last view and raises `erro`. */
 export function usarPonteServicos(periodoMs: number) {
   return usarLeitura({ chave: CHAVE_PONTE_SERVICOS, ler: lerPonteServicos, periodoMs });
+}
+
+/** One read of the settings: a refusal keeps the last good list, and says so. */
+export interface ParametrosLidos {
+  parametros: Parametro[];
+  recusada: boolean;
+}
+
+/** Rejects on a failure, so that the read says it failed and keeps its last value. */
+export async function lerParametros({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ParametrosLidos>): Promise<ParametrosLidos> {
+  const resposta = await clienteParametros.listarParametros({ sinal, tempoLimiteMs });
+  if (resposta.sucesso !== true) return { parametros: anterior?.parametros ?? [], recusada: true };
+  return { parametros: Array.isArray(resposta.parametros) ? resposta.parametros : [], recusada: false };
+}
+
+/** The settings at this reader's period; read at mount and when asked again only, without one. */
+export function usarParametros(periodoMs?: number) {
+  return usarLeitura({ chave: CHAVE_PARAMETROS, ler: lerParametros, periodoMs });
 }

@@ -50,6 +50,7 @@ async function mostrarAmbos() {
 }
 
 const detalheVigia = (servicos: ReturnType<typeof usarEstadoServicos>) => servicos.servicos.find((s) => s.id === 'vigia')?.detalhe;
+const acoesVigia = (servicos: ReturnType<typeof usarEstadoServicos>) => servicos.servicos.find((s) => s.id === 'vigia')?.acoes.map((a) => a.id);
 
 describe('the pipelines and the general status shared by the production line and the services', () => {
   it('reads each once at mount and once a beat, at the shorter of the two periods', async () => {
@@ -125,5 +126,45 @@ describe("the host's view of its services shared by the production line and the 
     obterEstadoServicos.mockResolvedValue(trabalhando);
     await avancar(8_000);
     expect(result.current.linha.leituraCadeia?.desktop).toEqual(trabalhando);
+  });
+});
+
+describe('the settings shared by the production line and the services', () => {
+  it("are read once at mount and then at the services' beat; the line's records stay one object while they read the same", async () => {
+    fingir();
+    const lista = vi.mocked(clienteParametros.listarParametros);
+    const { result } = await mostrarAmbos();
+    // The line reads again once the watcher's state is known: twice at most, not once for each reader and again.
+    const aoMontar = lista.mock.calls.length;
+    expect(aoMontar).toBeLessThanOrEqual(2);
+    const registros = result.current.linha.registros;
+    expect(registros?.pasta?.valor).toBe('/srv/entrada');
+    await avancar(16_000);
+    expect(lista.mock.calls.length - aoMontar).toBe(2);
+    // What the form keeps typed over stays valid across reads of the same records.
+    expect(result.current.linha.registros).toBe(registros);
+    lista.mockResolvedValue({
+      sucesso: true,
+      parametros: [parametro(10, 'importacao_automatica_ativa', 'true'), parametro(11, 'pasta_importacao_automatica', '/srv/outra')],
+    } as Awaited<ReturnType<typeof clienteParametros.listarParametros>>);
+    await avancar(8_000);
+    expect(result.current.linha.registros).not.toBe(registros);
+    expect(result.current.linha.registros?.pasta?.valor).toBe('/srv/outra');
+    expect(detalheVigia(result.current.servicos)).toBe('4 arquivo(s) na pasta · outra');
+  });
+
+  it('a refusal keeps the records in the line and takes the watcher from the services; a failure keeps both', async () => {
+    fingir();
+    const lista = vi.mocked(clienteParametros.listarParametros);
+    const { result } = await mostrarAmbos();
+    const registros = result.current.linha.registros;
+    lista.mockRejectedValue(new Error('rede'));
+    await avancar(8_000);
+    expect(result.current.linha.registros).toBe(registros);
+    expect(acoesVigia(result.current.servicos)).toContain('vigia-alternar');
+    lista.mockResolvedValue({ sucesso: false, mensagem: 'não' } as Awaited<ReturnType<typeof clienteParametros.listarParametros>>);
+    await avancar(8_000);
+    expect(result.current.linha.registros).toBe(registros);
+    expect(acoesVigia(result.current.servicos)).not.toContain('vigia-alternar');
   });
 });

@@ -3,10 +3,9 @@
 // its last data when it fails or is refused, and none is reported in the notice area.
 
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { clienteParametros } from '../base/clienteParametros';
-import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import type { ResultadoLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
-import { usarEsteirasServico, usarPonteServicos, usarStatusGeral } from '../base/leiturasServico';
+import { usarEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral, type ParametrosLidos } from '../base/leiturasServico';
 import type { EntradaFila, EsteiraServico } from '../base/tipos';
 import { registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
 
@@ -19,14 +18,21 @@ export const PERIODOS_MS = {
   redesenho: 1_000,
 } as const;
 
-function recusada(): never {
-  throw new Error('Leitura recusada.');
-}
-
-async function lerParametros({ sinal, tempoLimiteMs }: ContextoDaLeitura<RegistrosVigia>): Promise<RegistrosVigia> {
-  const resposta = await clienteParametros.listarParametros({ sinal, tempoLimiteMs });
-  if (resposta.sucesso !== true) recusada();
-  return registrosVigia(Array.isArray(resposta.parametros) ? resposta.parametros : []);
+/**
+ * The watcher's records, one object for as long as what they hold stays the same. The settings are
+ * read by other screens too, on beats of their own; the form keeps what the operator typed over one
+ * object of its records, so a read that brings the same records must not hand it a new one. A read
+ * that brings others does, and puts the stored texts back.
+ */
+function usarRegistrosEstaveis() {
+  const ultimo = useRef<{ texto: string; registros: RegistrosVigia } | null>(null);
+  return useCallback((lidos: ParametrosLidos | undefined): RegistrosVigia | undefined => {
+    if (lidos === undefined) return undefined;
+    const registros = registrosVigia(lidos.parametros);
+    const texto = JSON.stringify(registros);
+    if (ultimo.current?.texto !== texto) ultimo.current = { texto, registros };
+    return ultimo.current.registros;
+  }, []);
 }
 
 const SEM_FILAS: EntradaFila[] = [];
@@ -41,7 +47,8 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   const fila = usarFilaDocumentos(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
   // The pipelines keep their last list on a failure or a refusal; no status turns the API link red.
   const esteiras = usarEsteirasServico(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
-  const parametros = usarLeitura({ chave: ['linha-producao', 'parametros'], ler: lerParametros });
+  const parametros = usarParametros();
+  const estaveis = usarRegistrosEstaveis();
   const periodoCadeia = aberto ? PERIODOS_MS.cadeiaAberto : PERIODOS_MS.cadeiaFechado;
   const status = usarStatusGeral(periodoCadeia);
   const ponte = usarPonteServicos(periodoCadeia);
@@ -55,7 +62,7 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
     [status.dados, desktop],
   );
 
-  const registros = parametros.dados;
+  const registros = estaveis(parametros.dados);
   const vigiaLigada = registros === undefined ? null : registros.ativa?.valor === 'true';
 
   // The mount's reads are the reads themselves; only later changes read again.
@@ -63,7 +70,14 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   const ultimoGatilho = useRef(gatilho);
   const { reler: relerFila } = fila;
   const { reler: relerEsteiras } = esteiras;
-  const { reler: relerParametros } = parametros;
+  const { reler: relerLista } = parametros;
+  const relerParametros = useCallback(
+    async (): Promise<ResultadoLeitura<RegistrosVigia>> => {
+      const { dados, erro } = await relerLista();
+      return { dados: estaveis(dados), erro };
+    },
+    [relerLista, estaveis],
+  );
   useEffect(() => {
     if (ultimoGatilho.current === gatilho) return;
     ultimoGatilho.current = gatilho;
@@ -78,7 +92,7 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
     esteiras: esteiras.dados?.esteiras ?? SEM_ESTEIRAS,
     desvioRelogio: esteiras.dados?.desvio ?? 0,
     leituraCadeia,
-    /** Undefined until the first good read; a new value at every read. */
+    /** Undefined until the first good read; a new value whenever the records read differ. */
     registros,
     vigiaLigada,
     relerParametros,

@@ -28,7 +28,7 @@ import { urlBaseApi } from '../conexao';
 import { usarAviso } from '../contextos/aviso';
 import { usarIdioma } from '../idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../leitura';
-import { usarEsteirasServico, usarPonteServicos, usarStatusGeral } from '../leiturasServico';
+import { usarEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral } from '../leiturasServico';
 import { obterPonte } from '../ponte';
 import type { EstadoServico, GravidadeIndicador, ServicoMonitorado } from '../rotulos';
 import type { SaudeOperacional } from '../tipos';
@@ -163,21 +163,15 @@ function lerVarredura(resposta: unknown): VarreduraVigia | null {
 }
 
 /** The sources of this state alone, one after the other, each guarded by itself. */
-type FontesProprias = Omit<FontesServicos, 'status' | 'varredura' | 'desktop'>;
+type FontesProprias = Pick<FontesServicos, 'motor'>;
 
 /**
- * The local AI's engine and the watcher's settings. The general status, the pipelines and the
- * host's view are the shared reads of every screen that shows them.
+ * The local AI's engine. The general status, the pipelines, the host's view and the settings are
+ * the shared reads of every screen that shows them.
  */
-export async function lerFontesServicos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
-  const opcoes = { sinal, tempoLimiteMs };
-  const motor = await tentar(sinal, () => clienteApi.iaLocalMotor(opcoes));
-  const parametros = await tentar(sinal, () => clienteParametros.listarParametros(opcoes));
-
-  return {
-    motor: motor.ok ? lerMotor(motor.valor) : null,
-    vigia: parametros.ok ? lerVigia(parametros.valor) : (anterior ?? FONTES_VAZIAS).vigia,
-  };
+export async function lerFontesServicos({ sinal, tempoLimiteMs }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
+  const motor = await tentar(sinal, () => clienteApi.iaLocalMotor({ sinal, tempoLimiteMs }));
+  return { motor: motor.ok ? lerMotor(motor.valor) : null };
 }
 
 /** What refuses in an answer: the API's `sucesso` false, or the bridge's `ok` false. */
@@ -198,19 +192,22 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   // failure, and a refusal of them is no scan.
   const status = usarStatusGeral(PERIODO_SERVICOS_MS);
   const esteiras = usarEsteirasServico(PERIODO_SERVICOS_MS);
-  // A failed read of the host's view keeps the last one.
+  // A failed read of the host's view or of the settings keeps the last one; a refused read of the
+  // settings is no watcher.
   const ponte = usarPonteServicos(PERIODO_SERVICOS_MS);
+  const parametros = usarParametros(PERIODO_SERVICOS_MS);
   const { reler: relerProprias } = leitura;
   const { reler: relerStatus } = status;
   const { reler: relerEsteiras } = esteiras;
   const { reler: relerPonte } = ponte;
+  const { reler: relerParametros } = parametros;
   const reler = useCallback(
-    () => Promise.all([relerStatus(), relerProprias(), relerEsteiras(), relerPonte()]),
-    [relerStatus, relerProprias, relerEsteiras, relerPonte],
+    () => Promise.all([relerStatus(), relerProprias(), relerEsteiras(), relerPonte(), relerParametros()]),
+    [relerStatus, relerProprias, relerEsteiras, relerPonte, relerParametros],
   );
   const [ocupado, setOcupado] = useState<string | null>(null);
   // The watcher's switch flipped by a click, shown over the read it was flipped on until the next read.
-  const [vigiaVirada, setVigiaVirada] = useState<{ base: FontesProprias | undefined; ativa: boolean } | null>(null);
+  const [vigiaVirada, setVigiaVirada] = useState<{ base: typeof parametros.dados; ativa: boolean } | null>(null);
   const emCurso = useRef(false);
   const montado = useRef(true);
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -227,14 +224,16 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
 
   const fontes = useMemo<FontesServicos>(() => {
     const lidas: FontesServicos = {
-      ...(leitura.dados ?? FONTES_VAZIAS),
+      ...FONTES_VAZIAS,
+      ...leitura.dados,
       status: status.dados ?? null,
       desktop: ponte.dados ?? null,
+      vigia: parametros.dados && !parametros.dados.recusada ? lerVigia({ parametros: parametros.dados.parametros }) : null,
       varredura: esteiras.dados && !esteiras.dados.recusada ? lerVarredura({ esteiras: esteiras.dados.esteiras }) : FONTES_VAZIAS.varredura,
     };
-    if (!vigiaVirada || vigiaVirada.base !== leitura.dados || !lidas.vigia) return lidas;
+    if (!vigiaVirada || vigiaVirada.base !== parametros.dados || !lidas.vigia) return lidas;
     return { ...lidas, vigia: { ...lidas.vigia, ativa: vigiaVirada.ativa } };
-  }, [leitura.dados, status.dados, esteiras.dados, ponte.dados, vigiaVirada]);
+  }, [leitura.dados, status.dados, esteiras.dados, ponte.dados, parametros.dados, vigiaVirada]);
 
   const esperar = useCallback(
     (ms: number) =>
@@ -286,11 +285,11 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
     const vigia = fontes.vigia;
     if (!vigia) return undefined;
     const ligar = !vigia.ativa;
-    setVigiaVirada({ base: leitura.dados, ativa: ligar });
+    setVigiaVirada({ base: parametros.dados, ativa: ligar });
     const resposta = await clienteParametros.atualizarParametro(vigia.id, ligar ? 'true' : 'false');
     if (resposta?.sucesso === true && montado.current) await reler();
     return resposta;
-  }, [fontes.vigia, leitura.dados, reler]);
+  }, [fontes.vigia, parametros.dados, reler]);
 
   const religarTudo = useCallback(
     () =>
