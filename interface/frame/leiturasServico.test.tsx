@@ -56,11 +56,11 @@ describe('the pipelines and the general status shared by the production line and
   it('reads each once at mount and once a beat, at the shorter of the two periods', async () => {
     const falsos = fingir();
     await mostrarAmbos();
-    // The line reads again once the watcher's state is known, so a mount may read twice, not four times.
+    // One read each at mount: not one for each reader, nor another once the watcher's state is known.
     const esteirasAoMontar = falsos.esteiras.mock.calls.length;
     const statusAoMontar = falsos.status.mock.calls.length;
-    expect(esteirasAoMontar).toBeLessThanOrEqual(2);
-    expect(statusAoMontar).toBeLessThanOrEqual(2);
+    expect(esteirasAoMontar).toBe(1);
+    expect(statusAoMontar).toBe(1);
     // The pipelines beat at the line's 5 s (not 5 s and 8 s), the status at the services' 8 s (not 8 s and 10 s).
     await avancar(40_000);
     expect(falsos.esteiras.mock.calls.length - esteirasAoMontar).toBe(8);
@@ -107,7 +107,7 @@ describe("the host's view of its services shared by the production line and the 
     window.lumevarrix = { obterEstadoServicos };
     await mostrarAmbos();
     const aoMontar = obterEstadoServicos.mock.calls.length;
-    expect(aoMontar).toBeLessThanOrEqual(2);
+    expect(aoMontar).toBe(1);
     // The services' 8 s, not 8 s and the line's 10 s.
     await avancar(40_000);
     expect(obterEstadoServicos.mock.calls.length - aoMontar).toBe(5);
@@ -134,9 +134,9 @@ describe('the settings shared by the production line and the services', () => {
     fingir();
     const lista = vi.mocked(clienteParametros.listarParametros);
     const { result } = await mostrarAmbos();
-    // The line reads again once the watcher's state is known: twice at most, not once for each reader and again.
+    // Once at mount: not once for each reader, nor again once the watcher's state is known.
     const aoMontar = lista.mock.calls.length;
-    expect(aoMontar).toBeLessThanOrEqual(2);
+    expect(aoMontar).toBe(1);
     const registros = result.current.linha.registros;
     expect(registros?.pasta?.valor).toBe('/srv/entrada');
     await avancar(16_000);

@@ -65,9 +65,9 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
   const registros = estaveis(parametros.dados);
   const vigiaLigada = registros === undefined ? null : registros.ativa?.valor === 'true';
 
-  // The mount's reads are the reads themselves; only later changes read again.
-  const gatilho = `${aberto}|${vigiaLigada}`;
-  const ultimoGatilho = useRef(gatilho);
+  // The mount's reads are the reads themselves; only later changes read again. The watcher's state
+  // first becoming known is no change: it is what the mount's own read brought.
+  const ultimoGatilho = useRef({ aberto, vigiaLigada });
   const { reler: relerFila } = fila;
   const { reler: relerEsteiras } = esteiras;
   const { reler: relerLista } = parametros;
@@ -79,13 +79,15 @@ export function usarLeiturasLinhaProducao(aberto: boolean) {
     [relerLista, estaveis],
   );
   useEffect(() => {
-    if (ultimoGatilho.current === gatilho) return;
-    ultimoGatilho.current = gatilho;
+    const anterior = ultimoGatilho.current;
+    ultimoGatilho.current = { aberto, vigiaLigada };
+    const mudou = anterior.aberto !== aberto || (anterior.vigiaLigada !== null && anterior.vigiaLigada !== vigiaLigada);
+    if (!mudou) return;
     void relerFila();
     void relerParametros();
     void relerEsteiras();
     void relerCadeia();
-  }, [gatilho, relerFila, relerParametros, relerEsteiras, relerCadeia]);
+  }, [aberto, vigiaLigada, relerFila, relerParametros, relerEsteiras, relerCadeia]);
 
   return {
     filas: fila.dados?.filas ?? SEM_FILAS,
