@@ -99,7 +99,10 @@ function memoriaRenderizadores(pidHost) {
  */
 async function imersao(pagina, pidHost) {
   const linhas = [];
-  const seguir = async (rotulo) => {
+  const seguir = async (rotulo, assentarMs = 0) => {
+    // After a change of screen the one left frees its memory over a few seconds: the first value
+    // is the new screen's own, not the last of the one before.
+    await esperar(assentarMs);
     const inicio = performance.now();
     const primeiroRender = memoriaRenderizadores(pidHost);
     const primeiroHost = memoriaResidenteMb(pidHost);
@@ -124,7 +127,7 @@ async function imersao(pagina, pidHost) {
   // A fresh data root opens the first-use wizard over the screens.
   await pagina.locator('.ui-modal-overlay [role="dialog"]').getByRole('button', { name: 'Agora não', exact: true }).click({ timeout: 5_000 }).catch(() => undefined);
   await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Documentos', exact: true }).click();
-  await seguir('lista geral');
+  await seguir('lista geral', 10_000);
   // Last, so that the garbage of the burst weighs on no first value of the timed soaks.
   const hostAntes = memoriaResidenteMb(pidHost);
   const renderAntes = memoriaRenderizadores(pidHost);

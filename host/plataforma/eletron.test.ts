@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carregarAplicativo, GRACA_FIM_DE_SESSAO_MS, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
 import { CANAIS_PONTE } from '../canaisPonte';
 import { ARGUMENTO_SEGUNDO_PLANO, TEXTO_CHAMADA_RECUSADA } from '../ponte';
+import { OPCOES_V8_PAGINA } from './navegador';
 import { definirLancadorWorkerParaTestes, estadoWorker } from '../supervisorWorker';
 import { capturarConsole, type ConsoleCapturado } from '../testes/apoio';
 import { reiniciarHostParaTestes } from '../testes/reinicio';
@@ -92,6 +93,8 @@ describe('before Electron is ready', () => {
       { chamada: 'app.setPath', argumentos: ['userData', path.win32.join(path.win32.normalize(path.join(pasta, 'dados')), 'cache', 'navegador')], pronto: false },
     ]);
     expect(nomes.indexOf('app.setPath')).toBeLessThan(nomes.indexOf('app.requestSingleInstanceLock'));
+    // The page's V8 options, as the Chromium start gives them: a switch Electron reads only before ready.
+    expect(eletron.chamadas).toContainEqual({ chamada: 'app.commandLine.appendSwitch', argumentos: ['js-flags', OPCOES_V8_PAGINA], pronto: false });
     // Setting the user-data folder needs it to exist.
     expect(fs.existsSync(eletron.de('app.setPath')[0]![1] as string)).toBe(true);
   });
@@ -225,7 +228,7 @@ describe('the window', () => {
     const pastaPagina = plataforma.caminhos.pastaPagina;
     fs.mkdirSync(pastaPagina, { recursive: true });
     fs.writeFileSync(path.join(pastaPagina, 'index.html'), '<p>ola</p>');
-    const regras = eletron.chamadas.filter((c) => c.chamada === 'app.commandLine.appendSwitch');
+    const regras = eletron.chamadas.filter((c) => c.chamada === 'app.commandLine.appendSwitch' && c.argumentos[0] === 'host-resolver-rules');
     expect(regras).toEqual([{ chamada: 'app.commandLine.appendSwitch', argumentos: ['host-resolver-rules', expect.stringMatching(/^MAP lumevarrix\.localhost 127\.0\.0\.1:\d+$/)], pronto: false }]);
     const porta = Number(String(regras[0]!.argumentos[1]).split(':').pop());
     /** A request as Chromium sends it under the rule: to the loopback port, for the app's name. */

@@ -25,6 +25,7 @@ import type * as Eletron from 'electron';
 import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, type NivelRegistro } from './comum';
 import type { BandejaEletron, EventoInvocacao, EventoNavegacao, ConteudoFilhoEletron, ModuloEletron, TiposEletron } from './eletronModulo';
 import { caminhosDoSistema, raizDeDados, resolverLocais } from './locais';
+import { OPCOES_V8_PAGINA } from './navegador';
 import { iniciarServidorPagina, regraResolucao } from './servidorPagina';
 import type {
   BandejaPlataforma,
@@ -123,6 +124,7 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
   const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
 
   nomearAplicativo();
+  app.commandLine.appendSwitch('js-flags', OPCOES_V8_PAGINA);
   await servirPagina();
 
   /** Name, AppUserModelId and user-data folder: Electron takes them only before it is ready. */

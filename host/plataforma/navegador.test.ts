@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argumentosNavegador, localizarNavegador, paginaInicial, portaDepuracao } from './navegador';
+import { argumentosNavegador, localizarNavegador, OPCOES_V8_PAGINA, paginaInicial, portaDepuracao } from './navegador';
 
 describe('localizarNavegador', () => {
   const linux = { PATH: '/usr/local/bin:/usr/bin' };
@@ -49,6 +49,10 @@ describe('portaDepuracao', () => {
 
 describe('argumentosNavegador', () => {
   const base = { enderecoInicial: 'data:text/html,', abrirFerramentas: false, portaDepuracao: null };
+
+  it("keeps the page's young generation small, as the Electron start does", () => {
+    expect(argumentosNavegador({ ...base, limites: { width: 1, height: 1 } })).toContain(`--js-flags=${OPCOES_V8_PAGINA}`);
+  });
 
   it('starts one app window of the asked size, at the asked position when there is one', () => {
     const comPosicao = argumentosNavegador({ ...base, limites: { x: 10, y: 20, width: 1280.4, height: 760 } });

@@ -63,6 +63,14 @@ export interface InicioNavegador {
 }
 
 /** Switches of the app window, beside the ones Playwright passes itself. */
+/**
+ * V8's options for the page. The window lives for days in the tray, polling the local API: with the
+ * default young generation, which grows to tens of megabytes under that steady stream of short-lived
+ * answers, the renderer kept growing for its first twenty minutes on the cockpit. Kept small, the
+ * page's heap stays near its size at the start, for a few more cheap collections.
+ */
+export const OPCOES_V8_PAGINA = '--max-semi-space-size=2';
+
 export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas, portaDepuracao, regraResolucao }: InicioNavegador): string[] {
   const argumentos = [
     `--app=${enderecoInicial}`,
@@ -77,6 +85,7 @@ export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas
     '--hide-crash-restore-bubble',
     // Keeps the "unsupported command-line flag" bar away when the sandbox is off (root).
     '--test-type=',
+    `--js-flags=${OPCOES_V8_PAGINA}`,
     `--window-size=${Math.round(limites.width)},${Math.round(limites.height)}`,
   ];
   if (limites.x !== undefined && limites.y !== undefined) argumentos.push(`--window-position=${Math.round(limites.x)},${Math.round(limites.y)}`);
