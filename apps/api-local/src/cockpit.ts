@@ -357,10 +357,12 @@ function diasDaJanela(inicio: Date | null, fim: Date, primeiroDocumento: Date | 
   return dias;
 }
 
+/** The share of finished documents that did not end in error. */
+const sucessoDe = (finalizados: number, erros: number) => ({ base: finalizados, erros, valor: arred(fracao(finalizados - erros, finalizados)) });
+
 function taxaSucesso(linhas: ReadonlyArray<Pick<LinhaCockpit, 'status'>>) {
   const finalizados = linhas.filter((l) => ['processado', 'erro'].includes(estadoMesa(l.status)));
-  const erros = finalizados.filter((l) => estadoMesa(l.status) === 'erro').length;
-  return { base: finalizados.length, erros, valor: arred(fracao(finalizados.length - erros, finalizados.length)) };
+  return sucessoDe(finalizados.length, finalizados.filter((l) => estadoMesa(l.status) === 'erro').length);
 }
 
 function confiancaMedia(linhas: ReadonlyArray<Pick<LinhaCockpit, 'nivel_confianca'>>) {
@@ -606,7 +608,7 @@ export function resumoCockpit(banco: Banco, periodo: Periodo, agora: Date) {
     )
     .get(janela.inicio?.toISOString() ?? null, janela.inicio?.toISOString() ?? null, janela.fim.toISOString()) as { n: number };
 
-  const sucesso = { base: t.finalizados, erros: t.erros, valor: arred(fracao(t.finalizados - t.erros, t.finalizados)) };
+  const sucesso = sucessoDe(t.finalizados, t.erros);
   return {
     parametros: {
       cockpit_atualizacao_segundos: numeroParametro(banco, 'cockpit', 'cockpit_atualizacao_segundos', 30),
