@@ -67,8 +67,26 @@ function comPonto(valor: number, casas: number): string {
   return arredondar(valor, casas).toFixed(casas);
 }
 
+// Building an Intl formatter costs far more than formatting with one, and a screen formats
+// thousands of cells with a handful of locales and options: each is built once and kept.
+const formatosNumero = new Map<string, Intl.NumberFormat>();
+const formatosData = new Map<string, Intl.DateTimeFormat>();
+
+function emCache<F>(cache: Map<string, F>, chave: string, criar: () => F): F {
+  let formato = cache.get(chave);
+  if (formato === undefined) cache.set(chave, (formato = criar()));
+  return formato;
+}
+
 function noLocal(valor: number, maximoCasas: number, locale = localeDoIdioma()): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: maximoCasas }).format(arredondar(valor, maximoCasas));
+  return emCache(formatosNumero, `${locale}|${maximoCasas}`, () => new Intl.NumberFormat(locale, { maximumFractionDigits: maximoCasas })).format(
+    arredondar(valor, maximoCasas),
+  );
+}
+
+/** The date formatter of a locale and options, built once for each pair. */
+export function formatoDataHora(locale: string, opcoes: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return emCache(formatosData, `${locale}|${JSON.stringify(opcoes)}`, () => new Intl.DateTimeFormat(locale, opcoes));
 }
 
 // ---------------------------------------------------------------- numbers and money
@@ -191,13 +209,14 @@ export function interpretarData(texto: unknown): Date | null {
 }
 
 const DIGITOS_HORA = { hour: '2-digit', minute: '2-digit', second: '2-digit' } as const;
+const DIA_MES_HORA = { day: '2-digit', month: '2-digit', ...DIGITOS_HORA } as const;
 
 function formatarInstante(texto: unknown, opcoes: Intl.DateTimeFormatOptions): string {
   const data = interpretarData(texto);
   if (!data) return TRACO;
   // Some locales drop the leading zero of day and month when the year is left
   // out (Spanish gives 5/1); the columns line up only with two digits.
-  return new Intl.DateTimeFormat(localeDoIdioma(), opcoes)
+  return formatoDataHora(localeDoIdioma(), opcoes)
     .formatToParts(data)
     .map(({ type, value }) => ((type === 'day' || type === 'month') && value.length === 1 ? `0${value}` : value))
     .join('');
@@ -205,7 +224,7 @@ function formatarInstante(texto: unknown, opcoes: Intl.DateTimeFormatOptions): s
 
 /** Day, month and time to the second, without the year, in the current locale. */
 export function formatarDataHora(texto: unknown): string {
-  return formatarInstante(texto, { day: '2-digit', month: '2-digit', ...DIGITOS_HORA });
+  return formatarInstante(texto, DIA_MES_HORA);
 }
 
 /**

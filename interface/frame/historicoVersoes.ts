@@ -2,7 +2,7 @@
 // each change told to operators in the three languages. Add the new release at
 // the top, with the version of the package manifest, at every build.
 
-import { interpretarData } from '../base/formatadores';
+import { formatoDataHora, interpretarData } from '../base/formatadores';
 import { localeDoIdioma, type Idioma } from '../base/traducoes';
 
 export type TipoMudanca = 'novidade' | 'melhoria' | 'correcao';
@@ -96,7 +96,7 @@ export function textoMudanca(mudanca: MudancaVersao, idioma: Idioma): string {
 export function formatarPublicacao(publicadoEm: string, idioma: Idioma): string {
   const data = interpretarData(publicadoEm);
   if (!data) return publicadoEm;
-  return new Intl.DateTimeFormat(localeDoIdioma(idioma), {
+  return formatoDataHora(localeDoIdioma(idioma), {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
