@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
-import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura, type Leitura } from './leitura';
+import { anteciparLeitura, criarClienteLeitura, PRAZO_ANTECIPADA_MS, ProvedorLeitura, usarLeitura, type ContextoDaLeitura, type Leitura } from './leitura';
 
 interface Pendente {
   chave: string;
@@ -228,5 +228,71 @@ describe('usarLeitura', () => {
     const aoSair = ler.mock.calls.length;
     await passar(10_000);
     expect(ler.mock.calls.length - aoSair).toBe(2);
+  });
+});
+
+describe('anteciparLeitura', () => {
+  const comCliente = (cliente: ReturnType<typeof criarClienteLeitura>, ler: (chave: string, c: ContextoDaLeitura<string>) => Promise<string>, periodoMs?: number) =>
+    render(
+      <ProvedorLeitura cliente={cliente}>
+        <Leitor chave="a" ler={ler} periodoMs={periodoMs} />
+      </ProvedorLeitura>,
+    );
+
+  it('is the first read of its key: one request, whose answer the reader shows, then the reader\'s own beat', async () => {
+    const { ler, pendentes } = leitorManual();
+    const cliente = criarClienteLeitura();
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    // Started again before anyone reads: still the one request.
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    expect(ler).toHaveBeenCalledTimes(1);
+    comCliente(cliente, ler, 1_000);
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(1);
+    expect(texto()).toBe('carregando');
+    pendentes[0]?.responder('adiantada');
+    await passar();
+    expect(texto()).toBe('adiantada');
+    await passar(1_000);
+    expect(ler).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its failure to the first reader, which keeps reading on its beat', async () => {
+    const { ler, pendentes } = leitorManual();
+    const cliente = criarClienteLeitura();
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    pendentes[0]?.falhar(new Error('rede'));
+    await passar();
+    comCliente(cliente, ler, 1_000);
+    await passar();
+    expect(texto()).toBe('nada (falhou)');
+    await passar(1_000);
+    pendentes[1]?.responder('depois');
+    await passar();
+    expect(texto()).toBe('depois');
+  });
+
+  it('is cancelled when nobody reads its key in time, and a later reader reads afresh', async () => {
+    const { ler, pendentes } = leitorManual();
+    const cliente = criarClienteLeitura();
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    await passar(PRAZO_ANTECIPADA_MS);
+    expect(pendentes[0]?.sinal.aborted).toBe(true);
+    comCliente(cliente, ler);
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(2);
+    pendentes[1]?.responder('nova');
+    await passar();
+    expect(texto()).toBe('nova');
+  });
+
+  it('reads nothing for a key that is already read', async () => {
+    const ler = vi.fn((chave: string, _contexto: ContextoDaLeitura<string>) => Promise.resolve(chave));
+    const cliente = criarClienteLeitura();
+    comCliente(cliente, ler);
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(1);
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    expect(ler).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,10 @@
 //   read still runs joins it, and `reler` cancels the running read before it
 //   starts its own;
 // - readers of one key share one read and one beat, at the shortest period any
-//   of them asks, so a resource that several screens show is read once a beat.
+//   of them asks, so a resource that several screens show is read once a beat;
+// - a read may be started ahead of its readers (`anteciparLeitura`), while the
+//   page still draws the screen that will show it: the key's first read then
+//   takes that answer instead of asking again.
 
 import {
   QueryClient,
@@ -47,6 +50,45 @@ export function criarClienteLeitura(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/** Reads started before any reader of their key, by client and key, each waiting for the key's first read. */
+const antecipadas = new WeakMap<QueryClient, Map<string, { resposta: Promise<unknown>; cancelar: () => void }>>();
+
+/** How long a read started ahead waits for its first reader; past that it is dropped and cancelled. */
+export const PRAZO_ANTECIPADA_MS = 5_000;
+
+/**
+ * Starts a read before any component shows its key, so that its answer is on its way while the
+ * screen that shows it is drawn. The key's first read takes this one, as it is (answer or
+ * failure); a key nobody reads within `PRAZO_ANTECIPADA_MS` drops it and cancels its request.
+ * A key already read, or already started ahead, is left as it is.
+ */
+export function anteciparLeitura<T>(cliente: QueryClient, opcoes: Pick<OpcoesUsarLeitura<T>, 'chave' | 'ler' | 'tempoLimiteMs'>): void {
+  const texto = JSON.stringify(opcoes.chave);
+  let porChave = antecipadas.get(cliente);
+  if (!porChave) antecipadas.set(cliente, (porChave = new Map()));
+  if (porChave.has(texto) || cliente.getQueryState(opcoes.chave) !== undefined) return;
+  const controle = new AbortController();
+  const resposta = opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined });
+  // Nobody may be waiting when it fails: the failure is the first reader's to see.
+  resposta.catch(() => undefined);
+  const chaves = porChave;
+  const prazo = setTimeout(() => {
+    chaves.delete(texto);
+    controle.abort();
+  }, PRAZO_ANTECIPADA_MS);
+  porChave.set(texto, { resposta, cancelar: () => clearTimeout(prazo) });
+}
+
+/** The answer of a read started ahead of this key, taken once; undefined when there is none. */
+function tomarAntecipada(cliente: QueryClient, texto: string): Promise<unknown> | undefined {
+  const porChave = antecipadas.get(cliente);
+  const antecipada = porChave?.get(texto);
+  if (!antecipada) return undefined;
+  porChave!.delete(texto);
+  antecipada.cancelar();
+  return antecipada.resposta;
 }
 
 /** Gives the reads below it their client: one per page, or a fresh one per test. */
@@ -148,6 +190,7 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   const consulta = useQuery<T>({
     queryKey: chave,
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
+      (tomarAntecipada(cliente, JSON.stringify(queryKey)) as Promise<T> | undefined) ??
       ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
     enabled: ativa,
     ...(inicial !== undefined ? { initialData: inicial, staleTime: Infinity } : {}),

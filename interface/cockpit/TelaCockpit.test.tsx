@@ -5,7 +5,9 @@ import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { clienteApi } from '../base/clienteApi';
 import { clienteParametros } from '../base/clienteParametros';
 import { ContextoAviso, type FuncaoAviso } from '../base/contextos/aviso';
-import { ProvedorLeitura } from '../base/leitura';
+import type { QueryClient } from '@tanstack/react-query';
+import { criarClienteLeitura, ProvedorLeitura } from '../base/leitura';
+import { anteciparLeiturasCockpit } from './leiturasCockpit';
 import { CHAVE_LAYOUT_COCKPIT, QUADROS_COCKPIT } from './derivacoes';
 import { TelaCockpit } from './TelaCockpit';
 import { ALERTAS, DOCUMENTOS, entradaFila, EVENTOS, ID_A, ID_B, resumoDeTeste } from './testeApoio';
@@ -62,12 +64,12 @@ function fingir() {
   };
 }
 
-async function mostrar() {
+async function mostrar(cliente?: QueryClient) {
   const avisar = vi.fn<FuncaoAviso>();
   const aoAbrir = vi.fn();
   const aoConfigurarPasta = vi.fn();
   const resultado = render(
-    <ProvedorLeitura>
+    <ProvedorLeitura cliente={cliente}>
       <ContextoAviso.Provider value={avisar}>
         <TelaCockpit onAbrirDocumento={aoAbrir} aoConfigurarPasta={aoConfigurarPasta} aoAbrirQuarentena={vi.fn()} aoAbrirIntegracao={vi.fn()} />
       </ContextoAviso.Provider>
@@ -100,6 +102,18 @@ describe('TelaCockpit: landing with data', () => {
     expect(ultimaConsulta(falsos.documentos)).toEqual(expect.objectContaining({ periodo: '7d', limite: 400 }));
     expect(falsos.resumo).toHaveBeenCalledWith('7d', expect.anything());
     expect(falsos.eventos).toHaveBeenCalledWith(120, expect.anything());
+  });
+
+  it('takes the reads started ahead of it as its first reads: one request of each, and their figures', async () => {
+    const falsos = fingir();
+    const cliente = criarClienteLeitura();
+    anteciparLeiturasCockpit(cliente);
+    const chamadas = () => [falsos.resumo, falsos.documentos, falsos.alertas, falsos.eventos].map((espiao) => espiao.mock.calls.length);
+    expect(chamadas()).toEqual([1, 1, 1, 1]);
+    await mostrar(cliente);
+    expect(chamadas()).toEqual([1, 1, 1, 1]);
+    expect(screen.getByText('97.3%')).toBeInTheDocument();
+    expect(linhaDoc('boleto_marco.pdf')).toBeInTheDocument();
   });
 
   it('keeps the security strip out until an answer with success, and the last summary after a failure, with the error line', async () => {

@@ -10,3 +10,4 @@ export interface PropsTelaCockpit {
 }
 
 export { TelaCockpit } from './TelaCockpit';
+export { anteciparLeiturasCockpit } from './leiturasCockpit';

@@ -8,10 +8,11 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { clienteApi } from '../base/clienteApi';
-import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
+import type { QueryClient } from '@tanstack/react-query';
+import { anteciparLeitura, usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
 import type { AlertaCockpit, DocumentoCockpit, EntradaFila, EventoRecente, ResumoCockpit, SaudeOperacional } from '../base/tipos';
-import { consultaDocumentos, intervaloResumoMs, type ChavePeriodo, type FiltrosCockpit } from './derivacoes';
+import { consultaDocumentos, FILTROS_PADRAO, intervaloResumoMs, type ChavePeriodo, type FiltrosCockpit } from './derivacoes';
 
 export const INTERVALO_ALERTAS_MS = 20_000;
 export const INTERVALO_ATIVIDADE_MS = 4_000;
@@ -160,25 +161,29 @@ function usarUltimoValor<T>(valor: T | undefined): T | undefined {
   return valor ?? ultimo;
 }
 
+// What each read is, for the hook below and for the start that reads ahead of it.
+const leituraResumo = (periodo: ChavePeriodo) => ({ chave: ['cockpit', 'resumo', periodo], ler: lerResumo(periodo) });
+const leituraDocumentos = (filtros: FiltrosCockpit) => ({ chave: ['cockpit', 'documentos', consultaDocumentos(filtros)], ler: lerDocumentos(filtros) });
+const LEITURA_ALERTAS = { chave: ['cockpit', 'alertas'], ler: lerAlertas };
+const LEITURA_EVENTOS = { chave: ['cockpit', 'eventos'], ler: lerEventos };
+
+/**
+ * The reads of the cockpit as it opens (its first filters), started while the page still draws it
+ * (the queue is the shell's read, started by its own first reader).
+ */
+export function anteciparLeiturasCockpit(cliente: QueryClient, filtros: FiltrosCockpit = FILTROS_PADRAO): void {
+  anteciparLeitura<LeituraResumo>(cliente, leituraResumo(filtros.periodo));
+  anteciparLeitura<LeituraDocumentos>(cliente, leituraDocumentos(filtros));
+  anteciparLeitura<LeituraAlertas>(cliente, LEITURA_ALERTAS);
+  anteciparLeitura<EventoRecente[]>(cliente, LEITURA_EVENTOS);
+}
+
 export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
   const [intervaloMs, setIntervaloMs] = useState(intervaloResumoMs(undefined));
-  const resumo = usarLeitura<LeituraResumo>({
-    chave: ['cockpit', 'resumo', filtros.periodo],
-    ler: lerResumo(filtros.periodo),
-    periodoMs: intervaloMs,
-  });
-  const consulta = consultaDocumentos(filtros);
-  const documentos = usarLeitura<LeituraDocumentos>({
-    chave: ['cockpit', 'documentos', consulta],
-    ler: lerDocumentos(filtros),
-    periodoMs: intervaloMs,
-  });
-  const alertas = usarLeitura<LeituraAlertas>({ chave: ['cockpit', 'alertas'], ler: lerAlertas, periodoMs: INTERVALO_ALERTAS_MS });
-  const eventos = usarLeitura<EventoRecente[]>({
-    chave: ['cockpit', 'eventos'],
-    ler: lerEventos,
-    periodoMs: aoVivo ? INTERVALO_ATIVIDADE_MS : null,
-  });
+  const resumo = usarLeitura<LeituraResumo>({ ...leituraResumo(filtros.periodo), periodoMs: intervaloMs });
+  const documentos = usarLeitura<LeituraDocumentos>({ ...leituraDocumentos(filtros), periodoMs: intervaloMs });
+  const alertas = usarLeitura<LeituraAlertas>({ ...LEITURA_ALERTAS, periodoMs: INTERVALO_ALERTAS_MS });
+  const eventos = usarLeitura<EventoRecente[]>({ ...LEITURA_EVENTOS, periodoMs: aoVivo ? INTERVALO_ATIVIDADE_MS : null });
   const filaLida = usarFilaDocumentos(aoVivo ? INTERVALO_ATIVIDADE_MS : null);
   // A failed or refused queue read empties the queue shown.
   const fila = usarCongelado(filaLida.erro || filaLida.dados?.recusada ? SEM_FILA : (filaLida.dados?.filas ?? SEM_FILA), !aoVivo);

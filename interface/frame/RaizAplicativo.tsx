@@ -6,6 +6,7 @@
 // on: a state that no longer lets them in sends them back to sign-in.
 
 import './estilos.css';
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { clienteAuth } from '../base/clienteAuth';
 import { conexaoRecebida, reverFalhaConexao } from '../base/conexao';
@@ -60,6 +61,8 @@ export interface PropsRaizAplicativo {
   estadoInicial: EstadoAutenticacao | null;
   /** What is shown inside; the application's own inside when omitted. */
   interior?: ComponentType;
+  /** The page's read client, when the start made it (to read ahead); a fresh one when omitted. */
+  cliente?: QueryClient;
 }
 
 /** How often the page asks the host whether the local service it started is still there. */
@@ -84,9 +87,9 @@ function VigiaHost({ children }: { children: ReactNode }) {
 }
 
 /** The gate, with the one read client of the page around everything it shows. */
-export function RaizAplicativo(props: PropsRaizAplicativo) {
+export function RaizAplicativo({ cliente, ...props }: PropsRaizAplicativo) {
   return (
-    <ProvedorLeitura>
+    <ProvedorLeitura cliente={cliente}>
       <VigiaHost>
         <Portao {...props} />
       </VigiaHost>

@@ -11,7 +11,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { aguardarConexaoApi, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
 import { ProvedorIdioma } from '../base/idioma';
 import { QuadroInicio } from './QuadroInicio';
-import { lerEstadoAutenticacao } from './estadoAutenticacao';
+import { criarClienteLeitura } from '../base/leitura';
+import { anteciparLeiturasCockpit } from '../cockpit';
+import { lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
+import { lerTelaInicial } from './telas';
 import { RaizAplicativo } from './RaizAplicativo';
 
 export { QuadroInicio, type PropsQuadroInicio } from './QuadroInicio';
@@ -39,6 +42,9 @@ export async function montarInterface(elemento: HTMLElement | null = document.ge
     mostrar(<QuadroInicio falha={falhaDepois} />);
     return raiz;
   }
-  mostrar(<RaizAplicativo estadoInicial={estadoInicial} />);
+  const cliente = criarClienteLeitura();
+  // The cockpit is the screen most starts open on: its reads leave now, while the page draws it.
+  if (podeEntrar(estadoInicial) && lerTelaInicial(window.location.search) === 'cockpit') anteciparLeiturasCockpit(cliente);
+  mostrar(<RaizAplicativo estadoInicial={estadoInicial} cliente={cliente} />);
   return raiz;
 }
