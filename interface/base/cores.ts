@@ -31,6 +31,16 @@ export function misturar(cor: string, fundo: string, opacidade: number): string 
 
 /** `cor`, darkened toward black in its own hue, until it reads at `razao` (4.5:1) on `fundo`. */
 export function textoLegivel(cor: string, fundo = '#ffffff', razao = 4.5): string {
+  // A few colours, drawn on every row of a table: each pair is worked out once.
+  const chave = `${cor}|${fundo}|${razao}`;
+  let legivel = legiveis.get(chave);
+  if (legivel === undefined) legiveis.set(chave, (legivel = escurecerAte(cor, fundo, razao)));
+  return legivel;
+}
+
+const legiveis = new Map<string, string>();
+
+function escurecerAte(cor: string, fundo: string, razao: number): string {
   const base = lerHex(cor);
   for (let passo = 0; passo <= 100; passo++) {
     const candidato = paraHex(base.map((c) => c * (1 - passo / 100)) as unknown as Rgb);

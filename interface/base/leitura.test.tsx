@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
-import { anteciparLeitura, criarClienteLeitura, PRAZO_ANTECIPADA_MS, ProvedorLeitura, usarLeitura, type ContextoDaLeitura, type Leitura } from './leitura';
+import { aguardarAntecipadas, anteciparLeitura, criarClienteLeitura, PRAZO_ANTECIPADA_MS, ProvedorLeitura, usarLeitura, type ContextoDaLeitura, type Leitura } from './leitura';
 
 interface Pendente {
   chave: string;
@@ -255,6 +255,52 @@ describe('anteciparLeitura', () => {
     expect(texto()).toBe('adiantada');
     await passar(1_000);
     expect(ler).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws an answer that came before the first drawing at once, reads nothing at mount, and leaves the next reader to read afresh', async () => {
+    const { ler, pendentes } = leitorManual();
+    const cliente = criarClienteLeitura();
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'a'], ler: (contexto) => ler('a', contexto) });
+    pendentes[0]?.responder('pronta');
+    await aguardarAntecipadas(cliente, 1_000);
+    const { unmount } = comCliente(cliente, ler, 1_000);
+    expect(texto()).toBe('pronta');
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(1);
+    await passar(1_000);
+    expect(ler).toHaveBeenCalledTimes(2);
+    pendentes[1]?.responder('no ritmo');
+    await passar();
+    expect(texto()).toBe('no ritmo');
+
+    unmount();
+    await passar();
+    comCliente(cliente, ler);
+    expect(texto()).toBe('carregando');
+    await passar();
+    expect(ler).toHaveBeenCalledTimes(3);
+  });
+
+  it('is waited for until every read ahead has answered or failed, or the wait is over', async () => {
+    const { ler, pendentes } = leitorManual();
+    const cliente = criarClienteLeitura();
+    for (const chave of ['a', 'b']) anteciparLeitura<string>(cliente, { chave: ['teste', chave], ler: (contexto) => ler(chave, contexto) });
+    let acabou = false;
+    void aguardarAntecipadas(cliente, 250).then(() => (acabou = true));
+    pendentes[0]?.responder('a');
+    await passar();
+    expect(acabou).toBe(false);
+    pendentes[1]?.falhar(new Error('rede'));
+    await passar();
+    expect(acabou).toBe(true);
+
+    anteciparLeitura<string>(cliente, { chave: ['teste', 'c'], ler: (contexto) => ler('c', contexto) });
+    acabou = false;
+    void aguardarAntecipadas(cliente, 250).then(() => (acabou = true));
+    await passar(249);
+    expect(acabou).toBe(false);
+    await passar(1);
+    expect(acabou).toBe(true);
   });
 
   it('hands its failure to the first reader, which keeps reading on its beat', async () => {

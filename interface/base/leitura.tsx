@@ -52,17 +52,27 @@ export function criarClienteLeitura(): QueryClient {
   });
 }
 
+/** A read started before any reader of its key: its answer, and that answer once it has come. */
+interface Antecipada {
+  resposta: Promise<unknown>;
+  /** Set when the read has answered (not when it failed). */
+  respondida?: { dados: unknown };
+  cancelar: () => void;
+}
+
 /** Reads started before any reader of their key, by client and key, each waiting for the key's first read. */
-const antecipadas = new WeakMap<QueryClient, Map<string, { resposta: Promise<unknown>; cancelar: () => void }>>();
+const antecipadas = new WeakMap<QueryClient, Map<string, Antecipada>>();
 
 /** How long a read started ahead waits for its first reader; past that it is dropped and cancelled. */
 export const PRAZO_ANTECIPADA_MS = 5_000;
 
 /**
  * Starts a read before any component shows its key, so that its answer is on its way while the
- * screen that shows it is drawn. The key's first read takes this one, as it is (answer or
- * failure); a key nobody reads within `PRAZO_ANTECIPADA_MS` drops it and cancels its request.
- * A key already read, or already started ahead, is left as it is.
+ * screen that shows it is drawn. The key's first reader takes this read as its own first one: its
+ * answer, when it has come by the reader's first drawing, is drawn at once with nothing read at
+ * mount; else the reader waits for it (answer or failure). A key nobody reads within
+ * `PRAZO_ANTECIPADA_MS` drops it and cancels its request. A key already read, or already started
+ * ahead, is left as it is.
  */
 export function anteciparLeitura<T>(cliente: QueryClient, opcoes: Pick<OpcoesUsarLeitura<T>, 'chave' | 'ler' | 'tempoLimiteMs'>): void {
   const texto = JSON.stringify(opcoes.chave);
@@ -70,25 +80,42 @@ export function anteciparLeitura<T>(cliente: QueryClient, opcoes: Pick<OpcoesUsa
   if (!porChave) antecipadas.set(cliente, (porChave = new Map()));
   if (porChave.has(texto) || cliente.getQueryState(opcoes.chave) !== undefined) return;
   const controle = new AbortController();
-  const resposta = opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined });
-  // Nobody may be waiting when it fails: the failure is the first reader's to see.
-  resposta.catch(() => undefined);
   const chaves = porChave;
   const prazo = setTimeout(() => {
     chaves.delete(texto);
     controle.abort();
   }, PRAZO_ANTECIPADA_MS);
-  porChave.set(texto, { resposta, cancelar: () => clearTimeout(prazo) });
+  const antecipada: Antecipada = {
+    resposta: opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined }),
+    cancelar: () => clearTimeout(prazo),
+  };
+  antecipada.resposta.then(
+    (dados) => void (antecipada.respondida = { dados }),
+    // Nobody may be waiting when it fails: the failure is the first reader's to see.
+    () => undefined,
+  );
+  porChave.set(texto, antecipada);
 }
 
-/** The answer of a read started ahead of this key, taken once; undefined when there is none. */
-function tomarAntecipada(cliente: QueryClient, texto: string): Promise<unknown> | undefined {
+/**
+ * Waits until every read started ahead on this client has answered or failed, or `prazoMs` has
+ * passed: a screen drawn after it draws the answers that came in its first drawing.
+ */
+export async function aguardarAntecipadas(cliente: QueryClient, prazoMs: number): Promise<void> {
+  const pendentes = [...(antecipadas.get(cliente)?.values() ?? [])].map((antecipada) => antecipada.resposta.catch(() => undefined));
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([Promise.all(pendentes), new Promise((resolver) => (relogio = setTimeout(resolver, prazoMs)))]);
+  clearTimeout(relogio);
+}
+
+/** The read started ahead of this key, taken once; undefined when there is none. */
+function tomarAntecipada(cliente: QueryClient, texto: string): Antecipada | undefined {
   const porChave = antecipadas.get(cliente);
   const antecipada = porChave?.get(texto);
   if (!antecipada) return undefined;
   porChave!.delete(texto);
   antecipada.cancelar();
-  return antecipada.resposta;
+  return antecipada;
 }
 
 /** Gives the reads below it their client: one per page, or a fresh one per test. */
@@ -187,20 +214,27 @@ export interface Leitura<T> extends ResultadoLeitura<T> {
 export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial } = opcoes;
   const cliente = useQueryClient();
+  const textoChave = JSON.stringify(chave);
+  // An answer read ahead of this key stands for its first read, as `inicial` does; it is taken
+  // once drawn, so that a reader that comes later reads afresh.
+  const adiantada = inicial === undefined && ativa ? (antecipadas.get(cliente)?.get(textoChave)?.respondida?.dados as T | undefined) : undefined;
+  const primeiro = inicial !== undefined ? inicial : adiantada;
+  useEffect(() => {
+    if (adiantada !== undefined) tomarAntecipada(cliente, textoChave);
+  }, [adiantada, cliente, textoChave]);
   const consulta = useQuery<T>({
     queryKey: chave,
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
-      (tomarAntecipada(cliente, JSON.stringify(queryKey)) as Promise<T> | undefined) ??
+      (tomarAntecipada(cliente, JSON.stringify(queryKey))?.resposta as Promise<T> | undefined) ??
       ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
     enabled: ativa,
-    ...(inicial !== undefined ? { initialData: inicial, staleTime: Infinity } : {}),
+    ...(primeiro !== undefined ? { initialData: primeiro, staleTime: Infinity } : {}),
   });
   const { refetch } = consulta;
   // The period keeps its own beat, as a plain interval would: react-query's own polling restarts its
   // clock at every answer, so each period would grow by the answer's time. A beat that comes round
   // while the last read still runs joins that read instead of starting another.
   // A new key starts its beat afresh, counted from its own first read.
-  const textoChave = JSON.stringify(chave);
   useEffect(() => {
     if (!ativa || !periodoMs) return;
     return entrarNaBatida(cliente, textoChave, periodoMs, () => void refetch({ cancelRefetch: false }));

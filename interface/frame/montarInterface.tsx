@@ -1,7 +1,8 @@
 // The page's start: settle the connection, read the first sign-in state, and
-// mount the session gate inside the language provider. Neither wait can hold
-// the start for good: the connection wait has its own deadline and the state
-// read the request core's time-out, after which the gate keeps re-reading.
+// mount the session gate inside the language provider. No wait can hold
+// the start for good: the connection wait has its own deadline, the state
+// read the request core's time-out, after which the gate keeps re-reading,
+// and the wait for the cockpit's first answers a short one of its own.
 // While they last, the page says that it waits; a failure the host reports
 // (a start that failed, a local service that stopped) is shown in place of the
 // gate, since this page cannot recover from it without being opened again.
@@ -11,13 +12,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { aguardarConexaoApi, conexaoRecebida, obterFalhaConexao, reverFalhaConexao } from '../base/conexao';
 import { ProvedorIdioma } from '../base/idioma';
 import { QuadroInicio } from './QuadroInicio';
-import { criarClienteLeitura } from '../base/leitura';
+import { aguardarAntecipadas, criarClienteLeitura } from '../base/leitura';
 import { anteciparLeiturasCockpit } from '../cockpit';
 import { lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
 import { lerTelaInicial } from './telas';
 import { RaizAplicativo } from './RaizAplicativo';
 
 export { QuadroInicio, type PropsQuadroInicio } from './QuadroInicio';
+
+/** The most the first drawing of the cockpit waits for its first answers; a slower one comes after. */
+export const ESPERA_PRIMEIRAS_LEITURAS_MS = 250;
 
 export async function montarInterface(elemento: HTMLElement | null = document.getElementById('root')): Promise<Root> {
   if (!elemento) throw new Error('A página não tem o elemento "root" onde a interface é montada.');
@@ -43,8 +47,12 @@ export async function montarInterface(elemento: HTMLElement | null = document.ge
     return raiz;
   }
   const cliente = criarClienteLeitura();
-  // The cockpit is the screen most starts open on: its reads leave now, while the page draws it.
-  if (podeEntrar(estadoInicial) && lerTelaInicial(window.location.search) === 'cockpit') anteciparLeiturasCockpit(cliente);
+  // The cockpit is the screen most starts open on: its reads leave now, and its first drawing
+  // waits a moment for them, so that it is drawn once, with its figures, not empty and then again.
+  if (podeEntrar(estadoInicial) && lerTelaInicial(window.location.search) === 'cockpit') {
+    anteciparLeiturasCockpit(cliente);
+    await aguardarAntecipadas(cliente, ESPERA_PRIMEIRAS_LEITURAS_MS);
+  }
   mostrar(<RaizAplicativo estadoInicial={estadoInicial} cliente={cliente} />);
   return raiz;
 }
