@@ -194,23 +194,36 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
   await pagina.waitForLoadState('load');
   const carregada = performance.now() - t0;
   await calarRede(pagina);
-  // The shell is drawn once its API badge reads online.
-  await pagina.waitForSelector('.selo-status-api .status-online', { timeout: 120000 }).catch(() => undefined);
-  const shell = performance.now() - t0;
-  // The cockpit has its data once an indicator card holds a figure and the desk lists a document.
-  // In the page, the time from its navigation to that frame.
-  const naPagina = await pagina
-    .waitForFunction(
-      () =>
-        document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]')
-          ? performance.now()
-          : false,
-      undefined,
-      { timeout: 120000, polling: 'raf' },
-    )
-    .then((valor) => valor.jsonValue())
+  // The shell is drawn once its API badge reads online; the cockpit has its data once an
+  // indicator card holds a figure and the desk lists a document. The page itself watches for both,
+  // frame by frame, and tells the times from its navigation: one question over a bare DevTools
+  // session. Playwright's own waits put its script into the page while the page starts, and that
+  // cost the page about a quarter of a second of its start.
+  const sessao = await pagina.context().newCDPSession(pagina);
+  const vistos = await sessao
+    .send('Runtime.evaluate', {
+      expression: `new Promise((resolver) => {
+        let shell = null;
+        const prazo = performance.now() + 120000;
+        const olhar = () => {
+          if (shell === null && document.querySelector('.selo-status-api .status-online')) shell = performance.now();
+          const cockpit = document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]');
+          if (cockpit) return resolver({ shell: shell ?? performance.now(), cockpit: performance.now() });
+          if (performance.now() > prazo) return resolver(null);
+          requestAnimationFrame(olhar);
+        };
+        olhar();
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    .then((resposta) => resposta.result.value ?? null)
     .catch(() => null);
+  await sessao.detach().catch(() => undefined);
   const cockpit = performance.now() - t0;
+  const naPagina = vistos?.cockpit ?? null;
+  // On the host's clock: the cockpit's moment less what the page counted between the two.
+  const shell = vistos ? cockpit - (vistos.cockpit - vistos.shell) : cockpit;
   let ocioso = null;
   let linhasImersao = [];
   if (medirOcioso) {
