@@ -23,6 +23,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ambienteDoHost } from '../scripts/comandos.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
@@ -175,7 +176,8 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
     LUMEVARRIX_PORTA_DEPURACAO: String(porta),
   };
   const t0 = performance.now();
-  const host = spawn(process.execPath, [path.join(CONSTRUCAO, 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
+  // Started as `npm start` starts it.
+  const host = spawn(process.execPath, [path.join(CONSTRUCAO, 'host', 'main.js')], { env: ambienteDoHost(ambiente), stdio: 'ignore' });
   let conectado;
   for (;;) {
     try {

@@ -26,3 +26,13 @@ export function comandoFerramenta(raiz, nome, executavel = process.execPath) {
 export function precisaDeTela(sistema = process.platform, ambiente = process.env) {
   return sistema !== 'win32' && sistema !== 'darwin' && !ambiente.DISPLAY;
 }
+
+/**
+ * The environment the host is started with. On Linux, glibc gives each thread that allocates an
+ * arena of its own, and the host's bursts at start (the browser's launch, the page's first
+ * requests) leave some of those arenas held for good: the host at rest took 77 to 85 MB from one
+ * start to the next, and 73 MB with two arenas. An operator's own `MALLOC_ARENA_MAX` stays.
+ */
+export function ambienteDoHost(ambiente = process.env, sistema = process.platform) {
+  return sistema === 'linux' ? { MALLOC_ARENA_MAX: '2', ...ambiente } : { ...ambiente };
+}

@@ -1,6 +1,6 @@
 import path from 'node:path';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { comandoFerramenta, comandoNpm, precisaDeTela } from './comandos.mjs';
+import { ambienteDoHost, comandoFerramenta, comandoNpm, precisaDeTela } from './comandos.mjs';
 
 describe('how the drivers start programs', () => {
   it.each([
@@ -31,5 +31,14 @@ describe('how the drivers start programs', () => {
     ['darwin', {}, false],
   ])('a display of its own on %s with %o: %s', (sistema, ambiente, esperado) => {
     expect(precisaDeTela(sistema, ambiente)).toBe(esperado);
+  });
+
+  it.each([
+    ['linux', { PATH: '/usr/bin' }, { PATH: '/usr/bin', MALLOC_ARENA_MAX: '2' }],
+    ['linux', { MALLOC_ARENA_MAX: '8' }, { MALLOC_ARENA_MAX: '8' }],
+    ['win32', { PATH: 'C:\\Windows' }, { PATH: 'C:\\Windows' }],
+    ['darwin', {}, {}],
+  ])('the host\'s environment on %s from %o', (sistema, ambiente, esperado) => {
+    expect(ambienteDoHost(ambiente, sistema)).toEqual(esperado);
   });
 });

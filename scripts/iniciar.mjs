@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { instalarSeFaltar } from './preparar.mjs';
+import { ambienteDoHost } from './comandos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const marca = path.join(raiz, 'dist', 'lumevarrix', '.construido');
@@ -30,6 +31,7 @@ if (FONTES.some((f) => maisRecente(path.join(raiz, f)) > construido)) {
 
 const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix', 'host', 'main.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',
+  env: ambienteDoHost(),
 });
 for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sinal, () => host.kill(sinal));
 host.on('exit', (codigo, sinal) => process.exit(codigo ?? (sinal ? 1 : 0)));
