@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ambienteDoHost } from '../scripts/comandos.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { comMeta } from './processos.mjs';
 
@@ -112,7 +113,7 @@ async function iniciarHost(dados) {
     PORTA_API_LOCAL: String(await portaLivre()),
     LUMEVARRIX_PORTA_DEPURACAO: String(porta),
   };
-  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix-teste', 'host', 'main.js')], { env: ambiente, stdio: 'ignore' });
+  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix-teste', 'host', 'main.js')], { env: ambienteDoHost(ambiente), stdio: 'ignore' });
   let conectado;
   for (;;) {
     try {
