@@ -62,7 +62,6 @@ export interface InicioNavegador {
   regraResolucao?: string;
 }
 
-/** Switches of the app window, beside the ones Playwright passes itself. */
 /**
  * V8's options for the page. The window lives for days in the tray, polling the local API: with the
  * default young generation, which grows to tens of megabytes under that steady stream of short-lived
@@ -71,6 +70,7 @@ export interface InicioNavegador {
  */
 export const OPCOES_V8_PAGINA = '--max-semi-space-size=2';
 
+/** Switches of the app window, beside the ones Playwright passes itself. */
 export function argumentosNavegador({ enderecoInicial, limites, abrirFerramentas, portaDepuracao, regraResolucao }: InicioNavegador): string[] {
   const argumentos = [
     `--app=${enderecoInicial}`,

@@ -1,6 +1,8 @@
 // Text that must stay readable on its background: the WCAG contrast of two colours, and a colour
 // darkened in its own hue until it reaches a ratio, for text drawn in a state's colour.
 
+import { emCache } from './emCache';
+
 type Rgb = readonly [number, number, number];
 
 function lerHex(cor: string): Rgb {
@@ -32,10 +34,7 @@ export function misturar(cor: string, fundo: string, opacidade: number): string 
 /** `cor`, darkened toward black in its own hue, until it reads at `razao` (4.5:1) on `fundo`. */
 export function textoLegivel(cor: string, fundo = '#ffffff', razao = 4.5): string {
   // A few colours, drawn on every row of a table: each pair is worked out once.
-  const chave = `${cor}|${fundo}|${razao}`;
-  let legivel = legiveis.get(chave);
-  if (legivel === undefined) legiveis.set(chave, (legivel = escurecerAte(cor, fundo, razao)));
-  return legivel;
+  return emCache(legiveis, `${cor}|${fundo}|${razao}`, () => escurecerAte(cor, fundo, razao));
 }
 
 const legiveis = new Map<string, string>();

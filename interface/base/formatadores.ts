@@ -3,6 +3,7 @@
 // unreadable value shows the em dash, never "NaN" or "Invalid Date", and
 // nothing here throws.
 
+import { emCache } from './emCache';
 import { localeDoIdioma, traduzir } from './traducoes';
 
 /** What a missing value shows. */
@@ -71,12 +72,6 @@ function comPonto(valor: number, casas: number): string {
 // thousands of cells with a handful of locales and options: each is built once and kept.
 const formatosNumero = new Map<string, Intl.NumberFormat>();
 const formatosData = new Map<string, Intl.DateTimeFormat>();
-
-function emCache<F>(cache: Map<string, F>, chave: string, criar: () => F): F {
-  let formato = cache.get(chave);
-  if (formato === undefined) cache.set(chave, (formato = criar()));
-  return formato;
-}
 
 function noLocal(valor: number, maximoCasas: number, locale = localeDoIdioma()): string {
   return emCache(formatosNumero, `${locale}|${maximoCasas}`, () => new Intl.NumberFormat(locale, { maximumFractionDigits: maximoCasas })).format(
