@@ -3,7 +3,7 @@
 // store and per period, and kept for a short while: the window of a period moves with the
 // clock, and a few inputs (the figures table, edits of the cockpit's settings) move no counter.
 import type { Banco } from './banco/banco.js';
-import type { Periodo } from './cockpit.js';
+import type { Periodo } from './cockpit/janela.js';
 
 /** How long a summary stands for an unchanged store: the cockpit's fastest beat. */
 export const IDADE_MAXIMA_RESUMO_MS = 30_000;
