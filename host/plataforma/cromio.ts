@@ -9,7 +9,7 @@ import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
 import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, executarSaida, mensagemDe, type NivelRegistro } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
 import { ganchosTeste } from './ganchos';
-import { criarJanelaCromio, type JanelaCromio } from './janela';
+import { criarJanelaCromio, type JanelaCromio } from './janela/janela';
 import { resolverLocais } from './locais';
 import { iniciarServidorPagina } from './servidorPagina';
 import { localizarNavegador, TEXTO_SEM_NAVEGADOR } from './navegador';
