@@ -163,6 +163,14 @@ const CASOS: Array<[string, Buffer, (l: Leitura) => void]> = [
     (l) => expect(l.partes.cabecalho).toMatchObject({ nome_destinatario: 'Conceição Araújo' }),
   ],
   [
+    'a file declaring UTF-16 over one-byte text is read as the UTF-8 it is',
+    Buffer.from(fixture('nfce.xml').toString('utf8').replace('encoding="UTF-8"', 'encoding="UTF-16"')),
+    (l) => {
+      expect(l.tipo).toBe('NFCE_CUPOM');
+      expect(texto(l)).toContain('Pão francês');
+    },
+  ],
+  [
     'every extracted text is cut to a sane length',
     Buffer.from(fixture('nfe-avulsa.xml').toString('utf8').replace('Papelaria Estrela Ltda', NOME_LONGO)),
     (l) => {

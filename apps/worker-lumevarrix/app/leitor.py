@@ -84,9 +84,11 @@ def codificacao(conteudo: bytes) -> str:
     declarada = _DECLARACAO.match(conteudo[:256])
     if declarada:
         try:
-            return codecs.lookup(declarada.group(1).decode("ascii")).name
+            nome = codecs.lookup(declarada.group(1).decode("ascii")).name
         except LookupError:
-            pass
+            return "utf-8"
+        # These bytes began with "<?" in one byte each: they are not UTF-16 or UTF-32, whatever they declare.
+        return "utf-8" if nome.startswith(("utf-16", "utf-32")) else nome
     return "utf-8"
 
 
