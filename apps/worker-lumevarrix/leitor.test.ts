@@ -138,6 +138,19 @@ const CASOS: Array<[string, Buffer, (l: Leitura) => void]> = [
     },
   ],
   [
+    'an NF-e whose issuer comes from an entity is not read as an NF-e',
+    Buffer.from(
+      fixture('nfe-avulsa.xml')
+        .toString('utf8')
+        .replace('<NFe ', '<!DOCTYPE NFe [<!ENTITY emitente "Emitente emprestado">]>\n<NFe ')
+        .replace('Papelaria Estrela Ltda', '&emitente;'),
+    ),
+    (l) => {
+      expect(l).toMatchObject({ tipo: 'DOCUMENTO_DIVERSO', motivo: 'XML com declaração de DTD: lido apenas como texto.' });
+      expect(l.partes.cabecalho).toBeUndefined();
+    },
+  ],
+  [
     'a UTF-16 NF-e without a DTD is read',
     utf16(fixture('nfe-avulsa.xml').toString('utf8').replace('encoding="UTF-8"', 'encoding="UTF-16"')),
     (l) => {

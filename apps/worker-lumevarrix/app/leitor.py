@@ -106,9 +106,9 @@ def _analisar(texto: str) -> ET.Element:
     def recusar(*_: object) -> None:
         raise DtdRecusada()
 
+    # Every entity declaration stands inside a document type declaration, and expat reports the
+    # declaration's start before anything in it, in whatever encoding the file came.
     analisador.StartDoctypeDeclHandler = recusar
-    analisador.EntityDeclHandler = recusar
-    analisador.SetParamEntityParsing(expat.XML_PARAM_ENTITY_PARSING_NEVER)
     analisador.StartElementHandler = construtor.start
     analisador.EndElementHandler = construtor.end
     analisador.CharacterDataHandler = construtor.data
