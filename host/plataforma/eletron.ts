@@ -341,6 +341,7 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
     },
     sair,
     encerrarProcesso(codigo) {
+      saindo = true;
       for (const bandeja of bandejas) if (!bandeja.isDestroyed()) bandeja.destroy();
       bandejas.clear();
       app.exit(codigo);
