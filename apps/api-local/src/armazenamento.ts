@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { renomearComEsperaAssincrono } from '../../../compartilhado/renomear';
 
 /** What the import accepts, and the type each is served with (XML's charset is its own, `tipoServido`). */
 export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
@@ -156,8 +157,11 @@ export function varrerParciais(pasta: string): number {
   return removidos;
 }
 
+/** How long an upload's rename to its stored name waits out a Windows lock. */
+export const ESPERA_RENOMEAR_MS = 5_000;
+
 export async function fixarArquivo(recebido: ArquivoRecebido): Promise<void> {
-  await fs.promises.rename(recebido.parcial, path.join(recebido.pasta, recebido.nomeArmazenado));
+  await renomearComEsperaAssincrono(recebido.parcial, path.join(recebido.pasta, recebido.nomeArmazenado), { limiteMs: ESPERA_RENOMEAR_MS });
 }
 
 /** Drops what a refused request sent, whichever step it had reached. */

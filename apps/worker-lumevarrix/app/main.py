@@ -1,6 +1,6 @@
 """Resident processing worker.
 
-Started by the desktop host as ``python -m app.main --residente`` in the
+Started by the desktop host as ``python -X utf8 -B -m app.main --residente`` in the
 worker's root, with every path in its environment. It holds a lock file so that
 only one worker writes to the database, works the processing queue every couple
 of seconds, and ends cleanly (after the task in hand) on the terminate signal,
