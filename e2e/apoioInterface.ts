@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Locator, Page, Response, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
+import type { ModuloDicionario } from '../interface/base/traducoes';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
 import { CORES_FIXAS } from './coresFixas';
@@ -288,6 +289,23 @@ export async function assentar(pagina: Page): Promise<void> {
 }
 
 
+/**
+ * Resolves once `raiz` is drawn with what its reads brought: nothing inside is busy, no loading
+ * box or loading line is left (in any of the three languages), and the page has settled.
+ */
+export async function desenhado(pagina: Page, raiz: string): Promise<void> {
+  await pagina.waitForFunction((seletor) => {
+    const regiao = document.querySelector(seletor);
+    if (regiao === null || regiao.querySelector('[aria-busy="true"], [class*="carregando"]') !== null) return false;
+    const andador = document.createTreeWalker(regiao, NodeFilter.SHOW_TEXT);
+    for (let no = andador.nextNode(); no; no = andador.nextNode()) {
+      if (/^\s*(Carregando|Consultando|Loading|Cargando)\b/i.test(no.textContent ?? '')) return false;
+    }
+    return true;
+  }, raiz);
+  await assentar(pagina);
+}
+
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -347,6 +365,18 @@ export async function emCadaIdioma(pagina: Page, olhar: (codigo: 'pt' | 'en' | '
     }
   } finally {
     await idioma.selectOption('pt');
+  }
+}
+
+/**
+ * Waits until `raiz` shows, in the language `codigo`, each text the screen's dictionary keeps under
+ * `chaves`: the screen itself speaks that language, not only the page's `lang`.
+ */
+export async function falaEm(raiz: Locator, dicionario: ModuloDicionario, codigo: 'pt' | 'en' | 'es', chaves: readonly string[]): Promise<void> {
+  for (const chave of chaves) {
+    const texto = dicionario[codigo][chave];
+    if (texto === undefined) throw new Error(`o dicionário não tem ${chave} em ${codigo}`);
+    await raiz.getByText(texto, { exact: true }).first().waitFor();
   }
 }
 
