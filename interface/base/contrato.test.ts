@@ -3,10 +3,13 @@
 // is handed to the real app through `inject` on a database seeded with the demo
 // set; the answer must be the envelope, with the members the page reads.
 //
-// The members are named in lists typed against each operation's declared
-// answer: a member renamed in the page's types fails the type check, and one
-// renamed in the stand-in fails the row. A body member renamed in a client is
-// refused by the stand-in's validation, which fails the row too.
+// Each success is checked against the operation's answer type as the page
+// declares it, read from the page's sources by the TypeScript compiler: every
+// member at every depth, so that a member renamed in the page's types or in the
+// stand-in fails the row whichever side it was renamed on, and an empty list
+// cannot pass for a checked one. The members a row names besides are typed
+// against the same answer. A body member renamed in a client is refused by the
+// stand-in's validation, which fails the row too.
 //
 // Rows run in order on one server: a write acts on what the demo set holds or
 // on what an earlier row made, and the sign-in rows come last, since turning
@@ -26,6 +29,7 @@ import { clienteParametros } from './clienteParametros';
 import { definirSessao } from './conexao';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
 import { MODELO_CATALOGO, ORCAMENTO_GLOBAL, POLITICA_GLOBAL } from '../testes/registrosIa';
+import { caminhosDe, conferirForma, lerFormasDosClientes, type Forma } from '../testes/formaTipos';
 
 const BASE = 'http://127.0.0.1:4100/api';
 
@@ -67,6 +71,79 @@ function conferirMembros(resposta: Envelope, membros: Record<string, true | read
   }
 }
 
+const motivo = (texto: string, caminhos: readonly string[]) => Object.fromEntries(caminhos.map((caminho) => [caminho, texto]));
+const NOMES_FISCAIS_SEGUNDOS = [
+  'cabecalho.emitente_nome',
+  'cabecalho.emitente_cnpj',
+  'cabecalho.destinatario_nome',
+  'cabecalho.destinatario_cnpj',
+  'cabecalho.valor_total_produtos',
+  'cabecalho.valor_total_nota',
+  'itens[].codigo_produto_fornecedor',
+  'itens[].descricao_item',
+  'itens[].quantidade_comercial',
+  'itens[].unidade_comercial',
+  'itens[].valor_unitario_comercial',
+  'itens[].valor_total_item',
+];
+
+/**
+ * Members the page's types declare that no answer of these rows holds, by path (a path covers
+ * what is under it), each with why. Every other member a type declares must come in its answer.
+ */
+const FORA_DAS_RESPOSTAS: Readonly<Record<string, string>> = {
+  ...motivo('the other name the page takes the list under; this service sends the first', [
+    'listarTiposDocumentais.dados',
+    'iaPoliticas.dados',
+    'listarParametros.dados',
+  ]),
+  'listarDocumentosGeral.documentos[].id': 'the other name the page takes the id under; this service sends documento_id',
+  ...motivo(
+    'the second of two names the page reads one fiscal value under; this service sends the first',
+    NOMES_FISCAIS_SEGUNDOS.flatMap((nome) => [`buscarResultadosDocumento.${nome}`, `buscarIntegracaoJson.integracao_json.${nome}`]),
+  ),
+  'buscarResultadosDocumento.is_integracao': 'set in the page, never sent',
+  'listarEsteiras.esteiras[].varredura': 'no folder scan has run: the scan is null',
+  'iaLocalAnalisar.hardware.gpu_principal': 'the machine the tests run on reports no graphics card',
+  'iaLocalMotor.progresso': 'no install has started when the engine is first read: the progress is null',
+  'iaLocalTestar.sugestao_fallback': 'the model passed its test: no fallback is suggested',
+  'statusGeral.status.ocr': 'this build carries no OCR engine, and the status leaves it out',
+};
+
+/** Lists these rows' answers hold empty, each with why: what their items declare is not seen. */
+const VAZIAS_NAS_RESPOSTAS: Readonly<Record<string, string>> = {
+  'buscarResultadosDocumento.resultado_ocr': 'an XML document is read without OCR',
+  'buscarResultadosDocumento.resultado_ia': 'an XML document is read without the AI',
+  'listarModelosIa.modelos': 'no local engine runs when the row reads',
+  'iaLocalAnalisar.ollama.modelos': 'no local engine runs when the row reads',
+  'testarExtracaoIa.validacao.problemas': 'the test extraction passes its checks',
+  'primeiroUsoSituacao.componentes.ocr.idiomas': 'this build carries no OCR engine',
+  'iaModelosDisponiveis.modelos': 'the stand-in talks to no cloud provider',
+  ...motivo('Windows facts: none on this machine', ['obterStatusRotinas.tarefas', 'obterStatusRotinas.servicos', 'obterStatusRotinas.portas']),
+};
+
+const dentroDe = (lista: Readonly<Record<string, string>>, caminho: string) =>
+  Object.keys(lista).some((raiz) => caminho === raiz || caminho.startsWith(`${raiz}.`) || caminho.startsWith(`${raiz}[]`));
+
+/**
+ * The answer against its operation's type, as the page declares it: every required member at its
+ * depth, of its kind; every list holding items; and every member the type declares, required or
+ * not, seen in the answer, but for those listed above.
+ */
+function conferirTipos(resposta: Envelope, operacao: string, raiz: string): void {
+  const forma = formaDe(operacao);
+  const problemas: string[] = [];
+  const vazias: string[] = [];
+  const vistos = new Set<string>();
+  conferirForma(resposta, forma, raiz, problemas, vazias, vistos);
+  expect(problemas.filter((problema) => !dentroDe(FORA_DAS_RESPOSTAS, problema.split(':')[0]!)), 'membros fora do tipo').toEqual([]);
+  expect(vazias.filter((lista) => !(lista in VAZIAS_NAS_RESPOSTAS)), 'listas vazias').toEqual([]);
+  const nunca = caminhosDe(forma, raiz).filter(
+    (caminho) => !vistos.has(caminho) && !dentroDe(FORA_DAS_RESPOSTAS, caminho) && !Object.keys(VAZIAS_NAS_RESPOSTAS).some((lista) => caminho.startsWith(`${lista}[]`)),
+  );
+  expect(nunca, 'membros do tipo que a resposta não traz').toEqual([]);
+}
+
 /** The answer is a success with these members. */
 const aceita =
   (cliente: Cliente) =>
@@ -78,6 +155,7 @@ const aceita =
       const envelope = resposta as Envelope;
       expect(envelope, JSON.stringify(resposta).slice(0, 300)).toMatchObject({ sucesso: true });
       conferirMembros(envelope, membros as Record<string, true | readonly string[]>);
+      conferirTipos(envelope, `${cliente}.${op}`, op);
     },
   });
 
@@ -480,8 +558,15 @@ const CASOS: Caso[] = [
 // ------------------------------------------------------------ the run
 
 let s: ServidorTeste;
+let formas: Map<string, Forma>;
+const formaDe = (operacao: string): Forma => {
+  const forma = formas.get(operacao);
+  if (!forma) throw new Error(`sem a forma de ${operacao}`);
+  return forma;
+};
 
 beforeAll(async () => {
+  formas = lerFormasDosClientes();
   // The page's browser keeps an upload's file name; jsdom's form classes lose it on the way through Node's fetch.
   const formularioNode = await new Response(new URLSearchParams('a=1')).formData();
   vi.stubGlobal('FormData', formularioNode.constructor);
