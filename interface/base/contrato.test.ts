@@ -317,7 +317,9 @@ const CASOS: Caso[] = [
   api.aceita('listarFilaDocumentos', () => A.listarFilaDocumentos(), {
     filas: ['id', 'documento_id', 'tipo_tarefa', 'status', 'tentativas', 'criado_em', 'nome_arquivo', 'em_quarentena'],
   }),
-  api.aceita('reprocessarDocumento', () => A.reprocessarDocumento(importado)),
+  relendo(api.aceita('reprocessarDocumento', () => A.reprocessarDocumento(importado)), async () =>
+    expect((await A.listarFilaDocumentos()).filas).toEqual(comEstes({ documento_id: importado, status: 'pendente' })),
+  ),
   api.aceita('forcarProcessamentoInstantaneo', () => A.forcarProcessamentoInstantaneo(importado)),
   api.aceita('executarWorkerAgora', () => A.executarWorkerAgora()),
   // ------------------------------------------------------------ human review
@@ -336,7 +338,9 @@ const CASOS: Caso[] = [
     }),
     async () => expect((await A.buscarConferencia(BOLETO)).extraidos).toEqual(comEstes({ valor_texto: '1,00' })),
   ),
-  api.aceita('aprovarConferencia', () => A.aprovarConferencia(BOLETO, 'ana')),
+  relendo(api.aceita('aprovarConferencia', () => A.aprovarConferencia(BOLETO, 'ana')), async () =>
+    expect((await A.buscarDetalheDocumento(BOLETO)).documento).toMatchObject({ status: 'validado' }),
+  ),
   api.aceita('listarSugestoesIA', () => A.listarSugestoesIA(RECIBO), {
     sugestoes: ['id', 'campo', 'valor_atual', 'valor_sugerido', 'confianca_ia', 'status'],
   }),
@@ -346,7 +350,9 @@ const CASOS: Caso[] = [
   relendo(api.aceita('rejeitarSugestaoIA', () => A.rejeitarSugestaoIA(RECIBO, 3)), async () =>
     expect((await A.listarSugestoesIA(RECIBO)).sugestoes).toEqual(semEstes({ id: 3, status: 'pendente' })),
   ),
-  api.aceita('rejeitarConferencia', () => A.rejeitarConferencia(RECIBO, 'Ilegível')),
+  relendo(api.aceita('rejeitarConferencia', () => A.rejeitarConferencia(RECIBO, 'Ilegível')), async () =>
+    expect((await A.buscarDetalheDocumento(RECIBO)).documento).toMatchObject({ status: 'rejeitado' }),
+  ),
   // ------------------------------------------------------------ classification
   api.aceita('buscarSugestoesClassificacao', () => A.buscarSugestoesClassificacao(RECIBO), {
     sugestoes: ['id', 'tipo_atual', 'tipo_sugerido', 'motivo'],
@@ -359,7 +365,9 @@ const CASOS: Caso[] = [
   relendo(api.aceita('corrigirClassificacao', () => A.corrigirClassificacao(doc(3), 'CUPOM_FISCAL')), async () =>
     expect((await A.buscarDetalheDocumento(doc(3))).documento).toMatchObject({ tipo_confirmado: 'CUPOM_FISCAL' }),
   ),
-  api.aceita('enviarDiversoClassificacao', () => A.enviarDiversoClassificacao(doc(9))),
+  relendo(api.aceita('enviarDiversoClassificacao', () => A.enviarDiversoClassificacao(doc(9))), async () =>
+    expect((await A.buscarDetalheDocumento(doc(9))).documento).toMatchObject({ tipo_confirmado: 'DOCUMENTO_DIVERSO' }),
+  ),
   // ------------------------------------------------------------ security
   api.aceita('segurancaDocumento', () => A.segurancaDocumento(CRITICO), {
     analisado: true,
@@ -393,11 +401,15 @@ const CASOS: Caso[] = [
   relendo(api.aceita('enviarParaQuarentena', () => A.enviarParaQuarentena(doc(4), 'Arquivo truncado')), async () =>
     expect((await A.listarQuarentena()).itens).toEqual(comEstes({ documento_id: doc(4), motivo_entrada: 'Arquivo truncado' })),
   ),
-  api.aceita('resolverQuarentena', () => A.resolverQuarentena([1], 'descartado', 'Cópia repetida'), { resolvidos: true }),
+  relendo(api.aceita('resolverQuarentena', () => A.resolverQuarentena([1], 'descartado', 'Cópia repetida'), { resolvidos: true }), async () =>
+    expect((await A.listarQuarentena()).itens).toEqual(semEstes({ id: 1, disposicao: null })),
+  ),
   api.aceita('listarIntegracaoPendentes', () => A.listarIntegracaoPendentes(), {
     itens: ['id', 'nome_original', 'documento_id', 'tipo_documento', 'sistema_destino', 'criado_em', 'baixado_por', 'integrado_em'],
   }),
-  api.aceita('darBaixaIntegracao', () => A.darBaixaIntegracao({ ids: [1], observacao: 'Carga conferida' }), { baixados: true }),
+  relendo(api.aceita('darBaixaIntegracao', () => A.darBaixaIntegracao({ ids: [1], observacao: 'Carga conferida' }), { baixados: true }), async () =>
+    expect((await A.listarIntegracaoPendentes()).itens).toEqual(semEstes({ id: 1, integrado_em: null })),
+  ),
   // ------------------------------------------------------------ cockpit consultations
   api.naoServida('metodosExtracao', () => A.metodosExtracao([NFE]), 'GET /api/consultas/metodos-extracao'),
   api.aceita('eventosRecentes', () => A.eventosRecentes(20), {
