@@ -3,7 +3,7 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page, Response, Route } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Request, Response, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import type { ModuloDicionario } from '../interface/base/traducoes';
 import { afterEach } from 'vitest';
@@ -182,9 +182,9 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
 
 /**
  * The violations of the serious and critical kinds that axe-core finds in the page as it stands,
- * or inside the element of `dentro`. A contrast finding on text in a colour the product's
- * description fixes (`CORES_FIXAS`) is left out; `coresFixas` still names, for the tests that
- * have not moved to that list, elements whose text colour is left out.
+ * or inside the element of `dentro`. A contrast finding on text in a colour the status palette
+ * keeps as it is (`CORES_FIXAS`) is left out; `coresFixas` still names, for the tests that have
+ * not moved to that list, elements whose text colour is left out.
  */
 export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = [], dentro?: string): Promise<string[]> {
   if (!(await pagina.evaluate(() => 'axe' in window))) {
@@ -274,6 +274,34 @@ export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'avi
     [nome, tipo] as const,
   );
   return () => pagina.evaluate((chave) => [...((window as unknown as Record<string, string[]>)[chave] ?? [])], nome);
+}
+
+/**
+ * Follows the page's requests whose address matches `padrao` from now on. `quietos` resolves once
+ * the page has settled with none of them in flight (each answered or failed) and drew what they
+ * brought: after an action, what the action asked for has come back and been drawn.
+ */
+export function seguirPedidos(pagina: Page, padrao: RegExp): { quietos: () => Promise<void>; parar: () => void } {
+  const emVoo = new Set<Request>();
+  const saiu = (pedido: Request) => {
+    if (padrao.test(pedido.url())) emVoo.add(pedido);
+  };
+  const voltou = (pedido: Request) => emVoo.delete(pedido);
+  pagina.on('request', saiu);
+  pagina.on('requestfinished', voltou);
+  pagina.on('requestfailed', voltou);
+  return {
+    quietos: async () => {
+      await assentar(pagina);
+      await esperar('os pedidos respondidos', () => (emVoo.size === 0 ? true : undefined), 15_000);
+      await assentar(pagina);
+    },
+    parar: () => {
+      pagina.off('request', saiu);
+      pagina.off('requestfinished', voltou);
+      pagina.off('requestfailed', voltou);
+    },
+  };
 }
 
 /**
