@@ -221,12 +221,15 @@ export interface LinhaTarefa {
   concluido_em: string | null;
 }
 
-/** The queue's tasks created in the window. */
+/**
+ * The queue's tasks created in the window, in queue order: the pipelines' times are listed in the
+ * order their first task entered the queue.
+ */
 export function tarefasDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaTarefa[] {
   return banco
     .prepare(
       `SELECT tipo_tarefa, status, tentativas, iniciado_em, concluido_em FROM fila_processamento
-        WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ?`,
+        WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ? ORDER BY id`,
     )
     .all(...limitesDe(inicio, fim)) as LinhaTarefa[];
 }
