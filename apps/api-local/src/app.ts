@@ -7,10 +7,9 @@ import { abrirBanco, versaoEsquema, type Banco } from './banco/banco.js';
 import {
   conferirAntesDeAbrir,
   conferirEsquemaPresente,
-  ErroInicio,
+  erroLogPerdido,
   explicarFalhaAbertura,
   gravarMarca,
-  textoCopia,
   vigiarArquivoBanco,
 } from './banco/guarda.js';
 import { afastarLogAlheio, criarPontoDeControle, gravarIdentidade, logPerdido } from './banco/identidade.js';
@@ -142,10 +141,7 @@ export async function criarServidor(config: Config, opcoes: OpcoesServidor = {})
   conferirAntesDeAbrir(locais);
   const afastado = afastarLogAlheio(locais, relogio());
   if (afastado !== null) registro.escrever('AVISO', afastado);
-  const perda = logPerdido(locais);
-  if (perda !== null) {
-    throw new ErroInicio(`${perda}; o serviço local não foi iniciado, para não esconder a perda. ${textoCopia(locais)}`);
-  }
+  if (logPerdido(locais)) throw erroLogPerdido(locais);
   let banco: Banco;
   try {
     banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao }, (aberto) =>

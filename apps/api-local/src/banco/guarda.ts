@@ -110,6 +110,14 @@ export function conferirAntesDeAbrir(locais: LocaisBanco): { novo: boolean } {
   throw erroPerda(locais, info ? 'está vazio' : 'não existe', sinal);
 }
 
+/** A crashed run's write-ahead log, which held writes not yet in the main file, is gone. */
+export function erroLogPerdido(locais: LocaisBanco): ErroInicio {
+  return new ErroInicio(
+    `O registro de escrita ${locais.caminhoBanco}-wal, que guardava gravações ainda não passadas ao banco de dados, ` +
+      `não existe mais; o serviço local não foi iniciado, para não esconder a perda. ${textoCopia(locais)}`,
+  );
+}
+
 /** The page size an SQLite header declares, or 0 when the file does not begin with one. */
 function paginaDoCabecalho(arquivo: string): number {
   try {

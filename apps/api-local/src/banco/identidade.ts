@@ -113,17 +113,14 @@ export function afastarLogAlheio(locais: LocaisBanco, agora: Date): string | nul
 /**
  * Before the database is opened, when no log is beside it: the run before ended without a clean
  * close, had written to its log since its last checkpoint, and nobody moved that log into the main
- * file since (the main file is the one recorded then). The log holding those writes is gone: the
- * text of that loss, or null.
+ * file since (the main file is the one recorded then): the log holding those writes is gone.
  */
-export function logPerdido(locais: LocaisBanco): string | null {
-  const log = `${locais.caminhoBanco}-wal`;
-  if (fs.existsSync(log)) return null;
+export function logPerdido(locais: LocaisBanco): boolean {
+  if (fs.existsSync(`${locais.caminhoBanco}-wal`)) return false;
   const registrada = lerRegistrada(locais);
   const atual = impressaoDe(locais.caminhoBanco);
-  if (!registrada || !atual || registrada.pendente || !registrada.aberto || !registrada.sujo) return null;
-  if (!mesma(registrada.impressao, atual)) return null;
-  return `O registro de escrita ${log}, que guardava gravações ainda não passadas ao banco de dados, não existe mais`;
+  if (!registrada || !atual || registrada.pendente || !registrada.aberto || !registrada.sujo) return false;
+  return mesma(registrada.impressao, atual);
 }
 
 export interface PontoDeControle {
