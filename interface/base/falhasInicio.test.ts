@@ -6,9 +6,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  causaSemEscrita,
   conferirAntesDeAbrir,
   conferirEsquemaPresente,
   erroLogPerdido,
+  erroSemEscrita,
   explicarFalhaAbertura,
   type LocaisBanco,
 } from '../../apps/api-local/src/banco/guarda';
@@ -108,6 +110,26 @@ describe('traduzirFalhaInicio', () => {
     expect(em('en')).toContain(`start Lumevarrix again (an old write-ahead log beside the database is put aside, never applied).`);
     expect(em('es')).toContain(`copie el archivo de la copia en ${locais.caminhoBanco} e inicie Lumevarrix de nuevo`);
     expect(em('en')).toMatch(/^The Lumevarrix local service could not start: The (database|write-ahead log) /);
+  });
+
+  it.each([
+    ['a read-only file', 'somente-leitura', 'the file {a} is read-only', 'el archivo {a} es de solo lectura'],
+    ['a file this account may not write', 'sem-permissao', 'there is no permission to write to {a}', 'no hay permiso para escribir en {a}'],
+    ['a folder that takes no new files', 'pasta-sem-permissao', 'there is no permission to write in the folder {a}', 'no hay permiso para escribir en la carpeta {a}'],
+    ['a disk mounted read-only', 'disco-somente-leitura', '{a} is on a disk mounted read-only', '{a} está en un disco montado de solo lectura'],
+  ] as const)('a database that cannot be written at start, %s, is said in each language with its cause and path', (_caso, tipo, en, es) => {
+    const alvo = tipo === 'pasta-sem-permissao' ? path.dirname(locais.caminhoBanco) : `${locais.caminhoBanco}-wal`;
+    const texto = PREFIXO_FALHA_API + erroSemEscrita(locais.caminhoBanco, causaSemEscrita(tipo, alvo)).message;
+    const em = (idioma: 'pt' | 'en' | 'es') => traduzirFalhaInicio(texto, (chave, valores) => traduzirEm(idioma, chave, valores));
+    expect(em('pt')).toBe(texto.replace(PREFIXO_FALHA_API, 'Não foi possível iniciar o serviço local do Lumevarrix: '));
+    expect(em('en')).toBe(
+      `The Lumevarrix local service could not start: The database ${locais.caminhoBanco} cannot be written: ` +
+        `${en.replace('{a}', alvo)}. Give write permission back and start Lumevarrix again.`,
+    );
+    expect(em('es')).toBe(
+      `No se pudo iniciar el servicio local de Lumevarrix: No se puede escribir en la base de datos ${locais.caminhoBanco}: ` +
+        `${es.replace('{a}', alvo)}. Devuelva el permiso de escritura e inicie Lumevarrix de nuevo.`,
+    );
   });
 
   it.each([

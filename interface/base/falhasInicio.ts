@@ -22,6 +22,10 @@ const LOG_PERDIDO =
   /^O registro de escrita (?<log>.+), que guardava gravações ainda não passadas ao banco de dados, não existe mais; o serviço local não foi iniciado, para não esconder a perda\. (?<copia>.+)$/;
 const ESTRAGADO =
   /^O banco de dados (?<banco>.+) (?<causa>não é um banco de dados do SQLite|está danificado); o arquivo não foi alterado\. (?<copia>.+)$/;
+const SEM_ESCRITA =
+  /^O banco de dados (?<banco>.+) não pode ser gravado: (?<causa>.+)\. Devolva a permissão de escrita e inicie o Lumevarrix de novo\.$/;
+const CAUSA_SEM_ESCRITA =
+  /^(?:o arquivo (?<somenteLeitura>.+) é somente leitura|não há permissão para gravar na pasta (?<pasta>.+)|não há permissão para gravar em (?<arquivo>.+)|(?<disco>.+) está num disco montado somente para leitura)$/;
 const NAO_ARQUIVO = /^O banco de dados (?<banco>.+) não é um arquivo\. (?<copia>.+)$/;
 const SINAL = /^(?:(?<marca>a marca de criação do banco)|arquivos guardados em (?<pasta>.+)|o registro (?<arquivo>.+))$/;
 
@@ -43,7 +47,21 @@ function sinal(texto: string, t: Traduzir): string | null {
   return t('inicio.sinal_registro', { arquivo: achado.arquivo ?? '' });
 }
 
+function causaSemEscrita(texto: string, t: Traduzir): string | null {
+  const achado = CAUSA_SEM_ESCRITA.exec(texto)?.groups;
+  if (!achado) return null;
+  if (achado.somenteLeitura !== undefined) return t('inicio.causa_somente_leitura', { arquivo: achado.somenteLeitura });
+  if (achado.pasta !== undefined) return t('inicio.causa_pasta_sem_permissao', { pasta: achado.pasta });
+  if (achado.arquivo !== undefined) return t('inicio.causa_arquivo_sem_permissao', { arquivo: achado.arquivo });
+  return t('inicio.causa_disco_somente_leitura', { arquivo: achado.disco ?? '' });
+}
+
 function motivo(texto: string, t: Traduzir): string | null {
+  const semEscrita = SEM_ESCRITA.exec(texto)?.groups;
+  if (semEscrita) {
+    const causa = causaSemEscrita(semEscrita.causa ?? '', t);
+    return causa === null ? null : t('inicio.banco_sem_escrita', { banco: semEscrita.banco ?? '', causa });
+  }
   const perdido = PERDIDO.exec(texto)?.groups;
   if (perdido) {
     const [qual, oque] = [sinal(perdido.sinal ?? '', t), copia(perdido.copia ?? '', t)];

@@ -8,6 +8,9 @@ import {
   conferirAntesDeAbrir,
   conferirEsquemaPresente,
   erroLogPerdido,
+  erroSemEscrita,
+  mensagemSemEscrita,
+  semEscrita,
   explicarFalhaAbertura,
   gravarMarca,
   vigiarArquivoBanco,
@@ -75,6 +78,8 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
   const semEspaco = pastaSemEspaco(erro, config);
   if (semEspaco !== null) return { status: 507, mensagem: mensagemSemEspaco(semEspaco) };
+  const gravacao = recusaDeGravacao(erro, config);
+  if (gravacao !== null) return { status: 503, mensagem: gravacao };
   const conflito = recusaDeChaveUnica(erro);
   if (conflito) return { status: conflito.status, mensagem: conflito.message };
   switch (erro.code) {
@@ -117,6 +122,15 @@ export function pastaSemEspaco(erro: unknown, config: Config): string | null {
 
 const INTERVALO_PONTO_DE_CONTROLE_MS = 15_000;
 
+/** A write the database would not take (a file or folder that cannot be written), or null for another failure. */
+function recusaDeGravacao(erro: unknown, config: Config): string | null {
+  const codigoErro = String((erro as { code?: unknown } | null)?.code ?? '');
+  if (!/^SQLITE_(READONLY|IOERR|CANTOPEN|PERM)/.test(codigoErro)) return null;
+  const motivo = semEscrita(config.caminhoBanco);
+  if (motivo !== null) return mensagemSemEscrita(config.caminhoBanco, motivo);
+  return `O banco de dados ${config.caminhoBanco} não aceitou a gravação (${codigoErro}). Nada foi gravado; tente de novo.`;
+}
+
 export interface OpcoesServidor {
   /** Tests pass a recorder; by default the log goes to `config.caminhoLog`. */
   registro?: Registro;
@@ -139,6 +153,8 @@ export async function criarServidor(config: Config, opcoes: OpcoesServidor = {})
     caminhoLog: config.caminhoLog,
   };
   conferirAntesDeAbrir(locais);
+  const motivoSemEscrita = semEscrita(config.caminhoBanco);
+  if (motivoSemEscrita !== null) throw erroSemEscrita(config.caminhoBanco, motivoSemEscrita);
   const afastado = afastarLogAlheio(locais, relogio());
   if (afastado !== null) registro.escrever('AVISO', afastado);
   if (logPerdido(locais)) throw erroLogPerdido(locais);
@@ -240,6 +256,8 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
     const perdido = contexto.bancoPerdido();
     if (perdido !== null) throw recusa(perdido, 503);
+    const motivo = semEscrita(config.caminhoBanco);
+    if (motivo !== null) throw recusa(mensagemSemEscrita(config.caminhoBanco, motivo), 503);
     contexto.pontoDeControle.notarEscrita();
   });
 

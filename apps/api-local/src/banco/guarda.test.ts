@@ -4,7 +4,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { criarServidor } from '../app.js';
 import { CHAVE, criarAmbiente, type AmbienteTeste } from '../testes/fixtures.js';
-import { iniciarApi, portaAnunciada, terminar, type ProcessoObservado } from '../testes/processos.js';
+import {
+  iniciarApi,
+  iniciarApiSemPrivilegio,
+  portaAnunciada,
+  terminar,
+  type ProcessoObservado,
+} from '../testes/processos.js';
 import { ARQUIVO_MARCA } from './guarda.js';
 
 const PRONTA = /^LUMEVARRIX_API_PRONTA /;
@@ -270,5 +276,55 @@ describe('the write-ahead log is part of the database', () => {
       `O registro de escrita ${log()} não pertence ao banco de dados ${ambiente.config.caminhoBanco} ` +
         '(o banco foi substituído desde a última execução): foi posto de lado como ',
     );
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a database that cannot be written is said', () => {
+  const cabecalhos = { 'x-api-key': CHAVE, 'content-type': 'application/json' };
+  const banco = () => ambiente.config.caminhoBanco;
+  const semPrivilegio = () => {
+    const api = iniciarApiSemPrivilegio({ ...ambiente.env, LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1', PORTA_API_LOCAL: '0' }, ambiente.pasta);
+    iniciados.push(api);
+    return api;
+  };
+  const criarUsuario = (base: string, nome: string) =>
+    fetch(`${base}/usuarios`, { method: 'POST', headers: cabecalhos, body: JSON.stringify({ nome, papel: 'operador' }) });
+  const mensagemDe = async (resposta: Response) => ((await resposta.json()) as { mensagem: string }).mensagem;
+
+  it.each([
+    ['its write-ahead log is read-only', () => `${banco()}-wal`, 0o444, () => `o arquivo ${banco()}-wal é somente leitura`],
+    ['its folder takes no new files', () => path.dirname(banco()), 0o555, () => `não há permissão para gravar na pasta ${path.dirname(banco())}`],
+  ])('while running, %s: writes and health answer 503 with the cause and the file, and recover with it', async (_caso, alvo, modo, causa) => {
+    const api = semPrivilegio();
+    const base = `http://127.0.0.1:${portaAnunciada(await api.linha(PRONTA))}/api`;
+    expect((await criarUsuario(base, 'antes')).status).toBe(200);
+    const modoAntes = fs.statSync(alvo()).mode & 0o777;
+    fs.chmodSync(alvo(), modo);
+    const esperada = `O banco de dados ${banco()} não pode ser gravado: ${causa()}. Nada foi gravado; devolva a permissão de escrita e tente de novo.`;
+    const escrita = await criarUsuario(base, 'durante');
+    expect(escrita.status).toBe(503);
+    expect(await mensagemDe(escrita)).toBe(esperada);
+    const saude = await fetch(`${base}/saude`);
+    expect(saude.status).toBe(503);
+    expect(await mensagemDe(saude)).toBe(esperada);
+
+    fs.chmodSync(alvo(), modoAntes);
+    expect((await criarUsuario(base, 'depois')).status).toBe(200);
+    expect((await fetch(`${base}/saude`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a read-only database file', () => banco(), 0o444, () => `o arquivo ${banco()} é somente leitura`],
+    ['a database folder that takes no new files', () => path.dirname(banco()), 0o555, () => `não há permissão para gravar na pasta ${path.dirname(banco())}`],
+  ])('at start, %s stops the start with the cause and the path, and is left as it was', async (_caso, alvo, modo, causa) => {
+    await (await criarServidor(ambiente.config)).close();
+    fs.chmodSync(alvo(), modo);
+    const antes = hash(banco());
+    const mensagem = await falhaAnunciada(semPrivilegio());
+    expect(mensagem).toBe(
+      `O banco de dados ${banco()} não pode ser gravado: ${causa()}. Devolva a permissão de escrita e inicie o Lumevarrix de novo.`,
+    );
+    expect(hash(banco())).toBe(antes);
+    fs.chmodSync(alvo(), 0o755);
   });
 });

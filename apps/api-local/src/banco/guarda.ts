@@ -169,9 +169,77 @@ export function gravarMarca(locais: LocaisBanco, agora: Date): void {
   }
 }
 
+/** Why the database's files or folder cannot be written: the file, and the cause in words. */
+export interface SemEscrita {
+  arquivo: string;
+  causa: string;
+}
+
+export type TipoSemEscrita = 'somente-leitura' | 'sem-permissao' | 'pasta-sem-permissao' | 'disco-somente-leitura';
+
+/** The cause in words, as the window reads it back. */
+export function causaSemEscrita(tipo: TipoSemEscrita, arquivo: string): SemEscrita {
+  const causas: Record<TipoSemEscrita, string> = {
+    'somente-leitura': `o arquivo ${arquivo} é somente leitura`,
+    'sem-permissao': `não há permissão para gravar em ${arquivo}`,
+    'pasta-sem-permissao': `não há permissão para gravar na pasta ${arquivo}`,
+    'disco-somente-leitura': `${arquivo} está num disco montado somente para leitura`,
+  };
+  return { arquivo, causa: causas[tipo] };
+}
+
+function motivoSemEscrita(arquivo: string, pasta: boolean): SemEscrita | null {
+  try {
+    fs.accessSync(arquivo, fs.constants.W_OK);
+    return null;
+  } catch (erro) {
+    const codigoErro = codigo(erro);
+    if (codigoErro === 'ENOENT') return null;
+    if (codigoErro === 'EROFS') return causaSemEscrita('disco-somente-leitura', arquivo);
+    if (pasta) return causaSemEscrita('pasta-sem-permissao', arquivo);
+    const modo = fs.statSync(arquivo, { throwIfNoEntry: false })?.mode ?? 0;
+    return causaSemEscrita((modo & 0o222) === 0 ? 'somente-leitura' : 'sem-permissao', arquivo);
+  }
+}
+
+/**
+ * Whether the database can be written as the system sees it now: its folder (where SQLite makes
+ * its log and shared-memory files), the main file and, when present, those two. Null when it can.
+ */
+export function semEscrita(caminhoBanco: string): SemEscrita | null {
+  // A folder not made yet is made in the nearest one that is there.
+  let pasta = path.dirname(caminhoBanco);
+  while (!fs.existsSync(pasta) && path.dirname(pasta) !== pasta) pasta = path.dirname(pasta);
+  return (
+    motivoSemEscrita(pasta, true) ??
+    [caminhoBanco, `${caminhoBanco}-wal`, `${caminhoBanco}-shm`].reduce<SemEscrita | null>(
+      (achado, arquivo) => achado ?? motivoSemEscrita(arquivo, false),
+      null,
+    )
+  );
+}
+
+/** While running: the refusal of a write that the disk would not take. */
+export function mensagemSemEscrita(caminhoBanco: string, motivo: SemEscrita): string {
+  return (
+    `O banco de dados ${caminhoBanco} não pode ser gravado: ${motivo.causa}. ` +
+    'Nada foi gravado; devolva a permissão de escrita e tente de novo.'
+  );
+}
+
+/** At start: the database cannot be written, with the cause and the path. */
+export function erroSemEscrita(caminhoBanco: string, motivo: SemEscrita): ErroInicio {
+  return new ErroInicio(
+    `O banco de dados ${caminhoBanco} não pode ser gravado: ${motivo.causa}. ` +
+      'Devolva a permissão de escrita e inicie o Lumevarrix de novo.',
+  );
+}
+
 /** A failure of the database's opening in words: damaged, or not a database. Null for any other. */
 export function explicarFalhaAbertura(erro: unknown, locais: LocaisBanco): ErroInicio | null {
   const codigoSqlite = codigo(erro) ?? '';
+  const motivo = semEscrita(locais.caminhoBanco);
+  if (motivo !== null) return erroSemEscrita(locais.caminhoBanco, motivo);
   let causa: string | null = null;
   if (codigoSqlite === 'SQLITE_NOTADB') causa = 'não é um banco de dados do SQLite';
   else if (codigoSqlite.startsWith('SQLITE_CORRUPT')) causa = 'está danificado';
