@@ -97,10 +97,21 @@ function codigo(erro: unknown): string | undefined {
   return (erro as NodeJS.ErrnoException | undefined)?.code;
 }
 
+/** The lock's name is held by another program, which does not take the notice: nothing to tell, nothing to take. */
+export class ErroTravaTomada extends Error {
+  constructor(readonly caminho: string, causa: unknown) {
+    super(`O nome da trava ${caminho.replace(/\0/g, '@')} esta ocupado por outro programa, que nao responde como o Lumevarrix`, {
+      cause: causa,
+    });
+  }
+}
+
 /**
  * Takes the lock at `caminho`, or tells the holder. Null: another instance holds it and has
  * the notice. A socket file that nobody listens on is left over from a start that died: it is
- * removed and taken.
+ * removed and taken. A pipe or an abstract name (which no file stands for, and which vanishes
+ * with its owner) that is taken and refuses the notice is held by another program: that is
+ * `ErroTravaTomada`, never taken over and never passed by.
  */
 export async function obterTrava(
   caminho: string,
@@ -128,7 +139,8 @@ export async function obterTrava(
       await avisarPrimeira(caminho, aviso);
       return null;
     } catch (erro) {
-      // Nobody listens: a stale socket file (a pipe vanishes with its owner, so it never gets here).
+      if (pipe && codigo(erro) === 'ECONNREFUSED') throw new ErroTravaTomada(caminho, erro);
+      // Nobody listens: a stale socket file.
       if (pipe || !['ECONNREFUSED', 'ENOENT'].includes(codigo(erro) ?? '')) throw erro;
       fs.rmSync(caminho, { force: true });
     }
