@@ -16,7 +16,7 @@ import {
 import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar } from './registro';
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { donoNoArquivo, liberarTravaDados, nomeTravaSocket, obterTravaDados } from './travaDados';
-import { avisarPrimeira, ErroTravaTomada, obterTrava, type Trava } from './plataforma/instancia';
+import { avisarPrimeira, ErroTravaTomada, obterTrava, type RespostaHost, type Trava } from './plataforma/instancia';
 import { PREFIXO_FALHA_API, TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
@@ -41,13 +41,16 @@ export const TEXTO_SEM_WORKER =
 export const URL_DEV_PADRAO = 'http://localhost:5173';
 
 /** Said when another host already runs on this data root (its pid, where its lock file still says it). */
-/** What the running host did with a later start's notice: brought its window forward, or could not be told. */
-export type AvisoAoDono = 'janela' | 'nao-avisado';
+/** What the running host did with a later start's notice: showed its window, had none to show, or could not be told. */
+export type AvisoAoDono = 'janela' | 'sem-janela' | 'nao-avisado';
 
 const TEXTOS_AVISO: Record<AvisoAoDono, string> = {
   janela: 'a janela dele foi trazida a frente',
+  'sem-janela': 'ele foi avisado, mas nao tem janela para mostrar (veja o registro dele)',
   'nao-avisado': 'ele nao pode ser avisado',
 };
+
+const avisoDaResposta = (resposta: RespostaHost): AvisoAoDono => (resposta.janela ? 'janela' : 'sem-janela');
 
 export function textoPastaEmUso(dados: string, pid: number | null, aviso: AvisoAoDono): string {
   return (
@@ -191,15 +194,17 @@ export function criarJanela(): void {
   });
 }
 
-export function mostrarJanela(): void {
+/** Brings the window forward, making it again when it is gone; false when there is none to show. */
+export function mostrarJanela(): boolean {
   if (!janela || janela.estaDestruida()) {
     janela = null;
     criarJanela();
-    return;
+    return janela !== null;
   }
   if (janela.estaMinimizada()) janela.restaurar();
   janela.mostrar();
   janela.focar();
+  return true;
 }
 
 export function criarBandeja(): void {
@@ -272,9 +277,15 @@ async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<TravaSock
   if (travaSocket) return { tipo: 'obtida' };
   const nome = nomeTravaSocket(c.dados);
   if (nome === null) return { tipo: 'sem-socket' };
+  let aviso: AvisoAoDono = 'janela';
   try {
-    const trava = await obterTrava(nome, { argumentos: plat.argumentos }, () => mostrarJanela());
-    if (trava === null) return { tipo: 'em-uso', aviso: 'janela' };
+    const trava = await obterTrava(
+      nome,
+      { argumentos: plat.argumentos },
+      () => mostrarJanela(),
+      (resposta) => (aviso = avisoDaResposta(resposta)),
+    );
+    if (trava === null) return { tipo: 'em-uso', aviso };
     travaSocket = trava;
     return { tipo: 'obtida' };
   } catch (erro) {
@@ -321,10 +332,7 @@ async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolea
   const aviso: AvisoAoDono =
     dono.aviso === null
       ? 'nao-avisado'
-      : await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(
-          (): AvisoAoDono => 'janela',
-          (): AvisoAoDono => 'nao-avisado',
-        );
+      : await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(avisoDaResposta, (): AvisoAoDono => 'nao-avisado');
   registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, aviso));
   plat.encerrarProcesso(0);
   return false;

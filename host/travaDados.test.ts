@@ -82,28 +82,32 @@ function segundoHost(extra: NodeJS.ProcessEnv = {}): Promise<{ codigo: number | 
   });
 }
 
-/** A socket standing for the first host's single-instance address; collects the notices. */
-async function ouvirAvisos(): Promise<{ caminho: string; avisos: string[]; fechar(): void }> {
+/** A socket standing for the first host's single-instance address; collects the notices, and answers as a host. */
+async function ouvirAvisos(janela = true): Promise<{ caminho: string; avisos: string[]; fechar(): void }> {
   const caminho = path.join(pasta, 'aviso.sock');
   const avisos: string[] = [];
-  const servidor = net.createServer((conexao) => {
+  const servidor = net.createServer({ allowHalfOpen: true }, (conexao) => {
     let recebido = '';
     conexao.on('data', (d: Buffer) => (recebido += d.toString()));
-    conexao.on('end', () => avisos.push(recebido));
+    conexao.on('end', () => {
+      avisos.push(recebido);
+      conexao.end(JSON.stringify({ 'lumevarrix-host': true, janela }));
+    });
   });
   await new Promise<void>((resolve) => servidor.listen(caminho, resolve));
   return { caminho, avisos, fechar: () => servidor.close() };
 }
 
-/** Another program on the lock's name: a Python socket bound to it, not listening. */
-async function ocuparNome(nome: string) {
+/** Another program on the lock's name: a Python socket bound to it, listening (and closing whatever comes) or not. */
+async function ocuparNome(nome: string, ouvir: boolean) {
   const script = [
     'import socket, time',
     's = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)',
     // The address as Node forms an abstract name: the whole path field, padded with NULs.
     `s.bind(${JSON.stringify(nome)}.ljust(108, '\\0'))`,
+    ouvir ? 's.listen(4)' : 'pass',
     "print('OCUPADO', flush=True)",
-    'time.sleep(60)',
+    ouvir ? 'while True:\n    c, _ = s.accept()\n    c.close()' : 'time.sleep(60)',
   ].join('\n');
   const filho = spawn('python3', ['-c', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve) => filho.stdout.on('data', (d: Buffer) => d.toString().includes('OCUPADO') && resolve()));
@@ -168,10 +172,40 @@ describe('one host per data root', () => {
     expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
   });
 
-  it.skipIf(process.platform !== 'linux')('a lock name bound by another program without listening refuses the start with its text, also with runtime/ deleted', async () => {
+  it('without the socket, a first host that has no window to show says so, and the second starts nothing', async () => {
+    dispensarSocketParaTestes(true);
+    const ouvinte = await ouvirAvisos(false);
+    try {
+      await iniciarPrimeiro(ouvinte.caminho);
+      const segundo = await segundoHost({ HOST_FALSO_SEM_SOCKET: '1' });
+      expect(segundo.codigo).toBe(0);
+      expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'sem-janela'));
+      expect(lerLog()).not.toContain('trazida a frente');
+    } finally {
+      ouvinte.fechar();
+    }
+  });
+
+  it('a first host whose window cannot be made tells a second start that it has none to show', async () => {
+    const p = criarPlataformaFalsa({
+      caminhos: { aplicativo: pasta, recursos: path.join(pasta, 'recursos'), pastaHost: path.join(pasta, 'host'), executavel: process.execPath },
+      falhaCriarJanela: new Error('Sem navegador.'),
+    });
+    await carregarAplicativo(p);
+    await aoIniciarAplicativo();
+    const segundo = await segundoHost();
+    expect(segundo.codigo).toBe(0);
+    expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'sem-janela'));
+    expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
+  });
+
+  it.skipIf(process.platform !== 'linux').each([
+    ['bound without listening', false],
+    ['listening, but not answering as this application’s host', true],
+  ])('a lock name %s by another program refuses the start with its text, also with runtime/ deleted', async (_caso, ouvir) => {
     fs.mkdirSync(dados, { recursive: true });
     const nome = nomeTravaSocket(dados, 'linux') ?? '';
-    const ocupante = await ocuparNome(nome);
+    const ocupante = await ocuparNome(nome, ouvir);
     try {
       fs.rmSync(runtime(), { recursive: true, force: true });
       const segundo = await segundoHost();
