@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import {
   CHAVE,
@@ -39,6 +40,16 @@ function importar(chave: string | null, nome = 'Vindo de fora') {
   });
 }
 
+/** A change made under the service by another connection, as a fault of the disk or of the schema would. */
+function comBanco(fazer: (banco: Database.Database) => void) {
+  const banco = new Database(s.config.caminhoBanco);
+  try {
+    fazer(banco);
+  } finally {
+    banco.close();
+  }
+}
+
 async function importados(): Promise<string[]> {
   const corpo = (await s.pedir({ method: 'GET', url: '/api/parametros/perfis' })).json<{ perfis: Array<{ nome: string; tipo: string }> }>();
   return corpo.perfis.filter((p) => p.tipo === 'importado').map((p) => p.nome);
@@ -46,19 +57,23 @@ async function importados(): Promise<string[]> {
 
 describe('an action is never run twice by a retry', () => {
   it.each([
-    // case, keys of the two tries, second body's profile name, profiles made, second status
-    ['one key, the same request: the answer is replayed', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 200],
-    ['no key: each request runs', [null, null], 'Vindo de fora', 2, 200],
-    ['two keys: two actions', ['acao-000001', 'acao-000002'], 'Vindo de fora', 2, 200],
-    ['one key with another body: refused', ['acao-000001', 'acao-000001'], 'Outro perfil', 1, 422],
-  ] as const)('%s', async (_caso, [primeira, segunda], nome, feitos, status) => {
+    // case, keys of the two tries, second body's profile name, profiles made, first and second status
+    ['one key, the same request: the answer is replayed', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 200, 200],
+    ['no key: each request runs', [null, null], 'Vindo de fora', 2, 200, 200],
+    ['two keys: two actions', ['acao-000001', 'acao-000002'], 'Vindo de fora', 2, 200, 200],
+    ['one key with another body: refused', ['acao-000001', 'acao-000001'], 'Outro perfil', 1, 200, 422],
+    // The service failed the first try itself: that answer says nothing of the action, so the retry runs it.
+    ['one key, the first try failed inside the service: the retry runs', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 500, 200],
+  ] as const)('%s', async (_caso, [primeira, segunda], nome, feitos, statusPrimeira, status) => {
+    if (statusPrimeira === 500) comBanco((banco) => banco.exec("CREATE TRIGGER falha_ao_gravar BEFORE INSERT ON perfis_configuracao BEGIN SELECT RAISE(ABORT, 'falha de gravação'); END"));
     const a = await importar(primeira);
+    if (statusPrimeira === 500) comBanco((banco) => banco.exec('DROP TRIGGER falha_ao_gravar'));
     const b = await importar(segunda, nome);
-    expect(a.statusCode).toBe(200);
+    expect(a.statusCode).toBe(statusPrimeira);
     expect(b.statusCode).toBe(status);
     expect(await importados()).toHaveLength(feitos);
     if (status === 422) expect(b.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_REUSADA });
-    if (primeira !== null && primeira === segunda && status === 200) {
+    if (primeira !== null && primeira === segunda && statusPrimeira === 200 && status === 200) {
       expect(b.body).toBe(a.body);
       expect(b.headers['idempotent-replayed']).toBe('true');
     }
