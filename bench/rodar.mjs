@@ -24,6 +24,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ambienteDoHost } from '../scripts/comandos.mjs';
+import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
@@ -252,12 +253,6 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
   return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
 }
 
-/** The scripts and style sheets that the page's first load fetches: those its HTML names. */
-function primeiraCarga(pasta) {
-  const html = fs.readFileSync(path.join(pasta, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => path.join(pasta, m[1]));
-}
-
 function tamanhosPagina() {
   const pasta = path.join(CONSTRUCAO, 'interface');
   const linhas = [];
@@ -275,11 +270,14 @@ function tamanhosPagina() {
     linhas.push(`  ${tipo.padEnd(4)} ${(dados.length / 1024).toFixed(1)} KiB bruto, ${(zlib.gzipSync(dados).length / 1024).toFixed(1)} KiB gzip`);
   }
   if (fs.existsSync(path.join(pasta, 'index.html'))) {
-    const primeiros = primeiraCarga(pasta).filter((a) => a.endsWith('.js') && fs.existsSync(a));
-    // Each file travels compressed on its own, so their gzip sizes add up.
-    const gzip = primeiros.reduce((total, a) => total + zlib.gzipSync(fs.readFileSync(a)).length, 0);
-    const bruto = primeiros.reduce((total, a) => total + fs.statSync(a).size, 0);
-    linhas.push(`  JavaScript da primeira carga (${primeiros.length} arquivo(s)): ${(bruto / 1024).toFixed(1)} KiB bruto, ${(gzip / 1024).toFixed(1)} KiB gzip (meta: menos de 150 KB gzip)`);
+    const { arquivos: primeiros, bruto, gzip } = medirPrimeiraCarga(pasta);
+    linhas.push(
+      comMeta(
+        `  JavaScript da primeira carga (${primeiros.length} arquivo(s)): ${(bruto / 1024).toFixed(1)} KiB bruto, ${(gzip / 1024).toFixed(1)} KiB gzip (${(gzip / 1000).toFixed(1)} KB)`,
+        gzip < META_PRIMEIRA_CARGA_GZIP,
+        `menos de ${META_PRIMEIRA_CARGA_GZIP / 1000} KB gzip`,
+      ),
+    );
   }
   return linhas;
 }

@@ -3,7 +3,6 @@
 // nothing: the cockpit hands it what it last loaded.
 
 import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, ScanText, Sparkles, GitMerge } from 'lucide-react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { BarraConfianca } from '../base/BarraConfianca';
 import { misturar, textoLegivel } from '../base/cores';
@@ -17,6 +16,7 @@ import {
   TRACO,
 } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
+import { usarJanelaLinhas } from '../base/usarJanelaLinhas';
 import { BarraAbas, BarraAviso, Dialogo } from '../base/primitivas';
 import { CORES_STATUS } from '../base/rotulos';
 import type { DocumentoCockpit, EntradaFila, EventoRecente } from '../base/tipos';
@@ -116,15 +116,9 @@ export function PainelMesa(props: PropsPainelMesa) {
   const visiveis = filtrarBusca(documentos, busca);
   // The desk may hold hundreds of documents: only the rows in view (and a few around them) are drawn.
   const area = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: aba === 'documentos' ? visiveis.length : 0,
-    getScrollElement: () => area.current,
-    estimateSize: () => ALTURA_LINHA_MESA,
-    overscan: LINHAS_ALEM_DA_VISTA,
-  });
-  const vistas = virtual.getVirtualItems();
-  const antesDaVista = vistas[0]?.start ?? 0;
-  const depoisDaVista = virtual.getTotalSize() - (vistas[vistas.length - 1]?.end ?? 0);
+  const janela = usarJanelaLinhas(area, aba === 'documentos' ? visiveis.length : 0, ALTURA_LINHA_MESA, LINHAS_ALEM_DA_VISTA);
+  const antesDaVista = janela.antes;
+  const depoisDaVista = janela.depois;
 
   const direita = (
     <>
@@ -183,9 +177,8 @@ export function PainelMesa(props: PropsPainelMesa) {
           ) : (
             <>
               {antesDaVista > 0 && <tr className="ck-espaco" aria-hidden="true" style={{ height: antesDaVista }} />}
-              {vistas
-                .map(({ index }) => visiveis[index])
-                .filter((documento) => documento !== undefined)
+              {visiveis
+                .slice(janela.primeira, janela.ultima)
                 .map((documento) => (
                   <tr
                     key={documento.id}

@@ -290,7 +290,7 @@ describe('TelaCockpit: the desk and the timeline', () => {
     expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeInTheDocument();
   });
 
-  it('draws only the desk rows in view of 400 documents, and the rows further down once scrolled to', async () => {
+  it('draws only the desk rows in view of 400 documents, the rows further down once scrolled to, and what a search leaves under a scrolled view', async () => {
     const falsos = fingir();
     const muitos = Array.from({ length: 400 }, (_, n) => ({ ...DOCUMENTOS[0], id: `doc-${n}`, nome_original: `documento_${n}.pdf` }) as (typeof DOCUMENTOS)[number]);
     falsos.documentos.mockResolvedValue({ sucesso: true, documentos: muitos });
@@ -308,6 +308,10 @@ describe('TelaCockpit: the desk and the timeline', () => {
     await assentar();
     expect(within(tabela()).getByText('documento_399.pdf')).toBeInTheDocument();
     expect(within(tabela()).queryByText('documento_0.pdf')).not.toBeInTheDocument();
+
+    // A search that leaves a few rows under the scrolled view still shows them.
+    await u.type(screen.getByRole('searchbox'), 'documento_7.pdf');
+    expect(within(tabela()).getByText('documento_7.pdf')).toBeInTheDocument();
   });
 
   it('searches without changing the tab count, and says when nothing matches', async () => {
