@@ -17,7 +17,6 @@
 //   - the page's JavaScript and style sheet, raw and gzip: in all, and what the first load fetches.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -26,21 +25,12 @@ import { chromium } from 'playwright-core';
 import { ambienteDoHost } from '../scripts/comandos.mjs';
 import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
+import { ambienteDaBancada, conectarJanela, portaLivre } from './aplicacao.mjs';
 import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
 const CONSTRUCAO = path.join(raiz, 'dist', 'lumevarrix-teste');
-
-function portaLivre() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function localizarNavegador() {
   if (process.env.LUMEVARRIX_NAVEGADOR) return process.env.LUMEVARRIX_NAVEGADOR;
@@ -168,32 +158,11 @@ async function imersao(pagina, pidHost) {
 async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-')), manter = false } = {}) {
   const porta = await portaLivre();
   const dados = path.join(base, 'dados');
-  const ambiente = {
-    ...process.env,
-    LUMEVARRIX_DADOS: dados,
-    XDG_RUNTIME_DIR: base,
-    XDG_CONFIG_HOME: path.join(base, 'config'),
-    PORTA_API_LOCAL: String(await portaLivre()),
-    LUMEVARRIX_PORTA_DEPURACAO: String(porta),
-  };
+  const ambiente = await ambienteDaBancada(base, porta);
   const t0 = performance.now();
   // Started as `npm start` starts it.
   const host = spawn(process.execPath, [path.join(CONSTRUCAO, 'host', 'main.js')], { env: ambienteDoHost(ambiente), stdio: 'ignore' });
-  let conectado;
-  for (;;) {
-    try {
-      conectado = await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-  let pagina;
-  for (;;) {
-    pagina = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://lumevarrix.localhost'));
-    if (pagina) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  const { conectado, pagina } = await conectarJanela(porta);
   await pagina.waitForLoadState('load');
   const carregada = performance.now() - t0;
   await calarRede(pagina);

@@ -162,10 +162,15 @@ function usarUltimoValor<T>(valor: T | undefined): T | undefined {
 }
 
 // What each read is, for the hook below and for the start that reads ahead of it.
-const leituraResumo = (periodo: ChavePeriodo) => ({ chave: ['cockpit', 'resumo', periodo], ler: lerResumo(periodo) });
-const leituraDocumentos = (filtros: FiltrosCockpit) => ({ chave: ['cockpit', 'documentos', consultaDocumentos(filtros)], ler: lerDocumentos(filtros) });
-const LEITURA_ALERTAS = { chave: ['cockpit', 'alertas'], ler: lerAlertas };
-const LEITURA_EVENTOS = { chave: ['cockpit', 'eventos'], ler: lerEventos };
+// An unchanged answer keeps the value the panels were drawn from: a beat that changed nothing draws nothing.
+const leituraResumo = (periodo: ChavePeriodo) => ({ chave: ['cockpit', 'resumo', periodo], ler: lerResumo(periodo), manterIguais: true });
+const leituraDocumentos = (filtros: FiltrosCockpit) => ({
+  chave: ['cockpit', 'documentos', consultaDocumentos(filtros)],
+  ler: lerDocumentos(filtros),
+  manterIguais: true,
+});
+const LEITURA_ALERTAS = { chave: ['cockpit', 'alertas'], ler: lerAlertas, manterIguais: true };
+const LEITURA_EVENTOS = { chave: ['cockpit', 'eventos'], ler: lerEventos, manterIguais: true };
 
 /**
  * The reads of the cockpit as it opens (its first filters), started while the page still draws it

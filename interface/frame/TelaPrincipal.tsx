@@ -95,7 +95,7 @@ export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: Context
 
 /** The shell's refresh: at mount, then every 10 s, and on demand. */
 function usarListasShell(): ListasShell {
-  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS });
+  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS, manterIguais: true });
   const fila = usarFilaDocumentos(INTERVALO_ATUALIZACAO_MS);
   const { reler: relerFila } = fila;
   const atualizarListas = useCallback(() => {
@@ -205,7 +205,7 @@ export function TelaPrincipal() {
         const Cockpit = COMPONENTES_TELA.cockpit;
         return (
           <Cockpit
-            onAbrirDocumento={(id) => abrirDocumentoNaAba(id)}
+            onAbrirDocumento={abrirDocumentoNaAba}
             aoConfigurarPasta={abrirConfiguracaoPasta}
             aoAbrirQuarentena={irParaServicos}
             aoAbrirIntegracao={irParaServicos}
