@@ -24,6 +24,7 @@
 import {
   QueryClient,
   QueryClientProvider,
+  useIsFetching,
   useQuery,
   useQueryClient,
   type QueryFunctionContext,
@@ -267,4 +268,12 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     },
     reler,
   };
+}
+
+/**
+ * Whether a read of this key runs now, for the small part of a screen that shows it (a beat's
+ * mark): only that part is drawn for a read's start and end, and asking reads nothing.
+ */
+export function usarLendo(chave: readonly unknown[]): boolean {
+  return useIsFetching({ queryKey: chave, exact: true }) > 0;
 }

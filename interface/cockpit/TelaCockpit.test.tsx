@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assentar, avancar } from '../testes/assentar';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
@@ -150,6 +150,23 @@ describe('TelaCockpit: landing with data', () => {
     unmount();
     await avancar(120_000);
     expect(contar()).toEqual({ resumo: 3, documentos: 3, alertas: 4, fila: 16, seguranca: 3 });
+  });
+
+  it('pulses its mark while the summary is read, and the time of the last good summary moves with it', async () => {
+    const falsos = fingir();
+    await mostrar();
+    const ponto = () => document.querySelector('.ck-ponto-vivo');
+    const hora = () => document.querySelector('.ck-atualizacao')?.textContent;
+    expect(ponto()).not.toHaveClass('pulsando');
+    const antes = hora();
+    let responder: (valor: Awaited<ReturnType<typeof clienteApi.cockpitResumo>>) => void = () => undefined;
+    falsos.resumo.mockImplementation(() => new Promise((r) => (responder = r)));
+    await avancar(30_000);
+    expect(ponto()).toHaveClass('pulsando');
+    act(() => responder({ sucesso: true, ...resumoDeTeste() }));
+    await assentar();
+    expect(ponto()).not.toHaveClass('pulsando');
+    expect(hora()).not.toBe(antes);
   });
 });
 

@@ -9,6 +9,7 @@ import { clienteApi } from '../base/clienteApi';
 import { usarAviso } from '../base/contextos';
 import { formatarHora } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
+import { usarLendo } from '../base/leitura';
 import { BarraCabecalho, PainelTitulado } from '../base/primitivas';
 import { PainelServicos } from '../base/servicos';
 import type { RespostaApi } from '../base/requisicao';
@@ -29,7 +30,7 @@ import {
   type LayoutCockpit,
 } from './derivacoes';
 import type { PropsTelaCockpit } from './index';
-import { usarLeiturasCockpit } from './leiturasCockpit';
+import { chaveResumo, usarLeiturasCockpit } from './leiturasCockpit';
 import { PainelAlertas } from './PainelAlertas';
 import { PainelEficiencia } from './PainelEficiencia';
 import { PainelKpis } from './PainelKpis';
@@ -159,6 +160,12 @@ async function executarAcao(chamada: () => Promise<RespostaApi>, avisar: (texto:
     avisar(textos.falha, 'erro');
     return false;
   }
+}
+
+/** The mark that pulses while the summary is read: drawn alone for each beat's start and end. */
+function PontoVivo({ periodo }: { periodo: ChavePeriodo }) {
+  const lendo = usarLendo(chaveResumo(periodo));
+  return <span className={`ck-ponto-vivo${lendo ? ' pulsando' : ''}`} aria-hidden="true" />;
 }
 
 export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuarentena, aoAbrirIntegracao }: PropsTelaCockpit) {
@@ -341,7 +348,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
               }}
             />
             <span className="ck-atualizacao" title={t('ck.auto_refresh')}>
-              <span className={`ck-ponto-vivo${dados.buscandoResumo ? ' pulsando' : ''}`} aria-hidden="true" />
+              <PontoVivo periodo={filtros.periodo} />
               {dados.atualizadoEm ? `${t('ck.atualizado')} ${formatarHora(dados.atualizadoEm)}` : t('ck.carregando')}
             </span>
             <button type="button" className="btn btn-secondary ck-botao-cabecalho" title={t('ck.atualizar_dica')} onClick={atualizarTudo}>

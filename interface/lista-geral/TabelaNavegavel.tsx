@@ -2,8 +2,8 @@
 // position in the rows) and selection (a row's id) belong to the caller: the
 // table only reports changes. The table area is one tab stop.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { usarJanelaLinhas } from '../base/usarJanelaLinhas';
 
 export interface ColunaTabela {
   chave: string;
@@ -29,9 +29,18 @@ export interface PropsTabelaNavegavel<T> {
   rotulo?: string;
 }
 
-/** Every row has this height, so the rows in view are known without drawing the others. */
+/** Every row has this height, so the rows in view are known without drawing the others, or measuring any. */
 export const ALTURA_LINHA = 44;
-const LINHAS_ALEM_DA_VISTA = 10;
+// A few rows beyond the view on each side: a key that changes the rows draws only these again.
+const LINHAS_ALEM_DA_VISTA = 4;
+
+/** Scrolls the area the least that shows the row at `posicao` whole (nothing when it is). */
+function rolarAteLinha(area: HTMLElement | null, posicao: number) {
+  if (!area) return;
+  const topo = posicao * ALTURA_LINHA;
+  if (topo < area.scrollTop) area.scrollTop = topo;
+  else if (topo + ALTURA_LINHA > area.scrollTop + area.clientHeight) area.scrollTop = topo + ALTURA_LINHA - area.clientHeight;
+}
 const DICA_NAVEGACAO = 'Use ↑/↓ para navegar e Enter para abrir';
 
 /** The next focus for a movement key; null for any other key. */
@@ -83,12 +92,7 @@ const LinhaTabela = memo(function LinhaTabela<T>({ linha, posicao, comFoco, sele
 export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
   const { colunas, linhas, obterId, renderLinha, selecionadaId, focoIdx = -1, aoMudarFoco, aoSelecionar, aoAtivar, vazio, alturaMinima = 200 } = props;
   const area = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: linhas.length,
-    getScrollElement: () => area.current,
-    estimateSize: () => ALTURA_LINHA,
-    overscan: LINHAS_ALEM_DA_VISTA,
-  });
+  const janela = usarJanelaLinhas(area, linhas.length, ALTURA_LINHA, LINHAS_ALEM_DA_VISTA);
   const ativar = aoAtivar ?? aoSelecionar;
 
   // The handlers read the latest props through a ref, so that the memoised rows keep one handler.
@@ -113,7 +117,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
     if (novo !== null) {
       evento.preventDefault();
       aoMudarFoco(novo);
-      virtual.scrollToIndex(novo, { align: 'auto' });
+      rolarAteLinha(area.current, novo);
       return;
     }
     if (evento.key === 'Enter' || evento.key === ' ') {
@@ -123,9 +127,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
     }
   };
 
-  const itens = virtual.getVirtualItems();
-  const acima = itens.length > 0 ? (itens[0]?.start ?? 0) : 0;
-  const abaixo = itens.length > 0 ? virtual.getTotalSize() - (itens[itens.length - 1]?.end ?? 0) : 0;
+  const { primeira, antes: acima, depois: abaixo } = janela;
 
   return (
     <div
@@ -163,14 +165,14 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
           ) : (
             <>
               {acima > 0 && <tr className="tn-espaco" style={{ height: acima }} aria-hidden="true" />}
-              {itens.map((item) => {
-                const linha = linhas[item.index] as T;
+              {linhas.slice(primeira, janela.ultima).map((linha, indice) => {
+                const posicao = primeira + indice;
                 return (
                   <LinhaTabela
-                    key={obterId(linha) || `#${item.index}`}
+                    key={obterId(linha) || `#${posicao}`}
                     linha={linha}
-                    posicao={item.index}
-                    comFoco={item.index === focoIdx}
+                    posicao={posicao}
+                    comFoco={posicao === focoIdx}
                     selecionada={selecionadaId != null && obterId(linha) === selecionadaId}
                     renderLinha={renderLinha}
                     aoClicar={clique}
