@@ -24,7 +24,6 @@
 import {
   QueryClient,
   QueryClientProvider,
-  useIsFetching,
   useQuery,
   useQueryClient,
   type QueryFunctionContext,
@@ -272,8 +271,9 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
 
 /**
  * Whether a read of this key runs now, for the small part of a screen that shows it (a beat's
- * mark): only that part is drawn for a read's start and end, and asking reads nothing.
+ * mark): only that part is drawn for a read's start and end. It watches the key's reads without
+ * starting any, and hears of no other key's.
  */
 export function usarLendo(chave: readonly unknown[]): boolean {
-  return useIsFetching({ queryKey: chave, exact: true }) > 0;
+  return useQuery({ queryKey: chave, enabled: false }).isFetching;
 }
