@@ -22,7 +22,7 @@ import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
 import { destinoNovaJanela } from './roteamentoJanelas';
-import { ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
+import { ARGUMENTO_SAIR, ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
 import { scriptPonte } from './scriptPonte';
 
 type Caminhos = ReturnType<typeof resolverCaminhos>;
@@ -56,7 +56,6 @@ let caminhos: Caminhos | null = null;
 let tokenSessao = '';
 let saindoDeVerdade = false;
 let falhaDeInicio: string | null = null;
-let segurandoSaida = false;
 let liberaTravaAoSair = false;
 let travaSocket: Trava | null = null;
 
@@ -327,55 +326,103 @@ export async function aoIniciarAplicativo(): Promise<void> {
   plat.on('ativar', () => (janela ? mostrarJanela() : criarJanela()));
 }
 
-export async function encerrarTudo(): Promise<void> {
-  saindoDeVerdade = true;
-  registrar('info', ORIGEM, 'Encerrando o Lumevarrix.');
-  await encerrarWorker();
-  await encerrarApi();
-  bandeja?.destruir();
-  bandeja = null;
-  p().sair();
-}
+/** The ordered stop under way (the worker, then the API, then the tray), once, whoever asked first. */
+let paradaEmCurso: Promise<void> | null = null;
 
-/** A quit that finds a service of ours alive is held until both are stopped. */
-async function segurarSaida(cancelar: () => void): Promise<void> {
-  if (!estadoWorker().ativo && !endpointAtual() && !apiEmExecucao()) return;
-  cancelar();
-  if (segurandoSaida) return;
-  segurandoSaida = true;
-  saindoDeVerdade = true;
-  await encerrarWorker();
-  await encerrarApi();
-  bandeja?.destruir();
-  bandeja = null;
-  p().encerrarProcesso(0);
+function servicosVivos(): boolean {
+  return estadoWorker().ativo || endpointAtual() !== null || apiEmExecucao();
 }
 
 /**
- * How long each service may take to stop when the user's session ends. Windows ends a process a
- * few seconds after it tells it the session is over, so both are asked at once, each is killed
- * after this grace, and the log says which had to be.
+ * Stops the worker, then the API, each within `gracaMs` (their own graces unless told), and
+ * then does `depois`; a second request while one is under way waits for the same stop. With a
+ * grace given, the log names a service that had to be killed.
+ */
+function pararEmOrdem(depois: () => void, gracaMs?: number): Promise<void> {
+  paradaEmCurso ??= (async () => {
+    saindoDeVerdade = true;
+    const worker = await encerrarWorker(gracaMs);
+    if (gracaMs !== undefined) avisarForcados(worker, true, gracaMs);
+    const api = await encerrarApi(gracaMs);
+    if (gracaMs !== undefined) avisarForcados(true, api, gracaMs);
+    bandeja?.destruir();
+    bandeja = null;
+    depois();
+  })();
+  return paradaEmCurso;
+}
+
+function avisarForcados(worker: boolean, api: boolean, gracaMs: number): void {
+  const segundos = gracaMs / 1000;
+  if (!worker) registrar('aviso', ORIGEM, `O worker nao encerrou em ${segundos} s no fim da sessao e foi finalizado.`);
+  if (!api) registrar('aviso', ORIGEM, `A API nao encerrou em ${segundos} s no fim da sessao e foi finalizada.`);
+}
+
+export async function encerrarTudo(): Promise<void> {
+  if (!paradaEmCurso) registrar('info', ORIGEM, 'Encerrando o Lumevarrix.');
+  await pararEmOrdem(() => p().sair());
+}
+
+/** A quit that finds a service of ours alive is held until both are stopped. */
+function segurarSaida(cancelar: () => void): void {
+  if (!servicosVivos()) return;
+  cancelar();
+  if (!paradaEmCurso) void pararEmOrdem(() => p().encerrarProcesso(0));
+}
+
+/**
+ * How long each service may take to stop, in turn, while the system waits on the session's
+ * end for the host (Windows asks first, and a held answer keeps the session waiting).
+ */
+export const GRACA_SESSAO_SEGURADA_MS = 5_000;
+
+/** The system asks before it ends the session: held while a service of ours is alive, until both have stopped in order. */
+function segurarFimDeSessao(segurar: () => void): void {
+  if (!servicosVivos() && !paradaEmCurso) return;
+  segurar();
+  if (paradaEmCurso) return;
+  registrar('info', ORIGEM, 'Fim da sessao anunciado: a sessao aguarda o worker e depois a API.');
+  guardarGeometria();
+  void pararEmOrdem(() => p().encerrarProcesso(0), GRACA_SESSAO_SEGURADA_MS);
+}
+
+/**
+ * How long each service may take to stop once the session ends anyway. Then the system may end
+ * the process as soon as the host has heard it: what counts is what is asked before the handler
+ * returns (both services at once), and the services end by themselves once the host is gone.
  */
 export const GRACA_FIM_DE_SESSAO_MS = 2_500;
 
-async function encerrarNoFimDaSessao(): Promise<void> {
+function encerrarNoFimDaSessao(): void {
   saindoDeVerdade = true;
-  segurandoSaida = true;
+  if (paradaEmCurso) {
+    // The held stop may still be waiting on the worker: the API is asked now, as the end may come at once.
+    registrar('info', ORIGEM, 'Fim da sessao: a API e encerrada agora, sem aguardar o worker.');
+    void encerrarApi(GRACA_FIM_DE_SESSAO_MS);
+    return;
+  }
   registrar('info', ORIGEM, 'Fim da sessao do usuario: encerrando o worker e a API ao mesmo tempo.');
   guardarGeometria();
-  const [worker, api] = await Promise.all([encerrarWorker(GRACA_FIM_DE_SESSAO_MS), encerrarApi(GRACA_FIM_DE_SESSAO_MS)]);
-  const segundos = GRACA_FIM_DE_SESSAO_MS / 1000;
-  if (!worker) registrar('aviso', ORIGEM, `O worker nao encerrou em ${segundos} s no fim da sessao e foi finalizado.`);
-  if (!api) registrar('aviso', ORIGEM, `A API nao encerrou em ${segundos} s no fim da sessao e foi finalizada.`);
-  bandeja?.destruir();
-  bandeja = null;
-  p().encerrarProcesso(0);
+  paradaEmCurso = Promise.all([encerrarWorker(GRACA_FIM_DE_SESSAO_MS), encerrarApi(GRACA_FIM_DE_SESSAO_MS)]).then(([worker, api]) => {
+    avisarForcados(worker, api, GRACA_FIM_DE_SESSAO_MS);
+    bandeja?.destruir();
+    bandeja = null;
+    p().encerrarProcesso(0);
+  });
+}
+
+/** A later start's notice: a request to stop in order, or else to show the window. */
+function aoSegundaInstancia(argumentos: string[] = []): void {
+  if (!argumentos.includes(ARGUMENTO_SAIR)) return mostrarJanela();
+  registrar('info', ORIGEM, `Pedido de encerramento recebido de outro inicio (${ARGUMENTO_SAIR}).`);
+  void encerrarTudo();
 }
 
 /** Loads the host on a platform: the lock, the bridge, the lifecycle subscriptions. */
 export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
   plataforma = plat;
-  if (!(await plat.obterTravaInstanciaUnica())) {
+  // A request to stop that finds no host running has nothing to stop: it ends, having started nothing.
+  if (!(await plat.obterTravaInstanciaUnica()) || plat.argumentos.includes(ARGUMENTO_SAIR)) {
     plat.encerrarProcesso(0);
     return false;
   }
@@ -400,7 +447,7 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     religarWorker,
     encerrarTudo,
   });
-  plat.on('segunda-instancia', mostrarJanela);
+  plat.on('segunda-instancia', aoSegundaInstancia);
   plat.on('pronto', () => void aoIniciarAplicativo());
   plat.on('todas-janelas-fechadas', () => {
     if (saindoDeVerdade) plat.sair();
@@ -408,8 +455,9 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
   plat.on('antes-de-sair', () => {
     saindoDeVerdade = true;
   });
-  plat.on('vai-sair', (e) => void segurarSaida(() => e.cancelar()));
-  plat.on('fim-de-sessao', () => void encerrarNoFimDaSessao());
+  plat.on('vai-sair', (e) => segurarSaida(() => e.cancelar()));
+  plat.on('fim-de-sessao-proximo', (e) => segurarFimDeSessao(() => e.cancelar()));
+  plat.on('fim-de-sessao', encerrarNoFimDaSessao);
   plat.iniciar();
   return true;
 }
@@ -430,5 +478,5 @@ export function reiniciarAplicativoParaTestes(): void {
   tokenSessao = '';
   saindoDeVerdade = false;
   falhaDeInicio = null;
-  segurandoSaida = false;
+  paradaEmCurso = null;
 }

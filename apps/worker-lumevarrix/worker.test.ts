@@ -135,6 +135,11 @@ describe('worker de processamento', () => {
 
     const ler = async (id: string, rota = '') => (await s.pedir({ method: 'GET', url: `/api/documentos/${id}${rota}` })).json();
     expect((await ler(nfe)).documento).toMatchObject({ tipo_confirmado: 'NFE_XML', pipeline: 'pipeline_NFE_XML' });
+    // The task queued for the generic pipeline now names the one the document was routed to.
+    expect(consultar('SELECT documento_id, tipo_tarefa FROM fila_processamento WHERE documento_id IN (?, ?) ORDER BY id', nfe, foto)).toEqual([
+      { documento_id: nfe, tipo_tarefa: 'pipeline_NFE_XML' },
+      { documento_id: foto, tipo_tarefa: 'documento_diverso' },
+    ]);
     const resultados = await ler(nfe, '/resultados');
     expect(resultados).toMatchObject({
       estado_operacional: { pipeline_confirmado: true, pipeline_executado: true },

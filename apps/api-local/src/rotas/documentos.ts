@@ -5,6 +5,7 @@ import { ator, ler, operar } from '../acesso.js';
 import {
   MENSAGEM_NOME_LONGO,
   MENSAGEM_UM_ARQUIVO,
+  INICIO_XML_BYTES,
   TIPOS_POR_EXTENSAO,
   caminhoArmazenado,
   descartarArquivo,
@@ -13,6 +14,7 @@ import {
   mensagemLimiteUpload,
   nomeDoCliente,
   receberArquivo,
+  tipoServido,
   type ArquivoRecebido,
 } from '../armazenamento.js';
 import { agoraIso } from '../banco/banco.js';
@@ -36,10 +38,10 @@ export function documentoExistente(contexto: Contexto, id: unknown) {
  * Served files are imported, untrusted content opened with the page's key in
  * the URL: no sniffing, no script, no referrer, no caching.
  */
-function cabecalhosArquivo(extensao: string, nomeOriginal: string): Record<string, string> {
+function cabecalhosArquivo(extensao: string, nomeOriginal: string, inicio: Uint8Array): Record<string, string> {
   const ascii = nomeOriginal.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return {
-    'content-type': TIPOS_POR_EXTENSAO[extensao] ?? 'application/octet-stream',
+    'content-type': tipoServido(extensao, inicio),
     'x-content-type-options': 'nosniff',
     // Chromium's PDF viewer renders under the sandbox too, so every type gets it.
     'content-security-policy': 'sandbox',
@@ -47,6 +49,16 @@ function cabecalhosArquivo(extensao: string, nomeOriginal: string): Record<strin
     'referrer-policy': 'no-referrer',
     'cache-control': 'no-store',
   };
+}
+
+async function lerInicio(caminho: string): Promise<Uint8Array> {
+  const arquivo = await fs.promises.open(caminho, 'r');
+  try {
+    const { buffer, bytesRead } = await arquivo.read(Buffer.alloc(INICIO_XML_BYTES), 0, INICIO_XML_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await arquivo.close();
+  }
 }
 
 export function registrarRotasDocumentos(app: FastifyInstance, contexto: Contexto): void {
@@ -135,7 +147,10 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
       .prepare('SELECT nome_original, extensao, conteudo FROM amostras_esteira WHERE id = ?')
       .get(idDocumento(id)) as { nome_original: string; extensao: string; conteudo: Buffer } | undefined;
     if (amostra) {
-      reply.headers({ ...cabecalhosArquivo(amostra.extensao, amostra.nome_original), 'content-length': String(amostra.conteudo.length) });
+      reply.headers({
+        ...cabecalhosArquivo(amostra.extensao, amostra.nome_original, amostra.conteudo),
+        'content-length': String(amostra.conteudo.length),
+      });
       return reply.send(amostra.conteudo);
     }
     const linha = documentoExistente(contexto, id);
@@ -145,7 +160,10 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     const caminho = caminhoArmazenado(config.pastaEntrada, linha.nome_armazenado);
     const dados = caminho ? await fs.promises.stat(caminho).catch(() => null) : null;
     if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento não encontrado.', 404);
-    reply.headers({ ...cabecalhosArquivo(linha.extensao, linha.nome_original), 'content-length': String(dados.size) });
+    reply.headers({
+      ...cabecalhosArquivo(linha.extensao, linha.nome_original, linha.extensao === 'xml' ? await lerInicio(caminho) : new Uint8Array()),
+      'content-length': String(dados.size),
+    });
     return reply.send(fs.createReadStream(caminho));
   });
 }
