@@ -16,7 +16,7 @@ import {
 import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar } from './registro';
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { donoNoArquivo, liberarTravaDados, nomeTravaSocket, obterTravaDados } from './travaDados';
-import { avisarPrimeira, obterTrava, type Trava } from './plataforma/instancia';
+import { avisarPrimeira, ErroTravaTomada, obterTrava, type RespostaHost, type Trava } from './plataforma/instancia';
 import { PREFIXO_FALHA_API, TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
@@ -41,10 +41,29 @@ export const TEXTO_SEM_WORKER =
 export const URL_DEV_PADRAO = 'http://localhost:5173';
 
 /** Said when another host already runs on this data root (its pid, where its lock file still says it). */
-export function textoPastaEmUso(dados: string, pid: number | null, avisada: boolean): string {
+/** What the running host did with a later start's notice: showed its window, had none to show, or could not be told. */
+export type AvisoAoDono = 'janela' | 'sem-janela' | 'nao-avisado';
+
+const TEXTOS_AVISO: Record<AvisoAoDono, string> = {
+  janela: 'a janela dele foi trazida a frente',
+  'sem-janela': 'ele foi avisado, mas nao tem janela para mostrar (veja o registro dele)',
+  'nao-avisado': 'ele nao pode ser avisado',
+};
+
+const avisoDaResposta = (resposta: RespostaHost): AvisoAoDono => (resposta.janela ? 'janela' : 'sem-janela');
+
+export function textoPastaEmUso(dados: string, pid: number | null, aviso: AvisoAoDono): string {
   return (
     `A pasta de dados ${dados} ja esta em uso pelo Lumevarrix${pid === null ? '' : ` (pid ${pid})`}; ` +
-    `${avisada ? 'a janela dele foi trazida a frente' : 'ele nao pode ser avisado'}. Esta instancia encerra sem iniciar servicos.`
+    `${TEXTOS_AVISO[aviso]}. Esta instancia encerra sem iniciar servicos.`
+  );
+}
+
+/** The data root's lock name is held by another program: this start is refused, never let past the lock. */
+export function textoTravaTomada(dados: string, erro: Error): string {
+  return (
+    `A pasta de dados ${dados} nao pode ser travada: ${erro.message}. Esta instancia encerra sem iniciar servicos; ` +
+    'encerre o programa que ocupa esse nome (ou reinicie o computador) e abra o Lumevarrix de novo.'
   );
 }
 
@@ -174,15 +193,17 @@ export function criarJanela(): void {
   });
 }
 
-export function mostrarJanela(): void {
+/** Brings the window forward, making it again when it is gone; false when there is none to show. */
+export function mostrarJanela(): boolean {
   if (!janela || janela.estaDestruida()) {
     janela = null;
     criarJanela();
-    return;
+    return janela !== null;
   }
   if (janela.estaMinimizada()) janela.restaurar();
   janela.mostrar();
   janela.focar();
+  return true;
 }
 
 export function criarBandeja(): void {
@@ -244,34 +265,53 @@ export async function subirServicos(): Promise<void> {
   else registrar('aviso', ORIGEM, TEXTO_SEM_WORKER);
 }
 
+type TravaSocket = { tipo: 'obtida' } | { tipo: 'em-uso'; aviso: AvisoAoDono } | { tipo: 'sem-socket' } | { tipo: 'tomada'; erro: Error };
+
 /**
- * The data root's socket: taken, held by a living host (which got this start's notice), or
- * not to be had here (no such socket on this system, or it failed: the file lock still holds).
+ * The data root's socket: taken, held by a living host (which got this start's notice), held by
+ * another program (a refused start), or not to be had here (no such socket on this system, or it
+ * failed otherwise: the file lock still holds).
  */
-async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<'obtida' | 'em-uso' | 'sem-socket'> {
-  if (travaSocket) return 'obtida';
+async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<TravaSocket> {
+  if (travaSocket) return { tipo: 'obtida' };
   const nome = nomeTravaSocket(c.dados);
-  if (nome === null) return 'sem-socket';
+  if (nome === null) return { tipo: 'sem-socket' };
+  let aviso: AvisoAoDono = 'janela';
   try {
-    const trava = await obterTrava(nome, { argumentos: plat.argumentos }, () => mostrarJanela());
-    if (trava === null) return 'em-uso';
+    const trava = await obterTrava(
+      nome,
+      { argumentos: plat.argumentos },
+      () => mostrarJanela(),
+      (resposta) => (aviso = avisoDaResposta(resposta)),
+    );
+    if (trava === null) return { tipo: 'em-uso', aviso };
     travaSocket = trava;
-    return 'obtida';
+    return { tipo: 'obtida' };
   } catch (erro) {
+    if (erro instanceof ErroTravaTomada) return { tipo: 'tomada', erro };
     registrar('aviso', ORIGEM, `Trava da pasta de dados por socket indisponivel: ${(erro as Error).message}`);
-    return 'sem-socket';
+    return { tipo: 'sem-socket' };
   }
 }
 
 /**
  * Takes the data root for this host. False when another living host holds it: that one is
- * told (as a second start would tell it), the log says so, and this process ends. A data root
- * where no lock can be written goes on: its write check fails the start with its own text.
+ * told (as a second start would tell it), the log says so, and this process ends; and when the
+ * lock's name is held by another program, which the log says, and this process ends with a
+ * failure. A data root where no lock can be written goes on: its write check fails the start
+ * with its own text.
  */
 async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolean> {
   const socket = await travarPorSocket(plat, c);
-  if (socket === 'em-uso') {
-    registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, donoNoArquivo(c.runtime)?.pid ?? null, true));
+  if (socket.tipo === 'tomada') {
+    const texto = textoTravaTomada(c.dados, socket.erro);
+    registrar('erro', ORIGEM, texto);
+    process.stderr.write(`${texto}\n`);
+    plat.encerrarProcesso(1);
+    return false;
+  }
+  if (socket.tipo === 'em-uso') {
+    registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, donoNoArquivo(c.runtime)?.pid ?? null, socket.aviso));
     plat.encerrarProcesso(0);
     return false;
   }
@@ -288,13 +328,11 @@ async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolea
     return true;
   }
   const { dono } = resultado;
-  const avisada =
-    dono.aviso !== null &&
-    (await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(
-      () => true,
-      () => false,
-    ));
-  registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, avisada));
+  const aviso: AvisoAoDono =
+    dono.aviso === null
+      ? 'nao-avisado'
+      : await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(avisoDaResposta, (): AvisoAoDono => 'nao-avisado');
+  registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, aviso));
   plat.encerrarProcesso(0);
   return false;
 }
@@ -413,7 +451,10 @@ function encerrarNoFimDaSessao(): void {
 
 /** A later start's notice: a request to stop in order, or else to show the window. */
 function aoSegundaInstancia(argumentos: string[] = []): void {
-  if (!argumentos.includes(ARGUMENTO_SAIR)) return mostrarJanela();
+  if (!argumentos.includes(ARGUMENTO_SAIR)) {
+    mostrarJanela();
+    return;
+  }
   registrar('info', ORIGEM, `Pedido de encerramento recebido de outro inicio (${ARGUMENTO_SAIR}).`);
   void encerrarTudo();
 }

@@ -2,7 +2,7 @@
 // position in the rows) and selection (a row's id) belong to the caller: the
 // table only reports changes. The table area is one tab stop.
 
-import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { usarJanelaLinhas } from '../base/usarJanelaLinhas';
 
 export interface ColunaTabela {
@@ -27,6 +27,15 @@ export interface PropsTabelaNavegavel<T> {
   alturaMinima?: number;
   /** The table's accessible name. */
   rotulo?: string;
+}
+
+/**
+ * A column with a width of its own holds it: in an automatic layout a width alone is only a wish,
+ * which the columns sized in percents take from when the table is short of room.
+ */
+function estiloCabecalho(coluna: ColunaTabela): CSSProperties {
+  const largura = coluna.largura ? { width: coluna.largura, minWidth: coluna.largura, maxWidth: coluna.largura } : {};
+  return { textAlign: coluna.alinhar ?? 'left', ...largura };
 }
 
 /** Every row has this height, so the rows in view are known without drawing the others, or measuring any. */
@@ -149,7 +158,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
         <thead>
           <tr>
             {colunas.map((coluna) => (
-              <th key={coluna.chave} data-coluna={coluna.chave} style={{ textAlign: coluna.alinhar ?? 'left' }}>
+              <th key={coluna.chave} data-coluna={coluna.chave} style={estiloCabecalho(coluna)}>
                 {coluna.titulo}
               </th>
             ))}

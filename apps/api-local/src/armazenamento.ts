@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { renomearComEsperaAssincrono } from '../../../compartilhado/renomear';
+import { rotuloVisivel } from './nomes.js';
 
 /** What the import accepts, and the type each is served with (XML's charset is its own, `tipoServido`). */
 export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
@@ -66,14 +67,14 @@ export const LIMITE_NOME_ARQUIVO = 255;
 export const MENSAGEM_NOME_LONGO = `O nome do arquivo é longo demais: use no máximo ${LIMITE_NOME_ARQUIVO} caracteres.`;
 
 /**
- * The client's file name is only a label: its last component, without control
- * characters; null when that is longer than a name may be (cutting it would
+ * The client's file name is only a label: its last component, without what does
+ * not show what it is (controls, direction marks, invisible characters) and with
+ * single spaces; null when that is longer than a name may be (cutting it would
  * cut its extension).
  */
 export function nomeDoCliente(nome: string | undefined): string | null {
   const ultimo = (nome ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const limpo = ultimo.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const limpo = rotuloVisivel(ultimo);
   if ([...limpo].length > LIMITE_NOME_ARQUIVO) return null;
   return limpo || 'arquivo';
 }

@@ -162,6 +162,9 @@ def abrir_banco(caminho: str) -> sqlite3.Connection:
     conexao.row_factory = sqlite3.Row
     conexao.execute(f"PRAGMA busy_timeout = {ESPERA_BANCO_MS}")
     conexao.execute("PRAGMA foreign_keys = ON")
+    # The local API moves the write-ahead log into the main file and records the main file's
+    # identity when it does; a checkpoint here would make a log that belongs look foreign.
+    conexao.execute("PRAGMA wal_autocheckpoint = 0")
     return conexao
 
 

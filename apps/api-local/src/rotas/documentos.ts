@@ -20,6 +20,7 @@ import {
 import { agoraIso } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento, listarDocumentos, paraDocumento, registrarImportacao } from '../documentos.js';
+import { responderRepetida } from '../idempotencia.js';
 import { ok, recusa } from '../envelope.js';
 import { idDocumento } from '../validar.js';
 
@@ -114,11 +115,17 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     return unico;
   }
 
-  app.post('/api/documentos/importar', operar('documentos'), async (request) => {
+  app.post('/api/documentos/importar', operar('documentos'), async (request, reply) => {
     if (!request.isMultipart()) throw recusa(MENSAGEM_UM_ARQUIVO, 400);
     const quem = ator(request);
     const { nomeOriginal, recebido } = await receberUpload(request);
     try {
+      // A retry of this upload is known by its content, not only its size.
+      const repetida = await app.conferirConteudo(request, `${nomeOriginal}\n${recebido.hashSha256}`);
+      if (repetida) {
+        await descartarArquivo(recebido);
+        return responderRepetida(reply, repetida);
+      }
       await fixarArquivo(recebido);
       const linha = registrarImportacao(banco, {
         id: recebido.id,
