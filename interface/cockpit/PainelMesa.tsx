@@ -99,6 +99,8 @@ export interface PropsPainelMesa {
   aoAbrirDocumento: (id: string) => void;
   aoReprocessarTarefa: (documentoId: string) => void;
   aoEnviarQuarentena: (documentoId: string, motivo?: string) => void;
+  /** The filters that narrow the documents, shown over the table they narrow. */
+  faixaFiltros?: ReactNode;
   expandida?: boolean;
   aoAlternarTamanho: () => void;
 }
@@ -367,6 +369,7 @@ export function PainelMesa(props: PropsPainelMesa) {
         aoTrocar={props.aoTrocarAba}
         direita={direita}
       />
+      {aba === 'documentos' && props.faixaFiltros}
       {aba === 'documentos' && props.recusaDocumentos && (
         <div role="alert" className="ck-mesa-recusa">
           <BarraAviso variante="erro" titulo={t('ck.mesa.recusada')}>

@@ -251,6 +251,19 @@ describe('TelaCockpit: alert actions', () => {
     expect(avisar).toHaveBeenLastCalledWith('Não foi possível concluir a ação. Tente de novo.', 'erro');
   });
 
+  it("an alert's drill-down takes the place of the filters before it, another alert's included", async () => {
+    const falsos = fingir();
+    await mostrar();
+    await u.click(screen.getByText('Pendências').closest('.ck-kpi') as HTMLElement);
+    await assentar();
+    expect(screen.getByText('Estado: Aguardando revisão')).toBeInTheDocument();
+    await u.click(screen.getByText('Processamento parado'));
+    await assentar();
+    expect(screen.getByText('Alerta: Processamento parado')).toBeInTheDocument();
+    expect(screen.queryByText(/^Estado:/)).not.toBeInTheDocument();
+    expect(ultimaConsulta(falsos.documentos)).toEqual(expect.objectContaining({ estado: undefined, ids: `${ID_A},${ID_B}` }));
+  });
+
   it('an alert without documents is not clickable, and its ver_documentos action does nothing', async () => {
     const falsos = fingir();
     await mostrar();
