@@ -8,6 +8,7 @@ import { urlComChaveApi } from './conexao';
 import {
   requisitar,
   requisitarArquivo,
+  verificarArquivo,
   rota,
   verificarSaudeApi,
   type Metodo,
@@ -121,6 +122,9 @@ export const clienteApi = {
   /** With a `copia`, an unchanged list answers 304 and the read gives back the copy itself. */
   listarDocumentosGeral: (opcoes?: OpcoesLeituraRequisicao & Pick<OpcoesRequisicao, 'copia'>): Resposta<{ documentos: DocumentoListaGeral[] }> =>
     requisitar('/documentos/lista-geral', opcoes),
+
+  /** Whether the imported file would be served, without fetching it: the refusal's words when not. */
+  verificarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao) => verificarArquivo(rota`/documentos/${id}/arquivo`, opcoes),
 
   /** The imported file's bytes, fetched with the key in the headers: no address with the key is made. */
   baixarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Promise<RespostaArquivo> =>
