@@ -1,6 +1,8 @@
-// Signing in never brings up the browser's own password bubble: the window's profile has the
-// password manager and the autofill of credentials off before its first start, and after a
-// sign-in by the keyboard the whole display shows the application's window alone.
+// Signing in never brings up the browser's own password bubble, and never leaves the keyboard on
+// the page's body: the window's profile has the password manager and the autofill of credentials
+// off before its first start; after a sign-in by the keyboard the whole display shows the
+// application's window alone, and the keyboard is where the operator goes on: the password after
+// a refusal, "Anotei, quero entrar" after a recovery, the first screen's first control inside.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +23,7 @@ import {
 } from './apoioInterface';
 
 let app: AplicativoAberto;
+let codigoRecuperacao = '';
 
 beforeAll(async () => {
   app = await abrirAplicativo();
@@ -80,16 +83,26 @@ describe('signing in with a password', () => {
     expect(preferencias.autofill).toMatchObject({ enabled: false, profile_enabled: false });
   });
 
-  it('shows no browser bubble over the header after Enter on "Entrar"', async () => {
+  it('keeps the keyboard on the password after a refusal by Enter on "Entrar"', async () => {
     const { pagina } = app;
     const conexao = await conexaoPronta(pagina);
-    expect((await chamarApi(conexao, 'POST', '/auth/senha', { corpo: { senha_nova: 'Segura123' } })).status).toBe(200);
+    const definida = await chamarApi(conexao, 'POST', '/auth/senha', { corpo: { senha_nova: 'Segura123' } });
+    expect(definida.status).toBe(200);
+    codigoRecuperacao = String(definida.corpo.codigo_recuperacao);
     await pagina.reload();
-    await cartaoEntrada(pagina).waitFor({ timeout: PRAZO_TELA_MS });
-    await pagina.locator('.tela-entrada-espera').waitFor({ state: 'detached', timeout: PRAZO_TELA_MS });
+    await naEntrada(pagina);
     await pagina.getByLabel('Usuário', { exact: true }).click();
     await pagina.keyboard.type('administrador');
     await pagina.keyboard.press('Tab');
+    await pagina.keyboard.type('Errada987');
+    await pagina.keyboard.press('Enter');
+    await pagina.getByRole('alert').waitFor();
+    expect(await focado(pagina)).toBe('input senha');
+  });
+
+  it('shows no browser bubble over the header after Enter on "Entrar", and starts on the screen\'s first control', async () => {
+    const { pagina } = app;
+    // The password field has the keyboard after the refusal above.
     await pagina.keyboard.type('Segura123');
     // The pointer rests in a corner, so that no tooltip of the shell shows where the pictures are compared.
     await pagina.mouse.move(2, 400);
@@ -109,5 +122,48 @@ describe('signing in with a password', () => {
     expect(await diferencaNaTela(pagina, 'header.app-cabecalho .app-marca', tela, pasta)).toBeLessThan(3);
     expect(await diferencaNaTela(pagina, 'header.app-cabecalho .app-cabecalho-direita', tela, pasta)).toBeLessThan(3);
     fs.rmSync(pasta, { recursive: true, force: true });
+    await focoNaTela(pagina);
+  });
+
+  it('after "Redefinir a senha" the keyboard is on "Anotei, quero entrar", and Enter there signs in onto the first control', async () => {
+    const { pagina } = app;
+    await cabecalhoShell(pagina).getByRole('button', { name: 'Encerrar sessão', exact: true }).click();
+    await naEntrada(pagina);
+    await pagina.getByLabel('Usuário', { exact: true }).fill('administrador');
+    await pagina.getByRole('button', { name: 'Usar código de recuperação', exact: true }).click();
+    await pagina.getByLabel('Código de recuperação', { exact: true }).fill(codigoRecuperacao);
+    await pagina.getByLabel('Nova senha', { exact: true }).fill('Recuperada456');
+    await pagina.getByLabel('Repita a nova senha', { exact: true }).click();
+    await pagina.keyboard.type('Recuperada456');
+    await pagina.keyboard.press('Enter');
+    await pagina.locator('.tela-entrada-codigo').waitFor();
+    expect(await focado(pagina)).toBe('button Anotei, quero entrar');
+    await pagina.keyboard.press('Enter');
+    await cabecalhoShell(pagina).waitFor({ timeout: PRAZO_TELA_MS });
+    await focoNaTela(pagina);
   });
 });
+
+/** The sign-in card after a reload, its form ready. */
+async function naEntrada(pagina: Page): Promise<void> {
+  await cartaoEntrada(pagina).waitFor({ timeout: PRAZO_TELA_MS });
+  await pagina.locator('.tela-entrada-espera').waitFor({ state: 'detached', timeout: PRAZO_TELA_MS });
+}
+
+/** What holds the keyboard: its tag and its name (a field's, a button's words). */
+function focado(pagina: Page): Promise<string> {
+  return pagina.evaluate(() => {
+    const ativo = document.activeElement as HTMLInputElement | null;
+    if (!ativo || ativo === document.body) return 'body';
+    return `${ativo.tagName.toLowerCase()} ${ativo.name || ativo.textContent?.trim() || ''}`;
+  });
+}
+
+/** Waits for the keyboard on the first control of the screen shown after the sign-in. */
+async function focoNaTela(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(() => {
+    const area = document.querySelector('main.area-principal');
+    const ativo = document.activeElement;
+    return !!area && !!ativo && ativo !== document.body && area.contains(ativo);
+  });
+}

@@ -7,11 +7,12 @@
 
 import './estilos.css';
 import type { QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { clienteAuth } from '../base/clienteAuth';
 import { conexaoRecebida, reverFalhaConexao } from '../base/conexao';
 import { ProvedorPermissoes } from '../base/contextos/permissoes';
 import { ContextoSessao, type ValorContextoSessao } from '../base/contextos/sessao';
+import { focarPrimeiroControle } from '../base/foco';
 import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
@@ -134,10 +135,18 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     }
   }, []);
 
+  const entrouAgora = useRef(false);
   const aoEntrar = useCallback((novo: Usuario) => {
     setUsuario(novo);
     setDentro(true);
+    entrouAgora.current = true;
   }, []);
+  // The sign-in form is gone with the focus it held: the keyboard starts on the first screen's first control.
+  useEffect(() => {
+    if (!dentro || !entrouAgora.current) return;
+    entrouAgora.current = false;
+    return focarPrimeiroControle('main.area-principal');
+  }, [dentro]);
 
   const sessao = useMemo<ValorContextoSessao>(
     () => ({ usuario, encerrarSessao, reverEstado }),
