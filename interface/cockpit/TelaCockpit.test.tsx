@@ -303,12 +303,31 @@ describe('TelaCockpit: the desk and the timeline', () => {
     expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeInTheDocument();
   });
 
+  it('is one grid worked by the keyboard: the arrows move its active row, Enter shows the timeline, Ctrl+Enter opens the document', async () => {
+    const falsos = fingir();
+    const { aoAbrir } = await mostrar();
+    const grade = screen.getByRole('grid', { name: /Documentos/ });
+    grade.focus();
+    await u.keyboard('{ArrowDown}');
+    const ativa = () => document.getElementById(grade.getAttribute('aria-activedescendant') ?? '');
+    expect(ativa()).toBe(linhaDoc('boleto_marco.pdf'));
+    await u.keyboard('{ArrowDown}');
+    expect(ativa()).toBe(linhaDoc('nota.xml'));
+    await u.keyboard('{ArrowUp}{Enter}');
+    await assentar();
+    expect(falsos.linhaTempo).toHaveBeenCalledWith(ID_A, expect.anything());
+    expect(screen.getByRole('complementary', { name: 'Linha do tempo' })).toBeInTheDocument();
+    expect(grade).toHaveFocus();
+    await u.keyboard('{End}{Control>}{Enter}{/Control}');
+    expect(aoAbrir).toHaveBeenLastCalledWith(ID_B);
+  });
+
   it('draws only the desk rows in view of 400 documents, and the rows further down once scrolled to', async () => {
     const falsos = fingir();
     const muitos = Array.from({ length: 400 }, (_, n) => ({ ...DOCUMENTOS[0], id: `doc-${n}`, nome_original: `documento_${n}.pdf` }) as (typeof DOCUMENTOS)[number]);
     falsos.documentos.mockResolvedValue({ sucesso: true, documentos: muitos });
     await mostrar();
-    const tabela = () => screen.getByRole('region', { name: /Documentos/ });
+    const tabela = () => screen.getByRole('grid', { name: /Documentos/ });
     const desenhadas = () => within(tabela()).getAllByRole('row').filter((linha) => linha.querySelector('td'));
     expect(screen.getByText('Documentos (400)')).toBeInTheDocument();
     expect(desenhadas().length).toBeGreaterThan(5);
