@@ -80,6 +80,7 @@ export function PainelIntegracao({ aoStatus }: PropsPainelIntegracao) {
   return (
     <PainelTrabalho
       lista={lista}
+      nomeDe={nomeDe}
       classe="srvt-integracao"
       icone={Send}
       titulo="Integração"

@@ -117,6 +117,7 @@ export function PainelQuarentena({ aoStatus }: PropsPainelQuarentena) {
   return (
     <PainelTrabalho
       lista={lista}
+      nomeDe={nomeDe}
       classe="srvt-quarentena"
       icone={ArchiveX}
       titulo="Quarentena"

@@ -1,6 +1,6 @@
 // Registering a user (TI only): a name, a role and, when typed, a first password.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { clienteAuth } from '../../base/clienteAuth';
 import { PAPEIS, type Papel } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
@@ -19,13 +19,16 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
   const [senha, setSenha] = useState(SENHA_VAZIA);
   const acao = usarAcaoUnica();
   const ocupado = acao.ocupado();
+  const campoNome = useRef<HTMLInputElement>(null);
+  // A confirmation left behind a cleared password would hold the form: without a password there is none.
+  const mudarSenha = (valor: typeof senha) => setSenha(valor.nova === '' ? SENHA_VAZIA : valor);
 
   const nomeLimpo = nome.trim();
   const comSenha = senha.nova !== '';
   const pronto = nomeLimpo !== '' && (!comSenha || senha.nova === senha.confirmacao);
 
   const aoCriar = async () => {
-    if (!pronto) return;
+    if (!pronto || ocupado) return;
     if (comSenha && barrar({ id: null, papel, ativo: true, temSenha: true })) return;
     const aceita = await acao.executar(() =>
       executar(() => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined), t('usu.criado')),
@@ -35,6 +38,8 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
       setNome('');
       setPapel('operador');
       setSenha(SENHA_VAZIA);
+      // The form is empty again and its button off: the keyboard goes to where the next user begins.
+      campoNome.current?.focus();
     }
   };
 
@@ -51,11 +56,12 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
       >
         <CampoRotulado rotulo={t('usu.novo_nome')}>
           <input
+            ref={campoNome}
             type="text"
             autoComplete="off"
             value={nome}
             maxLength={60}
-            disabled={ocupado}
+            readOnly={ocupado}
             onChange={(evento) => setNome(evento.target.value)}
           />
         </CampoRotulado>
@@ -70,13 +76,14 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
         </CampoRotulado>
         <CamposSenha
           valor={senha}
-          aoMudar={setSenha}
+          aoMudar={mudarSenha}
           rotuloNova={t('usu.novo_senha')}
-          desativado={ocupado}
+          somenteLeitura={ocupado}
           confirmacaoDesativada={!comSenha}
         />
         <div className="usu-acoes">
-          <button type="submit" className="btn btn-primary" disabled={ocupado || !pronto || naoConfere(senha)}>
+          {/* While its request runs the button says so without being disabled, so that it keeps the focus. */}
+          <button type="submit" className="btn btn-primary" disabled={!ocupado && (!pronto || naoConfere(senha))} aria-disabled={ocupado || undefined}>
             {t(ocupado ? 'usu.salvando' : 'usu.criar')}
           </button>
         </div>
