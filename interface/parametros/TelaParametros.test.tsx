@@ -165,6 +165,22 @@ describe('PainelParametros: saving', () => {
     parametro(5, 'automacao', 'pasta_importacao_automatica', ''),
   ];
 
+  it.each([
+    ['over its range', '1.5'],
+    ['under its range', '-3'],
+  ])('refuses a number %s in words, sends nothing and keeps what was typed marked as not saved', async (_caso, digitado) => {
+    const u = userEvent.setup();
+    const { atualizar, aviso } = editor({ parametros: [parametro(7, 'ia', 'limiar_confianca', '0.85', { tipo: 'number', minimo: 0, maximo: 1 })] });
+    const campo = screen.getByLabelText(/confiança mínima sem revisão/i);
+    await u.clear(campo);
+    await u.type(campo, `${digitado}{Enter}`);
+    expect(atualizar).not.toHaveBeenCalled();
+    expect(aviso).toHaveBeenCalledWith(expect.stringMatching(/ deve ficar entre 0 e 1\. Nada foi salvo\.$/), 'erro');
+    expect(campo).toHaveValue(Number(digitado));
+    expect(campo).toHaveAttribute('aria-invalid', 'true');
+    expect(campo.closest('.ui-parametro')!.querySelector('.ui-parametro-salvo')).not.toHaveClass('visivel');
+  });
+
   it('saves a changed value alone, on leaving the field or on Enter, and sends nothing for an unchanged one', async () => {
     const u = userEvent.setup();
     const { atualizar, aviso, onSalvar } = editor({ parametros: lista });
