@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clienteApi } from '../base/clienteApi';
+import { clienteAuth } from '../base/clienteAuth';
 import { clienteParametros } from '../base/clienteParametros';
 import { ContextoAviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { ContextoPermissoes, type ValorContextoPermissoes } from '../base/contextos/permissoes';
@@ -309,6 +310,18 @@ describe('TelaParametros: tabs and reloads', () => {
     fingirApi(lista);
     envolver(<TelaParametros />, permissoes((recurso) => pode || recurso !== 'usuarios'));
     expect(abas()).toEqual(esperadas);
+  });
+
+  it('"Atualizar" reads the shown tab\'s own list too: the users again, the parameters once', async () => {
+    const u = userEvent.setup();
+    const api = fingirApi(lista);
+    const usuarios = vi.spyOn(clienteAuth, 'usuarios').mockResolvedValue({ sucesso: true, usuarios: [] });
+    envolver(<TelaParametros abaInicial={'Usuarios' as ChaveAbaParametros} />);
+    await waitFor(() => expect(usuarios).toHaveBeenCalledTimes(1));
+    const parametrosAntes = api.listar.mock.calls.length;
+    await u.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await waitFor(() => expect(usuarios).toHaveBeenCalledTimes(2));
+    expect(api.listar.mock.calls.length).toBe(parametrosAntes + 1);
   });
 
   it('shows the values now stored after a profile is applied, keeping a field being typed in', async () => {
