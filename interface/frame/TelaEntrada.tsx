@@ -8,6 +8,7 @@ import { KeyRound, LoaderCircle, LogIn, ScanText } from 'lucide-react';
 import { clienteAuth } from '../base/clienteAuth';
 import { obterFalhaConexao } from '../base/conexao';
 import { usarIdioma } from '../base/idioma';
+import { traduzirTexto } from '../base/traducoes';
 import { CampoRotulado } from '../base/primitivas';
 import type { Usuario } from '../base/tipos';
 import { EscolhaIdioma } from './cabecalho';
@@ -23,8 +24,9 @@ export interface PropsTelaEntrada {
 
 const FORMA_CODIGO = 'XXXXX-XXXXX-XXXXX-XXXXX';
 
+/** The service's words, in the operator's language when the dictionary holds them, else the fixed text. */
 function textoOu(valor: unknown, padrao: string): string {
-  return typeof valor === 'string' && valor.trim() !== '' ? valor : padrao;
+  return typeof valor === 'string' && valor.trim() !== '' ? traduzirTexto(valor) : padrao;
 }
 
 interface PropsCampo extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
