@@ -227,12 +227,22 @@ export function PainelMesa(props: PropsPainelMesa) {
                     }}
                     onDoubleClick={() => props.aoAbrirDocumento(documento.id)}
                   >
-                    <td role="gridcell" className="ck-celula-arquivo" style={{ borderLeftColor: corEstado(documento.estado) }}>
-                      <span title={documento.nome_original}>{documento.nome_original}</span>
+                    {/* The cell cuts a long name: the cell itself carries the whole name as its tooltip. */}
+                    <td
+                      role="gridcell"
+                      className="ck-celula-arquivo"
+                      title={documento.nome_original}
+                      style={{ borderLeftColor: corEstado(documento.estado) }}
+                    >
+                      {documento.nome_original}
                     </td>
                     <td role="gridcell" className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
-                    <td role="gridcell" className="ck-celula-curta">{documento.tipo ?? TRACO}</td>
-                    <td role="gridcell" className="ck-celula-curta">{documento.origem_nome ?? TRACO}</td>
+                    <td role="gridcell" className="ck-celula-curta" title={documento.tipo ?? undefined}>
+                      {documento.tipo ?? TRACO}
+                    </td>
+                    <td role="gridcell" className="ck-celula-curta" title={documento.origem_nome ?? undefined}>
+                      {documento.origem_nome ?? TRACO}
+                    </td>
                     <td role="gridcell">
                       <SeloEstadoMesa estado={documento.estado}>{t(`ck.estado.${documento.estado}`)}</SeloEstadoMesa>
                     </td>

@@ -266,6 +266,19 @@ function BotaoAplicar({ rotulo, desabilitado, aplicando, aoClicar }: { rotulo: s
   );
 }
 
+/** The width of a column of dates and times, which are never cut. */
+export const LARGURA_DATA = 184;
+
+/** A date and time as the machine writes them, whole, with the same text as its tooltip. */
+export function Data({ valor }: { valor: unknown }) {
+  const texto = dataMaquina(valor);
+  return (
+    <span className="srvt-data" title={texto}>
+      {texto}
+    </span>
+  );
+}
+
 /** A cell's text cut with an ellipsis, with the whole text as its tooltip. */
 export function Cortado({ texto, dica }: { texto: string; dica?: string | null }) {
   return (
