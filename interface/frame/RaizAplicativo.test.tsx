@@ -229,7 +229,8 @@ describe('inside', () => {
     await avancar(INTERVALO_SESSAO_MS);
     expect(screen.queryByText(/^dentro:/)).not.toBeInTheDocument();
     expect(naTelaDeEntrada()).toBe(true);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The screen says why the operator is outside, and waits for no service: the state was read.
+    expect(screen.getByRole('status')).toHaveTextContent('A entrada agora pede usuário e senha: entre com um usuário que tenha senha.');
 
     // Outside, with a state read, nothing is re-read.
     await avancar(INTERVALO_SESSAO_MS * 2);

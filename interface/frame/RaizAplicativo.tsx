@@ -104,6 +104,9 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     estadoInicial && !estadoInicial.exige_login ? estadoInicial.usuario : null,
   );
   const [dentro, setDentro] = useState(() => podeEntrar(estadoInicial));
+  // The inside ended by a change of the sign-in state (sign-in turned on, the session ended
+  // elsewhere), not by the operator: the sign-in screen says why.
+  const [sessaoEncerrada, setSessaoEncerrada] = useState(false);
 
   const aoPrimeiroEstado = useCallback((lido: EstadoAutenticacao) => {
     setEstado(lido);
@@ -121,6 +124,7 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     }
     setUsuario(null);
     setDentro(false);
+    setSessaoEncerrada(true);
   }, []);
 
   usarReleitura('espera', estado === null, INTERVALO_ESPERA_SERVICO_MS, true, aoPrimeiroEstado);
@@ -139,6 +143,7 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
   const aoEntrar = useCallback((novo: Usuario) => {
     setUsuario(novo);
     setDentro(true);
+    setSessaoEncerrada(false);
     entrouAgora.current = true;
   }, []);
   // The sign-in form is gone with the focus it held: the keyboard starts on the first screen's first control.
@@ -153,7 +158,7 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     [usuario, encerrarSessao, reverEstado],
   );
 
-  if (!dentro) return <TelaEntrada aoEntrar={aoEntrar} aguardandoServico={estado === null} />;
+  if (!dentro) return <TelaEntrada aoEntrar={aoEntrar} aguardandoServico={estado === null} sessaoEncerrada={sessaoEncerrada} />;
   return (
     <ContextoSessao.Provider value={sessao}>
       <ProvedorPermissoes>

@@ -20,6 +20,8 @@ export interface PropsTelaEntrada {
   aoEntrar: (usuario: Usuario) => void;
   /** No sign-in state has been read yet: the form waits for the local service. */
   aguardandoServico?: boolean;
+  /** The inside ended without the operator asking (sign-in was turned on): the screen says so. */
+  sessaoEncerrada?: boolean;
 }
 
 const FORMA_CODIGO = 'XXXXX-XXXXX-XXXXX-XXXXX';
@@ -53,7 +55,7 @@ function Campo({ rotulo, valor, aoMudar, senha, className, referencia, ...atribu
   );
 }
 
-export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEntrada) {
+export function TelaEntrada({ aoEntrar, aguardandoServico = false, sessaoEncerrada = false }: PropsTelaEntrada) {
   const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [nome, setNome] = useState('');
@@ -224,6 +226,11 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
           )}
         </fieldset>
 
+        {sessaoEncerrada && erro === '' && (
+          <p className="tela-entrada-espera" role="status">
+            {t('ent.sessao_encerrada')}
+          </p>
+        )}
         {aguardandoServico && erro === '' && (
           <p className="tela-entrada-espera" role="status">
             <LoaderCircle size={16} aria-hidden="true" className="tela-entrada-girando" />

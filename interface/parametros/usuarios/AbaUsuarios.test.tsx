@@ -261,6 +261,24 @@ describe('AbaUsuarios: forms', () => {
     expect(screen.getByRole('button', { name: 'Cadastrar' })).toBeEnabled();
   });
 
+  it('asks before a first password turns sign-in on, sends nothing when cancelled, and sends once agreed', async () => {
+    const CARLA = usuario(4, 'carla', 'ti');
+    const enviados = api(() => listaDe([ADMIN, CARLA]));
+    mostrar();
+    await userEvent.click(within((await screen.findByText('carla')).closest('tr')!).getByRole('button', { name: 'Definir senha' }));
+    await userEvent.type(screen.getByLabelText(/^Nova senha de carla/), 'carla1234');
+    await userEvent.type(screen.getAllByLabelText('Repita a nova senha')[1]!, 'carla1234');
+    const salvar = () => userEvent.click(screen.getAllByRole('button', { name: 'Salvar' })[1]!);
+    await salvar();
+    const pergunta = screen.getByRole('dialog', { name: 'Ligar a entrada com senha?' });
+    expect(pergunta).toHaveTextContent('a você também, que ainda não tem senha');
+    await userEvent.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    expect(enviados).toEqual([]);
+    await salvar();
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ligar e sair desta sessão' }));
+    await waitFor(() => expect(enviados).toEqual([{ rota: 'definir', corpo: { senha_nova: 'carla1234' } }]));
+  });
+
   it('opens one inline password row at a time, focused, and says the service did not answer', async () => {
     api(() => listaDe([ADMIN, MARIA, usuario(3, 'joao', 'keyuser', true)]), { definir: 'queda' });
     const tela = mostrar();

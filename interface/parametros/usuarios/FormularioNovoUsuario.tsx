@@ -8,10 +8,18 @@ import { CampoRotulado } from '../../base/primitivas';
 import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
 import type { ExecutarAcao } from './AbaUsuarios';
-import type { Barrar } from './lista';
+import type { Barrar, ConfirmarEntrada } from './lista';
 import { CamposSenha, SENHA_VAZIA, naoConfere } from './campos';
 
-export function FormularioNovoUsuario({ executar, barrar }: { executar: ExecutarAcao; barrar: Barrar }) {
+export function FormularioNovoUsuario({
+  executar,
+  barrar,
+  confirmarEntrada,
+}: {
+  executar: ExecutarAcao;
+  barrar: Barrar;
+  confirmarEntrada: ConfirmarEntrada;
+}) {
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [nome, setNome] = useState('');
@@ -27,9 +35,14 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
   const comSenha = senha.nova !== '';
   const pronto = nomeLimpo !== '' && (!comSenha || senha.nova === senha.confirmacao);
 
-  const aoCriar = async () => {
+  const aoCriar = () => {
     if (!pronto || ocupado) return;
-    if (comSenha && barrar({ id: null, papel, ativo: true, temSenha: true })) return;
+    const mudanca = { id: null, papel, ativo: true, temSenha: comSenha };
+    if (comSenha && barrar(mudanca)) return;
+    confirmarEntrada(mudanca, () => void criar());
+  };
+
+  const criar = async () => {
     const aceita = await acao.executar(() =>
       executar(() => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined), t('usu.criado')),
     );
@@ -51,7 +64,7 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
         className="usu-formulario usu-formulario-novo"
         onSubmit={(evento) => {
           evento.preventDefault();
-          void aoCriar();
+          aoCriar();
         }}
       >
         <CampoRotulado rotulo={t('usu.novo_nome')}>
