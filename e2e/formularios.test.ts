@@ -96,3 +96,20 @@ describe('a parameter value', () => {
     expect(depois.find((p) => p.chave === 'limiar_confianca')?.valor).toBe(corrigido);
   });
 });
+
+describe('a folder to choose', () => {
+  it('says that this system has no folder picker, and the path can still be typed', async () => {
+    const { pagina } = app;
+    await abrirAbaParametros(pagina, 'Automação');
+    const linha = pagina.locator('.par-linha-pasta').first();
+    await linha.getByRole('button', { name: 'Escolher…' }).click();
+    await pagina
+      .locator('.barra-status-aviso')
+      .filter({ hasText: 'Este computador não tem um seletor de pastas que o Lumevarrix possa abrir: digite o caminho da pasta no campo.' })
+      .waitFor();
+    const campo = linha.getByRole('textbox');
+    await campo.click();
+    await pagina.keyboard.type('/tmp');
+    expect(await campo.inputValue()).toContain('/tmp');
+  });
+});

@@ -12,7 +12,7 @@ import { usarAviso } from '../base/contextos/aviso';
 import { formatarNumero, TRACO } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
-import { obterPonte } from '../base/ponte';
+import { escolherPastaNaPonte, obterPonte } from '../base/ponte';
 import { PainelTitulado, SeloStatus } from '../base/primitivas';
 import type { ModeloMotorIa, Parametro } from '../base/tipos';
 import { CHAVES_MODELO_VISUAL, ehChaveModelo, ehParametroPasta, opcoesParametro, rotuloGrupo, rotuloParametro } from './rotulos';
@@ -280,18 +280,13 @@ export function PainelParametros({
     }, `booleano:${chaveId(parametro.id)}`);
 
   const aoEscolherPasta = async (parametro: Parametro) => {
-    const ponte = obterPonte();
-    if (typeof ponte?.escolherPasta !== 'function') {
+    if (!obterPonte()?.escolherPasta) {
       mostrarAviso(t('par.seletor_indisponivel'), 'aviso');
       return;
     }
-    let escolhida: string | null = null;
-    try {
-      escolhida = await ponte.escolherPasta();
-    } catch {
-      escolhida = null;
-    }
-    if (typeof escolhida === 'string' && escolhida !== '') await salvarTexto(parametro, escolhida);
+    const escolhida = await escolherPastaNaPonte();
+    if (escolhida === 'indisponivel') mostrarAviso(t('ponte.seletor_indisponivel'), 'aviso');
+    else if (escolhida !== null) await salvarTexto(parametro, escolhida);
   };
 
   const grupos = agruparParametros(parametros, mostrarAvancados, ordemGrupos);

@@ -4,7 +4,7 @@ import { clienteApi } from '../base/clienteApi';
 import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
-import { obterPonte } from '../base/ponte';
+import { escolherPastaNaPonte, obterPonte } from '../base/ponte';
 import { ehFalhaRequisicao } from '../base/requisicao';
 import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
@@ -13,6 +13,7 @@ import { textoPrimeiroUso, type ChavePrimeiroUso } from './dicionario';
 import { lerSituacaoPrimeiroUso, nomeIdiomaOcr, PASSOS_PRIMEIRO_USO } from './passos';
 import './primeiroUso.css';
 import { usarAcaoUnica } from '../base/usarAcaoUnica';
+import { traduzir } from '../base/traducoes';
 
 export interface PropsModalPrimeiroUso {
   /**
@@ -90,6 +91,8 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
 
   const [indice, setIndice] = useState(0);
   const [pasta, setPasta] = useState('');
+  // No picker opened: the step says so and the path is typed.
+  const [semSeletor, setSemSeletor] = useState(false);
   const [vigiar, setVigiar] = useState(true);
   const [idioma, setIdioma] = useState('por');
   const [erro, setErro] = useState<string | null>(null);
@@ -195,14 +198,10 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   };
 
   const aoEscolherPastaEntrada = async () => {
-    const ponte = obterPonte();
-    if (typeof ponte?.escolherPasta !== 'function') return;
-    try {
-      const escolhida = await ponte.escolherPasta();
-      if (typeof escolhida === 'string' && escolhida !== '' && montado.current) setPasta(escolhida);
-    } catch {
-      // No folder chosen.
-    }
+    const escolhida = await escolherPastaNaPonte();
+    if (!montado.current) return;
+    if (escolhida === 'indisponivel') setSemSeletor(true);
+    else if (escolhida !== null) setPasta(escolhida);
   };
 
   const cabecalho = (chave: ChavePrimeiroUso) => (
@@ -280,6 +279,11 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
                 {t('pu.entrada.escolher')}
               </button>
             </div>
+            {semSeletor && (
+              <p className="pu-nota" role="status">
+                {traduzir('ponte.seletor_indisponivel')}
+              </p>
+            )}
             <label className="pu-caixa">
               <input type="checkbox" checked={vigiar} onChange={(evento) => setVigiar(evento.target.checked)} />
               {t('pu.entrada.vigiar')}
