@@ -400,8 +400,9 @@ export const clienteApi = {
 
   primeiroUsoSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<SituacaoPrimeiroUso> => requisitar('/primeiro-uso', opcoes),
 
-  primeiroUsoEntrada: (pasta: string, vigiar: boolean): Resposta =>
-    enviar('POST', '/primeiro-uso/entrada', { pasta, vigiar }),
+  /** With `criar`, a folder that is not there is made; without it, it is refused with `pasta_inexistente`. */
+  primeiroUsoEntrada: (pasta: string, vigiar: boolean, criar = false): Resposta<{ pasta_inexistente?: boolean }> =>
+    enviar('POST', '/primeiro-uso/entrada', criar ? { pasta, vigiar, criar } : { pasta, vigiar }),
 
   primeiroUsoOcr: (ativo: boolean, idioma: string): Resposta =>
     enviar('POST', '/primeiro-uso/ocr', { ativo, idioma }),
