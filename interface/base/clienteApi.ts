@@ -401,7 +401,7 @@ export const clienteApi = {
   primeiroUsoSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<SituacaoPrimeiroUso> => requisitar('/primeiro-uso', opcoes),
 
   /** With `criar`, a folder that is not there is made; without it, it is refused with `pasta_inexistente`. */
-  primeiroUsoEntrada: (pasta: string, vigiar: boolean, criar = false): Resposta<{ pasta_inexistente?: boolean }> =>
+  primeiroUsoEntrada: (pasta: string, vigiar: boolean, criar = false): Resposta =>
     enviar('POST', '/primeiro-uso/entrada', criar ? { pasta, vigiar, criar } : { pasta, vigiar }),
 
   primeiroUsoOcr: (ativo: boolean, idioma: string): Resposta =>
