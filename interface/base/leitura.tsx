@@ -277,3 +277,28 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
 export function usarLendo(chave: readonly unknown[]): boolean {
   return useQuery({ queryKey: chave, enabled: false }).isFetching;
 }
+
+/**
+ * Reads again, now, every read shown whose key begins with `prefixo`, but the one of `exceto`
+ * (which its screen reads itself): a screen's "Atualizar" reaches the reads of its parts (a
+ * tab's list), not only its own. Reads not shown wait for their readers.
+ */
+export function usarRelerTudo(prefixo: readonly unknown[], exceto?: readonly unknown[]): () => Promise<void> {
+  const cliente = useQueryClient();
+  const textoPrefixo = JSON.stringify(prefixo).slice(0, -1);
+  const textoExceto = exceto ? JSON.stringify(exceto) : null;
+  return useCallback(
+    () =>
+      cliente.refetchQueries(
+        {
+          type: 'active',
+          predicate: (consulta) => {
+            const texto = JSON.stringify(consulta.queryKey);
+            return texto.startsWith(textoPrefixo) && texto !== textoExceto;
+          },
+        },
+        { cancelRefetch: true },
+      ),
+    [cliente, textoPrefixo, textoExceto],
+  );
+}

@@ -47,3 +47,11 @@ export function usarJanelaLinhas(area: RefObject<HTMLElement | null>, total: num
   const primeira = Math.max(0, linhaTopo - alem);
   return { primeira, ultima, antes: primeira * alturaLinha, depois: (total - ultima) * alturaLinha };
 }
+
+/** Scrolls the area the least that shows the row at `posicao` whole (nothing when it is). */
+export function rolarAteLinha(area: HTMLElement | null, posicao: number, alturaLinha: number): void {
+  if (!area) return;
+  const topo = posicao * alturaLinha;
+  if (topo < area.scrollTop) area.scrollTop = topo;
+  else if (topo + alturaLinha > area.scrollTop + area.clientHeight) area.scrollTop = topo + alturaLinha - area.clientHeight;
+}

@@ -207,10 +207,14 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
     aplicarFiltro({ estado, alerta: undefined });
     mostrarDocumentos();
   };
+  /**
+   * An alert's drill-down shows the documents the alert counted, and those only: it takes the
+   * place of the filters before it (another alert's included), so the desk shows the alert's count.
+   */
   const aoDetalharAlerta = (alerta: AlertaCockpit) => {
     const documentos = alerta.documentos ?? [];
     if (documentos.length === 0) return;
-    aplicarFiltro({ alerta: { rotulo: alerta.titulo, documentos } });
+    setFiltros((atual) => ({ periodo: atual.periodo, alerta: { rotulo: alerta.titulo, documentos } }));
     mostrarDocumentos();
   };
 
@@ -224,7 +228,8 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
         mostrarFila();
         return;
       case 'filtrar_revisao':
-        filtrarEstado('revisao');
+        if (alerta.documentos?.length) aoDetalharAlerta(alerta);
+        else filtrarEstado('revisao');
         return;
       case 'abrir_fila':
         mostrarFila();
@@ -299,6 +304,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
               void dados.relerAlertas();
             })
           }
+          faixaFiltros={<BarraFiltrosCockpit filtros={filtros} aoRemover={removerFiltro} aoLimpar={limparFiltros} />}
           expandida={layout.mesaExpandida}
           aoAlternarTamanho={() => salvarLayout({ ...layout, mesaExpandida: !layout.mesaExpandida })}
         />
@@ -339,7 +345,6 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
         subtitulo={t('ck.subtitulo')}
         acoes={
           <>
-            <BarraFiltrosCockpit filtros={filtros} aoRemover={removerFiltro} aoLimpar={limparFiltros} />
             <BarraPeriodo
               periodo={filtros.periodo}
               aoMudar={(periodo) => {

@@ -9,6 +9,7 @@ import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { usarGuardaFoco } from '../base/foco';
+import { sairCom } from '../base/guardaSaida';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
@@ -302,7 +303,9 @@ export function TelaPrincipal() {
                   className={chave === tela ? 'btn btn-primary' : 'btn btn-secondary'}
                   title={t(rotulo)}
                   aria-current={chave === tela ? 'page' : undefined}
-                  onClick={() => setTela(chave)}
+                  onClick={() => {
+                    if (chave !== tela) sairCom(() => setTela(chave));
+                  }}
                 >
                   <Icone size={15} aria-hidden="true" /> <span className="rotulo-navegacao">{t(rotulo)}</span>
                 </button>

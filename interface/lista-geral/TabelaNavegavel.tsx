@@ -3,7 +3,7 @@
 // table only reports changes. The table area is one tab stop.
 
 import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { usarJanelaLinhas } from '../base/usarJanelaLinhas';
+import { rolarAteLinha, usarJanelaLinhas } from '../base/usarJanelaLinhas';
 
 export interface ColunaTabela {
   chave: string;
@@ -43,13 +43,6 @@ export const ALTURA_LINHA = 44;
 // A few rows beyond the view on each side: a key that changes the rows draws only these again.
 const LINHAS_ALEM_DA_VISTA = 4;
 
-/** Scrolls the area the least that shows the row at `posicao` whole (nothing when it is). */
-function rolarAteLinha(area: HTMLElement | null, posicao: number) {
-  if (!area) return;
-  const topo = posicao * ALTURA_LINHA;
-  if (topo < area.scrollTop) area.scrollTop = topo;
-  else if (topo + ALTURA_LINHA > area.scrollTop + area.clientHeight) area.scrollTop = topo + ALTURA_LINHA - area.clientHeight;
-}
 const DICA_NAVEGACAO = 'Use ↑/↓ para navegar e Enter para abrir';
 
 /** The next focus for a movement key; null for any other key. */
@@ -126,7 +119,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
     if (novo !== null) {
       evento.preventDefault();
       aoMudarFoco(novo);
-      rolarAteLinha(area.current, novo);
+      rolarAteLinha(area.current, novo, ALTURA_LINHA);
       return;
     }
     if (evento.key === 'Enter' || evento.key === ' ') {

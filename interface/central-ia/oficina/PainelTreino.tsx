@@ -39,8 +39,17 @@ import {
   type SecaoEstrutura,
 } from './treino';
 import { usarAcaoUnica } from '../../base/usarAcaoUnica';
+import { usarGuardaSaida } from '../../base/guardaSaida';
 
-type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar';
+type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar' | 'reverter';
+
+/** What would drop the edits not promoted, each said in its own words. */
+type MotivoSaida = 'trocar' | 'reverter' | 'sair';
+const TEXTOS_SAIDA: Readonly<Record<MotivoSaida, { mensagem: string; confirmar: string }>> = {
+  trocar: { mensagem: 'ofi.sair_mensagem', confirmar: 'ofi.sair_confirmar' },
+  reverter: { mensagem: 'ofi.sair_mensagem_reverter', confirmar: 'ofi.sair_confirmar_reverter' },
+  sair: { mensagem: 'ofi.sair_mensagem_sair', confirmar: 'ofi.sair_confirmar_sair' },
+};
 type RespostaTeste = ResultadoTesteExtracao & { sucesso: true };
 
 const MOTIVO_REABRIR = 'Novo ciclo de treino pela Oficina';
@@ -148,16 +157,25 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
     setRegras([]);
     setTipoPronto(false);
   };
-  // Edits not promoted belong to the pipeline open: leaving it for another asks first.
-  const [trocaPendente, setTrocaPendente] = useState<string | null>(null);
+  // Edits not promoted belong to the pipeline open: whatever drops them (another pipeline, a
+  // reverted version, leaving the workshop) asks first, and runs only once the operator agrees.
+  const [pendente, setPendente] = useState<{ motivo: MotivoSaida; seguir: () => void } | null>(null);
   const editado =
     tipoPronto &&
     tipo.dados !== undefined &&
     (prompt !== tipo.dados.prompt || JSON.stringify({ secoes, regras }) !== JSON.stringify(((e) => ({ secoes: e.secoes, regras: e.integridade }))(lerEstrutura(tipo.dados.estrutura))));
   const escolherEsteira = (codigo: string) => {
-    if (editado && aberta && codigo !== aberta.codigo) setTrocaPendente(codigo);
+    if (editado && aberta && codigo !== aberta.codigo) setPendente({ motivo: 'trocar', seguir: () => abrirEsteira(codigo) });
     else abrirEsteira(codigo);
   };
+  usarGuardaSaida(
+    editado
+      ? (seguir) => {
+          setPendente({ motivo: 'sair', seguir });
+          return true;
+        }
+      : null,
+  );
   /** A notice about the pipeline open now, named, so that one arriving after a change of pipeline says which it is about. */
   const nomeDaAberta = () => textoDe(esteira?.rotulo) || aberta?.codigo || '';
 
@@ -297,10 +315,10 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
     });
   };
 
-  const aoReverterVersao = async (versao: VersaoEsteira) => {
+  const reverterVersao = (versao: VersaoEsteira) => {
     if (!aberta) return;
     const vez = abertaRef.current;
-    try {
+    void executar('reverter', async () => {
       const r = await clienteApi.reverterVersaoEsteira(aberta.codigo, versao.id);
       if (!montado.current) return;
       if (ehObjeto(r) && r.sucesso === true) {
@@ -309,9 +327,11 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
       } else {
         aoStatus(mensagemRecusa(r, 'Não reverteu.'), 'erro');
       }
-    } catch {
-      // No answer: nothing changes.
-    }
+    });
+  };
+  const aoReverterVersao = (versao: VersaoEsteira) => {
+    if (editado) setPendente({ motivo: 'reverter', seguir: () => reverterVersao(versao) });
+    else reverterVersao(versao);
   };
 
   const aoUsarSelecao = () => {
@@ -331,16 +351,16 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
   return (
     <div className="ofi-treino">
       <ModalConfirmacao
-        aberto={trocaPendente !== null}
+        aberto={pendente !== null}
         titulo={t('ofi.sair_titulo')}
-        mensagem={t('ofi.sair_mensagem', { esteira: nomeDaAberta() })}
-        rotuloConfirmar={t('ofi.sair_confirmar')}
+        mensagem={t(TEXTOS_SAIDA[pendente?.motivo ?? 'trocar'].mensagem, { esteira: nomeDaAberta() })}
+        rotuloConfirmar={t(TEXTOS_SAIDA[pendente?.motivo ?? 'trocar'].confirmar)}
         aoConfirmar={() => {
-          const codigo = trocaPendente;
-          setTrocaPendente(null);
-          if (codigo) abrirEsteira(codigo);
+          const seguir = pendente?.seguir;
+          setPendente(null);
+          seguir?.();
         }}
-        aoCancelar={() => setTrocaPendente(null)}
+        aoCancelar={() => setPendente(null)}
       />
       <aside className="ofi-lista">
         <div className="ofi-lista-titulo">
@@ -594,7 +614,12 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
                       </div>
                     </div>
                     {!fechada && !ativa && (
-                      <button type="button" className="btn btn-secondary ofi-pequeno" onClick={() => void aoReverterVersao(v)}>
+                      <button
+                        type="button"
+                        className="btn btn-secondary ofi-pequeno"
+                        disabled={umaVez.ocupado('reverter')}
+                        onClick={() => aoReverterVersao(v)}
+                      >
                         <RotateCcw size={13} aria-hidden="true" /> Reverter para esta
                       </button>
                     )}
