@@ -4,43 +4,32 @@
 //   - the list route's time: after a change (the answer built from the database), the full answer
 //     already built, and the 304 of an unchanged list;
 //   - keystroke to redraw in the list's search field (key pressed to the next frame after the
-//     rows changed), counting only the keys that changed the rows shown;
+//     rows changed), counting only the keys that changed the rows shown, beside its goal, and a
+//     trace of a few such keys: the main thread's time per key, by kind of work (BENCH_RASTRO_ARQUIVO
+//     names a file to keep the trace in, for DevTools' performance panel);
 //   - the cockpit's summary at this size, for an unchanged store and right after a change, and
 //     the API's cost of a poll that changes nothing (the sign-in state, with the key);
 //   - the main thread's busy time for one unchanged poll and for one changed poll, each less the
 //     busy time of an equal window without a list poll, with the page's other reads held meanwhile.
 // Needs a built application (`npm run build`) and a display (Xvfb with openbox when none is set).
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { ambienteDoHost } from '../scripts/comandos.mjs';
 import { comTela } from '../scripts/tela.mjs';
+import { iniciarAplicacao } from './aplicacao.mjs';
 import { comMeta } from './processos.mjs';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const Database = createRequire(import.meta.url)('better-sqlite3');
 const DOCUMENTOS = Number(process.env.BENCH_DOCUMENTOS || 10_000);
 const REPETICOES = Number(process.env.BENCH_REPETICOES || 7);
 const PERIODO_LISTA_MS = 5_000;
+// Only the keystroke and its trace (BENCH_LISTA_SO_TECLA=1), for a quick look at the list's typing.
+const SO_TECLA = process.env.BENCH_LISTA_SO_TECLA === '1';
 
 const esperar = (ms) => new Promise((r) => setTimeout(r, ms));
 const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const faixa = (v) => `mediana ${mediana(v).toFixed(1)} ms (mín. ${Math.min(...v).toFixed(1)}, máx. ${Math.max(...v).toFixed(1)}, n=${v.length})`;
-
-function portaLivre() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const ESTADOS = ['concluido', 'consolidado', 'processado', 'aguardando_conferencia', 'erro', 'processando', 'importado', 'classificado'];
 const TIPOS = ['NFE_XML', 'DANFE_PDF', 'BOLETO', 'RECIBO', 'CONTRATO', 'COMPROVANTE_PIX', 'CTE_XML'];
@@ -101,42 +90,8 @@ function inserirUm(caminhoBanco, n) {
   banco.close();
 }
 
-async function iniciarHost(dados) {
-  const base = path.dirname(dados);
-  const porta = await portaLivre();
-  const ambiente = {
-    ...process.env,
-    LUMEVARRIX_DADOS: dados,
-    LUMEVARRIX_DEMONSTRACAO: '0',
-    XDG_RUNTIME_DIR: base,
-    XDG_CONFIG_HOME: path.join(base, 'config'),
-    PORTA_API_LOCAL: String(await portaLivre()),
-    LUMEVARRIX_PORTA_DEPURACAO: String(porta),
-  };
-  const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix-teste', 'host', 'main.js')], { env: ambienteDoHost(ambiente), stdio: 'ignore' });
-  let conectado;
-  for (;;) {
-    try {
-      conectado = await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
-      break;
-    } catch {
-      await esperar(20);
-    }
-  }
-  let pagina;
-  for (;;) {
-    pagina = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://lumevarrix.localhost'));
-    if (pagina) break;
-    await esperar(20);
-  }
-  await pagina.waitForSelector('.selo-status-api .status-online', { timeout: 120_000 });
-  const encerrar = async () => {
-    await conectado.close().catch(() => undefined);
-    host.kill('SIGTERM');
-    await new Promise((r) => host.on('exit', r));
-  };
-  return { pagina, encerrar };
-}
+/** The application on the bench's documents alone (no demo set). */
+const iniciarHost = (dados) => iniciarAplicacao(dados, { LUMEVARRIX_DEMONSTRACAO: '0' });
 
 async function tempoRota(pagina) {
   const { base_url: baseUrl, token } = await pagina.evaluate(() => window.lumevarrix.obterConexaoApi());
@@ -212,6 +167,55 @@ async function teclaAteQuadro(pagina) {
     await esperar(60);
   }
   return { tempos, ignoradas };
+}
+
+/**
+ * Where a keystroke's time goes: a DevTools trace of the main thread over a few keys that change
+ * the rows, each event's own time (less the events nested in it) added up by kind (script, style,
+ * layout, paint...), per key. Kinds whose names a reader would not know get the DevTools name.
+ */
+async function rastroDasTeclas(pagina, cdp) {
+  const eventos = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...value));
+  const terminou = new Promise((resolver) => cdp.once('Tracing.tracingComplete', resolver));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] },
+  });
+  const campo = pagina.locator('.lst-busca');
+  await campo.fill('');
+  await campo.click();
+  const teclas = ['8', '3', 'Backspace', 'Backspace', '1', 'Backspace'];
+  for (const tecla of teclas) {
+    await pagina.keyboard.press(tecla);
+    await pagina.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await esperar(150);
+  }
+  await cdp.send('Tracing.end');
+  await terminou;
+  // Kept for DevTools' performance panel, when asked for.
+  if (process.env.BENCH_RASTRO_ARQUIVO) fs.writeFileSync(process.env.BENCH_RASTRO_ARQUIVO, JSON.stringify({ traceEvents: eventos }));
+  await campo.fill('');
+  // The renderer's main thread: the one that ran the page's key events.
+  const principal = eventos.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!principal) return [];
+  const doFio = eventos
+    .filter((e) => e.ph === 'X' && e.pid === principal.pid && e.tid === principal.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const proprio = new Map();
+  const pilha = [];
+  for (const e of doFio) {
+    while (pilha.length && pilha[pilha.length - 1].ts + pilha[pilha.length - 1].dur <= e.ts) pilha.pop();
+    const pai = pilha[pilha.length - 1];
+    if (pai) proprio.set(pai.name, (proprio.get(pai.name) ?? 0) - e.dur);
+    proprio.set(e.name, (proprio.get(e.name) ?? 0) + e.dur);
+    pilha.push(e);
+  }
+  return [...proprio]
+    .map(([nome, us]) => ({ nome, ms: us / 1000 / teclas.length }))
+    .filter((c) => c.ms >= 0.5)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 10);
 }
 
 /** The cockpit's summary at this size: for an unchanged store (built once), and right after a change. */
@@ -301,6 +305,17 @@ async function custoPoll(pagina, cdp, mudar) {
   return { polls, estados };
 }
 
+function imprimirTeclas(teclas, rastro) {
+  console.log(
+    comMeta(
+      `  tecla na busca até o quadro redesenhado, teclas que mudam as linhas mostradas: ${faixa(teclas.tempos)} (${teclas.ignoradas} tecla(s) sem mudança deixadas de fora)`,
+      mediana(teclas.tempos) < 50,
+      'abaixo de 50 ms',
+    ),
+  );
+  console.log(`  rastro da thread principal por tecla (tempo próprio de cada tipo de evento): ${rastro.map((c) => `${c.nome} ${c.ms.toFixed(1)} ms`).join(', ')}`);
+}
+
 await comTela(async (ambienteTela) => {
   Object.assign(process.env, ambienteTela);
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lista-'));
@@ -325,7 +340,12 @@ await comTela(async (ambienteTela) => {
     const rota = await tempoRota(pagina);
     const rotaAlterada = await tempoRotaAlterada(pagina, caminhoBanco);
     const teclas = await teclaAteQuadro(pagina);
+    const rastro = await rastroDasTeclas(pagina, cdp);
     await pagina.locator('.lst-busca').fill('');
+    if (SO_TECLA) {
+      imprimirTeclas(teclas, rastro);
+      return;
+    }
     const resumo = await tempoResumo(pagina, caminhoBanco);
     const pollVazio = await tempoPollVazio(pagina);
     const inalterado = await custoPoll(pagina, cdp);
@@ -336,9 +356,7 @@ await comTela(async (ambienteTela) => {
     console.log(`  rota da lista, lista alterada (resposta montada do banco): ${faixa(rotaAlterada)}`);
     console.log(`  rota da lista, resposta completa já montada (${(rota.bytes / 1024 / 1024).toFixed(1)} MiB): ${faixa(rota.cheias)}`);
     console.log(`  rota da lista, 304 de lista inalterada:          ${faixa(rota.inalteradas)}`);
-    console.log(
-      `  tecla na busca até o quadro redesenhado, teclas que mudam as linhas mostradas: ${faixa(teclas.tempos)} (${teclas.ignoradas} tecla(s) sem mudança deixadas de fora)`,
-    );
+    imprimirTeclas(teclas, rastro);
     console.log(`  thread principal, consulta inalterada (${inalterado.estados.join('/')}): ${faixa(inalterado.polls)}`);
     console.log(`  thread principal, consulta alterada (${alterado.estados.join('/')}):   ${faixa(alterado.polls)}`);
     console.log(`Cockpit com ${DOCUMENTOS} documentos (tempo do pedido, visto do cliente):`);

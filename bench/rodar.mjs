@@ -17,29 +17,20 @@
 //   - the page's JavaScript and style sheet, raw and gzip: in all, and what the first load fetches.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ambienteDoHost } from '../scripts/comandos.mjs';
+import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
+import { ambienteDaBancada, conectarJanela, portaLivre } from './aplicacao.mjs';
 import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
 const CONSTRUCAO = path.join(raiz, 'dist', 'lumevarrix-teste');
-
-function portaLivre() {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function localizarNavegador() {
   if (process.env.LUMEVARRIX_NAVEGADOR) return process.env.LUMEVARRIX_NAVEGADOR;
@@ -167,32 +158,11 @@ async function imersao(pagina, pidHost) {
 async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-')), manter = false } = {}) {
   const porta = await portaLivre();
   const dados = path.join(base, 'dados');
-  const ambiente = {
-    ...process.env,
-    LUMEVARRIX_DADOS: dados,
-    XDG_RUNTIME_DIR: base,
-    XDG_CONFIG_HOME: path.join(base, 'config'),
-    PORTA_API_LOCAL: String(await portaLivre()),
-    LUMEVARRIX_PORTA_DEPURACAO: String(porta),
-  };
+  const ambiente = await ambienteDaBancada(base, porta);
   const t0 = performance.now();
   // Started as `npm start` starts it.
   const host = spawn(process.execPath, [path.join(CONSTRUCAO, 'host', 'main.js')], { env: ambienteDoHost(ambiente), stdio: 'ignore' });
-  let conectado;
-  for (;;) {
-    try {
-      conectado = await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-  let pagina;
-  for (;;) {
-    pagina = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://lumevarrix.localhost'));
-    if (pagina) break;
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  const { conectado, pagina } = await conectarJanela(porta);
   await pagina.waitForLoadState('load');
   const carregada = performance.now() - t0;
   await calarRede(pagina);
@@ -252,12 +222,6 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
   return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
 }
 
-/** The scripts and style sheets that the page's first load fetches: those its HTML names. */
-function primeiraCarga(pasta) {
-  const html = fs.readFileSync(path.join(pasta, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => path.join(pasta, m[1]));
-}
-
 function tamanhosPagina() {
   const pasta = path.join(CONSTRUCAO, 'interface');
   const linhas = [];
@@ -275,11 +239,14 @@ function tamanhosPagina() {
     linhas.push(`  ${tipo.padEnd(4)} ${(dados.length / 1024).toFixed(1)} KiB bruto, ${(zlib.gzipSync(dados).length / 1024).toFixed(1)} KiB gzip`);
   }
   if (fs.existsSync(path.join(pasta, 'index.html'))) {
-    const primeiros = primeiraCarga(pasta).filter((a) => a.endsWith('.js') && fs.existsSync(a));
-    // Each file travels compressed on its own, so their gzip sizes add up.
-    const gzip = primeiros.reduce((total, a) => total + zlib.gzipSync(fs.readFileSync(a)).length, 0);
-    const bruto = primeiros.reduce((total, a) => total + fs.statSync(a).size, 0);
-    linhas.push(`  JavaScript da primeira carga (${primeiros.length} arquivo(s)): ${(bruto / 1024).toFixed(1)} KiB bruto, ${(gzip / 1024).toFixed(1)} KiB gzip (meta: menos de 150 KB gzip)`);
+    const { arquivos: primeiros, bruto, gzip } = medirPrimeiraCarga(pasta);
+    linhas.push(
+      comMeta(
+        `  JavaScript da primeira carga (${primeiros.length} arquivo(s)): ${(bruto / 1024).toFixed(1)} KiB bruto, ${(gzip / 1024).toFixed(1)} KiB gzip (${(gzip / 1000).toFixed(1)} KB)`,
+        gzip < META_PRIMEIRA_CARGA_GZIP,
+        `menos de ${META_PRIMEIRA_CARGA_GZIP / 1000} KB gzip`,
+      ),
+    );
   }
   return linhas;
 }

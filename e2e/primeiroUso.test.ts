@@ -187,6 +187,8 @@ describe('the first-use wizard', () => {
     expect(await titulo(pagina).innerText()).toBe(TITULOS.pt[3]);
     expect(await dialogoPrimeiroUso(pagina).getByLabel('Pasta de entrada', { exact: true }).inputValue()).toBe(inexistente);
     expect(fs.existsSync(inexistente)).toBe(false);
+    // Made only when asked: the refusal offers it, for a typed folder as for the suggested one.
+    expect(await alerta(pagina).getByRole('button', { name: 'Criar esta pasta e continuar', exact: true }).count()).toBe(1);
 
     const pasta = pastaDeEntrada();
     await preencherPasta(pagina, pasta);

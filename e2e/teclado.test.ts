@@ -72,7 +72,7 @@ describe('the dialogs by keyboard', () => {
     await navegar(pagina, 'Serviços');
     const quarentena = pagina.getByRole('region', { name: 'Quarentena' });
     await expect.poll(() => quarentena.locator('tbody tr').count()).toBe(2);
-    await quarentena.getByRole('checkbox', { name: 'Selecionar', exact: true }).first().focus();
+    await quarentena.getByRole('checkbox', { name: /^Selecionar (?!todos)/ }).first().focus();
     await pagina.keyboard.press('Space');
     await quarentena.getByRole('radio', { name: 'Recriado' }).focus();
     await pagina.keyboard.press('Space');
@@ -159,10 +159,10 @@ describe('the work by keyboard alone', () => {
     // Dispose of a quarantined file.
     await navegar(pagina, 'Serviços');
     const quarentena = pagina.getByRole('region', { name: 'Quarentena' });
-    const caixas = quarentena.getByRole('checkbox', { name: 'Selecionar', exact: true });
+    const caixas = quarentena.getByRole('checkbox', { name: /^Selecionar (?!todos)/ });
     await caixas.first().waitFor();
     const antes = await caixas.count();
-    await quarentena.getByRole('checkbox', { name: 'Selecionar', exact: true }).first().focus();
+    await quarentena.getByRole('checkbox', { name: /^Selecionar (?!todos)/ }).first().focus();
     await pagina.keyboard.press('Space');
     await quarentena.getByRole('radio', { name: 'Descartado' }).focus();
     await pagina.keyboard.press('Space');

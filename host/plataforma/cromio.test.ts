@@ -199,9 +199,10 @@ describe('the folder picker', () => {
     expect(await plataforma().escolherPasta()).toBeNull();
   });
 
-  it('answers null without a picker, and says so once', async () => {
+  it('refuses without a picker, which is no cancel, and logs it once', async () => {
     const p = plataforma();
-    expect([await p.escolherPasta(), await p.escolherPasta()]).toEqual([null, null]);
+    await expect(p.escolherPasta()).rejects.toThrow('Nenhum seletor de pastas neste sistema.');
+    await expect(p.escolherPasta()).rejects.toThrow('Nenhum seletor de pastas neste sistema.');
     expect(registros).toEqual([['aviso', 'Nenhum seletor de pastas disponivel (zenity ou kdialog); a escolha de pasta nao abre.']]);
   });
 });

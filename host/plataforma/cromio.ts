@@ -23,6 +23,9 @@ import {
 import { executarColetando, lancarDesanexado, procurarNoPath } from './sistema';
 import { criarLeitorTelas } from './telas';
 
+/** What the folder picker answers when the desktop has none. */
+export const ERRO_SEM_SELETOR = 'Nenhum seletor de pastas neste sistema.';
+
 export { ORIGEM_APLICATIVO, TEXTO_SEM_NAVEGADOR };
 
 export type { NivelRegistro };
@@ -196,7 +199,8 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
       const seletor = sistema === 'win32' ? null : procurarNoPath(['zenity', 'kdialog'], ambiente, sistema);
       if (!seletor) {
         avisarUmaVez('seletor', 'Nenhum seletor de pastas disponivel (zenity ou kdialog); a escolha de pasta nao abre.');
-        return null;
+        // Not a cancel: the page says that no picker opened and lets the path be typed.
+        throw new Error(ERRO_SEM_SELETOR);
       }
       const argumentosSeletor = path.basename(seletor) === 'kdialog' ? ['--getexistingdirectory'] : ['--file-selection', '--directory'];
       const saida = await executarColetando(seletor, argumentosSeletor, ambiente);

@@ -15,16 +15,37 @@ afterEach(() => {
   fs.rmSync(path.dirname(perfil), { recursive: true, force: true });
 });
 
+// History, translation, the password manager and the autofill of credentials, all off.
+const DESLIGADOS = {
+  history: { saving_disabled: true },
+  translate: { enabled: false },
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+};
+
 describe('prepararPerfil', () => {
   it.each([
-    ['a new profile', undefined, { history: { saving_disabled: true }, translate: { enabled: false } }],
-    ['a damaged preferences file', '{ "history": ', { history: { saving_disabled: true }, translate: { enabled: false } }],
+    ['a new profile', undefined, DESLIGADOS],
+    ['a damaged preferences file', '{ "history": ', DESLIGADOS],
     [
       "the browser's own preferences, kept",
-      JSON.stringify({ intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: false } }),
-      { intl: { accept_languages: 'pt-BR' }, history: { outro: 1, saving_disabled: true }, translate: { enabled: false } },
+      JSON.stringify({
+        intl: { accept_languages: 'pt-BR' },
+        history: { outro: 1, saving_disabled: false },
+        profile: { name: 'Pessoa 1', password_manager_enabled: true },
+        credentials_enable_service: true,
+        autofill: 'estragado',
+      }),
+      {
+        ...DESLIGADOS,
+        intl: { accept_languages: 'pt-BR' },
+        history: { outro: 1, saving_disabled: true },
+        profile: { name: 'Pessoa 1', password_manager_enabled: false, password_manager_leak_detection: false },
+      },
     ],
-  ])('turns history and translation off in %s', (_caso, existente, esperado) => {
+  ])('turns history, translation and the password manager off in %s', (_caso, existente, esperado) => {
     if (existente !== undefined) {
       fs.mkdirSync(path.join(perfil, 'Default'), { recursive: true });
       fs.writeFileSync(path.join(perfil, 'Default', 'Preferences'), existente);

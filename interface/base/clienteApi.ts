@@ -8,6 +8,7 @@ import { urlComChaveApi } from './conexao';
 import {
   requisitar,
   requisitarArquivo,
+  verificarArquivo,
   rota,
   verificarSaudeApi,
   type Metodo,
@@ -121,6 +122,9 @@ export const clienteApi = {
   /** With a `copia`, an unchanged list answers 304 and the read gives back the copy itself. */
   listarDocumentosGeral: (opcoes?: OpcoesLeituraRequisicao & Pick<OpcoesRequisicao, 'copia'>): Resposta<{ documentos: DocumentoListaGeral[] }> =>
     requisitar('/documentos/lista-geral', opcoes),
+
+  /** Whether the imported file would be served, without fetching it: the refusal's words when not. */
+  verificarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao) => verificarArquivo(rota`/documentos/${id}/arquivo`, opcoes),
 
   /** The imported file's bytes, fetched with the key in the headers: no address with the key is made. */
   baixarArquivoDocumento: (id: string, opcoes?: OpcoesLeituraRequisicao): Promise<RespostaArquivo> =>
@@ -396,8 +400,9 @@ export const clienteApi = {
 
   primeiroUsoSituacao: (opcoes?: OpcoesLeituraRequisicao): Resposta<SituacaoPrimeiroUso> => requisitar('/primeiro-uso', opcoes),
 
-  primeiroUsoEntrada: (pasta: string, vigiar: boolean): Resposta =>
-    enviar('POST', '/primeiro-uso/entrada', { pasta, vigiar }),
+  /** With `criar`, a folder that is not there is made; without it, it is refused with `pasta_inexistente`. */
+  primeiroUsoEntrada: (pasta: string, vigiar: boolean, criar = false): Resposta =>
+    enviar('POST', '/primeiro-uso/entrada', criar ? { pasta, vigiar, criar } : { pasta, vigiar }),
 
   primeiroUsoOcr: (ativo: boolean, idioma: string): Resposta =>
     enviar('POST', '/primeiro-uso/ocr', { ativo, idioma }),

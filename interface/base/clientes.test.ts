@@ -105,6 +105,7 @@ const CASOS: Caso[] = [
     ['obterUrlArquivo', () => api.obterUrlArquivo(ID), [], { retorno: `${BASE}/documentos/${ID_URL}/arquivo?api_key=k%2By%2Fz%3D` }],
     ['listarDocumentosGeral', () => api.listarDocumentosGeral(), get('/documentos/lista-geral')],
     ['baixarArquivoDocumento', () => api.baixarArquivoDocumento(ID), get(`/documentos/${ID_URL}/arquivo`), { retorno: { sucesso: true, arquivo: expect.objectContaining({ type: 'application/json' }) } }],
+    ['verificarArquivoDocumento', () => api.verificarArquivoDocumento(ID), get(`/documentos/${ID_URL}/arquivo`), { retorno: { sucesso: true } }],
     ['listarDocumentos', () => api.listarDocumentos(), get('/documentos')],
     [
       'importarDocumento',

@@ -293,6 +293,17 @@ const CASOS: Caso[] = [
     expect(resposta).toMatchObject({ sucesso: true });
     expect(await (resposta as { arquivo: Blob }).arquivo.text()).toBe('<nfe/>');
   }),
+  api.propria(
+    'verificarArquivoDocumento',
+    async () => ({ importado: await A.verificarArquivoDocumento(importado), demonstracao: await A.verificarArquivoDocumento(NFE) }),
+    (resposta) => {
+      // An imported file would be served; a demo document's refusal comes with its words.
+      expect(resposta).toEqual({
+        importado: { sucesso: true },
+        demonstracao: { sucesso: false, mensagem: 'Documento de demonstração: nenhum arquivo foi importado para ele.' },
+      });
+    },
+  ),
   api.aceita('buscarDetalheDocumento', () => A.buscarDetalheDocumento(NFE), { documento: ['id', 'nome_original', 'status', 'pipeline'] }),
   api.aceita('buscarJsonCompleto', () => A.buscarJsonCompleto(NFE), { json: true }),
   api.aceita('buscarResultadosDocumento', () => A.buscarResultadosDocumento(NFE), {

@@ -101,6 +101,35 @@ export function recolocarFoco(agora = Date.now()): boolean {
   return true;
 }
 
+/**
+ * Puts the focus on the first control of the element of `seletor` as soon as there is one, while
+ * nothing else holds the focus: a screen that has just replaced another (the inside after a
+ * sign-in) would otherwise start on the page's body. Gives up after `prazoMs`, or once the focus
+ * is elsewhere; the function returned stops it sooner.
+ */
+export function focarPrimeiroControle(seletor: string, prazoMs = 10_000): () => void {
+  const tentar = () => {
+    const ativo = document.activeElement;
+    if (ativo !== null && ativo !== document.body) return true;
+    const area = document.querySelector<HTMLElement>(seletor);
+    const alvo = area ? focaveisEm(area)[0] : undefined;
+    if (!alvo) return false;
+    alvo.focus();
+    return true;
+  };
+  if (tentar()) return () => undefined;
+  const observador = new MutationObserver(() => {
+    if (tentar()) parar();
+  });
+  const relogio = setTimeout(() => parar(), prazoMs);
+  function parar() {
+    observador.disconnect();
+    clearTimeout(relogio);
+  }
+  observador.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert'] });
+  return parar;
+}
+
 // A part of the page that is loading comes back a moment later: the focus waits
 // for it rather than settle on whatever stands around the loading text.
 const ESPERA_MS = 120;

@@ -231,6 +231,77 @@ describe('usarLeitura', () => {
   });
 });
 
+describe('usarLeitura: what a poll draws', () => {
+  interface Painel {
+    titulo: string;
+    linhas: { id: number; texto: string }[];
+  }
+  const vistos: (Painel | undefined)[] = [];
+  let desenhosPainel = 0;
+
+  function LeitorPainel({ ler, manterIguais, mostrarBusca = false }: { ler: () => Promise<Painel>; manterIguais?: boolean; mostrarBusca?: boolean }) {
+    const leitura = usarLeitura<Painel>({ chave: ['painel'], ler, periodoMs: 1_000, manterIguais });
+    desenhosPainel += 1;
+    vistos.push(leitura.dados);
+    return <output>{`${leitura.dados?.titulo ?? 'nada'}${mostrarBusca && leitura.buscando ? ' (lendo)' : ''}`}</output>;
+  }
+
+  const painel = (titulo: string, ...textos: string[]): Painel => ({ titulo, linhas: textos.map((texto, id) => ({ id, texto })) });
+
+  beforeEach(() => {
+    vistos.length = 0;
+    desenhosPainel = 0;
+  });
+
+  it.each([
+    // Kept equal answers: a poll that changes nothing draws nothing; a change keeps the unchanged rows' objects.
+    { manterIguais: true, desenhosPorPollIgual: 0 },
+    // Without: every answer is a new value, drawn once (never once more for the poll's start).
+    { manterIguais: false, desenhosPorPollIgual: 1 },
+  ])('manterIguais $manterIguais: $desenhosPorPollIgual drawing(s) per unchanged poll', async ({ manterIguais, desenhosPorPollIgual }) => {
+    let resposta = painel('A', 'um', 'dois');
+    const ler = vi.fn(() => Promise.resolve(structuredClone(resposta)));
+    render(
+      <ProvedorLeitura>
+        <LeitorPainel ler={ler} manterIguais={manterIguais} />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    expect(texto()).toBe('A');
+    const primeiro = vistos.at(-1)!;
+    const aposPrimeira = desenhosPainel;
+    await passar(3_000);
+    expect(ler).toHaveBeenCalledTimes(4);
+    expect(desenhosPainel - aposPrimeira).toBe(3 * desenhosPorPollIgual);
+    if (manterIguais) expect(vistos.at(-1)).toBe(primeiro);
+
+    resposta = painel('B', 'um', 'três');
+    await passar(1_000);
+    expect(texto()).toBe('B');
+    const mudado = vistos.at(-1)!;
+    expect(mudado.linhas[1]?.texto).toBe('três');
+    if (manterIguais) expect(mudado.linhas[0]).toBe(primeiro.linhas[0]);
+  });
+
+  it('a reader that shows that a read is running is drawn for its start and its end', async () => {
+    const manual = leitorManual();
+    render(
+      <ProvedorLeitura>
+        <LeitorPainel ler={() => manual.ler('painel', {} as ContextoDaLeitura<string>).then((titulo) => painel(titulo))} manterIguais mostrarBusca />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    manual.pendentes[0]?.responder('A');
+    await passar();
+    expect(texto()).toBe('A');
+    await passar(1_000);
+    expect(texto()).toBe('A (lendo)');
+    manual.pendentes[1]?.responder('A');
+    await passar();
+    expect(texto()).toBe('A');
+  });
+});
+
 describe('anteciparLeitura', () => {
   const comCliente = (cliente: ReturnType<typeof criarClienteLeitura>, ler: (chave: string, c: ContextoDaLeitura<string>) => Promise<string>, periodoMs?: number) =>
     render(

@@ -44,7 +44,8 @@ export function criarClienteLeitura(): QueryClient {
         staleTime: 0,
         gcTime: 0,
         // Every read hands over a new value, also when it equals the last:
-        // readers may tell one read from the next by the value itself.
+        // readers may tell one read from the next by the value itself. A read
+        // whose readers do not asks to keep equal answers (`manterIguais`).
         structuralSharing: false,
       },
       mutations: { retry: false, networkMode: 'always' },
@@ -193,6 +194,13 @@ export interface OpcoesUsarLeitura<T> {
    * when the read is switched on, only when the period comes round.
    */
   inicial?: T;
+  /**
+   * An answer equal to the last keeps the last value: the same object, and inside a changed one
+   * the same objects where they are equal, so that a poll that changed nothing draws nothing.
+   * For keys whose readers do not tell one read from the next by the value itself; every reader
+   * of a key asks the same.
+   */
+  manterIguais?: boolean;
 }
 
 /** One read's outcome, as `reler` gives it. */
@@ -212,7 +220,7 @@ export interface Leitura<T> extends ResultadoLeitura<T> {
 }
 
 export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
-  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial } = opcoes;
+  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial, manterIguais = false } = opcoes;
   const cliente = useQueryClient();
   const textoChave = JSON.stringify(chave);
   // An answer read ahead of this key stands for its first read, as `inicial` does; it is taken
@@ -228,6 +236,7 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
       (tomarAntecipada(cliente, JSON.stringify(queryKey))?.resposta as Promise<T> | undefined) ??
       ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
     enabled: ativa,
+    structuralSharing: manterIguais,
     ...(primeiro !== undefined ? { initialData: primeiro, staleTime: Infinity } : {}),
   });
   const { refetch } = consulta;
@@ -243,5 +252,53 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     () => refetch({ cancelRefetch: true }).then((resultado) => ({ dados: resultado.data, erro: resultado.isError })),
     [refetch],
   );
-  return { dados: consulta.data, erro: consulta.isError, carregando: consulta.isLoading, buscando: consulta.isFetching, reler };
+  // Read through getters: react-query draws a reader again only for what it read, so a reader that
+  // never shows `buscando` is not drawn when a poll starts, only when its answer changes something.
+  return {
+    dados: consulta.data,
+    get erro() {
+      return consulta.isError;
+    },
+    get carregando() {
+      return consulta.isLoading;
+    },
+    get buscando() {
+      return consulta.isFetching;
+    },
+    reler,
+  };
+}
+
+/**
+ * Whether a read of this key runs now, for the small part of a screen that shows it (a beat's
+ * mark): only that part is drawn for a read's start and end. It watches the key's reads without
+ * starting any, and hears of no other key's.
+ */
+export function usarLendo(chave: readonly unknown[]): boolean {
+  return useQuery({ queryKey: chave, enabled: false }).isFetching;
+}
+
+/**
+ * Reads again, now, every read shown whose key begins with `prefixo`, but the one of `exceto`
+ * (which its screen reads itself): a screen's "Atualizar" reaches the reads of its parts (a
+ * tab's list), not only its own. Reads not shown wait for their readers.
+ */
+export function usarRelerTudo(prefixo: readonly unknown[], exceto?: readonly unknown[]): () => Promise<void> {
+  const cliente = useQueryClient();
+  const textoPrefixo = JSON.stringify(prefixo).slice(0, -1);
+  const textoExceto = exceto ? JSON.stringify(exceto) : null;
+  return useCallback(
+    () =>
+      cliente.refetchQueries(
+        {
+          type: 'active',
+          predicate: (consulta) => {
+            const texto = JSON.stringify(consulta.queryKey);
+            return texto.startsWith(textoPrefixo) && texto !== textoExceto;
+          },
+        },
+        { cancelRefetch: true },
+      ),
+    [cliente, textoPrefixo, textoExceto],
+  );
 }

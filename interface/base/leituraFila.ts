@@ -23,5 +23,5 @@ export async function lerFilaDocumentos({ sinal, tempoLimiteMs, anterior }: Cont
 
 /** The queue at this reader's period (none: this reader does not poll, it only shows the shared read). */
 export function usarFilaDocumentos(periodoMs: number | null) {
-  return usarLeitura({ chave: CHAVE_FILA, ler: lerFilaDocumentos, periodoMs });
+  return usarLeitura({ chave: CHAVE_FILA, ler: lerFilaDocumentos, periodoMs, manterIguais: true });
 }

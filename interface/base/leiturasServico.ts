@@ -20,6 +20,16 @@ export function desvioDoRelogio(agora: unknown, agoraLocalMs: number): number | 
   return instante ? instante.getTime() - agoraLocalMs : null;
 }
 
+/**
+ * The offset a read brings, or the last one while the two differ by less than a second: what the
+ * answer spent on its way moves every read's offset by a few milliseconds, and the countdowns show
+ * whole seconds.
+ */
+export function desvioEstavel(lido: number | null, anterior: number | undefined): number {
+  if (lido === null) return anterior ?? 0;
+  return anterior !== undefined && Math.abs(lido - anterior) < 1000 ? anterior : lido;
+}
+
 /** One read of the pipelines: a refusal keeps the last good list and clock offset, and says so. */
 export interface EsteirasLidas {
   esteiras: EsteiraServico[];
@@ -34,7 +44,7 @@ export async function lerEsteirasServico({ sinal, tempoLimiteMs, anterior }: Con
   if (resposta.sucesso !== true) return { esteiras: anterior?.esteiras ?? [], desvio: anterior?.desvio ?? 0, recusada: true };
   return {
     esteiras: Array.isArray(resposta.esteiras) ? resposta.esteiras : [],
-    desvio: desvioDoRelogio(resposta.agora, Date.now()) ?? anterior?.desvio ?? 0,
+    desvio: desvioEstavel(desvioDoRelogio(resposta.agora, Date.now()), anterior?.desvio),
     recusada: false,
   };
 }
@@ -53,12 +63,12 @@ export async function lerStatusGeral({ sinal, tempoLimiteMs }: ContextoDaLeitura
 
 /** The pipelines at this reader's period. */
 export function usarEsteirasServico(periodoMs: number) {
-  return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs });
+  return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs, manterIguais: true });
 }
 
 /** The general status at this reader's period. */
 export function usarStatusGeral(periodoMs: number) {
-  return usarLeitura({ chave: CHAVE_STATUS_GERAL, ler: lerStatusGeral, periodoMs });
+  return usarLeitura({ chave: CHAVE_STATUS_GERAL, ler: lerStatusGeral, periodoMs, manterIguais: true });
 }
 
 /** The host's view of its services; null where the page has no bridge. Rejects when the bridge fails. */
@@ -71,7 +81,7 @@ export async function lerPonteServicos(): Promise<EstadoServicosDesktop | null> 
 
 /** The host's view at this reader's period: a failure keeps the last view and raises `erro`. */
 export function usarPonteServicos(periodoMs: number) {
-  return usarLeitura({ chave: CHAVE_PONTE_SERVICOS, ler: lerPonteServicos, periodoMs });
+  return usarLeitura({ chave: CHAVE_PONTE_SERVICOS, ler: lerPonteServicos, periodoMs, manterIguais: true });
 }
 
 /** One read of the settings: a refusal keeps the last good list, and says so. */

@@ -31,3 +31,19 @@ export function obterPonte(): Partial<PonteLumevarrix> | null {
   const ponte = window.lumevarrix;
   return ponte !== null && typeof ponte === 'object' ? ponte : null;
 }
+
+/**
+ * A folder chosen with the host's picker: its path, null when the operator chose none, or
+ * 'indisponivel' when no picker opened (the system has none, or it failed), so that the screen
+ * can say so and let the path be typed.
+ */
+export async function escolherPastaNaPonte(): Promise<string | null | 'indisponivel'> {
+  const ponte = obterPonte();
+  if (typeof ponte?.escolherPasta !== 'function') return 'indisponivel';
+  try {
+    const escolhida = await ponte.escolherPasta();
+    return typeof escolhida === 'string' && escolhida !== '' ? escolhida : null;
+  } catch {
+    return 'indisponivel';
+  }
+}

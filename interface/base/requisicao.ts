@@ -287,8 +287,28 @@ export function requisitarArquivo(caminho: string, opcoes: OpcoesLeituraRequisic
         throw criarFalhaRequisicao('rede', erro);
       }
     }
-    const corpo = (await lerCorpo(resposta)) as { mensagem?: unknown };
-    return { sucesso: false, ...(typeof corpo.mensagem === 'string' ? { mensagem: corpo.mensagem } : {}) };
+    return lerRecusaArquivo(resposta);
+  });
+}
+
+/** A file route's refusal: its envelope's words when it gave some; a body that is not one fails as unreadable. */
+async function lerRecusaArquivo(resposta: Response): Promise<{ sucesso: false; mensagem?: string }> {
+  const corpo = (await lerCorpo(resposta)) as { mensagem?: unknown };
+  return { sucesso: false, ...(typeof corpo.mensagem === 'string' ? { mensagem: corpo.mensagem } : {}) };
+}
+
+/**
+ * Asks for a file of the local API only to learn whether it would be served: a good status ends
+ * the download at once, any other is read as the refusal's envelope, as `requisitarArquivo` does.
+ */
+export function verificarArquivo(caminho: string, opcoes: OpcoesLeituraRequisicao = {}): Promise<{ sucesso: true } | { sucesso: false; mensagem?: string }> {
+  return executar(caminho, { ...opcoes, semCabecalhos: false }, async (resposta) => {
+    if (resposta.ok) {
+      // The bytes are not wanted: the stream is let go without waiting for it to close.
+      void resposta.body?.cancel().catch(() => undefined);
+      return { sucesso: true };
+    }
+    return lerRecusaArquivo(resposta);
   });
 }
 

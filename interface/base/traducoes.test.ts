@@ -8,6 +8,7 @@ import {
   TRADUCOES,
   traduzir,
   traduzirEm,
+  traduzirTexto,
 } from './traducoes';
 
 /** Families whose Portuguese text is the default at the call site, not a dictionary entry. */
@@ -119,5 +120,25 @@ describe('registrarDicionarios', () => {
     const antes = TRADUCOES.pt;
     expect(() => registrarDicionarios(modulos)).toThrow(/repetidas/);
     expect(TRADUCOES.pt).toBe(antes);
+  });
+});
+
+describe('traduzirTexto', () => {
+  registrarDicionarios([
+    {
+      pt: { 'teste.recusa': 'Usuário ou senha não conferem.', 'teste.marcador': 'Faltam {n} dias.' },
+      en: { 'teste.recusa': 'The user name or password is not right.', 'teste.marcador': '{n} days left.' },
+      es: { 'teste.recusa': 'El usuario o la contraseña no coinciden.', 'teste.marcador': 'Faltan {n} días.' },
+    },
+  ]);
+
+  it.each([
+    ['the words of the dictionary, in English', 'Usuário ou senha não conferem.', 'en', 'The user name or password is not right.'],
+    ['the words of the dictionary, in Spanish, spaces around them', ' Usuário ou senha não conferem. ', 'es', 'El usuario o la contraseña no coinciden.'],
+    ['the words of the dictionary, in Portuguese', 'Usuário ou senha não conferem.', 'pt', 'Usuário ou senha não conferem.'],
+    ['words the dictionary does not hold', 'Parâmetro bloqueado.', 'en', 'Parâmetro bloqueado.'],
+    ['a text with a marker, which no service sends as it stands', 'Faltam {n} dias.', 'en', 'Faltam {n} dias.'],
+  ] as const)('gives %s', (_caso, texto, idioma, esperado) => {
+    expect(traduzirTexto(texto, idioma)).toBe(esperado);
   });
 });

@@ -116,3 +116,23 @@ export function chaveContagem(idioma: Idioma, chave: string, n: number): string 
 export function traduzir(chave: string, padrao?: string, valores?: ValoresMarcadores): string {
   return preencher(procurar(idiomaAtual, chave) ?? procurar('pt', chave) ?? padrao ?? chave, valores);
 }
+
+// The Portuguese texts of the dictionary by what they say, one map per dictionary state.
+const chavesPorTexto = new WeakMap<MapaTraducoes, Map<string, string>>();
+
+/**
+ * A text that came in Portuguese from the local service (a refusal's words) in the operator's
+ * language, when the dictionary holds those very words; any other text as it came.
+ */
+export function traduzirTexto(texto: string, idioma: Idioma = idiomaAtual): string {
+  if (idioma === 'pt') return texto;
+  const pt = TRADUCOES.pt;
+  let mapa = chavesPorTexto.get(pt);
+  if (!mapa) {
+    mapa = new Map();
+    for (const [chave, valor] of Object.entries(pt)) if (!valor.includes('{') && !mapa.has(valor)) mapa.set(valor, chave);
+    chavesPorTexto.set(pt, mapa);
+  }
+  const chave = mapa.get(texto.trim());
+  return chave === undefined ? texto : (procurar(idioma, chave) ?? texto);
+}

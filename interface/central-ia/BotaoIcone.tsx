@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 export interface PropsBotaoIcone {
   /** The tooltip; also the name a screen reader gives, unless `rotulo` names the row too. */
@@ -8,7 +8,7 @@ export interface PropsBotaoIcone {
   /** A further class for the button's colour. */
   classe?: string;
   desabilitado?: boolean;
-  onClick: () => void;
+  onClick: (evento: MouseEvent<HTMLButtonElement>) => void;
   children: ReactNode;
 }
 

@@ -1,5 +1,6 @@
 import { Brain, X } from 'lucide-react';
 import { useCallback, useState, type ReactNode } from 'react';
+import { sairCom } from '../base/guardaSaida';
 import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { BarraAbas, type Aba } from '../base/primitivas';
@@ -65,8 +66,13 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
   const trocar = (nova: ChaveAbaCentralIa) => {
     // A level set in the policies or a prompt promoted in the workshop changes a type:
     // the types are read again each time their tab is chosen.
-    if (nova === 'tipos') recarregar();
-    setAba(nova);
+    const seguir = () => {
+      if (nova === 'tipos') recarregar();
+      setAba(nova);
+    };
+    // Leaving the workshop's tab unmounts it, with whatever it holds unpromoted.
+    if (aba === 'oficina' && nova !== 'oficina') sairCom(seguir);
+    else seguir();
   };
 
   const abas: Aba<ChaveAbaCentralIa>[] = ABAS.map((item) => ({ id: item.id, rotulo: item.traduzido ? t(item.rotulo) : item.rotulo }));
@@ -107,7 +113,7 @@ export function TelaCentralIa({ onClose, modoTela }: PropsTelaCentralIa) {
             <CabecalhoMotor disponivel={central.dados?.disponivel} aoConcluir={recarregar} />
           </div>
         </div>
-        <button type="button" className="icon-button" title={t('cia.fechar')} aria-label={t('cia.fechar')} onClick={onClose}>
+        <button type="button" className="icon-button" title={t('cia.fechar')} aria-label={t('cia.fechar')} onClick={() => sairCom(onClose)}>
           <X size={16} aria-hidden="true" />
         </button>
       </header>

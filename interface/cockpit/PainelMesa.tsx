@@ -3,8 +3,7 @@
 // nothing: the cockpit hands it what it last loaded.
 
 import { Activity, FileText, ListChecks, Maximize2, Minimize2, Pause, Play, ScanText, Sparkles, GitMerge } from 'lucide-react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BarraConfianca } from '../base/BarraConfianca';
 import { misturar, textoLegivel } from '../base/cores';
 import {
@@ -17,6 +16,8 @@ import {
   TRACO,
 } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
+import { idDaLinha, proximaLinha } from '../base/navegacaoLinhas';
+import { rolarAteLinha, usarJanelaLinhas } from '../base/usarJanelaLinhas';
 import { BarraAbas, BarraAviso, Dialogo } from '../base/primitivas';
 import { CORES_STATUS } from '../base/rotulos';
 import type { DocumentoCockpit, EntradaFila, EventoRecente } from '../base/tipos';
@@ -37,10 +38,10 @@ function SeloEstadoMesa({ estado, children }: { estado: string; children: ReactN
   );
 }
 
-function LinhaVazia({ colunas, texto }: { colunas: number; texto: string }) {
+function LinhaVazia({ colunas, texto, naGrade = false }: { colunas: number; texto: string; naGrade?: boolean }) {
   return (
-    <tr>
-      <td colSpan={colunas} className="ck-mesa-vazia">
+    <tr role={naGrade ? 'row' : undefined}>
+      <td role={naGrade ? 'gridcell' : undefined} colSpan={colunas} className="ck-mesa-vazia">
         {texto}
       </td>
     </tr>
@@ -99,6 +100,8 @@ export interface PropsPainelMesa {
   aoAbrirDocumento: (id: string) => void;
   aoReprocessarTarefa: (documentoId: string) => void;
   aoEnviarQuarentena: (documentoId: string, motivo?: string) => void;
+  /** The filters that narrow the documents, shown over the table they narrow. */
+  faixaFiltros?: ReactNode;
   expandida?: boolean;
   aoAlternarTamanho: () => void;
 }
@@ -116,15 +119,30 @@ export function PainelMesa(props: PropsPainelMesa) {
   const visiveis = filtrarBusca(documentos, busca);
   // The desk may hold hundreds of documents: only the rows in view (and a few around them) are drawn.
   const area = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: aba === 'documentos' ? visiveis.length : 0,
-    getScrollElement: () => area.current,
-    estimateSize: () => ALTURA_LINHA_MESA,
-    overscan: LINHAS_ALEM_DA_VISTA,
-  });
-  const vistas = virtual.getVirtualItems();
-  const antesDaVista = vistas[0]?.start ?? 0;
-  const depoisDaVista = virtual.getTotalSize() - (vistas[vistas.length - 1]?.end ?? 0);
+  const janela = usarJanelaLinhas(area, aba === 'documentos' ? visiveis.length : 0, ALTURA_LINHA_MESA, LINHAS_ALEM_DA_VISTA);
+  // The documents are one grid worked by the keyboard: the arrows move its active row, Enter shows
+  // that row's timeline (as a click does) and Ctrl+Enter opens its document (as a double click does).
+  const idGrade = useId();
+  const [ativaId, setAtivaId] = useState<string | null>(null);
+  const posicaoAtiva = ativaId === null ? -1 : visiveis.findIndex((d) => d.id === ativaId);
+  const ativaDesenhada = posicaoAtiva >= janela.primeira && posicaoAtiva < janela.ultima;
+  const teclarNaGrade = (evento: KeyboardEvent<HTMLDivElement>) => {
+    if (aba !== 'documentos' || evento.target !== evento.currentTarget || visiveis.length === 0) return;
+    const destino = proximaLinha(evento.key, posicaoAtiva, visiveis.length);
+    if (destino !== null) {
+      evento.preventDefault();
+      setAtivaId(visiveis[destino]?.id ?? null);
+      rolarAteLinha(area.current, destino, ALTURA_LINHA_MESA);
+      return;
+    }
+    const documento = visiveis[posicaoAtiva];
+    if (!documento || (evento.key !== 'Enter' && evento.key !== ' ')) return;
+    evento.preventDefault();
+    if (evento.key === 'Enter' && (evento.ctrlKey || evento.metaKey)) props.aoAbrirDocumento(documento.id);
+    else props.aoSelecionarDocumento(documento.id);
+  };
+  const antesDaVista = janela.antes;
+  const depoisDaVista = janela.depois;
 
   const direita = (
     <>
@@ -159,55 +177,73 @@ export function PainelMesa(props: PropsPainelMesa) {
   let tabela: ReactNode;
   if (aba === 'documentos') {
     tabela = (
-      <table className="ck-mesa-tabela">
-        <thead>
-          <tr>
-            <th>{t('ck.col.arquivo')}</th>
-            <th>{t('ck.col.entrada')}</th>
-            <th>{t('ck.col.tipo')}</th>
-            <th>{t('ck.col.origem')}</th>
-            <th>{t('ck.col.estado')}</th>
-            <th className="direita">{t('ck.col.valor')}</th>
-            <th className="direita">{t('ck.col.itens')}</th>
-            <th className="direita">{t('ck.col.duracao')}</th>
-            <th>{t('ck.col.marcadores')}</th>
-            <th className="direita">{t('ck.col.confianca')}</th>
+      // The grid is the scrolling area, which holds the keyboard; the table only lays its rows out.
+      <table className="ck-mesa-tabela" role="presentation">
+        <thead role="rowgroup">
+          <tr role="row" aria-rowindex={1}>
+            <th role="columnheader">{t('ck.col.arquivo')}</th>
+            <th role="columnheader">{t('ck.col.entrada')}</th>
+            <th role="columnheader">{t('ck.col.tipo')}</th>
+            <th role="columnheader">{t('ck.col.origem')}</th>
+            <th role="columnheader">{t('ck.col.estado')}</th>
+            <th role="columnheader" className="direita">{t('ck.col.valor')}</th>
+            <th role="columnheader" className="direita">{t('ck.col.itens')}</th>
+            <th role="columnheader" className="direita">{t('ck.col.duracao')}</th>
+            <th role="columnheader">{t('ck.col.marcadores')}</th>
+            <th role="columnheader" className="direita">{t('ck.col.confianca')}</th>
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {visiveis.length === 0 ? (
             <LinhaVazia
+              naGrade
               colunas={10}
               texto={carregandoDocumentos ? t('ck.carregandoDados') : busca !== '' ? t('ck.mesa.semBusca') : t('ck.mesa.semDocumentos')}
             />
           ) : (
             <>
               {antesDaVista > 0 && <tr className="ck-espaco" aria-hidden="true" style={{ height: antesDaVista }} />}
-              {vistas
-                .map(({ index }) => visiveis[index])
-                .filter((documento) => documento !== undefined)
-                .map((documento) => (
+              {visiveis
+                .slice(janela.primeira, janela.ultima)
+                .map((documento, posicao) => ({ index: janela.primeira + posicao, documento }))
+                .map(({ index, documento }) => (
                   <tr
                     key={documento.id}
-                    className={documento.id === documentoSelecionado ? 'selecionada' : undefined}
+                    id={idDaLinha(idGrade, documento.id)}
+                    role="row"
+                    aria-rowindex={index + 2}
+                    className={[documento.id === documentoSelecionado ? 'selecionada' : '', documento.id === ativaId ? 'com-foco' : ''].filter(Boolean).join(' ') || undefined}
                     aria-selected={documento.id === documentoSelecionado}
                     title={t('ck.mesa.dica_curta')}
-                    onClick={() => props.aoSelecionarDocumento(documento.id)}
+                    onClick={() => {
+                      setAtivaId(documento.id);
+                      props.aoSelecionarDocumento(documento.id);
+                    }}
                     onDoubleClick={() => props.aoAbrirDocumento(documento.id)}
                   >
-                    <td className="ck-celula-arquivo" style={{ borderLeftColor: corEstado(documento.estado) }}>
-                      <span title={documento.nome_original}>{documento.nome_original}</span>
+                    {/* The cell cuts a long name: the cell itself carries the whole name as its tooltip. */}
+                    <td
+                      role="gridcell"
+                      className="ck-celula-arquivo"
+                      title={documento.nome_original}
+                      style={{ borderLeftColor: corEstado(documento.estado) }}
+                    >
+                      {documento.nome_original}
                     </td>
-                    <td className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
-                    <td className="ck-celula-curta">{documento.tipo ?? TRACO}</td>
-                    <td className="ck-celula-curta">{documento.origem_nome ?? TRACO}</td>
-                    <td>
+                    <td role="gridcell" className="sem-quebra">{formatarDataHora(documento.data_importacao)}</td>
+                    <td role="gridcell" className="ck-celula-curta" title={documento.tipo ?? undefined}>
+                      {documento.tipo ?? TRACO}
+                    </td>
+                    <td role="gridcell" className="ck-celula-curta" title={documento.origem_nome ?? undefined}>
+                      {documento.origem_nome ?? TRACO}
+                    </td>
+                    <td role="gridcell">
                       <SeloEstadoMesa estado={documento.estado}>{t(`ck.estado.${documento.estado}`)}</SeloEstadoMesa>
                     </td>
-                    <td className="direita sem-quebra">{documento.valor_total ? formatarMoedaNumero(documento.valor_total) : TRACO}</td>
-                    <td className="direita">{documento.itens ? documento.itens : TRACO}</td>
-                    <td className="direita sem-quebra">{formatarDuracao(documento.duracao_s)}</td>
-                    <td className="ck-marcadores">
+                    <td role="gridcell" className="direita sem-quebra">{documento.valor_total ? formatarMoedaNumero(documento.valor_total) : TRACO}</td>
+                    <td role="gridcell" className="direita">{documento.itens ? documento.itens : TRACO}</td>
+                    <td role="gridcell" className="direita sem-quebra">{formatarDuracao(documento.duracao_s)}</td>
+                    <td role="gridcell" className="ck-marcadores">
                       {Boolean(documento.tem_ocr) && (
                         <span title={t('ck.mesa.dica_ocr')}>
                           <ScanText size={12} aria-hidden="true" /> OCR
@@ -229,7 +265,7 @@ export function PainelMesa(props: PropsPainelMesa) {
                         </span>
                       ) : null}
                     </td>
-                    <td className="direita">
+                    <td role="gridcell" className="direita">
                       <BarraConfianca valor={documento.nivel_confianca} />
                     </td>
                   </tr>
@@ -367,6 +403,7 @@ export function PainelMesa(props: PropsPainelMesa) {
         aoTrocar={props.aoTrocarAba}
         direita={direita}
       />
+      {aba === 'documentos' && props.faixaFiltros}
       {aba === 'documentos' && props.recusaDocumentos && (
         <div role="alert" className="ck-mesa-recusa">
           <BarraAviso variante="erro" titulo={t('ck.mesa.recusada')}>
@@ -374,8 +411,17 @@ export function PainelMesa(props: PropsPainelMesa) {
           </BarraAviso>
         </div>
       )}
-      {/* The table scrolls within its area; the area takes the keyboard so that it scrolls by keys too. */}
-      <div ref={area} className="ck-mesa-area" tabIndex={0} role="region" aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}>
+      {/* The table scrolls within its area; the area takes the keyboard, so that it scrolls by keys too, and works the documents' rows. */}
+      <div
+        ref={area}
+        className="ck-mesa-area"
+        tabIndex={0}
+        role={aba === 'documentos' ? 'grid' : 'region'}
+        aria-rowcount={aba === 'documentos' ? visiveis.length + 1 : undefined}
+        aria-activedescendant={aba === 'documentos' && ativaDesenhada && ativaId !== null ? idDaLinha(idGrade, ativaId) : undefined}
+        aria-label={aba === 'documentos' ? t('ck.mesa.documentos') : aba === 'fila' ? t('ck.mesa.fila') : t('ck.mesa.eventos')}
+        onKeyDown={teclarNaGrade}
+      >
         {tabela}
       </div>
       {aba === 'documentos' && visiveis.length > 0 && <span className="ck-nota">{t('ck.mesa.dica')}</span>}

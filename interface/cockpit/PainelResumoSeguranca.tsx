@@ -44,6 +44,7 @@ export function PainelResumoSeguranca({ aoAbrirLista }: PropsPainelResumoSeguran
     chave: ['cockpit', 'seguranca-resumo'],
     ler: lerResumoSeguranca,
     periodoMs: INTERVALO_SEGURANCA_MS,
+    manterIguais: true,
   });
   if (!resumo) return null;
   const calma = segurancaCalma(resumo);

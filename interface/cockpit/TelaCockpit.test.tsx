@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assentar, avancar } from '../testes/assentar';
 import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
@@ -151,6 +151,23 @@ describe('TelaCockpit: landing with data', () => {
     await avancar(120_000);
     expect(contar()).toEqual({ resumo: 3, documentos: 3, alertas: 4, fila: 16, seguranca: 3 });
   });
+
+  it('pulses its mark while the summary is read, and the time of the last good summary moves with it', async () => {
+    const falsos = fingir();
+    await mostrar();
+    const ponto = () => document.querySelector('.ck-ponto-vivo');
+    const hora = () => document.querySelector('.ck-atualizacao')?.textContent;
+    expect(ponto()).not.toHaveClass('pulsando');
+    const antes = hora();
+    let responder: (valor: Awaited<ReturnType<typeof clienteApi.cockpitResumo>>) => void = () => undefined;
+    falsos.resumo.mockImplementation(() => new Promise((r) => (responder = r)));
+    await avancar(30_000);
+    expect(ponto()).toHaveClass('pulsando');
+    act(() => responder({ sucesso: true, ...resumoDeTeste() }));
+    await assentar();
+    expect(ponto()).not.toHaveClass('pulsando');
+    expect(hora()).not.toBe(antes);
+  });
 });
 
 describe('TelaCockpit: period and filters', () => {
@@ -251,6 +268,19 @@ describe('TelaCockpit: alert actions', () => {
     expect(avisar).toHaveBeenLastCalledWith('Não foi possível concluir a ação. Tente de novo.', 'erro');
   });
 
+  it("an alert's drill-down takes the place of the filters before it, another alert's included", async () => {
+    const falsos = fingir();
+    await mostrar();
+    await u.click(screen.getByText('Pendências').closest('.ck-kpi') as HTMLElement);
+    await assentar();
+    expect(screen.getByText('Estado: Aguardando revisão')).toBeInTheDocument();
+    await u.click(screen.getByText('Processamento parado'));
+    await assentar();
+    expect(screen.getByText('Alerta: Processamento parado')).toBeInTheDocument();
+    expect(screen.queryByText(/^Estado:/)).not.toBeInTheDocument();
+    expect(ultimaConsulta(falsos.documentos)).toEqual(expect.objectContaining({ estado: undefined, ids: `${ID_A},${ID_B}` }));
+  });
+
   it('an alert without documents is not clickable, and its ver_documentos action does nothing', async () => {
     const falsos = fingir();
     await mostrar();
@@ -290,12 +320,31 @@ describe('TelaCockpit: the desk and the timeline', () => {
     expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeInTheDocument();
   });
 
-  it('draws only the desk rows in view of 400 documents, and the rows further down once scrolled to', async () => {
+  it('is one grid worked by the keyboard: the arrows move its active row, Enter shows the timeline, Ctrl+Enter opens the document', async () => {
+    const falsos = fingir();
+    const { aoAbrir } = await mostrar();
+    const grade = screen.getByRole('grid', { name: /Documentos/ });
+    grade.focus();
+    await u.keyboard('{ArrowDown}');
+    const ativa = () => document.getElementById(grade.getAttribute('aria-activedescendant') ?? '');
+    expect(ativa()).toBe(linhaDoc('boleto_marco.pdf'));
+    await u.keyboard('{ArrowDown}');
+    expect(ativa()).toBe(linhaDoc('nota.xml'));
+    await u.keyboard('{ArrowUp}{Enter}');
+    await assentar();
+    expect(falsos.linhaTempo).toHaveBeenCalledWith(ID_A, expect.anything());
+    expect(screen.getByRole('complementary', { name: 'Linha do tempo' })).toBeInTheDocument();
+    expect(grade).toHaveFocus();
+    await u.keyboard('{End}{Control>}{Enter}{/Control}');
+    expect(aoAbrir).toHaveBeenLastCalledWith(ID_B);
+  });
+
+  it('draws only the desk rows in view of 400 documents, the rows further down once scrolled to, and what a search leaves under a scrolled view', async () => {
     const falsos = fingir();
     const muitos = Array.from({ length: 400 }, (_, n) => ({ ...DOCUMENTOS[0], id: `doc-${n}`, nome_original: `documento_${n}.pdf` }) as (typeof DOCUMENTOS)[number]);
     falsos.documentos.mockResolvedValue({ sucesso: true, documentos: muitos });
     await mostrar();
-    const tabela = () => screen.getByRole('region', { name: /Documentos/ });
+    const tabela = () => screen.getByRole('grid', { name: /Documentos/ });
     const desenhadas = () => within(tabela()).getAllByRole('row').filter((linha) => linha.querySelector('td'));
     expect(screen.getByText('Documentos (400)')).toBeInTheDocument();
     expect(desenhadas().length).toBeGreaterThan(5);
@@ -308,6 +357,10 @@ describe('TelaCockpit: the desk and the timeline', () => {
     await assentar();
     expect(within(tabela()).getByText('documento_399.pdf')).toBeInTheDocument();
     expect(within(tabela()).queryByText('documento_0.pdf')).not.toBeInTheDocument();
+
+    // A search that leaves a few rows under the scrolled view still shows them.
+    await u.type(screen.getByRole('searchbox'), 'documento_7.pdf');
+    expect(within(tabela()).getByText('documento_7.pdf')).toBeInTheDocument();
   });
 
   it('searches without changing the tab count, and says when nothing matches', async () => {

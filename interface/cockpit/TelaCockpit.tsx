@@ -9,6 +9,7 @@ import { clienteApi } from '../base/clienteApi';
 import { usarAviso } from '../base/contextos';
 import { formatarHora } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
+import { usarLendo } from '../base/leitura';
 import { BarraCabecalho, PainelTitulado } from '../base/primitivas';
 import { PainelServicos } from '../base/servicos';
 import type { RespostaApi } from '../base/requisicao';
@@ -29,7 +30,7 @@ import {
   type LayoutCockpit,
 } from './derivacoes';
 import type { PropsTelaCockpit } from './index';
-import { usarLeiturasCockpit } from './leiturasCockpit';
+import { chaveResumo, usarLeiturasCockpit } from './leiturasCockpit';
 import { PainelAlertas } from './PainelAlertas';
 import { PainelEficiencia } from './PainelEficiencia';
 import { PainelKpis } from './PainelKpis';
@@ -161,6 +162,12 @@ async function executarAcao(chamada: () => Promise<RespostaApi>, avisar: (texto:
   }
 }
 
+/** The mark that pulses while the summary is read: drawn alone for each beat's start and end. */
+function PontoVivo({ periodo }: { periodo: ChavePeriodo }) {
+  const lendo = usarLendo(chaveResumo(periodo));
+  return <span className={`ck-ponto-vivo${lendo ? ' pulsando' : ''}`} aria-hidden="true" />;
+}
+
 export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuarentena, aoAbrirIntegracao }: PropsTelaCockpit) {
   const { t } = usarIdioma();
   const avisar = usarAviso();
@@ -200,10 +207,14 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
     aplicarFiltro({ estado, alerta: undefined });
     mostrarDocumentos();
   };
+  /**
+   * An alert's drill-down shows the documents the alert counted, and those only: it takes the
+   * place of the filters before it (another alert's included), so the desk shows the alert's count.
+   */
   const aoDetalharAlerta = (alerta: AlertaCockpit) => {
     const documentos = alerta.documentos ?? [];
     if (documentos.length === 0) return;
-    aplicarFiltro({ alerta: { rotulo: alerta.titulo, documentos } });
+    setFiltros((atual) => ({ periodo: atual.periodo, alerta: { rotulo: alerta.titulo, documentos } }));
     mostrarDocumentos();
   };
 
@@ -217,7 +228,8 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
         mostrarFila();
         return;
       case 'filtrar_revisao':
-        filtrarEstado('revisao');
+        if (alerta.documentos?.length) aoDetalharAlerta(alerta);
+        else filtrarEstado('revisao');
         return;
       case 'abrir_fila':
         mostrarFila();
@@ -292,6 +304,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
               void dados.relerAlertas();
             })
           }
+          faixaFiltros={<BarraFiltrosCockpit filtros={filtros} aoRemover={removerFiltro} aoLimpar={limparFiltros} />}
           expandida={layout.mesaExpandida}
           aoAlternarTamanho={() => salvarLayout({ ...layout, mesaExpandida: !layout.mesaExpandida })}
         />
@@ -332,7 +345,6 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
         subtitulo={t('ck.subtitulo')}
         acoes={
           <>
-            <BarraFiltrosCockpit filtros={filtros} aoRemover={removerFiltro} aoLimpar={limparFiltros} />
             <BarraPeriodo
               periodo={filtros.periodo}
               aoMudar={(periodo) => {
@@ -341,7 +353,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
               }}
             />
             <span className="ck-atualizacao" title={t('ck.auto_refresh')}>
-              <span className={`ck-ponto-vivo${dados.buscandoResumo ? ' pulsando' : ''}`} aria-hidden="true" />
+              <PontoVivo periodo={filtros.periodo} />
               {dados.atualizadoEm ? `${t('ck.atualizado')} ${formatarHora(dados.atualizadoEm)}` : t('ck.carregando')}
             </span>
             <button type="button" className="btn btn-secondary ck-botao-cabecalho" title={t('ck.atualizar_dica')} onClick={atualizarTudo}>

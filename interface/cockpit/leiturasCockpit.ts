@@ -152,20 +152,27 @@ function usarCongelado<T>(valor: T, congelar: boolean): T {
   return congelar ? guardado : valor;
 }
 
-/** The last value a read gave, kept while a new key has none yet. */
+/**
+ * The last value a read gave, kept while a new key has none yet. Taken while drawing, so that a
+ * new value costs no second drawing of the screen.
+ */
 function usarUltimoValor<T>(valor: T | undefined): T | undefined {
   const [ultimo, setUltimo] = useState(valor);
-  useEffect(() => {
-    if (valor !== undefined) setUltimo(valor);
-  }, [valor]);
+  if (valor !== undefined && valor !== ultimo) setUltimo(valor);
   return valor ?? ultimo;
 }
 
 // What each read is, for the hook below and for the start that reads ahead of it.
-const leituraResumo = (periodo: ChavePeriodo) => ({ chave: ['cockpit', 'resumo', periodo], ler: lerResumo(periodo) });
-const leituraDocumentos = (filtros: FiltrosCockpit) => ({ chave: ['cockpit', 'documentos', consultaDocumentos(filtros)], ler: lerDocumentos(filtros) });
-const LEITURA_ALERTAS = { chave: ['cockpit', 'alertas'], ler: lerAlertas };
-const LEITURA_EVENTOS = { chave: ['cockpit', 'eventos'], ler: lerEventos };
+// An unchanged answer keeps the value the panels were drawn from: a beat that changed nothing draws nothing.
+export const chaveResumo = (periodo: ChavePeriodo) => ['cockpit', 'resumo', periodo];
+const leituraResumo = (periodo: ChavePeriodo) => ({ chave: chaveResumo(periodo), ler: lerResumo(periodo), manterIguais: true });
+const leituraDocumentos = (filtros: FiltrosCockpit) => ({
+  chave: ['cockpit', 'documentos', consultaDocumentos(filtros)],
+  ler: lerDocumentos(filtros),
+  manterIguais: true,
+});
+const LEITURA_ALERTAS = { chave: ['cockpit', 'alertas'], ler: lerAlertas, manterIguais: true };
+const LEITURA_EVENTOS = { chave: ['cockpit', 'eventos'], ler: lerEventos, manterIguais: true };
 
 /**
  * The reads of the cockpit as it opens (its first filters), started while the page still draws it
@@ -201,7 +208,6 @@ export function usarLeiturasCockpit(filtros: FiltrosCockpit, aoVivo: boolean) {
     resumo: resumoMostrado,
     atualizadoEm,
     erroResumo: resumo.dados?.erro ?? null,
-    buscandoResumo: resumo.buscando,
     documentos: documentosMostrados ?? [],
     carregandoDocumentos: documentos.dados === undefined,
     recusaDocumentos: documentos.dados?.recusa ?? null,

@@ -96,9 +96,12 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
   const [motivo, setMotivo] = useState('');
   const [tipoEscolhido, setTipoEscolhido] = useState('');
   const [respondidas, setRespondidas] = useState<string | null>(null);
+  // Why the original file could not be shown, for the document it was asked for.
+  const [recusaArquivo, setRecusaArquivo] = useState<{ id: string; mensagem: string } | null>(null);
   const [idVisto, setIdVisto] = useState(documento.id);
   if (idVisto !== documento.id) {
     setIdVisto(documento.id);
+    setRecusaArquivo(null);
     setDialogo(false);
     setMotivo('');
     setTipoEscolhido('');
@@ -235,6 +238,25 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
 
   const cc = percentualInteiro(documento.confianca_classificacao);
   const ex = percentualInteiro(documento.nivel_confianca, true);
+  /** Opens the original file in the viewer once the API says it will serve it; a refusal is said here, in its words. */
+  const aoVisualizar = () =>
+    umaVez.executar(async () => {
+      const pedido = id;
+      setRecusaArquivo(null);
+      let mensagem: string;
+      try {
+        const resposta = await clienteApi.verificarArquivoDocumento(pedido);
+        if (resposta.sucesso) {
+          window.open(clienteApi.obterUrlArquivo(pedido), '_blank');
+          return;
+        }
+        mensagem = resposta.mensagem?.trim() || t('doc.erro.visualizar');
+      } catch {
+        mensagem = t('doc.erro.visualizar');
+      }
+      setRecusaArquivo({ id: pedido, mensagem });
+    }, 'visualizar');
+
   const temErro = status.toLowerCase().includes('erro');
   const tomSituacao: Tom = temErro ? 'ruim' : varianteEstado(status) === 'sucesso' ? 'bom' : 'medio';
   const tomExtracao: Tom = temErro && ex === null ? 'ruim' : tomConfianca(ex);
@@ -274,7 +296,8 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
               type="button"
               className="btn btn-secondary"
               title={t('doc.dica.abrir_original')}
-              onClick={() => window.open(clienteApi.obterUrlArquivo(id), '_blank')}
+              aria-busy={umaVez.ocupado('visualizar')}
+              onClick={() => void aoVisualizar()}
             >
               <Eye size={15} aria-hidden="true" /> {t('doc.visualizar')}
             </button>
@@ -287,6 +310,11 @@ export function PainelDetalheDocumento({ documento, onAtualizado }: PropsPainelD
             </button>
           </div>
         </div>
+        {recusaArquivo?.id === id && (
+          <p className="texto-erro" role="alert">
+            {recusaArquivo.mensagem}
+          </p>
+        )}
 
         <div className="medidores">
           <div className="medidor" style={TONS[tomConfianca(cc)]}>

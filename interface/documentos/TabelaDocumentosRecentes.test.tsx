@@ -66,6 +66,20 @@ describe('TabelaDocumentosRecentes: the keyboard', () => {
   });
 });
 
+describe('TabelaDocumentosRecentes: what assistive technology hears', () => {
+  it('is one grid that names its active row as the arrows move it', async () => {
+    const { area, u } = mostrar(lista(3));
+    expect(area).toHaveAttribute('role', 'grid');
+    expect(area).not.toHaveAttribute('aria-activedescendant');
+    area.focus();
+    await u.keyboard('{ArrowDown}{ArrowDown}');
+    const ativa = document.getElementById(area.getAttribute('aria-activedescendant') ?? '');
+    expect(ativa?.getAttribute('role')).toBe('row');
+    expect(ativa?.textContent).toContain('d2');
+    expect(area).toHaveFocus();
+  });
+});
+
 describe('TabelaDocumentosRecentes: the selection', () => {
   it('marks the selected row, and the keys move on from it', async () => {
     const { aoSelecionar, area, u } = mostrar(lista(5), 'd3');

@@ -1,7 +1,9 @@
 // The workspace's side list: every document of the shell's list, in the API's
-// order, with the keyboard moving the focus and selecting as it moves.
+// order, with the keyboard moving the focus and selecting as it moves. The list
+// is one tab stop, a grid whose active row it names to assistive technology.
 
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { idDaLinha, proximaLinha } from '../base/navegacaoLinhas';
 import { formatarDataHora } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
 import { SeloStatus } from '../base/primitivas';
@@ -15,11 +17,10 @@ export interface PropsTabelaDocumentosRecentes {
   onSelecionar: (id: string) => void;
 }
 
-const PASSO_PAGINA = 10;
-
 export function TabelaDocumentosRecentes({ documentos, idSelecionado, onSelecionar }: PropsTabelaDocumentosRecentes) {
   const { t } = usarIdioma();
   const [foco, setFoco] = useState(-1);
+  const idLista = useId();
   const linhas = useRef<Array<HTMLTableRowElement | null>>([]);
 
   // The focus follows the selection whenever the list holds the selected document.
@@ -35,27 +36,18 @@ export function TabelaDocumentosRecentes({ documentos, idSelecionado, onSelecion
   }, [foco]);
 
   const mover = (destino: number) => {
-    const limitado = Math.max(0, Math.min(documentos.length - 1, destino));
-    setFoco(limitado);
-    const documento = documentos[limitado];
+    setFoco(destino);
+    const documento = documentos[destino];
     if (documento) onSelecionar(documento.id);
   };
+  const ativa = documentos[foco];
 
   const aoTeclar = (evento: KeyboardEvent<HTMLDivElement>) => {
     if (documentos.length === 0) return;
-    const ultimo = documentos.length - 1;
-    const destinos: Record<string, () => number> = {
-      ArrowDown: () => (foco < 0 ? -1 : foco) + 1,
-      ArrowUp: () => (foco < 0 ? 0 : foco) - 1,
-      PageDown: () => (foco < 0 ? 0 : foco) + PASSO_PAGINA,
-      PageUp: () => (foco < 0 ? 0 : foco) - PASSO_PAGINA,
-      Home: () => 0,
-      End: () => ultimo,
-    };
-    const destino = destinos[evento.key];
-    if (destino) {
+    const destino = proximaLinha(evento.key, foco, documentos.length);
+    if (destino !== null) {
       evento.preventDefault();
-      mover(destino());
+      mover(destino);
       return;
     }
     if ((evento.key === 'Enter' || evento.key === ' ') && foco >= 0) {
@@ -71,21 +63,25 @@ export function TabelaDocumentosRecentes({ documentos, idSelecionado, onSelecion
       <div
         className="lista-recentes-rolagem"
         tabIndex={0}
+        role="grid"
+        aria-rowcount={documentos.length + 1}
+        aria-activedescendant={ativa ? idDaLinha(idLista, ativa.id) : undefined}
         title={t('ldoc.navegacao')}
         aria-label={t('lista.recentes')}
         onKeyDown={aoTeclar}
       >
-        <table className="tabela-recentes">
-          <thead>
-            <tr>
-              <th scope="col">{t('rot.col.nome')}</th>
-              <th scope="col">{t('rot.col.status')}</th>
-              <th scope="col" className="col-confianca">
+        {/* The grid is the scrolling box, which holds the keyboard; the table only lays its rows out. */}
+        <table className="tabela-recentes" role="presentation">
+          <thead role="rowgroup">
+            <tr role="row" aria-rowindex={1}>
+              <th role="columnheader">{t('rot.col.nome')}</th>
+              <th role="columnheader">{t('rot.col.status')}</th>
+              <th role="columnheader" className="col-confianca">
                 Confianca
               </th>
             </tr>
           </thead>
-          <tbody>
+          <tbody role="rowgroup">
             {documentos.map((documento, indice) => {
               const selecionado = documento.id === idSelecionado;
               const classe = [selecionado ? 'selecionada' : '', indice === foco ? 'focada' : ''].filter(Boolean).join(' ');
@@ -93,6 +89,9 @@ export function TabelaDocumentosRecentes({ documentos, idSelecionado, onSelecion
               return (
                 <tr
                   key={documento.id}
+                  id={idDaLinha(idLista, documento.id)}
+                  role="row"
+                  aria-rowindex={indice + 2}
                   ref={(linha) => {
                     linhas.current[indice] = linha;
                   }}
@@ -103,16 +102,16 @@ export function TabelaDocumentosRecentes({ documentos, idSelecionado, onSelecion
                     onSelecionar(documento.id);
                   }}
                 >
-                  <td className="col-nome">
+                  <td role="gridcell" className="col-nome">
                     <span className="recente-nome" title={documento.nome_original}>
                       {documento.nome_original}
                     </span>
                     <small className="recente-data">{formatarDataHora(documento.data_importacao)}</small>
                   </td>
-                  <td>
+                  <td role="gridcell">
                     <SeloStatus variante={varianteEstado(documento.status)}>{rotuloEstado(documento.status)}</SeloStatus>
                   </td>
-                  <td className="col-confianca">{confianca === null ? '—' : `${confianca}%`}</td>
+                  <td role="gridcell" className="col-confianca">{confianca === null ? '—' : `${confianca}%`}</td>
                 </tr>
               );
             })}

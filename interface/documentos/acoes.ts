@@ -2,6 +2,7 @@
 
 import { clienteApi } from '../base/clienteApi';
 import type { FuncaoAviso } from '../base/contextos/aviso';
+import { mensagemRecusa } from '../base/recusa';
 
 export const ESPERA_APOS_PROCESSAR_MS = 6_000;
 
@@ -30,8 +31,4 @@ export async function processarAgora(id: string, avisar: FuncaoAviso, depois: ()
   avisar('Documento atualizado!', 'sucesso');
 }
 
-/** The refusal's own words, else the action's fixed text. */
-export function mensagemRecusa(resposta: unknown, padrao: string): string {
-  const mensagem = resposta && typeof resposta === 'object' ? (resposta as { mensagem?: unknown }).mensagem : undefined;
-  return typeof mensagem === 'string' && mensagem.trim() ? mensagem : padrao;
-}
+export { mensagemRecusa };

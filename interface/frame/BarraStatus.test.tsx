@@ -142,6 +142,19 @@ describe('PainelLinhaProducao: the button and the popup', () => {
     expect(backup).toHaveTextContent('desativada');
   });
 
+  it('moves the footer’s countdown every second while the watcher is on, the popup closed', async () => {
+    vi.setSystemTime(new Date('2026-01-05T12:00:00Z'));
+    await mostrar({
+      agora: '2026-01-05T12:00:00Z',
+      esteiras: [{ id: 'importacao', ativa: true, ultima: '2026-01-05T11:59:00Z', proxima: '2026-01-05T12:01:05Z', intervalo_segundos: 60 }],
+    });
+    expect(botaoLinha()).toHaveTextContent('1min 5s');
+    await avancar(1_000);
+    expect(botaoLinha()).toHaveTextContent('1min 4s');
+    await avancar(3_000);
+    expect(botaoLinha()).toHaveTextContent('1min 1s');
+  });
+
   it('closes the popup on a mouse press outside the widget', async () => {
     await mostrar();
     await abrirPopup();

@@ -9,7 +9,7 @@ import { clienteParametros } from '../base/clienteParametros';
 import { usarAviso } from '../base/contextos/aviso';
 import { usarIdioma } from '../base/idioma';
 import type { ResultadoLeitura } from '../base/leitura';
-import { obterPonte } from '../base/ponte';
+import { escolherPastaNaPonte, obterPonte } from '../base/ponte';
 import { alteracoesVigia, type RegistrosVigia } from './linhaProducao';
 import { usarAcaoUnica } from '../base/usarAcaoUnica';
 
@@ -108,14 +108,9 @@ export function FormularioVigia({ registros, vigiaLigada, relerParametros }: Pro
     }, 'alternar');
 
   const escolherPasta = async () => {
-    const ponte = obterPonte();
-    if (typeof ponte?.escolherPasta !== 'function') return;
-    try {
-      const escolhida = await ponte.escolherPasta();
-      if (typeof escolhida === 'string' && escolhida !== '') editar({ pasta: escolhida });
-    } catch {
-      // No folder chosen.
-    }
+    const escolhida = await escolherPastaNaPonte();
+    if (escolhida === 'indisponivel') mostrarAviso(t('ponte.seletor_indisponivel'), 'aviso');
+    else if (escolhida !== null) editar({ pasta: escolhida });
   };
 
   const temSeletorPasta = typeof obterPonte()?.escolherPasta === 'function';

@@ -43,10 +43,16 @@ export function PainelLinhaProducao() {
   const { filas, esteiras, desvioRelogio, leituraCadeia, registros, vigiaLigada, relerParametros, relerCadeia } =
     usarLeiturasLinhaProducao(aberto);
 
+  const importacao = esteiras.find((esteira) => esteira.id === 'importacao');
+  // The countdowns move every second: the clock runs only while one is shown (the popup's, or the
+  // footer's next import while the watcher is on), and draws nothing while none is.
+  const contando = aberto || (vigiaLigada === true && Boolean(importacao?.proxima));
   useEffect(() => {
+    if (!contando) return undefined;
+    setAgoraMs(Date.now());
     const redesenho = setInterval(() => setAgoraMs(Date.now()), PERIODOS_MS.redesenho);
     return () => clearInterval(redesenho);
-  }, []);
+  }, [contando]);
 
   useEffect(() => {
     if (!aberto) return;
@@ -85,7 +91,6 @@ export function PainelLinhaProducao() {
   const quebrado = eloQuebrado(elos);
   const resumo = resumirFila(filas);
   const contagem = (instante: string | null) => contagemRegressiva(instante, desvioRelogio, agoraMs, { agora: t('esteira.agora') });
-  const importacao = esteiras.find((esteira) => esteira.id === 'importacao');
   const contagemImportacao = vigiaLigada === true ? contagem(importacao?.proxima ?? null) : null;
   const proxima = proximaEsteira(esteiras);
 

@@ -229,7 +229,8 @@ describe('inside', () => {
     await avancar(INTERVALO_SESSAO_MS);
     expect(screen.queryByText(/^dentro:/)).not.toBeInTheDocument();
     expect(naTelaDeEntrada()).toBe(true);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The screen says why the operator is outside, and waits for no service: the state was read.
+    expect(screen.getByRole('status')).toHaveTextContent('A entrada agora pede usuário e senha: entre com um usuário que tenha senha.');
 
     // Outside, with a state read, nothing is re-read.
     await avancar(INTERVALO_SESSAO_MS * 2);
@@ -313,17 +314,27 @@ describe('signing in', () => {
     expect(campo('Senha')).toHaveValue('segredo-1');
   });
 
-  it('disables the form while the request runs', async () => {
+  it('holds the form while the request runs without taking the focus from it, and puts it on the password after a refusal', async () => {
     let liberar: (resposta: Response) => void = () => {};
-    api.entrar = () => new Promise<Response>((resolver) => (liberar = resolver));
+    let pedidos = 0;
+    api.entrar = () => {
+      pedidos += 1;
+      return new Promise<Response>((resolver) => (liberar = resolver));
+    };
     montarPortao(COM_LOGIN);
     await entrarCom('ana', 'segredo-1');
     const botao = await screen.findByRole('button', { name: 'Entrando…' });
-    expect(botao).toBeDisabled();
-    expect(campo('Usuário')).toBeDisabled();
+    expect(botao).toHaveAttribute('aria-disabled', 'true');
+    expect(campo('Usuário')).toHaveAttribute('readonly');
+    expect(campo('Senha')).toHaveAttribute('readonly');
+    // Read-only, not disabled: the control pressed keeps the keyboard, and a second press sends nothing.
+    expect(document.activeElement).not.toBe(document.body);
+    await userEvent.setup().click(botao);
+    expect(pedidos).toBe(1);
     await act(async () => liberar(HttpResponse.json({ sucesso: false, mensagem: 'Não.' })));
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeInTheDocument();
-    expect(campo('Usuário')).toBeEnabled();
+    expect(campo('Usuário')).not.toHaveAttribute('readonly');
+    expect(campo('Senha')).toHaveFocus();
   });
 
   it.each([

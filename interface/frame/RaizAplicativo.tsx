@@ -7,11 +7,12 @@
 
 import './estilos.css';
 import type { QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { clienteAuth } from '../base/clienteAuth';
 import { conexaoRecebida, reverFalhaConexao } from '../base/conexao';
 import { ProvedorPermissoes } from '../base/contextos/permissoes';
 import { ContextoSessao, type ValorContextoSessao } from '../base/contextos/sessao';
+import { focarPrimeiroControle } from '../base/foco';
 import { ProvedorLeitura, usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import type { EstadoAutenticacao, Usuario } from '../base/tipos';
 import { ehUsuarioIdentificado, lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
@@ -103,6 +104,9 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     estadoInicial && !estadoInicial.exige_login ? estadoInicial.usuario : null,
   );
   const [dentro, setDentro] = useState(() => podeEntrar(estadoInicial));
+  // The inside ended by a change of the sign-in state (sign-in turned on, the session ended
+  // elsewhere), not by the operator: the sign-in screen says why.
+  const [sessaoEncerrada, setSessaoEncerrada] = useState(false);
 
   const aoPrimeiroEstado = useCallback((lido: EstadoAutenticacao) => {
     setEstado(lido);
@@ -120,6 +124,7 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     }
     setUsuario(null);
     setDentro(false);
+    setSessaoEncerrada(true);
   }, []);
 
   usarReleitura('espera', estado === null, INTERVALO_ESPERA_SERVICO_MS, true, aoPrimeiroEstado);
@@ -134,17 +139,26 @@ function Portao({ estadoInicial, interior: Dentro = Interior }: PropsRaizAplicat
     }
   }, []);
 
+  const entrouAgora = useRef(false);
   const aoEntrar = useCallback((novo: Usuario) => {
     setUsuario(novo);
     setDentro(true);
+    setSessaoEncerrada(false);
+    entrouAgora.current = true;
   }, []);
+  // The sign-in form is gone with the focus it held: the keyboard starts on the first screen's first control.
+  useEffect(() => {
+    if (!dentro || !entrouAgora.current) return;
+    entrouAgora.current = false;
+    return focarPrimeiroControle('main.area-principal');
+  }, [dentro]);
 
   const sessao = useMemo<ValorContextoSessao>(
     () => ({ usuario, encerrarSessao, reverEstado }),
     [usuario, encerrarSessao, reverEstado],
   );
 
-  if (!dentro) return <TelaEntrada aoEntrar={aoEntrar} aguardandoServico={estado === null} />;
+  if (!dentro) return <TelaEntrada aoEntrar={aoEntrar} aguardandoServico={estado === null} sessaoEncerrada={sessaoEncerrada} />;
   return (
     <ContextoSessao.Provider value={sessao}>
       <ProvedorPermissoes>

@@ -3,11 +3,12 @@
 // the user kept. Passwords and codes live only in this screen's state: they
 // are never logged, stored or shown back.
 
-import { useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes, type Ref } from 'react';
 import { KeyRound, LoaderCircle, LogIn, ScanText } from 'lucide-react';
 import { clienteAuth } from '../base/clienteAuth';
 import { obterFalhaConexao } from '../base/conexao';
 import { usarIdioma } from '../base/idioma';
+import { traduzirTexto } from '../base/traducoes';
 import { CampoRotulado } from '../base/primitivas';
 import type { Usuario } from '../base/tipos';
 import { EscolhaIdioma } from './cabecalho';
@@ -19,12 +20,15 @@ export interface PropsTelaEntrada {
   aoEntrar: (usuario: Usuario) => void;
   /** No sign-in state has been read yet: the form waits for the local service. */
   aguardandoServico?: boolean;
+  /** The inside ended without the operator asking (sign-in was turned on): the screen says so. */
+  sessaoEncerrada?: boolean;
 }
 
 const FORMA_CODIGO = 'XXXXX-XXXXX-XXXXX-XXXXX';
 
+/** The service's words, in the operator's language when the dictionary holds them, else the fixed text. */
 function textoOu(valor: unknown, padrao: string): string {
-  return typeof valor === 'string' && valor.trim() !== '' ? valor : padrao;
+  return typeof valor === 'string' && valor.trim() !== '' ? traduzirTexto(valor) : padrao;
 }
 
 interface PropsCampo extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
@@ -33,12 +37,14 @@ interface PropsCampo extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value'
   aoMudar: (valor: string) => void;
   /** A password field, hidden, with the browser's hint for it. */
   senha?: 'current-password' | 'new-password';
+  referencia?: Ref<HTMLInputElement>;
 }
 
-function Campo({ rotulo, valor, aoMudar, senha, className, ...atributos }: PropsCampo) {
+function Campo({ rotulo, valor, aoMudar, senha, className, referencia, ...atributos }: PropsCampo) {
   return (
     <CampoRotulado rotulo={rotulo}>
       <input
+        ref={referencia}
         className={className ? `ui-input ${className}` : 'ui-input'}
         value={valor}
         onChange={(evento) => aoMudar(evento.target.value)}
@@ -49,7 +55,7 @@ function Campo({ rotulo, valor, aoMudar, senha, className, ...atributos }: Props
   );
 }
 
-export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEntrada) {
+export function TelaEntrada({ aoEntrar, aguardandoServico = false, sessaoEncerrada = false }: PropsTelaEntrada) {
   const umaVez = usarAcaoUnica();
   const { t } = usarIdioma();
   const [nome, setNome] = useState('');
@@ -63,6 +69,13 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
   const [codigoNovo, setCodigoNovo] = useState<string | null>(null);
   // The new password of a recovery, kept only until "Anotei, quero entrar" signs in with it.
   const senhaRecuperada = useRef<string | null>(null);
+  // While a request runs the form is read-only, not disabled: a disabled control loses the focus
+  // to the page's body. After a refusal the keyboard is put where the operator types again.
+  const campoSenha = useRef<HTMLInputElement>(null);
+  const botaoAnotei = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (codigoNovo !== null) botaoAnotei.current?.focus();
+  }, [codigoNovo]);
 
   const nomeLimpo = nome.trim();
   const codigoLimpo = codigo.trim();
@@ -132,6 +145,7 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
       return true;
     }
     setErro(textoOu(resposta.mensagem, t('ent.erro_generico')));
+    campoSenha.current?.focus();
     return false;
   };
 
@@ -164,14 +178,14 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
           </div>
         </header>
 
-        <fieldset className="tela-entrada-campos" disabled={ocupado}>
-          <Campo rotulo={t('ent.usuario')} name="usuario" autoComplete="username" autoFocus valor={nome} aoMudar={setNome} />
+        <fieldset className="tela-entrada-campos" aria-busy={ocupado}>
+          <Campo rotulo={t('ent.usuario')} name="usuario" autoComplete="username" autoFocus readOnly={ocupado} valor={nome} aoMudar={setNome} />
 
           {codigoNovo !== null ? (
             <section className="tela-entrada-codigo-novo" aria-labelledby="tela-entrada-codigo-novo">
               <h2 id="tela-entrada-codigo-novo">{t('ent.codigo_novo')}</h2>
               <output className="tela-entrada-codigo">{codigoNovo}</output>
-              <button type="button" className="btn btn-primary" onClick={anotei}>
+              <button ref={botaoAnotei} type="button" className="btn btn-primary" onClick={anotei}>
                 {t('ent.codigo_anotei_entrar')}
               </button>
             </section>
@@ -185,23 +199,38 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
                 autoCapitalize="characters"
                 spellCheck={false}
                 placeholder={FORMA_CODIGO}
+                readOnly={ocupado}
                 valor={codigo}
                 aoMudar={setCodigo}
               />
-              <Campo rotulo={t('ent.senha_nova')} name="senha_nova" senha="new-password" valor={senhaNova} aoMudar={setSenhaNova} />
+              <Campo rotulo={t('ent.senha_nova')} name="senha_nova" senha="new-password" readOnly={ocupado} valor={senhaNova} aoMudar={setSenhaNova} />
               <Campo
                 rotulo={t('ent.senha_nova_repetir')}
                 name="senha_nova_repetir"
                 senha="new-password"
+                readOnly={ocupado}
                 valor={senhaRepetida}
                 aoMudar={setSenhaRepetida}
               />
             </>
           ) : (
-            <Campo rotulo={t('ent.senha')} name="senha" senha="current-password" valor={senha} aoMudar={setSenha} />
+            <Campo
+              rotulo={t('ent.senha')}
+              name="senha"
+              senha="current-password"
+              referencia={campoSenha}
+              readOnly={ocupado}
+              valor={senha}
+              aoMudar={setSenha}
+            />
           )}
         </fieldset>
 
+        {sessaoEncerrada && erro === '' && (
+          <p className="tela-entrada-espera" role="status">
+            {t('ent.sessao_encerrada')}
+          </p>
+        )}
         {aguardandoServico && erro === '' && (
           <p className="tela-entrada-espera" role="status">
             <LoaderCircle size={16} aria-hidden="true" className="tela-entrada-girando" />
@@ -216,7 +245,12 @@ export function TelaEntrada({ aoEntrar, aguardandoServico = false }: PropsTelaEn
 
         {codigoNovo === null && (
           <>
-            <button type="submit" className="btn btn-primary tela-entrada-enviar" disabled={!podeEnviar}>
+            <button
+              type="submit"
+              className="btn btn-primary tela-entrada-enviar"
+              disabled={!podeEnviar && !ocupado}
+              aria-disabled={ocupado || undefined}
+            >
               {ocupado ? (
                 <LoaderCircle size={16} aria-hidden="true" className="tela-entrada-girando" />
               ) : recuperando ? (

@@ -463,7 +463,7 @@ describe('TelaPrincipal: the header', () => {
   it('opens the release history from the version button', async () => {
     await mostrar();
     await u.click(screen.getByTitle('Ver o que mudou em cada versão'));
-    expect(screen.getByRole('dialog', { name: 'Histórico de versões' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Histórico de versões' })).toBeInTheDocument();
   });
 
   it('shows the start-failure strip only when the host reported a failure', async () => {

@@ -9,16 +9,15 @@ import { clienteApi } from '../base/clienteApi';
 import { obterFalhaConexao } from '../base/conexao';
 import { ContextoAviso, type Aviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { usarGuardaFoco } from '../base/foco';
+import { sairCom } from '../base/guardaSaida';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
 import type { Documento, EntradaFila } from '../base/tipos';
-import { ModalDadosJson } from '../base/dadosJson';
 import { usarDocumentoAberto } from '../documentos/usarDocumentoAberto';
 import { BarraStatus } from './BarraStatus';
 import { BarreiraErros } from './BarreiraErros';
 import { BotaoSair, EscolhaIdioma, SeloSessao, SeloStatusApi } from './cabecalho';
-import { ModalHistoricoVersoes } from './ModalHistoricoVersoes';
 import {
   COMPONENTES_TELA,
   lerTelaInicial,
@@ -31,6 +30,9 @@ import { VERSAO_APLICATIVO } from './versao';
 import { comDicionarios } from './dicionarios';
 
 /** The first-use wizard opens once in an installation's life: its code loads only then. */
+// Dialogs load when first opened: the first screen needs none of them.
+const ModalDadosJson = lazy(() => import('../base/dadosJson').then((m) => ({ default: m.ModalDadosJson })));
+const ModalHistoricoVersoes = lazy(() => import('./ModalHistoricoVersoes').then((m) => ({ default: m.ModalHistoricoVersoes })));
 const ModalPrimeiroUso = lazy(() => comDicionarios('primeiro-uso', () => import('../primeiro-uso')).then((m) => ({ default: m.ModalPrimeiroUso })));
 
 export const INTERVALO_ATUALIZACAO_MS = 10_000;
@@ -103,7 +105,7 @@ export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: Context
 
 /** The shell's refresh: at mount, then every 10 s, and on demand. */
 function usarListasShell(): ListasShell {
-  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS });
+  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS, manterIguais: true });
   const fila = usarFilaDocumentos(INTERVALO_ATUALIZACAO_MS);
   const { reler: relerFila } = fila;
   const atualizarListas = useCallback(() => {
@@ -162,6 +164,7 @@ export function TelaPrincipal() {
   const { apiOnline, offlineDesde, recusa, documentos, filas, atualizarListas } = usarListasShell();
   const [primeiroUsoAberto, fecharPrimeiroUso] = usarGatilhoPrimeiroUso(apiOnline);
   const [historicoAberto, setHistoricoAberto] = useState(false);
+  const [historicoVisto, setHistoricoVisto] = useState(false);
   const [abaInicialParametros, setAbaInicialParametros] = useState<ChaveAbaParametros | undefined>(undefined);
   const [idSelecionado, setIdSelecionado] = useState<string | null>(null);
   const [abaDocumento, setAbaDocumento] = useState<ChaveAbaDocumento>('dados');
@@ -216,7 +219,7 @@ export function TelaPrincipal() {
         const Cockpit = COMPONENTES_TELA.cockpit;
         return (
           <Cockpit
-            onAbrirDocumento={(id) => abrirDocumentoNaAba(id)}
+            onAbrirDocumento={abrirDocumentoNaAba}
             aoConfigurarPasta={abrirConfiguracaoPasta}
             aoAbrirQuarentena={irParaServicos}
             aoAbrirIntegracao={irParaServicos}
@@ -277,7 +280,15 @@ export function TelaPrincipal() {
           <div className="app-marca">
             <div className="app-marca-linha">
               <h1 className="app-nome">Lumevarrix</h1>
-              <button type="button" className="app-versao" title={t('hist.dica')} onClick={() => setHistoricoAberto(true)}>
+              <button
+                type="button"
+                className="app-versao"
+                title={t('hist.dica')}
+                onClick={() => {
+                  setHistoricoVisto(true);
+                  setHistoricoAberto(true);
+                }}
+              >
                 v{VERSAO_APLICATIVO}
               </button>
             </div>
@@ -292,7 +303,9 @@ export function TelaPrincipal() {
                   className={chave === tela ? 'btn btn-primary' : 'btn btn-secondary'}
                   title={t(rotulo)}
                   aria-current={chave === tela ? 'page' : undefined}
-                  onClick={() => setTela(chave)}
+                  onClick={() => {
+                    if (chave !== tela) sairCom(() => setTela(chave));
+                  }}
                 >
                   <Icone size={15} aria-hidden="true" /> <span className="rotulo-navegacao">{t(rotulo)}</span>
                 </button>
@@ -315,13 +328,22 @@ export function TelaPrincipal() {
         <BarraStatus msg={aviso} onLimpar={limparAviso} />
       </div>
 
-      {jsonAberto && <ModalDadosJson key={jsonAberto} documentoId={jsonAberto} onClose={() => setJsonAberto(null)} />}
+      {jsonAberto && (
+        <Suspense fallback={null}>
+          <ModalDadosJson key={jsonAberto} documentoId={jsonAberto} onClose={() => setJsonAberto(null)} />
+        </Suspense>
+      )}
       {primeiroUsoAberto && (
         <Suspense fallback={null}>
           <ModalPrimeiroUso aoFechar={fecharPrimeiroUso} />
         </Suspense>
       )}
-      <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
+      {/* Once opened, the history stays mounted: its filter survives closing it. */}
+      {historicoVisto && (
+        <Suspense fallback={null}>
+          <ModalHistoricoVersoes aberto={historicoAberto} aoFechar={fecharHistorico} />
+        </Suspense>
+      )}
     </ContextoAviso.Provider>
   );
 }

@@ -5,6 +5,7 @@ import type { ModuloDicionario } from '../base/traducoes';
 export const DICIONARIO_SESSAO: ModuloDicionario = {
   pt: {
     'ent.subtitulo': 'Entre para continuar',
+    'ent.sessao_encerrada': 'A entrada agora pede usuário e senha: entre com um usuário que tenha senha.',
     'ent.usuario': 'Usuário',
     'ent.senha': 'Senha',
     'ent.codigo': 'Código de recuperação',
@@ -27,6 +28,7 @@ export const DICIONARIO_SESSAO: ModuloDicionario = {
   },
   en: {
     'ent.subtitulo': 'Sign in to continue',
+    'ent.sessao_encerrada': 'Sign-in now asks for a user name and password: sign in as a user who has one.',
     'ent.usuario': 'User name',
     'ent.senha': 'Password',
     'ent.codigo': 'Recovery code',
@@ -49,6 +51,7 @@ export const DICIONARIO_SESSAO: ModuloDicionario = {
   },
   es: {
     'ent.subtitulo': 'Inicie sesión para continuar',
+    'ent.sessao_encerrada': 'La entrada ahora pide usuario y contraseña: entre con un usuario que tenga contraseña.',
     'ent.usuario': 'Usuario',
     'ent.senha': 'Contraseña',
     'ent.codigo': 'Código de recuperación',

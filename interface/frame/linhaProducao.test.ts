@@ -66,6 +66,11 @@ describe('queue, light and restart prompt', () => {
     expect(fila.emProcesso?.nome_arquivo).toBe('a.pdf');
   });
 
+  it('leaves out an entry held in the processing quarantine, as the cockpit counts', () => {
+    const retida = { ...entradaFila(8, 'erro'), em_quarentena: 1 as const };
+    expect(resumirFila([entradaFila(4, 'erro'), retida])).toMatchObject({ erros: 1 });
+  });
+
   it.each<[string, Parameters<typeof corDaLuz>, string]>([
     ['a broken link', ['worker', resumirFila([]), true], '#dc2626'],
     ['a failed task', [null, resumirFila([entradaFila(1, 'erro_definitivo')]), true], '#dc2626'],

@@ -66,6 +66,9 @@ export interface ResumoFila {
 export function resumirFila(filas: readonly EntradaFila[]): ResumoFila {
   const resumo: ResumoFila = { processando: 0, pendentes: 0, erros: 0, emProcesso: null };
   for (const entrada of filas) {
+    // An entry held in the processing quarantine waits for a disposition, not for the line:
+    // it is counted nowhere, as the cockpit's alerts and queue card leave it out.
+    if (entrada.em_quarentena) continue;
     const grupo = normalizarStatusFila(entrada.status);
     if (grupo === 'processando') {
       resumo.processando += 1;

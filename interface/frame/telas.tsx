@@ -6,7 +6,7 @@
 
 import { Brain, FileText, Files, Gauge, Server, Settings, type LucideIcon } from 'lucide-react';
 import { comDicionarios } from './dicionarios';
-import { lazy, Suspense, type Attributes, type ComponentType } from 'react';
+import { lazy, memo, Suspense, type Attributes, type ComponentType } from 'react';
 import { usarIdioma } from '../base/idioma';
 import { PainelVazio } from '../base/primitivas';
 import type { ChaveTela } from '../base/tipos';
@@ -89,7 +89,8 @@ function telaSobDemanda<Chave extends ChaveTela>(
 }
 
 export const COMPONENTES_TELA: ComponentesTela = {
-  cockpit: TelaCockpit,
+  // The shell draws again on its own beats; the cockpit, only when what it is handed changes.
+  cockpit: memo(TelaCockpit),
   documentos: telaSobDemanda('documentos', () => comDicionarios('documentos', () => import('../documentos/EspacoDocumentos').then((m) => m.EspacoDocumentos))),
   'lista-geral': telaSobDemanda('lista-geral', () =>
     comDicionarios('lista-geral', () => import('../lista-geral/TelaListaDocumentos').then((m) => m.TelaListaDocumentos))),

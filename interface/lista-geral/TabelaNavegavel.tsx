@@ -2,8 +2,8 @@
 // position in the rows) and selection (a row's id) belong to the caller: the
 // table only reports changes. The table area is one tab stop.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { rolarAteLinha, usarJanelaLinhas } from '../base/usarJanelaLinhas';
 
 export interface ColunaTabela {
   chave: string;
@@ -38,9 +38,11 @@ function estiloCabecalho(coluna: ColunaTabela): CSSProperties {
   return { textAlign: coluna.alinhar ?? 'left', ...largura };
 }
 
-/** Every row has this height, so the rows in view are known without drawing the others. */
+/** Every row has this height, so the rows in view are known without drawing the others, or measuring any. */
 export const ALTURA_LINHA = 44;
-const LINHAS_ALEM_DA_VISTA = 10;
+// A few rows beyond the view on each side: a key that changes the rows draws only these again.
+const LINHAS_ALEM_DA_VISTA = 4;
+
 const DICA_NAVEGACAO = 'Use ↑/↓ para navegar e Enter para abrir';
 
 /** The next focus for a movement key; null for any other key. */
@@ -92,12 +94,7 @@ const LinhaTabela = memo(function LinhaTabela<T>({ linha, posicao, comFoco, sele
 export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
   const { colunas, linhas, obterId, renderLinha, selecionadaId, focoIdx = -1, aoMudarFoco, aoSelecionar, aoAtivar, vazio, alturaMinima = 200 } = props;
   const area = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: linhas.length,
-    getScrollElement: () => area.current,
-    estimateSize: () => ALTURA_LINHA,
-    overscan: LINHAS_ALEM_DA_VISTA,
-  });
+  const janela = usarJanelaLinhas(area, linhas.length, ALTURA_LINHA, LINHAS_ALEM_DA_VISTA);
   const ativar = aoAtivar ?? aoSelecionar;
 
   // The handlers read the latest props through a ref, so that the memoised rows keep one handler.
@@ -122,7 +119,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
     if (novo !== null) {
       evento.preventDefault();
       aoMudarFoco(novo);
-      virtual.scrollToIndex(novo, { align: 'auto' });
+      rolarAteLinha(area.current, novo, ALTURA_LINHA);
       return;
     }
     if (evento.key === 'Enter' || evento.key === ' ') {
@@ -132,9 +129,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
     }
   };
 
-  const itens = virtual.getVirtualItems();
-  const acima = itens.length > 0 ? (itens[0]?.start ?? 0) : 0;
-  const abaixo = itens.length > 0 ? virtual.getTotalSize() - (itens[itens.length - 1]?.end ?? 0) : 0;
+  const { primeira, antes: acima, depois: abaixo } = janela;
 
   return (
     <div
@@ -172,14 +167,14 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
           ) : (
             <>
               {acima > 0 && <tr className="tn-espaco" style={{ height: acima }} aria-hidden="true" />}
-              {itens.map((item) => {
-                const linha = linhas[item.index] as T;
+              {linhas.slice(primeira, janela.ultima).map((linha, indice) => {
+                const posicao = primeira + indice;
                 return (
                   <LinhaTabela
-                    key={obterId(linha) || `#${item.index}`}
+                    key={obterId(linha) || `#${posicao}`}
                     linha={linha}
-                    posicao={item.index}
-                    comFoco={item.index === focoIdx}
+                    posicao={posicao}
+                    comFoco={posicao === focoIdx}
                     selecionada={selecionadaId != null && obterId(linha) === selecionadaId}
                     renderLinha={renderLinha}
                     aoClicar={clique}

@@ -127,6 +127,28 @@ describe('TelaListaDocumentos: focus and selection', () => {
     expect(onAbrirDocumento).toHaveBeenCalledWith('id-2');
   });
 
+  it('draws only the rows in view of a long list, and scrolls the least that shows the row the keys move to', async () => {
+    listar.mockResolvedValue({ sucesso: true, documentos: Array.from({ length: 2_000 }, (_, n) => doc(n)) });
+    await mostrar();
+    const desenhadas = () => area().querySelectorAll('tr.tn-linha');
+    // 600 px hold 14 rows of 44 px; a few more are drawn below.
+    expect(desenhadas().length).toBeGreaterThan(13);
+    expect(desenhadas().length).toBeLessThan(30);
+    area().focus();
+    await u.keyboard('{End}');
+    expect(area().scrollTop).toBe(2_000 * 44 - 600);
+    act(() => void area().dispatchEvent(new Event('scroll')));
+    expect(linhaDe('arquivo-1999.xml')).toHaveClass('com-foco');
+    expect(within(area()).queryByText('arquivo-0.xml')).toBeNull();
+    // A row already in view moves nothing; one above the view brings its top to the view's.
+    await u.keyboard('{ArrowUp}');
+    expect(area().scrollTop).toBe(2_000 * 44 - 600);
+    await u.keyboard('{Home}');
+    expect(area().scrollTop).toBe(0);
+    act(() => void area().dispatchEvent(new Event('scroll')));
+    expect(linhaDe('arquivo-0.xml')).toHaveClass('com-foco');
+  });
+
   it('keeps the focus position through a filter that shrinks the list: no mark, Enter does nothing, the next arrow goes to the last row', async () => {
     const { onAbrirDocumento } = await mostrar();
     area().focus();

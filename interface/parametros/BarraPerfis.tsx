@@ -13,6 +13,7 @@ import { usarAcaoUnica } from '../base/usarAcaoUnica';
 import type { PerfilConfiguracao } from '../base/tipos';
 import { mensagemRecusa, valorTexto } from './comum';
 import { ModalFormulario } from './ModalFormulario';
+import { umPorClique } from '../base/cliques';
 
 /** Typed by the operator to restore the factory settings, compared exactly. */
 export const FRASE_RESTAURACAO = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
@@ -203,7 +204,7 @@ export function BarraPerfis({ onAcaoConcluida }: PropsBarraPerfis) {
           className="btn btn-secondary"
           title={t('perf.salvar_dica')}
           disabled={ocupado || !podeOperar}
-          onClick={() => setSalvarAberto(true)}
+          onClick={umPorClique(() => setSalvarAberto(true))}
         >
           <Save size={14} aria-hidden="true" />
           {t('perf.salvar_curto')}

@@ -9,10 +9,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { clienteApi } from '../base/clienteApi';
 import { clienteParametros } from '../base/clienteParametros';
 import { usarAviso } from '../base/contextos/aviso';
-import { TRACO } from '../base/formatadores';
+import { formatarNumero, TRACO } from '../base/formatadores';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
-import { obterPonte } from '../base/ponte';
+import { escolherPastaNaPonte, obterPonte } from '../base/ponte';
 import { PainelTitulado, SeloStatus } from '../base/primitivas';
 import type { ModeloMotorIa, Parametro } from '../base/tipos';
 import { CHAVES_MODELO_VISUAL, ehChaveModelo, ehParametroPasta, opcoesParametro, rotuloGrupo, rotuloParametro } from './rotulos';
@@ -116,6 +116,15 @@ function usarModelosMotor(ativa: boolean): EstadoMotor {
   return { modelos: leitura.dados.modelos, disponibilidade: leitura.dados.disponivel ? 'online' : 'offline' };
 }
 
+/** The range a number's text leaves, as words for the refusal; null when it is inside or has none. */
+export function textoForaDaFaixa(parametro: Parametro, texto: string): { minimo: string; maximo: string } | null {
+  const { minimo, maximo } = parametro;
+  if (parametro.tipo !== 'number' || typeof minimo !== 'number' || typeof maximo !== 'number' || texto.trim() === '') return null;
+  const numero = Number(texto);
+  if (!Number.isFinite(numero) || (numero >= minimo && numero <= maximo)) return null;
+  return { minimo: formatarNumero(minimo), maximo: formatarNumero(maximo) };
+}
+
 export function PainelParametros({
   parametros,
   onSalvar,
@@ -190,6 +199,12 @@ export function PainelParametros({
     const parametro = parametrosAtuais.current.find((p) => p.id === idParametro);
     if (!parametro) return false;
     const id = chaveId(idParametro);
+    const foraDaFaixa = textoForaDaFaixa(parametro, texto);
+    if (foraDaFaixa) {
+      // Refused here, in words, before anything is sent: the service would refuse it too.
+      mostrarAviso(t('par.fora_da_faixa', { nome: rotuloParametro(parametro.chave), ...foraDaFaixa }), 'erro');
+      return false;
+    }
     setSalvando((atuais) => new Set(atuais).add(id));
     try {
       const resposta = await clienteParametros.atualizarParametro(parametro.id, texto);
@@ -265,18 +280,13 @@ export function PainelParametros({
     }, `booleano:${chaveId(parametro.id)}`);
 
   const aoEscolherPasta = async (parametro: Parametro) => {
-    const ponte = obterPonte();
-    if (typeof ponte?.escolherPasta !== 'function') {
+    if (!obterPonte()?.escolherPasta) {
       mostrarAviso(t('par.seletor_indisponivel'), 'aviso');
       return;
     }
-    let escolhida: string | null = null;
-    try {
-      escolhida = await ponte.escolherPasta();
-    } catch {
-      escolhida = null;
-    }
-    if (typeof escolhida === 'string' && escolhida !== '') await salvarTexto(parametro, escolhida);
+    const escolhida = await escolherPastaNaPonte();
+    if (escolhida === 'indisponivel') mostrarAviso(t('ponte.seletor_indisponivel'), 'aviso');
+    else if (escolhida !== null) await salvarTexto(parametro, escolhida);
   };
 
   const grupos = agruparParametros(parametros, mostrarAvancados, ordemGrupos);

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clienteApi } from '../base/clienteApi';
+import { clienteAuth } from '../base/clienteAuth';
 import { clienteParametros } from '../base/clienteParametros';
 import { ContextoAviso, type FuncaoAviso } from '../base/contextos/aviso';
 import { ContextoPermissoes, type ValorContextoPermissoes } from '../base/contextos/permissoes';
@@ -165,6 +166,22 @@ describe('PainelParametros: saving', () => {
     parametro(5, 'automacao', 'pasta_importacao_automatica', ''),
   ];
 
+  it.each([
+    ['over its range', '1.5'],
+    ['under its range', '-3'],
+  ])('refuses a number %s in words, sends nothing and keeps what was typed marked as not saved', async (_caso, digitado) => {
+    const u = userEvent.setup();
+    const { atualizar, aviso } = editor({ parametros: [parametro(7, 'ia', 'limiar_confianca', '0.85', { tipo: 'number', minimo: 0, maximo: 1 })] });
+    const campo = screen.getByLabelText(/confiança mínima sem revisão/i);
+    await u.clear(campo);
+    await u.type(campo, `${digitado}{Enter}`);
+    expect(atualizar).not.toHaveBeenCalled();
+    expect(aviso).toHaveBeenCalledWith(expect.stringMatching(/ deve ficar entre 0 e 1\. Nada foi salvo\.$/), 'erro');
+    expect(campo).toHaveValue(Number(digitado));
+    expect(campo).toHaveAttribute('aria-invalid', 'true');
+    expect(campo.closest('.ui-parametro')!.querySelector('.ui-parametro-salvo')).not.toHaveClass('visivel');
+  });
+
   it('saves a changed value alone, on leaving the field or on Enter, and sends nothing for an unchanged one', async () => {
     const u = userEvent.setup();
     const { atualizar, aviso, onSalvar } = editor({ parametros: lista });
@@ -293,6 +310,18 @@ describe('TelaParametros: tabs and reloads', () => {
     fingirApi(lista);
     envolver(<TelaParametros />, permissoes((recurso) => pode || recurso !== 'usuarios'));
     expect(abas()).toEqual(esperadas);
+  });
+
+  it('"Atualizar" reads the shown tab\'s own list too: the users again, the parameters once', async () => {
+    const u = userEvent.setup();
+    const api = fingirApi(lista);
+    const usuarios = vi.spyOn(clienteAuth, 'usuarios').mockResolvedValue({ sucesso: true, usuarios: [] });
+    envolver(<TelaParametros abaInicial={'Usuarios' as ChaveAbaParametros} />);
+    await waitFor(() => expect(usuarios).toHaveBeenCalledTimes(1));
+    const parametrosAntes = api.listar.mock.calls.length;
+    await u.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await waitFor(() => expect(usuarios).toHaveBeenCalledTimes(2));
+    expect(api.listar.mock.calls.length).toBe(parametrosAntes + 1);
   });
 
   it('shows the values now stored after a profile is applied, keeping a field being typed in', async () => {

@@ -22,7 +22,7 @@ import {
 import { useEffect, useState } from 'react';
 import { usarModoAvancado, usarPermissoes } from '../base/contextos';
 import { usarIdioma } from '../base/idioma';
-import { usarLeitura } from '../base/leitura';
+import { usarLeitura, usarRelerTudo } from '../base/leitura';
 import { BarraAbas, BarraAviso, BarraCabecalho, PainelTitulado } from '../base/primitivas';
 import type { ChaveAbaParametros, Parametro } from '../base/tipos';
 import { AbaSegurancaParametros } from './AbaSegurancaParametros';
@@ -67,10 +67,13 @@ export function TelaParametros({ abaInicial }: PropsTelaParametros) {
   const parametros = leitura.dados ?? [];
   const carregando = leitura.carregando || recarregando;
 
+  // "Atualizar" reads the shown tab's own lists too (the users, for one), not only the parameters.
+  const relerPartes = usarRelerTudo(['parametros'], ['parametros', 'lista']);
   const recarregar = async () => {
     setRecarregando(true);
     try {
-      return await leitura.reler();
+      const [lida] = await Promise.all([leitura.reler(), relerPartes()]);
+      return lida;
     } finally {
       setRecarregando(false);
     }

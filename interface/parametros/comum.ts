@@ -11,10 +11,7 @@ export function valorTexto(valor: unknown): string {
   return '';
 }
 
-/** The refusal's own words, else the caller's fixed text. */
-export function mensagemRecusa(resposta: { mensagem?: unknown }, padrao: string): string {
-  return typeof resposta.mensagem === 'string' && resposta.mensagem.trim() !== '' ? resposta.mensagem : padrao;
-}
+export { mensagemRecusa } from '../base/recusa';
 
 function ehParametro(item: unknown): item is Parametro {
   if (item === null || typeof item !== 'object') return false;

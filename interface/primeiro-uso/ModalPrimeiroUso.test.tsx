@@ -217,6 +217,32 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(pedidos).toHaveLength(enviados + 1);
   });
 
+  it('offers to make a folder that is not there, and makes it only when asked: one rule for a typed or a suggested folder', async () => {
+    const { u, pedidos } = await abrir({ entrada: [{ sucesso: false, mensagem: NAO_EXISTE, pasta_inexistente: true }, { sucesso: true }] });
+    await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
+    await continuarAte(u, 'De onde vêm os documentos');
+    await u.clear(screen.getByLabelText('Pasta de entrada'));
+    await u.type(screen.getByLabelText('Pasta de entrada'), '/dados/nada');
+    await u.click(botao(/^Continuar/));
+    expect(await screen.findByRole('alert')).toHaveTextContent(NAO_EXISTE);
+    expect(pedidos.at(-1)).toEqual({ rota: 'entrada', corpo: { pasta: '/dados/nada', vigiar: expect.any(Boolean) } });
+    await u.click(botao('Criar esta pasta e continuar'));
+    await aguardar(() => expect(titulo()).not.toHaveTextContent('De onde vêm os documentos'));
+    expect(pedidos.at(-1)).toEqual({ rota: 'entrada', corpo: { pasta: '/dados/nada', vigiar: expect.any(Boolean), criar: true } });
+  });
+
+  it('offers no folder to make once the path was changed after the refusal', async () => {
+    const { u } = await abrir({ entrada: [{ sucesso: false, mensagem: NAO_EXISTE, pasta_inexistente: true }] });
+    await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
+    await continuarAte(u, 'De onde vêm os documentos');
+    await u.clear(screen.getByLabelText('Pasta de entrada'));
+    await u.type(screen.getByLabelText('Pasta de entrada'), '/dados/nada');
+    await u.click(botao(/^Continuar/));
+    await screen.findByRole('alert');
+    await u.type(screen.getByLabelText('Pasta de entrada'), '2');
+    expect(screen.queryByRole('button', { name: 'Criar esta pasta e continuar' })).toBeNull();
+  });
+
   it.each<[string, Resposta, string]>([
     ['refused', { sucesso: false, mensagem: 'O primeiro uso já foi concluído.' }, 'O primeiro uso já foi concluído.'],
     ['answered without sucesso', {}, 'Não foi possível concluir o primeiro uso.'],

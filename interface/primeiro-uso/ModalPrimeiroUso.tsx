@@ -4,7 +4,7 @@ import { clienteApi } from '../base/clienteApi';
 import { PainelIaLocal } from '../base/ia';
 import { usarIdioma } from '../base/idioma';
 import { usarLeitura } from '../base/leitura';
-import { obterPonte } from '../base/ponte';
+import { escolherPastaNaPonte, obterPonte } from '../base/ponte';
 import { ehFalhaRequisicao } from '../base/requisicao';
 import { BarraAviso, Dialogo, SeloStatus } from '../base/primitivas';
 import type { SituacaoPrimeiroUso } from '../base/tipos';
@@ -13,6 +13,7 @@ import { textoPrimeiroUso, type ChavePrimeiroUso } from './dicionario';
 import { lerSituacaoPrimeiroUso, nomeIdiomaOcr, PASSOS_PRIMEIRO_USO } from './passos';
 import './primeiroUso.css';
 import { usarAcaoUnica } from '../base/usarAcaoUnica';
+import { traduzir } from '../base/traducoes';
 
 export interface PropsModalPrimeiroUso {
   /**
@@ -91,6 +92,10 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
 
   const [indice, setIndice] = useState(0);
   const [pasta, setPasta] = useState('');
+  // No picker opened: the step says so and the path is typed.
+  const [semSeletor, setSemSeletor] = useState(false);
+  // A folder that is not there, typed or suggested, is made only when the operator asks for it.
+  const [pastaACriar, setPastaACriar] = useState<string | null>(null);
   const [vigiar, setVigiar] = useState(true);
   const [idioma, setIdioma] = useState('por');
   const [erro, setErro] = useState<string | null>(null);
@@ -130,16 +135,29 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   const temSeletorPasta = typeof obterPonte()?.escolherPasta === 'function';
 
   /** Sends one request; true when it went through, otherwise its reason is shown and the step stays. */
-  async function enviar(pedido: () => Promise<unknown>, padrao: string): Promise<boolean> {
+  async function enviar(pedido: () => Promise<unknown>, padrao: string, aoRecusar?: (resposta: unknown) => void): Promise<boolean> {
     let resultado: Desfecho;
+    let resposta: unknown;
     try {
-      resultado = desfecho(await pedido(), padrao);
+      resposta = await pedido();
+      resultado = desfecho(resposta, padrao);
     } catch {
       resultado = { aceito: false, mensagem: t('pu.erro.conexao') };
     }
-    if (!resultado.aceito && montado.current) setErro(resultado.mensagem);
+    if (!resultado.aceito && montado.current) {
+      setErro(resultado.mensagem);
+      aoRecusar?.(resposta);
+    }
     return resultado.aceito;
   }
+
+  const salvarEntrada = (criar: boolean) =>
+    enviar(() => clienteApi.primeiroUsoEntrada(pasta, vigiar, criar), t('pu.erro.pasta'), (resposta) =>
+      setPastaACriar((resposta as { pasta_inexistente?: unknown } | undefined)?.pasta_inexistente === true ? pasta : null),
+    );
+  const avancar = () => {
+    if (montado.current) setIndice((atual) => Math.min(atual + 1, PASSOS_PRIMEIRO_USO.length - 1));
+  };
 
   async function concluir() {
     if (await enviar(() => clienteApi.primeiroUsoConcluir(), t('pu.erro.concluir'))) aoFechar();
@@ -196,9 +214,14 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   const aoContinuar = () =>
     agir(async () => {
       if (ultimo) return concluir();
-      if (passo.id === 'entrada' && !(await enviar(() => clienteApi.primeiroUsoEntrada(pasta, vigiar), t('pu.erro.pasta')))) return;
+      if (passo.id === 'entrada' && !(await salvarEntrada(false))) return;
       if (passo.id === 'ocr' && !(await enviar(() => clienteApi.primeiroUsoOcr(situacao.ocr.ativo, idioma), t('pu.erro.ocr')))) return;
-      if (montado.current) setIndice((atual) => Math.min(atual + 1, PASSOS_PRIMEIRO_USO.length - 1));
+      avancar();
+    });
+
+  const aoCriarPasta = () =>
+    agir(async () => {
+      if (await salvarEntrada(true)) avancar();
     });
 
   const aoConcluirAgora = () => agir(adiar);
@@ -210,14 +233,10 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   };
 
   const aoEscolherPastaEntrada = async () => {
-    const ponte = obterPonte();
-    if (typeof ponte?.escolherPasta !== 'function') return;
-    try {
-      const escolhida = await ponte.escolherPasta();
-      if (typeof escolhida === 'string' && escolhida !== '' && montado.current) setPasta(escolhida);
-    } catch {
-      // No folder chosen.
-    }
+    const escolhida = await escolherPastaNaPonte();
+    if (!montado.current) return;
+    if (escolhida === 'indisponivel') setSemSeletor(true);
+    else if (escolhida !== null) setPasta(escolhida);
   };
 
   const cabecalho = (chave: ChavePrimeiroUso) => (
@@ -295,6 +314,11 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
                 {t('pu.entrada.escolher')}
               </button>
             </div>
+            {semSeletor && (
+              <p className="pu-nota" role="status">
+                {traduzir('ponte.seletor_indisponivel')}
+              </p>
+            )}
             <label className="pu-caixa">
               <input type="checkbox" checked={vigiar} onChange={(evento) => setVigiar(evento.target.checked)} />
               {t('pu.entrada.vigiar')}
@@ -417,7 +441,17 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
           {corpo()}
           {erro !== null && (
             <div role="alert">
-              <BarraAviso variante="erro" titulo={t('pu.erro.titulo')}>
+              <BarraAviso
+                variante="erro"
+                titulo={t('pu.erro.titulo')}
+                acoes={
+                  passo.id === 'entrada' && pastaACriar !== null && pastaACriar === pasta ? (
+                    <button type="button" className="btn btn-primary" disabled={ocupado} onClick={() => void aoCriarPasta()}>
+                      {t('pu.entrada.criar')}
+                    </button>
+                  ) : undefined
+                }
+              >
                 {erro}
               </BarraAviso>
             </div>

@@ -9,6 +9,8 @@ import type { ItemIntegracao } from '../base/tipos';
 import {
   contagemSelecionados,
   Cortado,
+  Data,
+  LARGURA_DATA,
   NotaEAplicar,
   dataMaquina,
   PainelTrabalho,
@@ -23,7 +25,7 @@ const COMUNS: ColunaTrabalho<ItemIntegracao>[] = [
   { titulo: 'Arquivo', celula: (item) => <Cortado texto={nomeDe(item)} dica={item.nome_original} /> },
   { titulo: 'Tipo', celula: (item) => item.tipo_documento || '—', largura: 130 },
   { titulo: 'Destino', celula: (item) => <Cortado texto={item.sistema_destino || '—'} />, largura: 170 },
-  { titulo: 'Desde', celula: (item) => <span className="srvt-data">{dataMaquina(item.criado_em)}</span>, largura: 160 },
+  { titulo: 'Desde', celula: (item) => <Data valor={item.criado_em} />, largura: LARGURA_DATA },
 ];
 
 const HISTORICO: ColunaTrabalho<ItemIntegracao>[] = [
@@ -80,6 +82,7 @@ export function PainelIntegracao({ aoStatus }: PropsPainelIntegracao) {
   return (
     <PainelTrabalho
       lista={lista}
+      nomeDe={nomeDe}
       classe="srvt-integracao"
       icone={Send}
       titulo="Integração"

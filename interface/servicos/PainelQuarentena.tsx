@@ -9,6 +9,8 @@ import type { ItemQuarentena } from '../base/tipos';
 import {
   contagemSelecionados,
   Cortado,
+  Data,
+  LARGURA_DATA,
   NotaEAplicar,
   dataMaquina,
   PainelTrabalho,
@@ -31,7 +33,7 @@ const COMUNS: ColunaTrabalho<ItemQuarentena>[] = [
   { titulo: 'Arquivo', celula: (item) => <Cortado texto={nomeDe(item)} dica={item.nome_original} /> },
   { titulo: 'Tipo', celula: (item) => item.tipo_documento || '—', largura: 130 },
   { titulo: 'Motivo', celula: (item) => <Cortado texto={item.motivo_entrada || '—'} /> },
-  { titulo: 'Desde', celula: (item) => <span className="srvt-data">{dataMaquina(item.entrada_em)}</span>, largura: 160 },
+  { titulo: 'Desde', celula: (item) => <Data valor={item.entrada_em} />, largura: LARGURA_DATA },
 ];
 
 const HISTORICO: ColunaTrabalho<ItemQuarentena>[] = [
@@ -117,6 +119,7 @@ export function PainelQuarentena({ aoStatus }: PropsPainelQuarentena) {
   return (
     <PainelTrabalho
       lista={lista}
+      nomeDe={nomeDe}
       classe="srvt-quarentena"
       icone={ArchiveX}
       titulo="Quarentena"

@@ -91,9 +91,15 @@ describe('TelaServicos: quarantine', () => {
     expect(within(q).getByText('arquivo-1.pdf')).toBeInTheDocument();
     expect(within(q).getByText('doc-2')).toBeInTheDocument();
     expect(within(q).getByText('Disposição para os — selecionado(s)')).toBeInTheDocument();
-    expect(within(q).getByRole('button', { name: /Aplicar aos selecionados/ })).toBeDisabled();
+    // It says it cannot act, and a click on it asks nothing.
+    expect(within(q).getByRole('button', { name: /Aplicar aos selecionados/ })).toHaveAttribute('aria-disabled', 'true');
+    await u.click(within(q).getByRole('button', { name: /Aplicar aos selecionados/ }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await u.click(linha('arquivo-1.pdf'));
     expect(within(q).getByText('Disposição para os 1 selecionado(s)')).toBeInTheDocument();
+    // Each box is named by its entry's file, or by the document where there is no file name.
+    expect(within(q).getByRole('checkbox', { name: 'Selecionar arquivo-1.pdf' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(q).getByRole('checkbox', { name: 'Selecionar doc-2' })).toHaveAttribute('aria-checked', 'false');
   });
 
   it('selects every entry from the header, and empties the selection when all are selected', async () => {
@@ -187,7 +193,10 @@ describe('TelaServicos: quarantine', () => {
 describe('TelaServicos: integration', () => {
   it('refuses a confirmation with nothing selected through the notice, never the request', async () => {
     await mostrar();
-    expect(within(painel('Integração')).getByRole('button', { name: /Dar baixa nos selecionados/ })).toBeDisabled();
+    const botao = within(painel('Integração')).getByRole('button', { name: /Dar baixa nos selecionados/ });
+    expect(botao).toHaveAttribute('aria-disabled', 'true');
+    await u.click(botao);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(falsos.baixa).not.toHaveBeenCalled();
   });
 
@@ -217,6 +226,6 @@ describe('TelaServicos: integration', () => {
     await u.click(within(i).getByRole('button', { name: /Dar baixa nos selecionados/ }));
     await confirmar('Dar baixa');
     expect(avisar).not.toHaveBeenCalled();
-    expect(within(i).getByRole('button', { name: /Dar baixa nos selecionados/ })).toBeEnabled();
+    expect(within(i).getByRole('button', { name: /Dar baixa nos selecionados/ })).not.toHaveAttribute('aria-disabled');
   });
 });

@@ -147,6 +147,8 @@ export interface PropsPainelTrabalho<T extends Identificavel> {
   vazioHistorico: string;
   /** The action bar, shown only in the active view with entries. */
   barra: ReactNode;
+  /** An entry's name (its file), which names its selection box. */
+  nomeDe: (item: T) => string;
   /** The confirmation asked before the action, while one is pending. */
   confirmacao: { titulo: string; mensagem: string; rotulo: string; aoConfirmar: () => void; aoCancelar: () => void } | null;
 }
@@ -210,7 +212,7 @@ export function PainelTrabalho<T extends Identificavel>(props: PropsPainelTrabal
                   >
                     {!historico && (
                       <td className="srvt-selecao">
-                        <CaixaSelecao marcada={marcado} rotulo="Selecionar" aoClicar={() => lista.alternar(item.id)} />
+                        <CaixaSelecao marcada={marcado} rotulo={`Selecionar ${props.nomeDe(item)}`} aoClicar={() => lista.alternar(item.id)} />
                       </td>
                     )}
                     {colunas.map((coluna) => (
@@ -241,12 +243,39 @@ export function contagemSelecionados(prefixo: string, quantos: number): string {
   return `${prefixo}${quantos > 0 ? quantos : '—'} selecionado(s)`;
 }
 
+/**
+ * The action's button. It says it cannot act (nothing selected, or the action running) without
+ * being disabled: the focus comes back to it when its confirmation closes and stays on it once the
+ * selection it acted on is gone, never falling to the page's body.
+ */
 function BotaoAplicar({ rotulo, desabilitado, aplicando, aoClicar }: { rotulo: string; desabilitado: boolean; aplicando: boolean; aoClicar: () => void }) {
+  const parado = desabilitado || aplicando;
   return (
-    <button type="button" className="btn btn-primary srvt-aplicar" disabled={desabilitado || aplicando} onClick={aoClicar}>
+    <button
+      type="button"
+      className="btn btn-primary srvt-aplicar"
+      aria-disabled={parado || undefined}
+      aria-busy={aplicando || undefined}
+      onClick={() => {
+        if (!parado) aoClicar();
+      }}
+    >
       {aplicando ? <LoaderCircle size={15} className="srv-girando" aria-hidden="true" /> : null}
       {rotulo}
     </button>
+  );
+}
+
+/** The width of a column of dates and times, which are never cut. */
+export const LARGURA_DATA = 184;
+
+/** A date and time as the machine writes them, whole, with the same text as its tooltip. */
+export function Data({ valor }: { valor: unknown }) {
+  const texto = dataMaquina(valor);
+  return (
+    <span className="srvt-data" title={texto}>
+      {texto}
+    </span>
   );
 }
 

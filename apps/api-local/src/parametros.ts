@@ -27,8 +27,18 @@ export interface LinhaParametro {
  * A sensitive value never leaves in clear, and not even whether one is set:
  * it always reads as the fixed mask.
  */
-export function paraParametro(linha: LinhaParametro): LinhaParametro {
-  return linha.sensivel === 1 ? { ...linha, valor: MASCARA } : linha;
+/** The range a number parameter must stay in, when it has one. */
+export function faixaDe(linha: Pick<LinhaParametro, 'grupo' | 'chave' | 'tipo'>): readonly [number, number] | undefined {
+  if (linha.tipo !== 'number') return undefined;
+  if (linha.chave.startsWith('risco_limite_')) return [0, 100];
+  return parametroPadrao(linha.grupo, linha.chave)?.faixa;
+}
+
+/** A parameter as the page sees it: a secret masked, a number with its range, so that the page refuses what this service would. */
+export function paraParametro(linha: LinhaParametro): LinhaParametro & { minimo?: number; maximo?: number } {
+  const faixa = faixaDe(linha);
+  const visto = linha.sensivel === 1 ? { ...linha, valor: MASCARA } : linha;
+  return faixa ? { ...visto, minimo: faixa[0], maximo: faixa[1] } : visto;
 }
 
 export function listarParametros(banco: Banco): LinhaParametro[] {
@@ -118,7 +128,7 @@ export function normalizarValor(
     if (intervalo && !(FORMA_INTEIRO.test(texto) && Number(texto) >= 1 && Number(texto) <= INTERVALO_MAXIMO_S)) {
       return { problema: `${nome} deve ser um número inteiro de 1 a ${INTERVALO_MAXIMO_S} segundos.` };
     }
-    const [minimo, maximo] = linha.chave.startsWith('risco_limite_') ? [0, 100] : (parametroPadrao(linha.grupo, linha.chave)?.faixa ?? []);
+    const [minimo, maximo] = faixaDe(linha) ?? [];
     if (minimo !== undefined && maximo !== undefined && (Number(texto) < minimo || Number(texto) > maximo)) {
       return { problema: `${nome} deve ficar entre ${formatarLimite(minimo)} e ${formatarLimite(maximo)}.` };
     }

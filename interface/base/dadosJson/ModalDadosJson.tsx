@@ -15,6 +15,7 @@ import { Dialogo } from '../primitivas';
 import { SeloRelatoIa } from '../relatoIa';
 import type { JsonConsolidado } from '../tipos';
 import './dadosJson.css';
+import { umPorClique } from '../cliques';
 
 export const TEMPO_COPIADO_MS = 2_000;
 
@@ -140,7 +141,7 @@ export function ModalDadosJson({ documentoId, onClose }: PropsModalDadosJson) {
             <button type="button" className="btn btn-secondary" onClick={() => void copiar()}>
               {copiado ? <Check size={15} aria-hidden="true" /> : <Copy size={15} aria-hidden="true" />} {copiado ? 'Copiado!' : 'Copiar JSON'}
             </button>
-            <button type="button" className="btn btn-primary" onClick={exportar}>
+            <button type="button" className="btn btn-primary" onClick={umPorClique(exportar)}>
               <Download size={15} aria-hidden="true" /> Exportar JSON
             </button>
           </div>

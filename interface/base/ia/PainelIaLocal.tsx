@@ -20,6 +20,7 @@ import {
 import './iaLocal.css';
 import { usarAcaoUnica } from '../usarAcaoUnica';
 import { usarMontado } from '../usarMontado';
+import { umPorClique } from '../cliques';
 
 function CartaoInfo({ icone, rotulo, valor, detalhe }: { icone: ReactNode; rotulo: string; valor: string; detalhe?: string }) {
   return (
@@ -430,7 +431,7 @@ export function PainelIaLocal({ aoMudarMotor }: PropsPainelIaLocal = {}) {
             Total aproximado: {formatarGbOpcional(totalPlano)} · Espaço disponível: {formatarGbOpcional(analise.plano_instalacao.espaco_livre_mb)}
           </p>
           <div className="ial-acoes" style={{ marginTop: 8 }}>
-            <button type="button" className="btn btn-primary" disabled={!motorPresente} onClick={() => setPlanoAberto(true)}>
+            <button type="button" className="btn btn-primary" disabled={!motorPresente} onClick={umPorClique(() => setPlanoAberto(true))}>
               <Download size={14} aria-hidden="true" /> Instalar configuração recomendada
             </button>
             <button type="button" className="btn" onClick={() => void adiar()}>

@@ -11,11 +11,7 @@ export function ehObjeto(valor: unknown): valor is Record<string, unknown> {
   return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
 }
 
-/** The refusal's `mensagem` when it is a text, else the screen's fixed text. */
-export function mensagemRecusa(resposta: { mensagem?: unknown } | null | undefined, padrao: string): string {
-  const mensagem = ehObjeto(resposta) ? resposta.mensagem : undefined;
-  return typeof mensagem === 'string' && mensagem.trim() !== '' ? mensagem : padrao;
-}
+export { mensagemRecusa } from '../recusa';
 
 export function textoDe(valor: unknown): string {
   return typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);

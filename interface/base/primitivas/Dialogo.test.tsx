@@ -128,6 +128,9 @@ describe('Dialogo', () => {
     ['a click inside the box', {}, (fundo: HTMLElement) => fireEvent.click(fundo.firstElementChild!), 0],
     ['a press on the backdrop when it answers the press', { fundoNoPressionar: true }, (fundo: HTMLElement) => fireEvent.mouseDown(fundo), 1],
     ['a click on that backdrop', { fundoNoPressionar: true }, (fundo: HTMLElement) => fireEvent.click(fundo), 0],
+    // The second click of a double click on the button that opened the dialog lands on its backdrop.
+    ['the second click of a double click on the backdrop', {}, (fundo: HTMLElement) => fireEvent.click(fundo, { detail: 2 }), 0],
+    ['the second press of a double click on that backdrop', { fundoNoPressionar: true }, (fundo: HTMLElement) => fireEvent.mouseDown(fundo, { detail: 2 }), 0],
   ])('%s', async (_caso, extra, agir, chamadas) => {
     const aoFundo = vi.fn();
     await abrir({ aoFundo, ...extra });

@@ -22,8 +22,11 @@ export function Dialogo({ aberto = true, classeFundo, aoFundo, fundoNoPressionar
   const referencia = useRef<HTMLDivElement>(null);
   usarDialogo(aberto, referencia, { aoEscape, focoInicial, devolverFoco });
   if (!aberto) return null;
-  const noFundo = (evento: { target: EventTarget; currentTarget: EventTarget }) => {
-    if (evento.target === evento.currentTarget) aoFundo?.();
+  // The second press of a double click (the browser counts it in `detail`) is the impatient
+  // operator's second click on the button that opened the dialog, landing on the backdrop that
+  // now covers it: the dialog just opened stays.
+  const noFundo = (evento: { target: EventTarget; currentTarget: EventTarget; detail: number }) => {
+    if (evento.target === evento.currentTarget && evento.detail < 2) aoFundo?.();
   };
   return (
     <div className={classeFundo} onClick={fundoNoPressionar ? undefined : noFundo} onMouseDown={fundoNoPressionar ? noFundo : undefined}>

@@ -171,7 +171,7 @@ describe('PainelServicos: commands', () => {
   it('flips the watcher at once, saves the new value and reads again; a refused save keeps the flip until the next read', async () => {
     const falsos = fingir();
     const { avisar } = await mostrar();
-    falsos.parametros.mockResolvedValue({ sucesso: true, parametros: [parametro(10, 'importacao_automatica_ativa', 'false')] });
+    falsos.parametros.mockResolvedValue({ sucesso: true, parametros: [parametro(10, 'importacao_automatica_ativa', 'false'), VIGIA_LIGADO[1]!] });
     await u.click(screen.getByRole('button', { name: 'Desligar' }));
     await assentar();
     expect(falsos.atualizar).toHaveBeenCalledWith(10, 'false');

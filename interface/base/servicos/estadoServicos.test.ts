@@ -104,7 +104,9 @@ describe('services derived from their sources', () => {
     ['on, the folder gone', { vigia: vigia(true), varredura: { motivo: 'pasta_inexistente', arquivosVistos: 0 } }, undefined, 'parado', 'a pasta configurada não existe'],
     ['on, an internal folder', { vigia: vigia(true), varredura: { motivo: 'pasta_interna', arquivosVistos: 0 } }, undefined, 'parado', 'pasta interna do produto — ignorada'],
     ['on, no scan yet', { vigia: vigia(true, '/srv/entrada') }, undefined, 'ativo', '/srv/entrada'],
-    ['on, no folder', { vigia: vigia(true, null) }, undefined, 'ativo', 'nenhuma pasta configurada'],
+    // Switched on without a folder it watches nothing, and says so.
+    ['on, no folder', { vigia: vigia(true, null) }, undefined, 'degradado', 'nenhuma pasta configurada'],
+    ['on, an empty folder', { vigia: vigia(true, '') }, undefined, 'degradado', 'nenhuma pasta configurada'],
     ['off', { vigia: vigia(false), varredura: { motivo: 'pasta_inexistente', arquivosVistos: 0 } }, undefined, 'degradado', 'C:\\Users\\ana\\Entrada'],
     ['no setting and no health record', {}, undefined, 'degradado', 'nenhuma pasta configurada'],
     ['no setting, the health record watching', {}, { pasta_monitorada: 'C:\\entrada' }, 'ativo', 'nenhuma pasta configurada'],

@@ -118,8 +118,9 @@ function detalheWorker(fontes: FontesServicos, saude: SaudeOperacional | null | 
   return partes.length ? partes.join(' · ') : null;
 }
 
+/** The watch counts as on only with a folder to watch: switched on without one, it watches nothing. */
 export function vigiaLigado(fontes: FontesServicos, saude: SaudeOperacional | null | undefined): boolean {
-  if (fontes.vigia) return fontes.vigia.ativa;
+  if (fontes.vigia) return fontes.vigia.ativa && presente(fontes.vigia.pasta);
   return presente(saude?.pasta_monitorada);
 }
 

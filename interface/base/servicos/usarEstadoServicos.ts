@@ -187,7 +187,7 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   const { saude, inativoMin = INATIVO_MIN_PADRAO, aoConfigurarPasta, aoAbrirFila, aoAbrirIntegracao, aoAbrirQuarentena } = opcoes;
   const { t } = usarIdioma();
   const avisar = usarAviso();
-  const leitura = usarLeitura<FontesProprias>({ chave: ['servicos', 'estado'], ler: lerFontesServicos, periodoMs: PERIODO_SERVICOS_MS });
+  const leitura = usarLeitura<FontesProprias>({ chave: ['servicos', 'estado'], ler: lerFontesServicos, periodoMs: PERIODO_SERVICOS_MS, manterIguais: true });
   // No status or a refusal of it reads as no status; the pipelines keep their last scan on a
   // failure, and a refusal of them is no scan.
   const status = usarStatusGeral(PERIODO_SERVICOS_MS);

@@ -22,6 +22,9 @@ export interface Parametro {
   requer_reinicio: ZeroOuUm;
   categoria_visibilidade: CodigoAberto<'sistema_interno' | 'avancado_editavel' | 'somente_leitura'>;
   descricao: string | null;
+  /** The range a number must stay in, when the service gives one. */
+  minimo?: number;
+  maximo?: number;
 }
 
 export interface PerfilConfiguracao {

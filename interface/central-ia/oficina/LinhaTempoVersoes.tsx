@@ -5,11 +5,13 @@ import type { VersaoEsteira } from '../../base/tipos';
 interface PropsLinhaTempoVersoes {
   versoes: VersaoEsteira[];
   fechada: boolean;
+  /** A revert runs: the buttons wait for it. */
+  revertendo: boolean;
   aoReverter: (versao: VersaoEsteira) => void;
 }
 
 /** The pipeline's versions, the one in force marked; an open pipeline can go back to any other. */
-export function LinhaTempoVersoes({ versoes, fechada, aoReverter }: PropsLinhaTempoVersoes) {
+export function LinhaTempoVersoes({ versoes, fechada, revertendo, aoReverter }: PropsLinhaTempoVersoes) {
   return (
     <details className="ofi-linha-tempo">
       <summary>Linha do tempo ({versoes.length} versão(ões))</summary>
@@ -25,7 +27,7 @@ export function LinhaTempoVersoes({ versoes, fechada, aoReverter }: PropsLinhaTe
                 </div>
               </div>
               {!fechada && !ativa && (
-                <button type="button" className="btn btn-secondary ofi-pequeno" onClick={() => aoReverter(v)}>
+                <button type="button" className="btn btn-secondary ofi-pequeno" disabled={revertendo} onClick={() => aoReverter(v)}>
                   <RotateCcw size={13} aria-hidden="true" /> Reverter para esta
                 </button>
               )}

@@ -11,12 +11,18 @@ import { LinhaTempoVersoes } from './LinhaTempoVersoes';
 import { ResultadoTeste } from './ResultadoTeste';
 import { ESTADOS_MATURIDADE, estadoDe, figurasDe, formaVisualizador, linhaItemEsteira } from './treino';
 import { usarAcoesTreino } from './usarAcoesTreino';
-import { usarEsteiraTreino } from './usarEsteiraTreino';
+import { usarEsteiraTreino, type MotivoSaida } from './usarEsteiraTreino';
 
 export interface PropsPainelTreino {
   aoStatus: FuncaoAviso;
   aoVerPastas: () => void;
 }
+
+const TEXTOS_SAIDA: Readonly<Record<MotivoSaida, { mensagem: string; confirmar: string }>> = {
+  trocar: { mensagem: 'ofi.sair_mensagem', confirmar: 'ofi.sair_confirmar' },
+  reverter: { mensagem: 'ofi.sair_mensagem_reverter', confirmar: 'ofi.sair_confirmar_reverter' },
+  sair: { mensagem: 'ofi.sair_mensagem_sair', confirmar: 'ofi.sair_confirmar_sair' },
+};
 
 /** The training view: the pipelines on the left, the chosen one's samples, anatomy, prompt, test and versions. */
 export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
@@ -27,16 +33,16 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
   return (
     <div className="ofi-treino">
       <ModalConfirmacao
-        aberto={treino.trocaPendente !== null}
+        aberto={treino.pendente !== null}
         titulo={t('ofi.sair_titulo')}
-        mensagem={t('ofi.sair_mensagem', { esteira: treino.nomeDaAberta() })}
-        rotuloConfirmar={t('ofi.sair_confirmar')}
+        mensagem={t(TEXTOS_SAIDA[treino.pendente?.motivo ?? 'trocar'].mensagem, { esteira: treino.nomeDaAberta() })}
+        rotuloConfirmar={t(TEXTOS_SAIDA[treino.pendente?.motivo ?? 'trocar'].confirmar)}
         aoConfirmar={() => {
-          const codigo = treino.trocaPendente;
-          treino.setTrocaPendente(null);
-          if (codigo) treino.abrirEsteira(codigo);
+          const seguir = treino.pendente?.seguir;
+          treino.setPendente(null);
+          seguir?.();
         }}
-        aoCancelar={() => treino.setTrocaPendente(null)}
+        aoCancelar={() => treino.setPendente(null)}
       />
       <aside className="ofi-lista">
         <div className="ofi-lista-titulo">
@@ -217,7 +223,7 @@ export function PainelTreino({ aoStatus, aoVerPastas }: PropsPainelTreino) {
             </div>
           )}
 
-          <LinhaTempoVersoes versoes={treino.versoes} fechada={treino.fechada} aoReverter={(v) => void acoes.aoReverterVersao(v)} />
+          <LinhaTempoVersoes versoes={treino.versoes} fechada={treino.fechada} revertendo={acoes.revertendo} aoReverter={acoes.aoReverterVersao} />
         </div>
       )}
     </div>

@@ -7,7 +7,7 @@ import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { comDicaDaSelecao, estruturaDeclarada, pedidoAjuste, pedidoTeste, secaoSemId, semSecao } from './treino';
 import type { EsteiraTreino, RespostaTeste } from './usarEsteiraTreino';
 
-export type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar';
+export type Acao = '' | 'teste' | 'ajuste' | 'promover' | 'fechar' | 'restaurar' | 'reverter';
 
 const MOTIVO_REABRIR = 'Novo ciclo de treino pela Oficina';
 const ARMADO_MS = 4000;
@@ -15,7 +15,8 @@ const ARMADO_MS = 4000;
 /**
  * The training view's actions on the pipeline open: the test on a sample, the AI's proposal,
  * the promotion and its guards, closing and reopening, the factory restore (armed by a first
- * click), reverting to a version, and the structure editor's two edits that read the page.
+ * click), reverting to a version (asked first over edits not promoted), and the structure
+ * editor's two edits that read the page.
  * One action runs at a time in the busy slot; an answer for an opening no longer shown changes
  * nothing of the one shown.
  */
@@ -159,10 +160,10 @@ export function usarAcoesTreino(treino: EsteiraTreino, aoStatus: FuncaoAviso) {
     });
   };
 
-  const aoReverterVersao = async (versao: VersaoEsteira) => {
+  const reverterVersao = (versao: VersaoEsteira) => {
     if (!aberta) return;
     const vez = treino.abertaRef.current;
-    try {
+    void executar('reverter', async () => {
       const r = await clienteApi.reverterVersaoEsteira(aberta.codigo, versao.id);
       if (!treino.montado.current) return;
       if (ehObjeto(r) && r.sucesso === true) {
@@ -171,9 +172,11 @@ export function usarAcoesTreino(treino: EsteiraTreino, aoStatus: FuncaoAviso) {
       } else {
         aoStatus(mensagemRecusa(r, 'Não reverteu.'), 'erro');
       }
-    } catch {
-      // No answer: nothing changes.
-    }
+    });
+  };
+  const aoReverterVersao = (versao: VersaoEsteira) => {
+    if (treino.editado) treino.setPendente({ motivo: 'reverter', seguir: () => reverterVersao(versao) });
+    else reverterVersao(versao);
   };
 
   const aoUsarSelecao = () => {
@@ -192,6 +195,8 @@ export function usarAcoesTreino(treino: EsteiraTreino, aoStatus: FuncaoAviso) {
 
   return {
     ocupado,
+    /** A revert runs: its buttons wait. */
+    revertendo: umaVez.ocupado('reverter'),
     armado,
     aoTestarAmostra,
     aoSugerirAjuste,

@@ -3,6 +3,7 @@ import { clienteApi } from '../../base/clienteApi';
 import { ehObjeto, listaDe, textoDe } from '../../base/ia/leituras';
 import { usarLeitura } from '../../base/leitura';
 import type { AmostraEsteira, EsteiraOficina, ResultadoTesteExtracao, TipoDocumental, VersaoEsteira } from '../../base/tipos';
+import { usarGuardaSaida } from '../../base/guardaSaida';
 import { usarMontado } from '../../base/usarMontado';
 import {
   amostrasDe,
@@ -17,6 +18,9 @@ import {
 } from './treino';
 
 export type RespostaTeste = ResultadoTesteExtracao & { sucesso: true };
+
+/** What would drop the edits not promoted, each said in its own words. */
+export type MotivoSaida = 'trocar' | 'reverter' | 'sair';
 
 export interface Abertura {
   codigo: string;
@@ -112,16 +116,25 @@ export function usarEsteiraTreino() {
     setRegras([]);
     setTipoPronto(false);
   };
-  // Edits not promoted belong to the pipeline open: leaving it for another asks first.
-  const [trocaPendente, setTrocaPendente] = useState<string | null>(null);
+  // Edits not promoted belong to the pipeline open: whatever drops them (another pipeline, a
+  // reverted version, leaving the workshop) asks first, and runs only once the operator agrees.
+  const [pendente, setPendente] = useState<{ motivo: MotivoSaida; seguir: () => void } | null>(null);
   const editado =
     tipoPronto &&
     tipo.dados !== undefined &&
     (prompt !== tipo.dados.prompt || JSON.stringify({ secoes, regras }) !== JSON.stringify(((e) => ({ secoes: e.secoes, regras: e.integridade }))(lerEstrutura(tipo.dados.estrutura))));
   const escolherEsteira = (codigo: string) => {
-    if (editado && aberta && codigo !== aberta.codigo) setTrocaPendente(codigo);
+    if (editado && aberta && codigo !== aberta.codigo) setPendente({ motivo: 'trocar', seguir: () => abrirEsteira(codigo) });
     else abrirEsteira(codigo);
   };
+  usarGuardaSaida(
+    editado
+      ? (seguir) => {
+          setPendente({ motivo: 'sair', seguir });
+          return true;
+        }
+      : null,
+  );
   /** A notice about the pipeline open now, named, so that one arriving after a change of pipeline says which it is about. */
   const nomeDaAberta = () => textoDe(esteira?.rotulo) || aberta?.codigo || '';
 
@@ -162,9 +175,10 @@ export function usarEsteiraTreino() {
     finalidade,
     setFinalidade,
     abrirEsteira,
+    editado,
     escolherEsteira,
-    trocaPendente,
-    setTrocaPendente,
+    pendente,
+    setPendente,
     nomeDaAberta,
   };
 }

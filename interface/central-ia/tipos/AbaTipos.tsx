@@ -13,6 +13,7 @@ import { BotaoIcone } from '../BotaoIcone';
 import { ligado, mensagemRecusa, textoDe } from '../comum';
 import { FormularioTipo, formularioDeTipo, FORMULARIO_VAZIO, type EstadoFormularioTipo } from './FormularioTipo';
 import { usarAcaoUnica } from '../../base/usarAcaoUnica';
+import { umPorClique } from '../../base/cliques';
 
 export interface PropsAbaTipos {
   tipos: TipoDocumental[];
@@ -160,7 +161,7 @@ export function AbaTipos({ tipos, modelos, aoRecarregar, aoRelerTipos }: PropsAb
                       <BotaoIcone titulo={t('cia.editar_tipo')} onClick={() => void editar(tipo)}>
                         <Pencil size={14} aria-hidden="true" />
                       </BotaoIcone>
-                      <BotaoIcone titulo={ativo ? 'Desativar este tipo' : 'Ativar este tipo'} onClick={() => void alternar(tipo)}>
+                      <BotaoIcone titulo={ativo ? 'Desativar este tipo' : 'Ativar este tipo'} onClick={umPorClique(() => void alternar(tipo))}>
                         <Power size={14} aria-hidden="true" />
                       </BotaoIcone>
                       {origem === 'personalizado' && (

@@ -1,5 +1,5 @@
 import { Check, CheckCheck, Play, Save, X, XCircle } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { clienteApi } from '../../base/clienteApi';
 import { formatarDataHoraMaquina } from '../../base/formatadores';
 import { usarIdioma } from '../../base/idioma';
@@ -157,9 +157,16 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
       () => clienteApi.corrigirDados(documentoId, Object.entries(mapa).map(([chave, valor]) => ({ chave, valor }))),
       () => leitura.reler(),
     );
-  const aprovar = () => agir(() => clienteApi.aprovarConferencia(documentoId), decidir);
+  // A decision ends the review and its buttons go with it: the keyboard goes to the review's title,
+  // over the decision's result, and never to the next control (a fast second Enter would act there).
+  const titulo = useRef<HTMLHeadingElement>(null);
+  const decidirEFicar = async () => {
+    titulo.current?.focus();
+    await decidir();
+  };
+  const aprovar = () => agir(() => clienteApi.aprovarConferencia(documentoId), decidirEFicar);
   const aoAprovarConferencia = () => (alterado ? setPergunta('aprovar') : void aprovar());
-  const rejeitar = (texto: string) => agir(() => clienteApi.rejeitarConferencia(documentoId, texto), decidir);
+  const rejeitar = (texto: string) => agir(() => clienteApi.rejeitarConferencia(documentoId, texto), decidirEFicar);
   const aceitar = (sugestao: SugestaoIaCampo) =>
     agir(() => clienteApi.aceitarSugestaoIA(documentoId, sugestao.id), decidir);
   const aoRejeitarSugestaoIa = (sugestao: SugestaoIaCampo) =>
@@ -185,24 +192,27 @@ export function AbaConferencia({ documentoId, statusDocumento, onStatusChange }:
           <BarraAviso variante="erro" icone={<XCircle size={18} aria-hidden="true" />} titulo={erroAtual} />
         </div>
       )}
+      {/* While a request runs the buttons say so without being disabled: the one pressed keeps the focus. */}
       <div className="conf-cabecalho">
-        <h3>Conferencia Humana Assistida</h3>
+        <h3 ref={titulo} tabIndex={-1}>
+          Conferencia Humana Assistida
+        </h3>
         <div className="abas-linha">
           {emConferencia && alterado && <SeloStatus variante="atencao">{t('conf.nao_salvo')}</SeloStatus>}
           {statusDocumento === 'aguardando_conferencia' && (
-            <button type="button" className="btn btn-primary" disabled={ocupado} onClick={() => void aoIniciarRevisao()}>
+            <button type="button" className="btn btn-primary" aria-disabled={ocupado || undefined} onClick={() => ocupado || void aoIniciarRevisao()}>
               <Play size={16} aria-hidden="true" /> Iniciar Revisao
             </button>
           )}
           {emConferencia && (
             <>
-              <button type="button" className="btn btn-secondary" disabled={ocupado} onClick={() => void aoSalvarCorrecoes()}>
+              <button type="button" className="btn btn-secondary" aria-disabled={ocupado || undefined} onClick={() => ocupado || void aoSalvarCorrecoes()}>
                 <Save size={16} aria-hidden="true" /> Salvar Alteracoes
               </button>
-              <button type="button" className="btn btn-primary" disabled={ocupado} onClick={aoAprovarConferencia}>
+              <button type="button" className="btn btn-primary" aria-disabled={ocupado || undefined} onClick={() => ocupado || aoAprovarConferencia()}>
                 <CheckCheck size={16} aria-hidden="true" /> Aprovar Tudo
               </button>
-              <button type="button" className="btn btn-perigo" disabled={ocupado} onClick={() => setPergunta('rejeitar')}>
+              <button type="button" className="btn btn-perigo" aria-disabled={ocupado || undefined} onClick={() => ocupado || setPergunta('rejeitar')}>
                 <X size={16} aria-hidden="true" /> Rejeitar
               </button>
             </>

@@ -239,6 +239,44 @@ describe('AbaUsuarios: forms', () => {
     expect(enviados).toEqual([{ rota: 'criar', corpo: { nome: 'joana', papel: 'operador' } }]);
     expect(tela.avisos[0]).toEqual({ texto: 'Usuário cadastrado. Defina uma senha para ele conseguir entrar.', tipo: 'sucesso' });
     expect(nome).toHaveValue('');
+    // The form is empty again: the keyboard is where the next user begins, never on the page's body.
+    expect(nome).toHaveFocus();
+  });
+
+  it('clears and frees the repetition when the password is cleared, so that the form never holds itself', async () => {
+    api(() => listaDe([ADMIN]));
+    mostrar();
+    const nome = await screen.findByLabelText('Nome de quem vai usar');
+    await userEvent.type(nome, 'joana');
+    const novo = (rotulo: string) => screen.getByLabelText(rotulo, { selector: '.usu-formulario-novo input' });
+    const senha = novo('Senha (opcional)');
+    await userEvent.type(senha, 'joana1234');
+    await userEvent.type(novo('Repita a nova senha'), 'joana12');
+    expect(screen.getByRole('alert')).toHaveTextContent('As duas senhas não são iguais');
+    expect(screen.getByRole('button', { name: 'Cadastrar' })).toBeDisabled();
+    await userEvent.clear(senha);
+    expect(novo('Repita a nova senha')).toHaveValue('');
+    expect(novo('Repita a nova senha')).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cadastrar' })).toBeEnabled();
+  });
+
+  it('asks before a first password turns sign-in on, sends nothing when cancelled, and sends once agreed', async () => {
+    const CARLA = usuario(4, 'carla', 'ti');
+    const enviados = api(() => listaDe([ADMIN, CARLA]));
+    mostrar();
+    await userEvent.click(within((await screen.findByText('carla')).closest('tr')!).getByRole('button', { name: 'Definir senha' }));
+    await userEvent.type(screen.getByLabelText(/^Nova senha de carla/), 'carla1234');
+    await userEvent.type(screen.getAllByLabelText('Repita a nova senha')[1]!, 'carla1234');
+    const salvar = () => userEvent.click(screen.getAllByRole('button', { name: 'Salvar' })[1]!);
+    await salvar();
+    const pergunta = screen.getByRole('dialog', { name: 'Ligar a entrada com senha?' });
+    expect(pergunta).toHaveTextContent('a você também, que ainda não tem senha');
+    await userEvent.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    expect(enviados).toEqual([]);
+    await salvar();
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ligar e sair desta sessão' }));
+    await waitFor(() => expect(enviados).toEqual([{ rota: 'definir', corpo: { senha_nova: 'carla1234' } }]));
   });
 
   it('opens one inline password row at a time, focused, and says the service did not answer', async () => {

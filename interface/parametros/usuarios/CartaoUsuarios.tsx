@@ -8,7 +8,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { clienteAuth } from '../../base/clienteAuth';
 import { PAPEIS, usarAviso } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
-import { SeloStatus } from '../../base/primitivas';
+import { ModalConfirmacao, SeloStatus } from '../../base/primitivas';
 import type { Usuario } from '../../base/tipos';
 import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
@@ -16,7 +16,7 @@ import type { ExecutarAcao } from './AbaUsuarios';
 import { CartaoSecao } from './CartaoSecao';
 import { CamposSenha, SENHA_VAZIA, senhaPronta } from './campos';
 import { FormularioNovoUsuario } from './FormularioNovoUsuario';
-import { mesmoUsuario, recusaAdministracao, situacaoDe, type Barrar, type Visor } from './lista';
+import { ligaEntrada, mesmoUsuario, recusaAdministracao, situacaoDe, type Barrar, type ConfirmarEntrada, type Visor } from './lista';
 
 export interface PropsCartaoUsuarios {
   usuarios: readonly Usuario[];
@@ -64,6 +64,13 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
     return recusa !== null;
   };
 
+  // A change that turns sign-in on ends this window's session too: it is said first, and done only once agreed.
+  const [seguirEntrada, setSeguirEntrada] = useState<(() => void) | null>(null);
+  const confirmarEntrada: ConfirmarEntrada = (mudanca, seguir) => {
+    if (ligaEntrada(usuarios, mudanca)) setSeguirEntrada(() => seguir);
+    else seguir();
+  };
+
   // One user is updated at a time; the guard is taken before the request, so a double click sends one.
   const atualizar = async (usuario: Usuario, mudanca: { papel: string } | { ativo: boolean }) => {
     if (acao.ocupado('atualizar') || barrar({ ...situacaoDe(usuario), ...mudanca })) return;
@@ -79,8 +86,12 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
     const usuario = usuarios.find((u) => String(u.id) === String(alvo.id));
     // Only a first password can turn sign-in on; replacing one changes nobody's way in.
     if (usuario && !usuario.tem_senha && barrar({ ...situacaoDe(usuario), temSenha: true })) return;
-    const aceita = await acao.executar(() => executar(() => clienteAuth.definirSenhaDe(alvo.id, senhaAlvo.nova), t('usu.ok')), 'senha');
-    if (montado.current && aceita) fecharLinha();
+    const definir = async () => {
+      const aceita = await acao.executar(() => executar(() => clienteAuth.definirSenhaDe(alvo.id, senhaAlvo.nova), t('usu.ok')), 'senha');
+      if (montado.current && aceita) fecharLinha();
+    };
+    if (usuario) confirmarEntrada({ ...situacaoDe(usuario), temSenha: true }, () => void definir());
+    else await definir();
   };
 
   const colunas = administrador ? 4 : 3;
@@ -228,7 +239,20 @@ export function CartaoUsuarios({ usuarios, visor, executar }: PropsCartaoUsuario
         </div>
       )}
 
-      {administrador && <FormularioNovoUsuario executar={executar} barrar={barrar} />}
+      {administrador && <FormularioNovoUsuario executar={executar} barrar={barrar} confirmarEntrada={confirmarEntrada} />}
+      <ModalConfirmacao
+        aberto={seguirEntrada !== null}
+        perigosa={false}
+        titulo={t('usu.liga_entrada_titulo')}
+        mensagem={t('usu.liga_entrada_mensagem')}
+        rotuloConfirmar={t('usu.liga_entrada_confirmar')}
+        aoConfirmar={() => {
+          const seguir = seguirEntrada;
+          setSeguirEntrada(null);
+          seguir?.();
+        }}
+        aoCancelar={() => setSeguirEntrada(null)}
+      />
     </CartaoSecao>
   );
 }

@@ -1,6 +1,6 @@
 // Registering a user (TI only): a name, a role and, when typed, a first password.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { clienteAuth } from '../../base/clienteAuth';
 import { PAPEIS, type Papel } from '../../base/contextos';
 import { usarIdioma } from '../../base/idioma';
@@ -8,10 +8,18 @@ import { CampoRotulado } from '../../base/primitivas';
 import { usarAcaoUnica } from '../../base/usarAcaoUnica';
 import { usarMontado } from '../../base/usarMontado';
 import type { ExecutarAcao } from './AbaUsuarios';
-import type { Barrar } from './lista';
+import type { Barrar, ConfirmarEntrada } from './lista';
 import { CamposSenha, SENHA_VAZIA, naoConfere } from './campos';
 
-export function FormularioNovoUsuario({ executar, barrar }: { executar: ExecutarAcao; barrar: Barrar }) {
+export function FormularioNovoUsuario({
+  executar,
+  barrar,
+  confirmarEntrada,
+}: {
+  executar: ExecutarAcao;
+  barrar: Barrar;
+  confirmarEntrada: ConfirmarEntrada;
+}) {
   const { t } = usarIdioma();
   const montado = usarMontado();
   const [nome, setNome] = useState('');
@@ -19,14 +27,22 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
   const [senha, setSenha] = useState(SENHA_VAZIA);
   const acao = usarAcaoUnica();
   const ocupado = acao.ocupado();
+  const campoNome = useRef<HTMLInputElement>(null);
+  // A confirmation left behind a cleared password would hold the form: without a password there is none.
+  const mudarSenha = (valor: typeof senha) => setSenha(valor.nova === '' ? SENHA_VAZIA : valor);
 
   const nomeLimpo = nome.trim();
   const comSenha = senha.nova !== '';
   const pronto = nomeLimpo !== '' && (!comSenha || senha.nova === senha.confirmacao);
 
-  const aoCriar = async () => {
-    if (!pronto) return;
-    if (comSenha && barrar({ id: null, papel, ativo: true, temSenha: true })) return;
+  const aoCriar = () => {
+    if (!pronto || ocupado) return;
+    const mudanca = { id: null, papel, ativo: true, temSenha: comSenha };
+    if (comSenha && barrar(mudanca)) return;
+    confirmarEntrada(mudanca, () => void criar());
+  };
+
+  const criar = async () => {
     const aceita = await acao.executar(() =>
       executar(() => clienteAuth.criarUsuario(nomeLimpo, papel, comSenha ? senha.nova : undefined), t('usu.criado')),
     );
@@ -35,6 +51,8 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
       setNome('');
       setPapel('operador');
       setSenha(SENHA_VAZIA);
+      // The form is empty again and its button off: the keyboard goes to where the next user begins.
+      campoNome.current?.focus();
     }
   };
 
@@ -46,16 +64,17 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
         className="usu-formulario usu-formulario-novo"
         onSubmit={(evento) => {
           evento.preventDefault();
-          void aoCriar();
+          aoCriar();
         }}
       >
         <CampoRotulado rotulo={t('usu.novo_nome')}>
           <input
+            ref={campoNome}
             type="text"
             autoComplete="off"
             value={nome}
             maxLength={60}
-            disabled={ocupado}
+            readOnly={ocupado}
             onChange={(evento) => setNome(evento.target.value)}
           />
         </CampoRotulado>
@@ -70,13 +89,14 @@ export function FormularioNovoUsuario({ executar, barrar }: { executar: Executar
         </CampoRotulado>
         <CamposSenha
           valor={senha}
-          aoMudar={setSenha}
+          aoMudar={mudarSenha}
           rotuloNova={t('usu.novo_senha')}
-          desativado={ocupado}
+          somenteLeitura={ocupado}
           confirmacaoDesativada={!comSenha}
         />
         <div className="usu-acoes">
-          <button type="submit" className="btn btn-primary" disabled={ocupado || !pronto || naoConfere(senha)}>
+          {/* While its request runs the button says so without being disabled, so that it keeps the focus. */}
+          <button type="submit" className="btn btn-primary" disabled={!ocupado && (!pronto || naoConfere(senha))} aria-disabled={ocupado || undefined}>
             {t(ocupado ? 'usu.salvando' : 'usu.criar')}
           </button>
         </div>

@@ -23,12 +23,14 @@ export interface PropsCamposSenha {
   rotuloNova: ReactNode;
   ajudaNova?: ReactNode;
   desativado?: boolean;
+  /** Held while a request runs: read-only, so that the field with the focus keeps it. */
+  somenteLeitura?: boolean;
   /** Only the confirmation is off (a new user without a password). */
   confirmacaoDesativada?: boolean;
   refNova?: Ref<HTMLInputElement>;
 }
 
-export function CamposSenha({ valor, aoMudar, rotuloNova, ajudaNova, desativado, confirmacaoDesativada, refNova }: PropsCamposSenha) {
+export function CamposSenha({ valor, aoMudar, rotuloNova, ajudaNova, desativado, somenteLeitura, confirmacaoDesativada, refNova }: PropsCamposSenha) {
   const { t } = usarIdioma();
   const diferente = naoConfere(valor);
   return (
@@ -40,6 +42,7 @@ export function CamposSenha({ valor, aoMudar, rotuloNova, ajudaNova, desativado,
           autoComplete="new-password"
           value={valor.nova}
           disabled={desativado}
+          readOnly={somenteLeitura}
           onChange={(evento) => aoMudar({ ...valor, nova: evento.target.value })}
         />
       </CampoRotulado>
@@ -49,6 +52,7 @@ export function CamposSenha({ valor, aoMudar, rotuloNova, ajudaNova, desativado,
           autoComplete="new-password"
           value={valor.confirmacao}
           disabled={desativado || confirmacaoDesativada}
+          readOnly={somenteLeitura}
           aria-invalid={diferente}
           onChange={(evento) => aoMudar({ ...valor, confirmacao: evento.target.value })}
         />

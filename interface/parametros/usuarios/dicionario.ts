@@ -68,6 +68,9 @@ const PT: Record<string, string> = {
   'usu.novo_nome': 'Nome de quem vai usar',
   'usu.novo_senha': 'Senha (opcional)',
   'usu.criar': 'Cadastrar',
+  'usu.liga_entrada_titulo': 'Ligar a entrada com senha?',
+  'usu.liga_entrada_mensagem': 'Com esta senha, o Lumevarrix passa a pedir usuário e senha a todos na entrada — a você também, que ainda não tem senha: esta sessão termina e a tela de entrada aparece.',
+  'usu.liga_entrada_confirmar': 'Ligar e sair desta sessão',
   'usu.novo_senha_ajuda':
     'Preenchendo aqui, a pessoa já nasce podendo entrar. Deixando em branco, você define depois pelo botão na linha dela.',
   'usu.novo_sem_senha': 'Quem nasce aqui vem sem senha: enquanto ela não for definida, essa pessoa não consegue entrar.',
@@ -146,6 +149,9 @@ const EN: Record<string, string> = {
   'usu.novo_nome': 'Name of the person',
   'usu.novo_senha': 'Password (optional)',
   'usu.criar': 'Register',
+  'usu.liga_entrada_titulo': 'Turn on sign-in with a password?',
+  'usu.liga_entrada_mensagem': 'With this password, Lumevarrix asks everyone for a user name and password at the start — you too, who have no password yet: this session ends and the sign-in screen appears.',
+  'usu.liga_entrada_confirmar': 'Turn on and leave this session',
   'usu.novo_senha_ajuda':
     'Filled in here, the person can sign in from the start. Left blank, you set it later with the button on their row.',
   'usu.novo_sem_senha': 'Whoever is created here has no password: until one is set, this person cannot sign in.',
@@ -224,6 +230,9 @@ const ES: Record<string, string> = {
   'usu.novo_nome': 'Nombre de quien lo usará',
   'usu.novo_senha': 'Contraseña (opcional)',
   'usu.criar': 'Registrar',
+  'usu.liga_entrada_titulo': '¿Activar la entrada con contraseña?',
+  'usu.liga_entrada_mensagem': 'Con esta contraseña, Lumevarrix pide usuario y contraseña a todos al entrar — también a usted, que aún no tiene contraseña: esta sesión termina y aparece la pantalla de entrada.',
+  'usu.liga_entrada_confirmar': 'Activar y salir de esta sesión',
   'usu.novo_senha_ajuda':
     'Si la completa aquí, la persona ya puede entrar. Si la deja en blanco, la define después con el botón de su fila.',
   'usu.novo_sem_senha': 'Quien se crea aquí no tiene contraseña: mientras no se defina, esa persona no puede entrar.',

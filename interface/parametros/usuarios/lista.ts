@@ -71,6 +71,9 @@ export const situacaoDe = (u: Usuario): SituacaoUsuario => ({
 /** Says why a change would leave nobody able to manage the users, and whether it must not be sent. */
 export type Barrar = (mudanca: SituacaoUsuario) => boolean;
 
+/** Runs `seguir` for a change, once the operator has agreed when it turns sign-in on. */
+export type ConfirmarEntrada = (mudanca: SituacaoUsuario, seguir: () => void) => void;
+
 /**
  * The words of the refusal for a change after which sign-in would be required
  * while no active TI could sign in (nobody could manage the users again), or
@@ -88,4 +91,17 @@ export function recusaAdministracao(
   if (!depois.some(entra) || depois.some((u) => entra(u) && u.papel === 'ti')) return null;
   const alvoAntes = antes.find(mesmo);
   return alvoAntes && entra(alvoAntes) && alvoAntes.papel === 'ti' ? 'usu.ultimo_ti' : 'usu.primeiro_ti';
+}
+
+/**
+ * Whether a change turns sign-in on: before it nobody active has a password (the application
+ * lets everyone in as the installation user), after it somebody does, and from then on everyone,
+ * the one making the change included, signs in with a name and password.
+ */
+export function ligaEntrada(usuarios: readonly Usuario[], mudanca: SituacaoUsuario): boolean {
+  const antes = usuarios.map(situacaoDe);
+  const entra = (u: SituacaoUsuario) => u.ativo && u.temSenha;
+  if (antes.some(entra)) return false;
+  const mesmo = (u: SituacaoUsuario) => mudanca.id !== null && String(u.id) === String(mudanca.id);
+  return [...antes.filter((u) => !mesmo(u)), mudanca].some(entra);
 }

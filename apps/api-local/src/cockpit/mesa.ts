@@ -15,7 +15,9 @@ export interface FiltrosMesa {
 }
 
 export function documentosMesa(banco: Banco, filtros: FiltrosMesa, agora: Date) {
-  const janela = janelaDoPeriodo(filtros.periodo, agora);
+  // An alert's documents are the ones it counted, whenever they came in: the period does not
+  // narrow them, so its drill-down shows the count the alert says.
+  const janela = janelaDoPeriodo(filtros.ids ? 'tudo' : filtros.periodo, agora);
   const ids = filtros.ids ? new Set(filtros.ids) : null;
   return documentosDaJanela(banco, janela.inicio, janela.fim)
     .filter((l) => !ids || ids.has(l.id))

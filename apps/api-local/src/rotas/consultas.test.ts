@@ -209,6 +209,9 @@ describe('desk documents', () => {
     ['periodo=30d&metodo=ia', [3]],
     ['periodo=30d&confianca_max=0.7', [3, 5]],
     [`periodo=30d&ids=${id(4)},${id(1)}`, [1, 4]],
+    // An alert's documents whatever the period: the ones it counted, older ones too.
+    [`periodo=hoje&ids=${id(4)},${id(1)}`, [1, 4]],
+    [`periodo=7d&ids=${id(5)}`, [5]],
     ['periodo=30d&limite=2', [1, 2]],
     ["periodo=30d&tipo=' OR 1=1 --", []],
   ])('%s', async (consulta, esperado) => {

@@ -23,6 +23,21 @@ const ESTRUTURA = JSON.stringify({
 const VERSAO = { prompt: 'Extraia o número.', finalidade: 'aprendeu o número', estrutura_json: ESTRUTURA, origem: 'manual' };
 
 describe('pipeline workshop', () => {
+  it("counts on each card the documents the type's deletion counts, so that a card with documents is never deleted", async () => {
+    const esteiras = (await pedir('GET', '/api/esteiras')).esteiras as Array<{ id: number; codigo: string; nativo: number; semente: number; docs_processados: number }>;
+    const porTipo = (codigo: string) =>
+      consultar<{ n: number }>(s, "SELECT COUNT(*) AS n FROM documentos WHERE COALESCE(NULLIF(tipo_confirmado, ''), tipo_sugerido) = ? OR pipeline IN (?, ?)", codigo, codigo, `pipeline_${codigo}`)[0]?.n ?? 0;
+    for (const e of esteiras) expect(e.docs_processados, e.codigo).toBe(porTipo(e.codigo));
+    // Every type the operator may delete: refused, with the card's count in its words, exactly when the card counts documents.
+    const deletaveis = esteiras.filter((x) => x.nativo === 0 && x.semente === 0);
+    expect(deletaveis.length).toBeGreaterThan(0);
+    for (const e of deletaveis) {
+      const resposta = await pedirJson(s, 'DELETE', `/api/tipos-documentais/${e.id}`);
+      if (e.docs_processados > 0) expect(String(resposta.corpo.mensagem), e.codigo).toContain(`usado por ${e.docs_processados} documento(s)`);
+      else expect(resposta.corpo.sucesso, e.codigo).toBe(true);
+    }
+  });
+
   it('lists the demo pipelines with their figures, samples and versions, newest version first', async () => {
     expect(await esteira('ORDEM_SERVICO')).toMatchObject({ semente: 1, nativo: 0, estado: 'em_ajuste', esteira_fechada: 0, total_versoes: 2, limiar_amostras: 20 });
     expect(await esteira('LAUDO_TECNICO')).toMatchObject({ esteira_fechada: 1, estado: 'padrao_firmado' });

@@ -6,7 +6,7 @@ import { padraoDeFabrica } from '../banco/sementesIa.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
 import { ajusteSimulado } from '../ia/extracao.js';
-import { gravarMudancas, listarTipos, tipoDaEsteira, type LinhaTipo } from '../ia/tipos.js';
+import { gravarMudancas, listarTipos, tipoDaEsteira, usosDoTipo, type LinhaTipo } from '../ia/tipos.js';
 import { CAMPO_MOTIVO, corpoObjeto, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
 
 const PROMPT: Campo = { chave: 'prompt', nome: 'o prompt da versão' };
@@ -178,6 +178,8 @@ export function registrarRotasOficina(app: FastifyInstance, contexto: Contexto):
       semente: tipo.semente,
       ativo: tipo.ativo,
       ...linhaEsteira(banco, tipo.codigo),
+      // The documents the type has are the ones its deletion counts: the card and the rule agree.
+      docs_processados: usosDoTipo(banco, tipo).documentos,
       total_versoes: totalVersoes(banco, tipo.codigo),
     }));
     return ok({ esteiras });

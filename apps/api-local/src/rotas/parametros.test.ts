@@ -61,6 +61,9 @@ describe('PATCH /parametros/:id', () => {
     ['an interval over an hour', 'automacao', 'intervalo_importacao_segundos', { valor: '3601' }, 400, INTERVALO],
     ['a processor interval over an hour', 'worker', 'intervalo_worker_segundos', { valor: '99999' }, 400, 'O intervalo do processamento deve ser um número inteiro de 1 a 3600 segundos.'],
     ['a risk threshold over 100', 'seguranca', 'risco_limite_critico', { valor: '101' }, 400, 'O limite de risco crítico deve ficar entre 0 e 100.'],
+    ['a confidence over 1', 'ia', 'limiar_confianca', { valor: '1.5' }, 400, 'A confiança mínima sem revisão deve ficar entre 0 e 1.'],
+    ['a negative confidence', 'ia', 'limiar_confianca', { valor: '-3' }, 400, 'A confiança mínima sem revisão deve ficar entre 0 e 1.'],
+    ['a queue alert of zero', 'cockpit', 'alerta_fila_maxima', { valor: '0' }, 400, 'O alerta de fila máxima deve ficar entre 1 e 100000.'],
     ['a relative folder', 'automacao', 'pasta_importacao_automatica', { valor: 'entrada/nova' }, 400, 'Informe o caminho completo da pasta.'],
     ['a folder with a line break', 'automacao', 'pasta_importacao_automatica', { valor: '/srv/a\nb' }, 400, 'O caminho da pasta tem caracteres que não são aceitos.'],
     ['a value over the length limit', 'logs', 'nivel', { valor: 'x'.repeat(1001) }, 400, 'O nível de detalhe dos registros pode ter no máximo 1000 caracteres.'],
@@ -134,6 +137,14 @@ describe('PATCH /parametros/:id', () => {
     // the answer to a change shows it the same way
     const alterado = await alterar('logs', 'nivel', { valor: guardado === '' ? 'info' : '' });
     expect(alterado.corpo.parametro.valor).toBe(sensivel === 1 ? MASCARA : guardado === '' ? 'info' : '');
+  });
+
+  it("lists a number with the range it must stay in, so that the page refuses what this service would", async () => {
+    const { corpo } = await pedirJson(s, 'GET', '/api/parametros');
+    const de = (chave: string) => corpo.parametros.find((p: { chave: string }) => p.chave === chave);
+    expect(de('limiar_confianca')).toMatchObject({ minimo: 0, maximo: 1 });
+    expect(de('risco_limite_alto')).toMatchObject({ minimo: 0, maximo: 100 });
+    expect(de('nivel')).not.toHaveProperty('minimo');
   });
 
   it('takes a new secret but never the mask back, and keeps the secret out of answers and audit', async () => {

@@ -37,13 +37,19 @@ describe('primeiro uso', () => {
     ]);
   });
 
-  it('makes the folder it suggested itself when the operator takes it', async () => {
+  it.each([
+    ['the folder it suggested itself', () => path.join(s.pasta, 'casa', 'Lumevarrix', 'Entrada')],
+    ['a folder typed by the operator', () => path.join(s.pasta, 'digitada', 'Entrada')],
+  ])('makes %s only once the operator asked for it: one rule for both', async (_caso, pasta) => {
     vi.stubEnv('HOME', path.join(s.pasta, 'casa'));
     try {
       const { sugestao } = (await pedirJson(s, 'GET', '/api/primeiro-uso')).corpo.entrada;
       expect(sugestao).toBe(path.join(s.pasta, 'casa', 'Lumevarrix', 'Entrada'));
-      expect((await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: sugestao, vigiar: true })).corpo.sucesso).toBe(true);
-      expect(fs.statSync(sugestao).isDirectory()).toBe(true);
+      const sem = await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: pasta(), vigiar: true });
+      expect(sem.corpo).toEqual({ sucesso: false, mensagem: `A pasta de entrada não existe neste computador: ${pasta()}`, pasta_inexistente: true });
+      expect(fs.existsSync(pasta())).toBe(false);
+      expect((await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: pasta(), vigiar: true, criar: true })).corpo.sucesso).toBe(true);
+      expect(fs.statSync(pasta()).isDirectory()).toBe(true);
     } finally {
       vi.unstubAllEnvs();
     }
@@ -118,7 +124,7 @@ describe('primeiro uso', () => {
     fs.writeFileSync(path.join(s.pasta, 'um-arquivo'), 'x');
     const antes = parametros();
     const resposta = await pedirJson(s, 'POST', '/api/primeiro-uso/entrada', { pasta: pasta(), vigiar });
-    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: `A pasta de entrada não existe neste computador: ${pasta()}` });
+    expect(resposta.corpo).toEqual({ sucesso: false, mensagem: `A pasta de entrada não existe neste computador: ${pasta()}`, pasta_inexistente: true });
     expect(parametros()).toEqual(antes);
     expect(fs.existsSync(path.join(s.pasta, 'nao-existe'))).toBe(false);
   });

@@ -14,7 +14,7 @@ import {
 } from '../parametros.js';
 import { ESTADO_OCR_LOCAL } from '../ia/motorLocal.js';
 import { existePasta, raizDeDados } from '../pastas.js';
-import { codigo, corpoObjeto, flag, type Campo } from '../validar.js';
+import { codigo, corpoObjeto, flag, flagOpcional, type Campo } from '../validar.js';
 
 const IDIOMAS_OCR = ['por', 'eng', 'spa'] as const;
 
@@ -30,6 +30,7 @@ function gravavel(pasta: string): boolean {
 const sugestaoEntrada = () => path.join(os.homedir(), 'Lumevarrix', 'Entrada');
 
 const VIGIAR: Campo = { chave: 'vigiar', nome: 'se a pasta deve ser vigiada' };
+const CRIAR: Campo = { chave: 'criar', nome: 'se a pasta deve ser criada' };
 const OCR_ATIVO: Campo = { chave: 'ativo', nome: 'se a leitura por OCR fica ligada' };
 
 /**
@@ -77,7 +78,7 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
     });
   });
 
-  app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request) => {
+  app.post('/api/primeiro-uso/entrada', operar('parametros'), async (request, reply) => {
     const corpo = corpoObjeto(request.body);
     if (typeof corpo.pasta !== 'string') throw recusa('Informe a pasta de entrada como texto.', 400);
     const vigiar = flag(corpo, VIGIAR);
@@ -85,20 +86,23 @@ export function registrarRotasPrimeiroUso(app: FastifyInstance, contexto: Contex
     const mudancaPasta = mudanca('automacao', 'pasta_importacao_automatica', corpo.pasta);
     const mudancas = [mudancaPasta, mudanca('automacao', 'importacao_automatica_ativa', String(vigiar))];
     const pasta = mudancaPasta.valor;
-    // The folder must be there already, as the pipelines' folders must: a typing
-    // slip is told now, not found out when nothing is ever imported. The one
-    // folder this service proposes itself is made when the operator takes it.
+    // One rule for every folder, typed or the one this service suggests: a folder
+    // that is not there is made only when the operator asked for it (`criar`), so a
+    // typing slip is told now, not found out when nothing is ever imported.
     if (pasta !== '') {
       // A path in another system's form would be made relative to this service's own folder.
       if (!path.isAbsolute(pasta)) throw recusa('Informe o caminho completo da pasta.', 400);
-      if (pasta === sugestaoEntrada()) {
+      if (!existePasta(pasta)) {
+        if (!(flagOpcional(corpo, CRIAR) ?? false)) {
+          return reply.code(400).send({ sucesso: false, mensagem: `A pasta de entrada não existe neste computador: ${pasta}`, pasta_inexistente: true });
+        }
         try {
           fs.mkdirSync(pasta, { recursive: true });
         } catch {
           throw recusa('Não foi possível criar essa pasta. Escolha outra.', 400);
         }
+        if (!existePasta(pasta)) throw recusa(`A pasta de entrada não existe neste computador: ${pasta}`, 400);
       }
-      if (!existePasta(pasta)) throw recusa(`A pasta de entrada não existe neste computador: ${pasta}`, 400);
     }
     gravar(request, mudancas);
     return ok({ mensagem: vigiar ? 'Pasta de entrada salva e vigiada.' : 'Pasta de entrada salva.' });
