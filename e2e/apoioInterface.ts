@@ -3,8 +3,9 @@
 // the host leaves behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page, Response, Route } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Request, Response, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
+import type { ModuloDicionario } from '../interface/base/traducoes';
 import { afterEach } from 'vitest';
 import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
 import { CORES_FIXAS } from './coresFixas';
@@ -181,9 +182,9 @@ export async function capturar(pagina: Page, nome: string): Promise<void> {
 
 /**
  * The violations of the serious and critical kinds that axe-core finds in the page as it stands,
- * or inside the element of `dentro`. A contrast finding on text in a colour the product's
- * description fixes (`CORES_FIXAS`) is left out; `coresFixas` still names, for the tests that
- * have not moved to that list, elements whose text colour is left out.
+ * or inside the element of `dentro`. A contrast finding on text in a colour the status palette
+ * keeps as it is (`CORES_FIXAS`) is left out; `coresFixas` still names, for the tests that have
+ * not moved to that list, elements whose text colour is left out.
  */
 export async function violacoesGraves(pagina: Page, coresFixas: readonly string[] = [], dentro?: string): Promise<string[]> {
   if (!(await pagina.evaluate(() => 'axe' in window))) {
@@ -276,6 +277,34 @@ export async function vigiarAvisos(pagina: Page, tipo: 'sucesso' | 'erro' | 'avi
 }
 
 /**
+ * Follows the page's requests whose address matches `padrao` from now on. `quietos` resolves once
+ * the page has settled with none of them in flight (each answered or failed) and drew what they
+ * brought: after an action, what the action asked for has come back and been drawn.
+ */
+export function seguirPedidos(pagina: Page, padrao: RegExp): { quietos: () => Promise<void>; parar: () => void } {
+  const emVoo = new Set<Request>();
+  const saiu = (pedido: Request) => {
+    if (padrao.test(pedido.url())) emVoo.add(pedido);
+  };
+  const voltou = (pedido: Request) => emVoo.delete(pedido);
+  pagina.on('request', saiu);
+  pagina.on('requestfinished', voltou);
+  pagina.on('requestfailed', voltou);
+  return {
+    quietos: async () => {
+      await assentar(pagina);
+      await esperar('os pedidos respondidos', () => (emVoo.size === 0 ? true : undefined), 15_000);
+      await assentar(pagina);
+    },
+    parar: () => {
+      pagina.off('request', saiu);
+      pagina.off('requestfinished', voltou);
+      pagina.off('requestfailed', voltou);
+    },
+  };
+}
+
+/**
  * Resolves once the page has drawn what it has: every finite animation or transition ended (a
  * spinner's endless turn is not waited for), then two frames painted.
  */
@@ -287,6 +316,23 @@ export async function assentar(pagina: Page): Promise<void> {
   });
 }
 
+
+/**
+ * Resolves once `raiz` is drawn with what its reads brought: nothing inside is busy, no loading
+ * box or loading line is left (in any of the three languages), and the page has settled.
+ */
+export async function desenhado(pagina: Page, raiz: string): Promise<void> {
+  await pagina.waitForFunction((seletor) => {
+    const regiao = document.querySelector(seletor);
+    if (regiao === null || regiao.querySelector('[aria-busy="true"], [class*="carregando"]') !== null) return false;
+    const andador = document.createTreeWalker(regiao, NodeFilter.SHOW_TEXT);
+    for (let no = andador.nextNode(); no; no = andador.nextNode()) {
+      if (/^\s*(Carregando|Consultando|Loading|Cargando)\b/i.test(no.textContent ?? '')) return false;
+    }
+    return true;
+  }, raiz);
+  await assentar(pagina);
+}
 
 /** Sets the window to a normal state of this size, as an operator's screen would have it. */
 export async function dimensionar(cdp: CDPSession, pagina: Page, largura: number, altura: number): Promise<void> {
@@ -347,6 +393,18 @@ export async function emCadaIdioma(pagina: Page, olhar: (codigo: 'pt' | 'en' | '
     }
   } finally {
     await idioma.selectOption('pt');
+  }
+}
+
+/**
+ * Waits until `raiz` shows, in the language `codigo`, each text the screen's dictionary keeps under
+ * `chaves`: the screen itself speaks that language, not only the page's `lang`.
+ */
+export async function falaEm(raiz: Locator, dicionario: ModuloDicionario, codigo: 'pt' | 'en' | 'es', chaves: readonly string[]): Promise<void> {
+  for (const chave of chaves) {
+    const texto = dicionario[codigo][chave];
+    if (texto === undefined) throw new Error(`o dicionário não tem ${chave} em ${codigo}`);
+    await raiz.getByText(texto, { exact: true }).first().waitFor();
   }
 }
 

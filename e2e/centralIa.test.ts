@@ -20,7 +20,9 @@ import {
   violacoesGraves,
   emCadaIdioma,
   rolarEClicar,
+  seguirPedidos,
   textosCortados,
+  vigiarAvisos,
 } from './apoioInterface';
 import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 
@@ -229,19 +231,21 @@ describe('the AI centre when the API answers badly', () => {
   it.each(FALHAS_RESPOSTA)('keeps every tab standing on %s, shows no failure as success, and recovers', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
-    const sucesso = pagina.locator('.barra-status-aviso.sucesso');
-    // A success notice of an earlier step clears by itself first.
-    await sucesso.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
-    await esperar('nenhum aviso de sucesso', async () => ((await sucesso.count()) === 0 ? true : undefined), 15_000);
+    // Every success notice shown from the first tab on is recorded, also one that clears itself.
+    const sucessos = await vigiarAvisos(pagina, 'sucesso');
+    const pedidos = seguirPedidos(pagina, ROTAS_LIDAS);
     await pagina.route(ROTAS_LIDAS, (rota) => (rota.request().method() === 'GET' ? falhar(rota) : rota.continue()));
     try {
       for (const nome of ['Tipos de documento', 'Provedores', 'Modelos', 'Políticas', 'Custos & Uso', 'Testar extração']) {
         await aba(pagina, nome).click();
-        await pagina.waitForTimeout(400);
-        expect(await pagina.locator('.barreira-erros').count()).toBe(0);
+        await aba(pagina, nome).and(pagina.locator('[aria-selected="true"]')).waitFor();
+        // The tab's reads came back broken and it drew what it had of them.
+        await pedidos.quietos();
+        expect(await pagina.locator('.barreira-erros').count(), nome).toBe(0);
       }
-      expect(await sucesso.count()).toBe(0);
+      expect(await sucessos()).toEqual([]);
     } finally {
+      pedidos.parar();
       await pagina.unroute(ROTAS_LIDAS);
     }
     await aba(pagina, 'Tipos de documento').click();

@@ -22,7 +22,9 @@ import {
   type AplicativoAberto,
   emCadaIdioma,
   rolarEClicar,
+  seguirPedidos,
   textosCortados,
+  vigiarAvisos,
 } from './apoioInterface';
 import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 
@@ -177,18 +179,22 @@ describe('these tabs when the API answers badly', () => {
   it.each(FALHAS_RESPOSTA)('keep standing on %s, show no failure as success, and recover', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
-    const sucesso = pagina.locator('.barra-status-aviso.sucesso');
-    await sucesso.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+    // Every success notice shown from the first tab on is recorded, also one that clears itself.
+    const sucessos = await vigiarAvisos(pagina, 'sucesso');
+    const pedidos = seguirPedidos(pagina, ROTAS_LIDAS);
     await pagina.route(ROTAS_LIDAS, (rota) => (rota.request().method() === 'GET' ? falhar(rota) : rota.continue()));
     try {
       for (const nome of ['IA local', 'Relatos', 'Oficina']) {
         await aba(pagina, nome).click();
+        await aba(pagina, nome).and(pagina.locator('[aria-selected="true"]')).waitFor();
         if (nome === 'Oficina') await tela(pagina).getByRole('button', { name: 'Pastas de entrada' }).click();
-        await pagina.waitForTimeout(500);
-        expect(await pagina.locator('.barreira-erros').count()).toBe(0);
+        // The tab's reads came back broken and it drew what it had of them.
+        await pedidos.quietos();
+        expect(await pagina.locator('.barreira-erros').count(), nome).toBe(0);
       }
-      expect(await sucesso.count()).toBe(0);
+      expect(await sucessos()).toEqual([]);
     } finally {
+      pedidos.parar();
       await pagina.unroute(ROTAS_LIDAS);
     }
     await aba(pagina, 'IA local').click();

@@ -5,6 +5,7 @@
 // languages are written when LUMEVARRIX_E2E_CAPTURAS names a folder.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatarDuracaoMinutos, formatarNumero, formatarPercentual } from '../interface/base/formatadores';
 import { encerrarHost } from './apoio';
 import {
   abrirAplicativo,
@@ -49,6 +50,41 @@ async function comDados(pagina: Page) {
   await linhasDocumentos(pagina).first().waitFor({ timeout: PRAZO_TELA_MS });
 }
 
+const PERIODOS: Readonly<Record<string, string>> = { Hoje: 'hoje', '7 dias': '7d', '30 dias': '30d', Tudo: 'tudo' };
+
+type Figura = { valor: number | null };
+
+/**
+ * Each indicator card's figure as the API's summary for the period shown gives it, read by the
+ * members' names on the API's side: a member renamed on either side leaves a card without its
+ * figure, and that shows here. Every figure of the demo data has a value, so none passes as a dash.
+ */
+async function figurasDaApi(pagina: Page): Promise<Record<string, string>> {
+  const periodo = PERIODOS[await tela(pagina).locator('.ck-periodo button.ativo').innerText()];
+  const { corpo } = await chamarApi(await conexaoPronta(pagina), 'GET', `/consultas/cockpit-resumo?periodo=${periodo}`);
+  const kpis = corpo.kpis as { recebidos: Figura; taxa_sucesso: Figura; automacao: Figura; confianca_media: Figura & { amostras: number }; pendencias: { total: number } };
+  const portaAPorta = (corpo.eficiencia as { porta_a_porta: { p50_min: number | null } }).porta_a_porta;
+  const valores = [kpis.recebidos.valor, kpis.taxa_sucesso.valor, kpis.automacao.valor, kpis.confianca_media.valor, kpis.pendencias.total, portaAPorta.p50_min];
+  expect(valores.every((valor) => typeof valor === 'number')).toBe(true);
+  return {
+    Recebidos: `${formatarNumero(kpis.recebidos.valor)}docs`,
+    'Taxa de sucesso': formatarPercentual(kpis.taxa_sucesso.valor, 1),
+    Automação: formatarPercentual(kpis.automacao.valor, 0),
+    'Confiança média': formatarPercentual(kpis.confianca_media.valor, 1),
+    Pendências: `${formatarNumero(kpis.pendencias.total)}agora`,
+    'Tempo até consolidar': formatarDuracaoMinutos(portaAPorta.p50_min),
+  };
+}
+
+/** Each indicator card's label and figure as drawn. */
+function figurasDesenhadas(pagina: Page): Promise<Record<string, string>> {
+  return tela(pagina)
+    .locator('.ck-kpi')
+    .evaluateAll((cartoes) =>
+      Object.fromEntries(cartoes.map((c) => [c.querySelector('.ck-kpi-rotulo')?.textContent?.trim() ?? '', c.querySelector('.ck-kpi-valor')?.textContent?.trim() ?? ''])),
+    );
+}
+
 /** Texts of the cockpit's header and indicator cards that wrapped onto a second line, spill out of their box or lost their end. */
 function foraDoLugar(pagina: Page): Promise<string[]> {
   return pagina.evaluate(() => {
@@ -85,6 +121,8 @@ describe('the cockpit in the real window', () => {
     const { pagina } = app;
     await comDados(pagina);
     expect(await tela(pagina).locator('.ck-cabecalho-titulo').innerText()).toContain('Cockpit Gerencial');
+    const esperadas = await figurasDaApi(pagina);
+    await expect.poll(() => figurasDesenhadas(pagina), { timeout: PRAZO_TELA_MS }).toEqual(esperadas);
     expect(await linhasDocumentos(pagina).count()).toBeGreaterThan(5);
     await tela(pagina).locator('.gr-area svg path').first().waitFor();
     await tela(pagina).locator('.srv-painel-cockpit').waitFor();

@@ -10,6 +10,7 @@ import {
   abrirParametros,
   capturar,
   conexaoPronta,
+  desenhado,
   emCadaLarguraEIdioma,
   entrarNoShell,
   FALHAS_RESPOSTA,
@@ -93,7 +94,7 @@ describe('the Sistema tab', () => {
     await executar(pagina, 'Testar Binário Tesseract', /ERRO: /);
     const problemas: string[] = [];
     await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
-      await pagina.waitForTimeout(150);
+      await desenhado(pagina, '.par-tela');
       await pagina.evaluate(() => document.querySelector('.par-sistema')?.scrollIntoView());
       await capturar(pagina, `sistema-${largura}-${codigo}-topo`);
       await pagina.evaluate(() => document.querySelector('.rot-painel')?.scrollIntoView());

@@ -5,7 +5,7 @@
 // LUMEVARRIX_E2E_CAPTURAS names a folder.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirOperacao, cabecalhoShell, capturar, dimensionar, fecharAplicativo, violacoesGraves, type AplicativoAberto } from './apoioInterface';
+import { abrirOperacao, cabecalhoShell, capturar, desenhado, dimensionar, fecharAplicativo, violacoesGraves, type AplicativoAberto } from './apoioInterface';
 
 const FISCAL = 'NFe35240112345678000190550010000012341.xml';
 const CONTRATO = 'contrato_prestacao_servicos.pdf';
@@ -43,7 +43,7 @@ async function emCadaIdioma(pagina: Page, vista: (codigo: string) => Promise<voi
 
 /** A picture of the view and its serious accessibility faults, named by view, size and language. */
 async function olhar(pagina: Page, nome: string): Promise<void> {
-  await pagina.waitForTimeout(150);
+  await desenhado(pagina, 'main.area-principal');
   await capturar(pagina, nome);
   expect({ nome, acessibilidade: await violacoesGraves(pagina) }).toEqual({ nome, acessibilidade: [] });
 }
@@ -106,7 +106,7 @@ describe('the document workspace at the sizes operators use', () => {
     for (let i = 0; i < total; i += 1) {
       await linhas.nth(i).click();
       await pagina.locator('.aba-dados').waitFor();
-      await pagina.waitForTimeout(300);
+      await desenhado(pagina, 'main.area-principal');
       await rolarAte(pagina, '.aba-dados');
       await olhar(pagina, `doc-demo-${String(i + 1).padStart(2, '0')}`);
       // A document without named fields says so, and then shows the text read from it.

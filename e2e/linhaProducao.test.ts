@@ -49,8 +49,9 @@ describe('the production-line widget', () => {
     expect((await contagem.innerText()).trim()).toMatch(/\d/);
 
     await capturar(pagina, 'linha-producao-aberta');
-    // A queue task's state is written in its state's own colour, and the pending count in amber.
-    expect(await violacoesGraves(pagina, ['.lp-tarefa-status', '.lp-conta.pendentes'])).toEqual([]);
+    // A queue task's state is written in its state's own colour, and the pending count in amber:
+    // colours of the status palette, which the contrast check leaves out by colour.
+    expect(await violacoesGraves(pagina)).toEqual([]);
 
     await vigia.click();
     await expect.poll(() => vigia.getAttribute('aria-checked')).toBe('false');

@@ -251,6 +251,10 @@ describe('the layouts', () => {
       await linhasLista(pagina).first().click();
       await pagina.locator('.lst-lateral').waitFor();
       expect(await quebrados(pagina, '.lst-filtros, .tn-linha, .tn-tabela thead th, .lst-nowrap, .lst-lateral .ck-painel-titulo-texto')).toEqual([]);
+      // The security and action columns keep their own widths whatever the other columns take.
+      expect(await pagina.evaluate(() => Object.fromEntries(
+        ['seguranca', 'acoes'].map((coluna) => [coluna, Math.round(document.querySelector(`.lst-tela .tn-tabela thead th[data-coluna='${coluna}']`)?.getBoundingClientRect().width ?? 0)]),
+      ))).toEqual({ seguranca: 74, acoes: 76 });
       expect(await pagina.evaluate(() => {
         const campo = document.querySelector<HTMLInputElement>('.lst-busca');
         if (!campo) return 'sem campo';

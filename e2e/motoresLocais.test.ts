@@ -7,13 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   abrirCentralIa,
   capturar,
+  desenhado,
   dimensionar,
   emCadaLarguraEIdioma,
+  falaEm,
   fecharAplicativo,
   rolarEClicar,
   violacoesGraves,
   type AplicativoAberto,
 } from './apoioInterface';
+import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 
 let app: AplicativoAberto;
 let cdp: CDPSession;
@@ -47,8 +50,12 @@ interface Leitura {
   servicoOcr: string;
 }
 
-/** What each of the three views says about the local engines, read as an operator reads them. */
-async function ler(pagina: Page): Promise<Leitura> {
+/**
+ * What each of the three views says about the local engines, read as an operator reads them. The
+ * services panel reads its sources one after the other: its lines are taken once they say what
+ * `esperado` says, or as they stand when they do not come to it.
+ */
+async function ler(pagina: Page, esperado: Leitura): Promise<Leitura> {
   await navegar(pagina, 'Central de IA');
   await tela(pagina).waitFor();
   await aba(pagina, 'Provedores').click();
@@ -64,15 +71,15 @@ async function ler(pagina: Page): Promise<Leitura> {
   await navegar(pagina, 'Serviços');
   const servico = (id: string) => pagina.locator(`.srv-linha[data-servico="${id}"] .srv-linha-titulo`);
   await servico('ia').waitFor();
-  // The services panel reads its sources one after the other: it is read once they have answered.
-  await pagina.waitForTimeout(1500);
-  return { ...leitura, servicoIa: (await servico('ia').innerText()).trim(), servicoOcr: (await servico('ocr').innerText()).trim() };
+  const linhas = async () => ({ servicoIa: (await servico('ia').innerText()).trim(), servicoOcr: (await servico('ocr').innerText()).trim() });
+  await expect.poll(linhas, { timeout: 15_000 }).toEqual({ servicoIa: esperado.servicoIa, servicoOcr: esperado.servicoOcr }).catch(() => undefined);
+  return { ...leitura, ...(await linhas()) };
 }
 
 describe('the local engines, one state on every screen', () => {
   it('agree before the install, after it, and a local connection test then succeeds', async () => {
     const { pagina } = app;
-    expect(await ler(pagina)).toEqual({
+    const antes: Leitura = {
       cabecalhoIndisponivel: true,
       cartaoLocais: '0 de 3 ativos',
       iaTextual: '⚠ Erro',
@@ -80,14 +87,15 @@ describe('the local engines, one state on every screen', () => {
       ocr: '⚠ Erro',
       servicoIa: 'IA local\nDesligado',
       servicoOcr: 'Motor de OCR\nDesligado',
-    });
+    };
+    expect(await ler(pagina, antes)).toEqual(antes);
     await capturar(pagina, 'motores-servicos-antes');
 
     await navegar(pagina, 'Central de IA');
     await tela(pagina).waitFor();
     await rolarEClicar(pagina, tela(pagina).getByRole('button', { name: 'Baixar e instalar IA local (última versão)' }));
     await aviso(pagina, 'sucesso', 'IA local instalada e pronta para uso.');
-    expect(await ler(pagina)).toEqual({
+    const depois: Leitura = {
       cabecalhoIndisponivel: false,
       cartaoLocais: '2 de 3 ativos',
       iaTextual: '● Ativo',
@@ -95,7 +103,8 @@ describe('the local engines, one state on every screen', () => {
       ocr: '⚠ Erro',
       servicoIa: 'IA local\nAtivo',
       servicoOcr: 'Motor de OCR\nDesligado',
-    });
+    };
+    expect(await ler(pagina, depois)).toEqual(depois);
     await capturar(pagina, 'motores-servicos-depois');
 
     await navegar(pagina, 'Central de IA');
@@ -114,8 +123,11 @@ describe('the local engines, one state on every screen', () => {
     const { pagina } = app;
     try {
       await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
+        // The tab speaks the language: the screen's title, the tab's name and its strategy box as that language's dictionary has them.
+        await falaEm(tela(pagina), DICIONARIO_CENTRAL_IA, codigo, ['cia.titulo', 'cia.aba.provedores', 'prov.estrategia.titulo']);
+        await desenhado(pagina, '.cia-tela');
         await capturar(pagina, `motores-provedores-${largura}-${codigo}`);
-        if (codigo === 'pt') expect(await violacoesGraves(pagina)).toEqual([]);
+        expect(await violacoesGraves(pagina), codigo).toEqual([]);
       });
     } finally {
       await dimensionar(cdp, pagina, 1920, 1080);

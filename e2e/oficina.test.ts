@@ -18,7 +18,9 @@ import {
   violacoesGraves,
   type AplicativoAberto,
   emCadaIdioma,
+  seguirPedidos,
   textosCortados,
+  vigiarAvisos,
 } from './apoioInterface';
 import { DICIONARIO_CENTRAL_IA } from '../interface/central-ia/dicionario';
 import { DICIONARIO_PASTAS_ESTEIRA } from '../interface/central-ia/oficina/dicionario';
@@ -49,13 +51,14 @@ const abrirEsteira = async (pagina: Page, rotulo: string) => {
 const quadroAmostra = (pagina: Page): Promise<Frame> =>
   esperar('o quadro da amostra', () => pagina.frames().find((f) => /\/documentos\/[0-9a-f-]+\/arquivo/.test(f.url())), 15_000);
 
-/** The browser's own PDF viewer draws the sample, in a frame of its own under the sample's: waited for, then given time to paint. */
+/** The browser's own PDF viewer draws the sample, in a frame of its own under the sample's: waited for until it has loaded and the page settled. */
 async function visualizadorPronto(pagina: Page): Promise<void> {
-  await esperar('o visualizador de PDF no quadro', async () => {
+  const visualizador = await esperar('o visualizador de PDF no quadro', async () => {
     const quadro = await quadroAmostra(pagina);
-    return quadro.childFrames().some((f) => f.url().startsWith('chrome-extension://')) ? true : undefined;
+    return quadro.childFrames().find((f) => f.url().startsWith('chrome-extension://'));
   }, 15_000);
-  await pagina.waitForTimeout(800);
+  await visualizador.waitForLoadState('load');
+  await assentar(pagina);
 }
 
 describe('pipeline workshop', () => {
@@ -169,24 +172,26 @@ describe('the workshop when the API answers badly', () => {
   it.each(FALHAS_RESPOSTA)('keeps standing on %s, shows no failure as success, and recovers', async (_nome, falhar) => {
     const { pagina } = app;
     const antes = errosPagina.length;
-    const sucesso = pagina.locator('.barra-status-aviso.sucesso');
-    await sucesso.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
     const treino = oficina(pagina);
     // Away and back: the tab comes up afresh and reads under the fault.
     await pagina.locator('.cia-tela').getByRole('tab', { name: 'Tipos', exact: false }).first().click();
+    // Every success notice shown from here on is recorded, also one that clears itself.
+    const sucessos = await vigiarAvisos(pagina, 'sucesso');
+    const pedidos = seguirPedidos(pagina, ROTAS_LIDAS);
     await pagina.route(ROTAS_LIDAS, (rota) =>
       rota.request().method() === 'GET' && !/\/arquivo/.test(rota.request().url()) ? falhar(rota) : rota.continue(),
     );
     try {
       await pagina.locator('.cia-tela').getByRole('tab', { name: 'Oficina', exact: true }).click();
       await treino.waitFor();
-      await pagina.waitForTimeout(600);
+      await pedidos.quietos();
       await treino.locator('.ofi-lista').getByRole('button', { name: 'Recarregar' }).click();
-      await pagina.waitForTimeout(600);
+      await pedidos.quietos();
       expect(await pagina.locator('.barreira-erros').count()).toBe(0);
-      expect(await sucesso.count()).toBe(0);
+      expect(await sucessos()).toEqual([]);
       expect(await treino.getByRole('button', { name: /Promover minha versão/ }).count()).toBe(0);
     } finally {
+      pedidos.parar();
       await pagina.unroute(ROTAS_LIDAS);
     }
     await treino.locator('.ofi-lista').getByRole('button', { name: 'Recarregar' }).click();

@@ -12,7 +12,9 @@ import {
   capturar,
   selecoesCortadas,
   contarPedidos,
+  desenhado,
   emCadaLarguraEIdioma,
+  falaEm,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
@@ -21,6 +23,7 @@ import {
   violacoesGraves,
 } from './apoioInterface';
 import { aviso } from './apoioParametros';
+import { DICIONARIO_PARAMETROS } from '../interface/parametros/dicionario';
 
 const hosts = hostsDeCadaTeste();
 const FRASE = 'DXUKTMWSF CUSEDQ SC BCQAYXY';
@@ -112,16 +115,19 @@ describe('the settings screen', () => {
     await abrirParametros(pagina);
     const problemas: string[] = [];
     await emCadaLarguraEIdioma(pagina, async (largura, codigo) => {
+      // The screen speaks the language: its title and subtitle as that language's dictionary has them.
+      await falaEm(pagina.locator('.par-tela'), DICIONARIO_PARAMETROS, codigo, ['par.titulo', 'par.subtitulo']);
       const abas = pagina.locator('.par-tela [role="tab"]');
       expect(await abas.count()).toBe(ABAS.length);
       for (let indice = 0; indice < ABAS.length; indice += 1) {
         await abas.nth(indice).click();
-        await pagina.waitForTimeout(150);
+        await abas.nth(indice).and(pagina.locator('[aria-selected="true"]')).waitFor();
+        await desenhado(pagina, '.par-tela');
         await capturar(pagina, `parametros-${largura}-${codigo}-${indice}`);
         // A row of the profiles bar and the header must not spill out of the screen.
         if (await transbordaNaHorizontal(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: transborda na horizontal`);
         for (const cortada of await selecoesCortadas(pagina, '.par-tela')) problemas.push(`${largura} ${codigo} aba ${indice}: escolha cortada: ${cortada}`);
-        if (codigo === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} aba ${indice}: ${v}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} ${codigo} aba ${indice}: ${v}`));
       }
     });
     expect(problemas).toEqual([]);

@@ -239,7 +239,7 @@ describe('the first-use wizard', () => {
           problemas.push(...(await foraDoLugar(pagina)).map((p) => `${idioma} ${largura} passo ${n + 1}: ${p}`));
           await capturar(pagina, `primeiro-uso-${idioma}-${largura}-${n + 1}`);
         }
-        if (idioma === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `axe passo ${n + 1}: ${v}`));
+        problemas.push(...(await violacoesGraves(pagina)).map((v) => `${idioma} axe passo ${n + 1}: ${v}`));
         if (n < TITULOS[idioma].length - 1) await continuar(pagina, TITULOS[idioma][n + 1]!);
       }
     }

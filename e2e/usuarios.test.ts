@@ -16,7 +16,9 @@ import {
   conexaoPronta,
   contarPedidos,
   dimensionar,
+  desenhado,
   emCadaLarguraEIdioma,
+  falaEm,
   entrarNoShell,
   FALHAS_RESPOSTA,
   hostsDeCadaTeste,
@@ -25,6 +27,7 @@ import {
   violacoesGraves,
 } from './apoioInterface';
 import { aviso } from './apoioParametros';
+import { DICIONARIO_USUARIOS } from '../interface/parametros/usuarios/dicionario';
 
 const hosts = hostsDeCadaTeste();
 const SEM_LOGIN = 'Esta instalação opera sem login';
@@ -182,7 +185,9 @@ describe('the users tab', () => {
     if ((await fecharAviso.count()) > 0) await fecharAviso.click().catch(() => undefined);
     const problemas: string[] = [];
     await emCadaLarguraEIdioma(pagina, async (largura, lingua) => {
-      await pagina.waitForTimeout(150);
+      // The tab speaks the language: its boxes' titles as that language's dictionary has them.
+      await falaEm(pagina.locator('.usu-aba'), DICIONARIO_USUARIOS, lingua, ['usu.lista_titulo', 'usu.novo_titulo', 'usu.matriz_titulo', 'usu.codigo_titulo']);
+      await desenhado(pagina, '.usu-aba');
       for (const [parte, seletor, bloco] of [
         ['', '.usu-aba', 'start'],
         ['-meio', '.usu-linha-senha', 'center'],
@@ -196,7 +201,7 @@ describe('the users tab', () => {
         [...document.querySelectorAll('.par-tela, .usu-tabela-rolagem')].some((no) => no.scrollWidth > no.clientWidth + 1),
       );
       if (transborda) problemas.push(`${largura} ${lingua}: transborda na horizontal`);
-      if (lingua === 'pt') problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura}: ${v}`));
+      problemas.push(...(await violacoesGraves(pagina)).map((v) => `${largura} ${lingua}: ${v}`));
     });
     expect(problemas).toEqual([]);
     // still there after all of it, until it is confirmed

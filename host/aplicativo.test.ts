@@ -222,6 +222,16 @@ describe('closing the window', () => {
     expect(p.janela?.estaVisivel()).toBe(true);
     expect(p.chamadas('janela.focar')).toHaveLength(focos + 1);
   });
+
+  it('a second instance started with --sair, as the installer starts one, quits in place of showing the window', async () => {
+    const p = await iniciar();
+    p.janela?.emitir('fechar');
+    const focos = p.chamadas('janela.focar').length;
+    p.emitir('segunda-instancia', ['--sair']);
+    await vi.waitFor(() => expect(p.chamadas('sair')).toHaveLength(1));
+    expect(p.chamadas('janela.focar')).toHaveLength(focos);
+    expect(estadoAplicativo().saindoDeVerdade).toBe(true);
+  });
 });
 
 describe('window-open routing', () => {

@@ -16,13 +16,13 @@ import {
 import { caminhoDoRegistro, configurarRegistro, definirTokenMascarado, registrar } from './registro';
 import { apiCaiu, apiEmExecucao, encerrarApi, endpointAtual, iniciarApi, localizarScriptApi, removerEndpointVelho } from './supervisorApi';
 import { donoNoArquivo, liberarTravaDados, nomeTravaSocket, obterTravaDados } from './travaDados';
-import { avisarPrimeira, obterTrava, type Trava } from './plataforma/instancia';
+import { avisarPrimeira, ErroTravaTomada, obterTrava, type RespostaHost, type Trava } from './plataforma/instancia';
 import { PREFIXO_FALHA_API, TEXTO_API_PAROU } from '../compartilhado/falhasHost';
 import { encerrarWorker, estadoWorker, iniciarWorker, localizarWorker } from './supervisorWorker';
 import { definirPastaPreferencias, gravarPreferencias, lerPreferencias } from './preferencias';
 import { geometriaPadrao, geometriaSalva, TAMANHO_MINIMO } from './geometria';
 import { destinoNovaJanela } from './roteamentoJanelas';
-import { ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
+import { ARGUMENTO_SAIR, ARGUMENTO_SEGUNDO_PLANO, registrarPonte } from './ponte';
 import { scriptPonte } from './scriptPonte';
 
 type Caminhos = ReturnType<typeof resolverCaminhos>;
@@ -41,10 +41,29 @@ export const TEXTO_SEM_WORKER =
 export const URL_DEV_PADRAO = 'http://localhost:5173';
 
 /** Said when another host already runs on this data root (its pid, where its lock file still says it). */
-export function textoPastaEmUso(dados: string, pid: number | null, avisada: boolean): string {
+/** What the running host did with a later start's notice: showed its window, had none to show, or could not be told. */
+export type AvisoAoDono = 'janela' | 'sem-janela' | 'nao-avisado';
+
+const TEXTOS_AVISO: Record<AvisoAoDono, string> = {
+  janela: 'a janela dele foi trazida a frente',
+  'sem-janela': 'ele foi avisado, mas nao tem janela para mostrar (veja o registro dele)',
+  'nao-avisado': 'ele nao pode ser avisado',
+};
+
+const avisoDaResposta = (resposta: RespostaHost): AvisoAoDono => (resposta.janela ? 'janela' : 'sem-janela');
+
+export function textoPastaEmUso(dados: string, pid: number | null, aviso: AvisoAoDono): string {
   return (
     `A pasta de dados ${dados} ja esta em uso pelo Lumevarrix${pid === null ? '' : ` (pid ${pid})`}; ` +
-    `${avisada ? 'a janela dele foi trazida a frente' : 'ele nao pode ser avisado'}. Esta instancia encerra sem iniciar servicos.`
+    `${TEXTOS_AVISO[aviso]}. Esta instancia encerra sem iniciar servicos.`
+  );
+}
+
+/** The data root's lock name is held by another program: this start is refused, never let past the lock. */
+export function textoTravaTomada(dados: string, erro: Error): string {
+  return (
+    `A pasta de dados ${dados} nao pode ser travada: ${erro.message}. Esta instancia encerra sem iniciar servicos; ` +
+    'encerre o programa que ocupa esse nome (ou reinicie o computador) e abra o Lumevarrix de novo.'
   );
 }
 
@@ -56,7 +75,6 @@ let caminhos: Caminhos | null = null;
 let tokenSessao = '';
 let saindoDeVerdade = false;
 let falhaDeInicio: string | null = null;
-let segurandoSaida = false;
 let liberaTravaAoSair = false;
 let travaSocket: Trava | null = null;
 
@@ -175,15 +193,17 @@ export function criarJanela(): void {
   });
 }
 
-export function mostrarJanela(): void {
+/** Brings the window forward, making it again when it is gone; false when there is none to show. */
+export function mostrarJanela(): boolean {
   if (!janela || janela.estaDestruida()) {
     janela = null;
     criarJanela();
-    return;
+    return janela !== null;
   }
   if (janela.estaMinimizada()) janela.restaurar();
   janela.mostrar();
   janela.focar();
+  return true;
 }
 
 export function criarBandeja(): void {
@@ -245,34 +265,53 @@ export async function subirServicos(): Promise<void> {
   else registrar('aviso', ORIGEM, TEXTO_SEM_WORKER);
 }
 
+type TravaSocket = { tipo: 'obtida' } | { tipo: 'em-uso'; aviso: AvisoAoDono } | { tipo: 'sem-socket' } | { tipo: 'tomada'; erro: Error };
+
 /**
- * The data root's socket: taken, held by a living host (which got this start's notice), or
- * not to be had here (no such socket on this system, or it failed: the file lock still holds).
+ * The data root's socket: taken, held by a living host (which got this start's notice), held by
+ * another program (a refused start), or not to be had here (no such socket on this system, or it
+ * failed otherwise: the file lock still holds).
  */
-async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<'obtida' | 'em-uso' | 'sem-socket'> {
-  if (travaSocket) return 'obtida';
+async function travarPorSocket(plat: Plataforma, c: Caminhos): Promise<TravaSocket> {
+  if (travaSocket) return { tipo: 'obtida' };
   const nome = nomeTravaSocket(c.dados);
-  if (nome === null) return 'sem-socket';
+  if (nome === null) return { tipo: 'sem-socket' };
+  let aviso: AvisoAoDono = 'janela';
   try {
-    const trava = await obterTrava(nome, { argumentos: plat.argumentos }, () => mostrarJanela());
-    if (trava === null) return 'em-uso';
+    const trava = await obterTrava(
+      nome,
+      { argumentos: plat.argumentos },
+      () => mostrarJanela(),
+      (resposta) => (aviso = avisoDaResposta(resposta)),
+    );
+    if (trava === null) return { tipo: 'em-uso', aviso };
     travaSocket = trava;
-    return 'obtida';
+    return { tipo: 'obtida' };
   } catch (erro) {
+    if (erro instanceof ErroTravaTomada) return { tipo: 'tomada', erro };
     registrar('aviso', ORIGEM, `Trava da pasta de dados por socket indisponivel: ${(erro as Error).message}`);
-    return 'sem-socket';
+    return { tipo: 'sem-socket' };
   }
 }
 
 /**
  * Takes the data root for this host. False when another living host holds it: that one is
- * told (as a second start would tell it), the log says so, and this process ends. A data root
- * where no lock can be written goes on: its write check fails the start with its own text.
+ * told (as a second start would tell it), the log says so, and this process ends; and when the
+ * lock's name is held by another program, which the log says, and this process ends with a
+ * failure. A data root where no lock can be written goes on: its write check fails the start
+ * with its own text.
  */
 async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolean> {
   const socket = await travarPorSocket(plat, c);
-  if (socket === 'em-uso') {
-    registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, donoNoArquivo(c.runtime)?.pid ?? null, true));
+  if (socket.tipo === 'tomada') {
+    const texto = textoTravaTomada(c.dados, socket.erro);
+    registrar('erro', ORIGEM, texto);
+    process.stderr.write(`${texto}\n`);
+    plat.encerrarProcesso(1);
+    return false;
+  }
+  if (socket.tipo === 'em-uso') {
+    registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, donoNoArquivo(c.runtime)?.pid ?? null, socket.aviso));
     plat.encerrarProcesso(0);
     return false;
   }
@@ -289,13 +328,11 @@ async function travarPastaDeDados(plat: Plataforma, c: Caminhos): Promise<boolea
     return true;
   }
   const { dono } = resultado;
-  const avisada =
-    dono.aviso !== null &&
-    (await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(
-      () => true,
-      () => false,
-    ));
-  registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, avisada));
+  const aviso: AvisoAoDono =
+    dono.aviso === null
+      ? 'nao-avisado'
+      : await avisarPrimeira(dono.aviso, { argumentos: plat.argumentos }).then(avisoDaResposta, (): AvisoAoDono => 'nao-avisado');
+  registrar('aviso', ORIGEM, textoPastaEmUso(c.dados, dono.pid, aviso));
   plat.encerrarProcesso(0);
   return false;
 }
@@ -327,55 +364,106 @@ export async function aoIniciarAplicativo(): Promise<void> {
   plat.on('ativar', () => (janela ? mostrarJanela() : criarJanela()));
 }
 
-export async function encerrarTudo(): Promise<void> {
-  saindoDeVerdade = true;
-  registrar('info', ORIGEM, 'Encerrando o Lumevarrix.');
-  await encerrarWorker();
-  await encerrarApi();
-  bandeja?.destruir();
-  bandeja = null;
-  p().sair();
-}
+/** The ordered stop under way (the worker, then the API, then the tray), once, whoever asked first. */
+let paradaEmCurso: Promise<void> | null = null;
 
-/** A quit that finds a service of ours alive is held until both are stopped. */
-async function segurarSaida(cancelar: () => void): Promise<void> {
-  if (!estadoWorker().ativo && !endpointAtual() && !apiEmExecucao()) return;
-  cancelar();
-  if (segurandoSaida) return;
-  segurandoSaida = true;
-  saindoDeVerdade = true;
-  await encerrarWorker();
-  await encerrarApi();
-  bandeja?.destruir();
-  bandeja = null;
-  p().encerrarProcesso(0);
+function servicosVivos(): boolean {
+  return estadoWorker().ativo || endpointAtual() !== null || apiEmExecucao();
 }
 
 /**
- * How long each service may take to stop when the user's session ends. Windows ends a process a
- * few seconds after it tells it the session is over, so both are asked at once, each is killed
- * after this grace, and the log says which had to be.
+ * Stops the worker, then the API, each within `gracaMs` (their own graces unless told), and
+ * then does `depois`; a second request while one is under way waits for the same stop. With a
+ * grace given, the log names a service that had to be killed.
+ */
+function pararEmOrdem(depois: () => void, gracaMs?: number): Promise<void> {
+  paradaEmCurso ??= (async () => {
+    saindoDeVerdade = true;
+    const worker = await encerrarWorker(gracaMs);
+    if (gracaMs !== undefined) avisarForcados(worker, true, gracaMs);
+    const api = await encerrarApi(gracaMs);
+    if (gracaMs !== undefined) avisarForcados(true, api, gracaMs);
+    bandeja?.destruir();
+    bandeja = null;
+    depois();
+  })();
+  return paradaEmCurso;
+}
+
+function avisarForcados(worker: boolean, api: boolean, gracaMs: number): void {
+  const segundos = gracaMs / 1000;
+  if (!worker) registrar('aviso', ORIGEM, `O worker nao encerrou em ${segundos} s no fim da sessao e foi finalizado.`);
+  if (!api) registrar('aviso', ORIGEM, `A API nao encerrou em ${segundos} s no fim da sessao e foi finalizada.`);
+}
+
+export async function encerrarTudo(): Promise<void> {
+  if (!paradaEmCurso) registrar('info', ORIGEM, 'Encerrando o Lumevarrix.');
+  await pararEmOrdem(() => p().sair());
+}
+
+/** A quit that finds a service of ours alive is held until both are stopped. */
+function segurarSaida(cancelar: () => void): void {
+  if (!servicosVivos()) return;
+  cancelar();
+  if (!paradaEmCurso) void pararEmOrdem(() => p().encerrarProcesso(0));
+}
+
+/**
+ * How long each service may take to stop, in turn, while the system waits on the session's
+ * end for the host (Windows asks first, and a held answer keeps the session waiting).
+ */
+export const GRACA_SESSAO_SEGURADA_MS = 5_000;
+
+/** The system asks before it ends the session: held while a service of ours is alive, until both have stopped in order. */
+function segurarFimDeSessao(segurar: () => void): void {
+  if (!servicosVivos() && !paradaEmCurso) return;
+  segurar();
+  if (paradaEmCurso) return;
+  registrar('info', ORIGEM, 'Fim da sessao anunciado: a sessao aguarda o worker e depois a API.');
+  guardarGeometria();
+  void pararEmOrdem(() => p().encerrarProcesso(0), GRACA_SESSAO_SEGURADA_MS);
+}
+
+/**
+ * How long each service may take to stop once the session ends anyway. Then the system may end
+ * the process as soon as the host has heard it: what counts is what is asked before the handler
+ * returns (both services at once), and the services end by themselves once the host is gone.
  */
 export const GRACA_FIM_DE_SESSAO_MS = 2_500;
 
-async function encerrarNoFimDaSessao(): Promise<void> {
+function encerrarNoFimDaSessao(): void {
   saindoDeVerdade = true;
-  segurandoSaida = true;
+  if (paradaEmCurso) {
+    // The held stop may still be waiting on the worker: the API is asked now, as the end may come at once.
+    registrar('info', ORIGEM, 'Fim da sessao: a API e encerrada agora, sem aguardar o worker.');
+    void encerrarApi(GRACA_FIM_DE_SESSAO_MS);
+    return;
+  }
   registrar('info', ORIGEM, 'Fim da sessao do usuario: encerrando o worker e a API ao mesmo tempo.');
   guardarGeometria();
-  const [worker, api] = await Promise.all([encerrarWorker(GRACA_FIM_DE_SESSAO_MS), encerrarApi(GRACA_FIM_DE_SESSAO_MS)]);
-  const segundos = GRACA_FIM_DE_SESSAO_MS / 1000;
-  if (!worker) registrar('aviso', ORIGEM, `O worker nao encerrou em ${segundos} s no fim da sessao e foi finalizado.`);
-  if (!api) registrar('aviso', ORIGEM, `A API nao encerrou em ${segundos} s no fim da sessao e foi finalizada.`);
-  bandeja?.destruir();
-  bandeja = null;
-  p().encerrarProcesso(0);
+  paradaEmCurso = Promise.all([encerrarWorker(GRACA_FIM_DE_SESSAO_MS), encerrarApi(GRACA_FIM_DE_SESSAO_MS)]).then(([worker, api]) => {
+    avisarForcados(worker, api, GRACA_FIM_DE_SESSAO_MS);
+    bandeja?.destruir();
+    bandeja = null;
+    p().encerrarProcesso(0);
+  });
+}
+
+/** A later start's notice: a request to stop in order, or else to show the window. */
+function aoSegundaInstancia(argumentos: string[] = []): void {
+  if (!argumentos.includes(ARGUMENTO_SAIR)) {
+    mostrarJanela();
+    return;
+  }
+  registrar('info', ORIGEM, `Pedido de encerramento recebido de outro inicio (${ARGUMENTO_SAIR}).`);
+  void encerrarTudo();
 }
 
 /** Loads the host on a platform: the lock, the bridge, the lifecycle subscriptions. */
 export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
   plataforma = plat;
-  if (!(await plat.obterTravaInstanciaUnica())) {
+  // A request to stop that finds no host running has nothing to stop: it ends, having started nothing.
+  if (!(await plat.obterTravaInstanciaUnica()) || plat.argumentos.includes(ARGUMENTO_SAIR)) {
     plat.encerrarProcesso(0);
     return false;
   }
@@ -400,7 +488,7 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     religarWorker,
     encerrarTudo,
   });
-  plat.on('segunda-instancia', mostrarJanela);
+  plat.on('segunda-instancia', aoSegundaInstancia);
   plat.on('pronto', () => void aoIniciarAplicativo());
   plat.on('todas-janelas-fechadas', () => {
     if (saindoDeVerdade) plat.sair();
@@ -408,8 +496,9 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
   plat.on('antes-de-sair', () => {
     saindoDeVerdade = true;
   });
-  plat.on('vai-sair', (e) => void segurarSaida(() => e.cancelar()));
-  plat.on('fim-de-sessao', () => void encerrarNoFimDaSessao());
+  plat.on('vai-sair', (e) => segurarSaida(() => e.cancelar()));
+  plat.on('fim-de-sessao-proximo', (e) => segurarFimDeSessao(() => e.cancelar()));
+  plat.on('fim-de-sessao', encerrarNoFimDaSessao);
   plat.iniciar();
   return true;
 }
@@ -430,5 +519,5 @@ export function reiniciarAplicativoParaTestes(): void {
   tokenSessao = '';
   saindoDeVerdade = false;
   falhaDeInicio = null;
-  segurandoSaida = false;
+  paradaEmCurso = null;
 }

@@ -16,6 +16,8 @@ export { CANAIS_PONTE };
 export const ATRASO_ENCERRAR_MS = 120;
 export const CHAVE_INICIAR_COM_SISTEMA = 'iniciar_com_windows';
 export const ARGUMENTO_SEGUNDO_PLANO = '--em-segundo-plano';
+/** A later start with this argument asks the running host to stop in order and end (the installer's request before it replaces or removes the files). */
+export const ARGUMENTO_SAIR = '--sair';
 
 export const PASTAS_ABERTAS_PELA_PONTE = ['dados', 'logs', 'entrada', 'exportacao', 'backups'] as const satisfies readonly AlvoPasta[];
 type PastaAberta = (typeof PASTAS_ABERTAS_PELA_PONTE)[number];

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ARQUIVO_PREFERENCIAS,
   definirPastaPreferencias,
@@ -105,5 +105,37 @@ describe('lerPreferencias', () => {
     expect(lidas).toEqual({ avisou_bandeja: true, zoom: 2 });
     lidas.zoom = 3;
     expect(lerPreferencias().zoom).toBe(2);
+  });
+});
+
+describe('a write while another program holds the file for a moment', () => {
+  const plataforma = process.platform;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.defineProperty(process, 'platform', { value: plataforma });
+  });
+
+  /** The first renames fail as a file held by an antivirus does on Windows. */
+  function renomeacoesBloqueadas(vezes: number, codigo: string): void {
+    const real = fs.renameSync;
+    let restantes = vezes;
+    vi.spyOn(fs, 'renameSync').mockImplementation((origem, destino) => {
+      if (restantes-- > 0) throw Object.assign(new Error(`${codigo}: rename`), { code: codigo });
+      real(origem, destino);
+    });
+  }
+
+  it.each([
+    ['on Windows the rename is tried again and the write goes through', 'win32', true, 3],
+    ['elsewhere the refusal is reported at once, the file as it was', 'linux', false, 1],
+  ])('%s', (_caso, sistema, gravou, renomeacoes) => {
+    expect(definirUmaPreferencia('tema', 'claro', TELAS)).toBe(true);
+    Object.defineProperty(process, 'platform', { value: sistema });
+    renomeacoesBloqueadas(2, 'EPERM');
+    expect(definirUmaPreferencia('tema', 'escuro', TELAS)).toBe(gravou);
+    expect(vi.mocked(fs.renameSync)).toHaveBeenCalledTimes(renomeacoes);
+    expect(JSON.parse(fs.readFileSync(arquivo(), 'utf8'))).toEqual({ tema: gravou ? 'escuro' : 'claro' });
+    // No temporary file is left behind either way.
+    expect(fs.readdirSync(pasta)).toEqual([ARQUIVO_PREFERENCIAS]);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { limitesAceitos } from './geometria';
 import type { Retangulo } from './plataforma/porta';
 import { registrar } from './registro';
+import { renomearComEspera } from '../compartilhado/renomear';
 
 export const ARQUIVO_PREFERENCIAS = 'preferencias-desktop.json';
 
@@ -95,6 +96,9 @@ function removerSemFalhar(alvo: string): void {
   }
 }
 
+/** How long the rename over the old file waits out a Windows lock (the host's thread waits meanwhile). */
+export const ESPERA_RENOMEAR_MS = 1_000;
+
 /**
  * Writes the whole object, atomically: a temporary file in the same folder, then a rename over
  * the old one, so that a stop halfway leaves the old file whole. A failure is logged and
@@ -110,7 +114,7 @@ export function gravarPreferencias(preferencias: Preferencias): boolean {
     fs.mkdirSync(path.dirname(alvo), { recursive: true });
     temporario = `${alvo}.${process.pid}.tmp`;
     fs.writeFileSync(temporario, texto, 'utf8');
-    fs.renameSync(temporario, alvo);
+    renomearComEspera(temporario, alvo, { limiteMs: ESPERA_RENOMEAR_MS });
     emMemoria = structuredClone(preferencias);
     return true;
   } catch (erro) {

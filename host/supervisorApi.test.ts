@@ -89,7 +89,7 @@ describe('ambienteDaApi', () => {
 
   it.each([
     ['a host on Node', { node: '20.19.0' }, undefined],
-    ["a host inside Electron: its executable runs the API as Node", { node: '20.18.1', electron: '34.5.8' }, '1'],
+    ["a host inside Electron: its executable runs the API as Node", { node: '22.20.0', electron: '45.8.3' }, '1'],
   ])('%s', (_caso, versoes, esperado) => {
     const env = ambienteDaApi(caminhosTemporarios('/srv'), { porta: 4100, token: 't', versaoApp: '1' }, base, versoes);
     expect(env.ELECTRON_RUN_AS_NODE).toBe(esperado);

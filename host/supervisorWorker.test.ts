@@ -132,11 +132,12 @@ describe('ambienteDoWorker', () => {
 });
 
 describe('starting', () => {
-  it('runs the runtime with -m app.main --residente in the root, with the worker environment', async () => {
+  it('runs the runtime in UTF-8 mode, writing no byte-code, with -m app.main --residente in the root and the worker environment', async () => {
     iniciarWorker(caminhos, local);
     const primeiro = lancado(0);
     expect(primeiro.executavel).toBe(local.python);
-    expect(primeiro.argumentos).toEqual(['-m', 'app.main', '--residente']);
+    // The runtime's options come before the module: after it they would be the worker's arguments.
+    expect(primeiro.argumentos).toEqual(['-X', 'utf8', '-B', '-m', 'app.main', '--residente']);
     expect(primeiro.opcoes).toMatchObject({ cwd: temporaria, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
     expect(primeiro.opcoes.env).toMatchObject({
       CAMINHO_LOG: path.join(caminhos.logs, 'worker-lumevarrix.log'),
@@ -318,6 +319,6 @@ describe('localizarWorker', () => {
 
   it('the launcher\'s own argument goes before the worker\'s', async () => {
     iniciarWorker(caminhos, { ...local, argumentosRuntime: ['-3'] });
-    expect(lancado(0).argumentos).toEqual(['-3', '-m', 'app.main', '--residente']);
+    expect(lancado(0).argumentos).toEqual(['-3', '-X', 'utf8', '-B', '-m', 'app.main', '--residente']);
   });
 });

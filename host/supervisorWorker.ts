@@ -24,7 +24,14 @@ export const ESPERA_MAXIMA_MS = 60_000;
 const SOBREVIVENCIA_MS = 60_000;
 const GRACA_MS = 8_000;
 const ORIGEM = 'supervisor-worker';
-export const ARGUMENTOS_WORKER = ['-m', 'app.main', '--residente'];
+/**
+ * The runtime's own options, on its command line because an embedded Python with a `._pth` file
+ * ignores every PYTHON* variable: UTF-8 for its streams and files whatever the system's code page
+ * (names such as "José" reach the host's log whole), and no byte-code written beside the worker's
+ * sources, so that nothing is written under the installation folder.
+ */
+export const OPCOES_PYTHON_WORKER = ['-X', 'utf8', '-B'];
+export const ARGUMENTOS_WORKER = [...OPCOES_PYTHON_WORKER, '-m', 'app.main', '--residente'];
 /** Tells the worker that the end of its standard input is the host's stop request. */
 export const VARIAVEL_PARADA_PELA_ENTRADA = 'LUMEVARRIX_PARAR_AO_FECHAR_ENTRADA';
 

@@ -82,17 +82,36 @@ function segundoHost(extra: NodeJS.ProcessEnv = {}): Promise<{ codigo: number | 
   });
 }
 
-/** A socket standing for the first host's single-instance address; collects the notices. */
-async function ouvirAvisos(): Promise<{ caminho: string; avisos: string[]; fechar(): void }> {
+/** A socket standing for the first host's single-instance address; collects the notices, and answers as a host. */
+async function ouvirAvisos(janela = true): Promise<{ caminho: string; avisos: string[]; fechar(): void }> {
   const caminho = path.join(pasta, 'aviso.sock');
   const avisos: string[] = [];
-  const servidor = net.createServer((conexao) => {
+  const servidor = net.createServer({ allowHalfOpen: true }, (conexao) => {
     let recebido = '';
     conexao.on('data', (d: Buffer) => (recebido += d.toString()));
-    conexao.on('end', () => avisos.push(recebido));
+    conexao.on('end', () => {
+      avisos.push(recebido);
+      conexao.end(JSON.stringify({ 'lumevarrix-host': true, janela }));
+    });
   });
   await new Promise<void>((resolve) => servidor.listen(caminho, resolve));
   return { caminho, avisos, fechar: () => servidor.close() };
+}
+
+/** Another program on the lock's name: a Python socket bound to it, listening (and closing whatever comes) or not. */
+async function ocuparNome(nome: string, ouvir: boolean) {
+  const script = [
+    'import socket, time',
+    's = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)',
+    // The address as Node forms an abstract name: the whole path field, padded with NULs.
+    `s.bind(${JSON.stringify(nome)}.ljust(108, '\\0'))`,
+    ouvir ? 's.listen(4)' : 'pass',
+    "print('OCUPADO', flush=True)",
+    ouvir ? 'while True:\n    c, _ = s.accept()\n    c.close()' : 'time.sleep(60)',
+  ].join('\n');
+  const filho = spawn('python3', ['-c', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve) => filho.stdout.on('data', (d: Buffer) => d.toString().includes('OCUPADO') && resolve()));
+  return filho;
 }
 
 describe('one host per data root', () => {
@@ -107,7 +126,7 @@ describe('one host per data root', () => {
     expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
     await vi.waitFor(() => expect(p.chamadas('janela.mostrar').length).toBe(mostradas + 1));
     const log = lerLog();
-    expect(log).toContain(textoPastaEmUso(dados, process.pid, true));
+    expect(log).toContain(textoPastaEmUso(dados, process.pid, 'janela'));
     expect(log.match(/Iniciando API/g)).toHaveLength(1);
     expect(lerEndpoint()).toEqual(endpoint);
     expect(endpointAtual()?.baseUrl).toBe(endpoint.base_url);
@@ -122,7 +141,7 @@ describe('one host per data root', () => {
     expect(segundo.codigo).toBe(0);
     expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
     await vi.waitFor(() => expect(p.chamadas('janela.mostrar').length).toBe(mostradas + 1));
-    expect(lerLog()).toContain(textoPastaEmUso(dados, null, true));
+    expect(lerLog()).toContain(textoPastaEmUso(dados, null, 'janela'));
     expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
     expect(apiEmExecucao()).toBe(true);
     expect(fs.readdirSync(runtime(), { withFileTypes: true }).filter((e) => e.isFile())).toEqual([]);
@@ -137,7 +156,7 @@ describe('one host per data root', () => {
       expect(segundo.codigo).toBe(0);
       await vi.waitFor(() => expect(ouvinte.avisos).toHaveLength(1));
       expect(JSON.parse(ouvinte.avisos[0]!)).toEqual({ argumentos: [] });
-      expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, true));
+      expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'janela'));
       expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
     } finally {
       ouvinte.fechar();
@@ -149,9 +168,77 @@ describe('one host per data root', () => {
     await iniciarPrimeiro(path.join(pasta, 'ninguem-escuta.sock'));
     const segundo = await segundoHost({ HOST_FALSO_SEM_SOCKET: '1' });
     expect(segundo.codigo).toBe(0);
-    expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, false));
+    expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'nao-avisado'));
     expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
   });
+
+  it('without the socket, a first host that has no window to show says so, and the second starts nothing', async () => {
+    dispensarSocketParaTestes(true);
+    const ouvinte = await ouvirAvisos(false);
+    try {
+      await iniciarPrimeiro(ouvinte.caminho);
+      const segundo = await segundoHost({ HOST_FALSO_SEM_SOCKET: '1' });
+      expect(segundo.codigo).toBe(0);
+      expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'sem-janela'));
+      expect(lerLog()).not.toContain('trazida a frente');
+    } finally {
+      ouvinte.fechar();
+    }
+  });
+
+  it('a first host whose window cannot be made tells a second start that it has none to show', async () => {
+    const p = criarPlataformaFalsa({
+      caminhos: { aplicativo: pasta, recursos: path.join(pasta, 'recursos'), pastaHost: path.join(pasta, 'host'), executavel: process.execPath },
+      falhaCriarJanela: new Error('Sem navegador.'),
+    });
+    await carregarAplicativo(p);
+    await aoIniciarAplicativo();
+    const segundo = await segundoHost();
+    expect(segundo.codigo).toBe(0);
+    expect(lerLog()).toContain(textoPastaEmUso(dados, process.pid, 'sem-janela'));
+    expect(lerLog().match(/Iniciando API/g)).toHaveLength(1);
+  });
+
+  it.skipIf(process.platform !== 'linux').each([
+    ['bound without listening', false],
+    ['listening, but not answering as this application’s host', true],
+  ])('a lock name %s by another program refuses the start with its text, also with runtime/ deleted', async (_caso, ouvir) => {
+    fs.mkdirSync(dados, { recursive: true });
+    const nome = nomeTravaSocket(dados, 'linux') ?? '';
+    const ocupante = await ocuparNome(nome, ouvir);
+    try {
+      fs.rmSync(runtime(), { recursive: true, force: true });
+      const segundo = await segundoHost();
+      expect(segundo.codigo).toBe(1);
+      expect(segundo.saida).not.toContain('HOST_FALSO_PRONTO');
+      expect(segundo.saida).toContain(`A pasta de dados ${dados} nao pode ser travada: O nome da trava @lumevarrix-dados-`);
+      expect(lerLog()).toContain('esta ocupado por outro programa, que nao responde como o Lumevarrix');
+      expect(lerLog()).not.toContain('Iniciando API');
+    } finally {
+      ocupante.kill('SIGKILL');
+    }
+  });
+
+  it.skipIf(process.platform !== 'linux' || process.getuid?.() !== 0)(
+    'the data root reached through a bind mount is the same data root: the second host starts nothing',
+    async () => {
+      const p = await iniciarPrimeiro();
+      const mostradas = p.chamadas('janela.mostrar').length;
+      const outroCaminho = path.join(pasta, 'montada');
+      fs.mkdirSync(outroCaminho);
+      expect(spawnSync('mount', ['--bind', dados, outroCaminho]).status).toBe(0);
+      try {
+        expect(nomeTravaSocket(outroCaminho)).toBe(nomeTravaSocket(dados));
+        fs.rmSync(runtime(), { recursive: true, force: true });
+        const segundo = await segundoHost({ LUMEVARRIX_DADOS: outroCaminho });
+        expect(segundo.codigo).toBe(0);
+        await vi.waitFor(() => expect(p.chamadas('janela.mostrar').length).toBe(mostradas + 1));
+        expect(fs.readFileSync(path.join(outroCaminho, 'logs', 'desktop.log'), 'utf8').match(/Iniciando API/g)).toHaveLength(1);
+      } finally {
+        spawnSync('umount', [outroCaminho]);
+      }
+    },
+  );
 
   it('removes the endpoint file at a clean stop, and the data root is free for the next host', async () => {
     await iniciarPrimeiro();
@@ -208,7 +295,7 @@ describe('obterTravaDados', () => {
     expect(fs.readdirSync(alvo)).toEqual([ARQUIVO_TRAVA_DADOS]);
   });
 
-  it('names the socket from the real path: a link to the data root gives the same name', () => {
+  it('names the socket from the folder’s identity on disk: a link to the data root gives the same name', () => {
     const real = path.join(pasta, 'real');
     fs.mkdirSync(real);
     fs.symlinkSync(real, path.join(pasta, 'atalho'));

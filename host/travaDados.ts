@@ -1,8 +1,9 @@
 // One host per data root. The single-instance lock lives in the user's runtime area, which a
 // start with another environment does not share: the data root itself is locked too. First by
-// a local socket whose name comes from the data root's real path (an abstract socket on Linux,
-// a named pipe on Windows): no file stands for it, so deleting files cannot defeat it, and the
-// system frees it when its holder dies. Then by a file that names its holder (pid and start
+// a local socket whose name comes from the data root's identity on disk, its device and inode
+// (on Windows the volume's serial number and the file index), so that every path to it, a link
+// or a bind mount, gives one name (an abstract socket on Linux, a named pipe on Windows): no file
+// stands for it, so deleting files cannot defeat it, and the system frees it when its holder dies. Then by a file that names its holder (pid and start
 // time, so that a reused pid is not taken for it) and the address where the holder takes a
 // later start's notice: the only lock where the system has no such socket, and what says the
 // holder's pid. A holder that is gone leaves a file that the next start takes over.
@@ -19,20 +20,15 @@ export function dispensarSocketParaTestes(dispensar: boolean): void {
 
 /**
  * The name of the data root's socket, or null where the system has none that no file stands
- * for. The same real path gives the same name; Windows compares paths without case.
+ * for. One folder gives one name however it is reached: the name comes from its device and inode;
+ * a folder not made yet is named by its resolved path (Windows compares paths without case).
  */
 export function nomeTravaSocket(dados: string, sistema: NodeJS.Platform = process.platform): string | null {
   if (semSocketParaTestes) return null;
-  let real = path.resolve(dados);
-  try {
-    real = fs.realpathSync.native(dados);
-  } catch {
-    // Not made yet: its resolved path names it.
-  }
-  const chave = createHash('sha256')
-    .update(sistema === 'win32' ? real.toLowerCase() : real)
-    .digest('hex')
-    .slice(0, 32);
+  const info = fs.statSync(dados, { bigint: true, throwIfNoEntry: false });
+  const resolvido = path.resolve(dados);
+  const identidade = info ? `disco:${info.dev}:${info.ino}` : `caminho:${sistema === 'win32' ? resolvido.toLowerCase() : resolvido}`;
+  const chave = createHash('sha256').update(identidade).digest('hex').slice(0, 32);
   if (sistema === 'win32') return `\\\\.\\pipe\\lumevarrix-dados-${chave}`;
   if (sistema === 'linux') return `\0lumevarrix-dados-${chave}`;
   return null;

@@ -95,6 +95,24 @@ describe('worker de processamento', () => {
     expect(log).toMatch(/Tarefa \d+ concluida[^]*Entrada fechada pelo host; encerrando apos a tarefa atual\.\n.*Worker encerrado\.\n$/);
   });
 
+  it('takes up at start a task a worker that died left half done, and finishes it', async () => {
+    const id = await importar('nota.xml');
+    const banco = new Database(s.config.caminhoBanco);
+    try {
+      banco.prepare("UPDATE fila_processamento SET status = 'processando', iniciado_em = ? WHERE documento_id = ?").run(new Date().toISOString(), id);
+    } finally {
+      banco.close();
+    }
+    const worker = iniciarWorker();
+    await expect
+      .poll(() => consultar('SELECT status FROM fila_processamento WHERE documento_id = ?', id), { timeout: 15000 })
+      .toEqual([{ status: 'concluido' }]);
+    expect(consultar('SELECT status FROM documentos WHERE id = ?', id)).toEqual([{ status: 'processado' }]);
+    expect(fs.readFileSync(path.join(s.pasta, 'logs', 'worker-lumevarrix.log'), 'utf8')).toContain('1 tarefa(s) interrompida(s) voltaram para a fila.');
+    worker.processo.kill('SIGTERM');
+    expect((await worker.fim).codigo).toBe(0);
+  });
+
   it('gives a task up for good when its stored file is gone', async () => {
     const id = await importar('nota.xml');
     fs.rmSync(path.join(s.config.pastaEntrada, `${id}.xml`));
@@ -135,6 +153,11 @@ describe('worker de processamento', () => {
 
     const ler = async (id: string, rota = '') => (await s.pedir({ method: 'GET', url: `/api/documentos/${id}${rota}` })).json();
     expect((await ler(nfe)).documento).toMatchObject({ tipo_confirmado: 'NFE_XML', pipeline: 'pipeline_NFE_XML' });
+    // The task queued for the generic pipeline now names the one the document was routed to.
+    expect(consultar('SELECT documento_id, tipo_tarefa FROM fila_processamento WHERE documento_id IN (?, ?) ORDER BY id', nfe, foto)).toEqual([
+      { documento_id: nfe, tipo_tarefa: 'pipeline_NFE_XML' },
+      { documento_id: foto, tipo_tarefa: 'documento_diverso' },
+    ]);
     const resultados = await ler(nfe, '/resultados');
     expect(resultados).toMatchObject({
       estado_operacional: { pipeline_confirmado: true, pipeline_executado: true },

@@ -9,6 +9,7 @@ import {
   type EventoFechar,
   type EventoJanela,
   type JanelaPlataforma,
+  type OuvirAplicativo,
   type RemetentePonte,
   type TratadorCanal,
 } from './porta';
@@ -94,6 +95,14 @@ export function criarOuvintes<E extends string>(aoFalhar: (evento: E, erro: unkn
       });
       return cancelado;
     },
+  };
+}
+
+/** The platform's `on`: each listener kept under its event's name, whatever it takes; `antes` sees each subscription. */
+export function ouvirAplicativo(ouvintes: Ouvintes<EventoAplicativo>, antes?: (evento: EventoAplicativo) => void): OuvirAplicativo {
+  return (evento: EventoAplicativo, tratador: Tratador) => {
+    antes?.(evento);
+    ouvintes.on(evento, tratador);
   };
 }
 

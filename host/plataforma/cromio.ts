@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ambienteComArenas } from '../arenas';
 import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
 import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
-import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, executarSaida, mensagemDe, type NivelRegistro } from './comum';
+import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, executarSaida, mensagemDe, ouvirAplicativo, type NivelRegistro } from './comum';
 import { caminhoTrava, obterTrava, type Trava } from './instancia';
 import { ganchosTeste } from './ganchos';
 import { criarJanelaCromio, type JanelaCromio } from './janela';
@@ -19,7 +19,6 @@ import {
   ORIGEM_APLICATIVO,
   type CaminhosPlataforma,
   type EventoAplicativo,
-  type EventoVaiSair,
   type Plataforma,
 } from './porta';
 import { executarColetando, lancarDesanexado, procurarNoPath } from './sistema';
@@ -69,11 +68,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
   const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
 
   // `ativar` comes from a dock, which these desktops do not have: it never fires here.
-  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
-  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
-    ouvintes.on(evento, tratador);
-  }
+  const on = ouvirAplicativo(ouvintes);
 
   function sair(): void {
     if (saindo) return;
@@ -139,7 +134,7 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
         uid: process.getuid?.() ?? 0,
         usuario: os.userInfo().username,
       });
-      trava = await obterTrava(caminho, { argumentos }, () => ouvintes.emitir('segunda-instancia'));
+      trava = await obterTrava(caminho, { argumentos }, (aviso) => ouvintes.emitir('segunda-instancia', aviso.argumentos));
       caminhoTravaObtida = trava ? caminho : null;
       return trava !== null;
     },

@@ -10,16 +10,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { carregarAplicativo, GRACA_FIM_DE_SESSAO_MS, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
+import { carregarAplicativo, GRACA_FIM_DE_SESSAO_MS, GRACA_SESSAO_SEGURADA_MS, TEXTO_BALAO, TITULO_BALAO } from '../aplicativo';
 import { CANAIS_PONTE } from '../canaisPonte';
-import { ARGUMENTO_SEGUNDO_PLANO, TEXTO_CHAMADA_RECUSADA } from '../ponte';
+import { ARGUMENTO_SAIR, ARGUMENTO_SEGUNDO_PLANO, TEXTO_CHAMADA_RECUSADA } from '../ponte';
 import { OPCOES_V8_PAGINA } from './navegador';
-import { definirLancadorWorkerParaTestes, estadoWorker } from '../supervisorWorker';
+import { encerrarApi } from '../supervisorApi';
+import { definirLancadorWorkerParaTestes, encerrarWorker, estadoWorker } from '../supervisorWorker';
 import { capturarConsole, type ConsoleCapturado } from '../testes/apoio';
 import { reiniciarHostParaTestes } from '../testes/reinicio';
 import { criarEletronFalso, eventoEletron, type EletronFalso, type JanelaEletronFalsa, type OpcoesEletronFalso } from '../testes/eletron-falso';
 import { ARQUIVO_PRELOAD, criarPlataformaEletron, ID_APLICATIVO, NOME_APLICATIVO, PARTICAO, type OpcoesPlataformaEletron } from './eletron';
-import type { EventoInvocacao } from './eletronModulo';
+import type { AppEletron, BandejaEletron, EventoInvocacao } from './eletronModulo';
 import { instalarPonteEletron } from './eletronPonte';
 import { ORIGEM_APLICATIVO, type Plataforma } from './porta';
 
@@ -81,6 +82,24 @@ function chamar(canal: string, remetente: EventoInvocacao, ...argumentos: unknow
 }
 
 const daPagina = (janela: JanelaEletronFalsa) => ({ sender: janela.webContents, senderFrame: janela.webContents.mainFrame });
+
+describe('the stand-in typed from Electron', () => {
+  it('a member that takes less than Electron’s own fails the type check', () => {
+    // Written as a class or object method, a narrower parameter would pass a method's two-way
+    // comparison; the module's members are function-typed, so each line below fails to compile.
+    const estreitos: unknown[] = [
+      // @ts-expect-error Electron's setPath takes any path name, not only the user-data folder's.
+      { setPath(_nome: 'userData', _caminho: string) {} } satisfies Pick<AppEletron, 'setPath'>,
+      // @ts-expect-error Electron's balloon takes its whole options, not only a title and content.
+      { displayBalloon(_opcoes: { title: string; content: string; icon: never }) {} } satisfies Pick<BandejaEletron, 'displayBalloon'>,
+      // @ts-expect-error a process that exits with nothing but 0.
+      { exit(_codigo: 0) {} } satisfies Pick<AppEletron, 'exit'>,
+    ];
+    expect(estreitos).toHaveLength(3);
+    // The stand-in itself is typed as the module, without a cast.
+    expect(criarEletronFalso().modulo.app.isPackaged).toBe(false);
+  });
+});
 
 describe('before Electron is ready', () => {
   it('the name, the AppUserModelId and the profile under the data root are set before ready and before the lock', async () => {
@@ -344,6 +363,16 @@ describe('instance and quit', () => {
     expect(eletron.de('new BrowserWindow')).toEqual([]);
   });
 
+  it('a start with --sair that finds no host running ends with 0 at once, starting nothing', async () => {
+    await criar({}, { argv: [ARGUMENTO_SAIR] });
+    expect(await carregarAplicativo(plataforma)).toBe(false);
+    expect(eletron.codigoSaida).toBe(0);
+    expect(eletron.tratadores.size).toBe(0);
+    eletron.ficarPronto();
+    await Promise.resolve();
+    expect(eletron.chamadas.filter((c) => c.chamada.startsWith('new '))).toEqual([]);
+  });
+
   it('a quit is held until the services are stopped, then exits with 0', async () => {
     const janela = await iniciarHost();
     let saida: ReturnType<typeof eventoEletron> | null = null;
@@ -386,16 +415,58 @@ describe('the end of the session', () => {
   const posicao = (texto: string) => linhas().findIndex((l) => l.includes(texto));
 
   it.each([
-    ['a background start on Windows, told by its window without a page', 'win32', [ARGUMENTO_SEGUNDO_PLANO], () => eletron.janelasBase[0]?.emit('session-end')],
-    ['a start in the foreground on Windows', 'win32', [], () => eletron.janelasBase[0]?.emit('session-end')],
-    ['a start elsewhere, told by the power monitor', 'linux', [], () => eletron.powerMonitor.emit('shutdown')],
-  ])('%s: both services are asked at once and the process exits with 0', async (_caso, sistema, argv, terminarSessao) => {
-    await iniciarComServicos(sistema, argv);
+    ['a background start', [ARGUMENTO_SEGUNDO_PLANO]],
+    ['a start in the foreground', []],
+  ])('%s on Windows: the session is held until the worker, then the API, have stopped; the process exits with 0 and the session goes on', async (_caso, argv) => {
+    await iniciarComServicos('win32', argv);
     expect(eletron.janelas).toHaveLength(argv.length === 0 ? 1 : 0);
     // The window that hears the session's end has no page and is never shown.
-    expect(eletron.janelasBase.map((j) => j.opcoes.show)).toEqual(sistema === 'win32' ? [false] : []);
+    expect(eletron.janelasBase.map((j) => j.opcoes.show)).toEqual([false]);
     const worker = estadoWorker().pid!;
-    terminarSessao();
+    expect(eletron.terminarSessao(['shutdown'])).toBe('segurada');
+    // Nothing has been killed yet: the worker is asked first, the API only once it has ended.
+    expect(posicao('Encerrando o worker.')).toBeGreaterThan(-1);
+    expect(posicao('Encerrando a API.')).toBe(-1);
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 10000 });
+    expect(eletron.sessao).toBe('terminada');
+    expect(eletron.encerradoPeloSistema).toBe(false);
+    expect(() => process.kill(worker, 0)).toThrow();
+    const ordem = ['Encerrando o worker.', 'worker encerrado', 'Encerrando a API.', 'pedido de encerramento recebido', 'encerramento limpo'].map(posicao);
+    expect(ordem.every((p) => p > -1)).toBe(true);
+    expect([...ordem].sort((x, y) => x - y)).toEqual(ordem);
+    expect(linhas().filter((l) => l.includes('no fim da sessao'))).toEqual([]);
+    expect(eletron.bandejas[0]?.destruida).toBe(true);
+  });
+
+  it('a held session that the user ends anyway: before the handler returns the API is asked too, and nothing after it counts', async () => {
+    await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO]);
+    expect(eletron.terminarSessao()).toBe('segurada');
+    expect(posicao('Encerrando a API.')).toBe(-1);
+    eletron.forcarFimDeSessao();
+    // What the host does once the handler has returned never happens on Windows: the API must
+    // have been asked by then (it ends by itself once the host is gone).
+    expect(eletron.encerradoPeloSistema).toBe(true);
+    expect(posicao('Encerrando a API.')).toBeGreaterThan(-1);
+    await vi.waitFor(() => expect(posicao('pedido de encerramento recebido')).toBeGreaterThan(-1));
+    // The host's own stop runs on, unheard; the test waits for its end.
+    await vi.waitFor(() => expect(eletron.bandejas[0]?.destruida).toBe(true), { timeout: 10000 });
+  });
+
+  it('a session end that nobody holds (no service alive): the session ends and the stop is asked before the handler returns', async () => {
+    await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO]);
+    await encerrarWorker();
+    await encerrarApi();
+    expect(eletron.terminarSessao()).toBe('terminada');
+    expect(eletron.encerradoPeloSistema).toBe(true);
+    expect(posicao('Fim da sessao do usuario')).toBeGreaterThan(-1);
+    await vi.waitFor(() => expect(eletron.bandejas[0]?.destruida).toBe(true));
+  });
+
+  it('elsewhere, told by the power monitor: both services are asked at once and the process exits with 0', async () => {
+    await iniciarComServicos('linux', []);
+    expect(eletron.janelasBase).toEqual([]);
+    const worker = estadoWorker().pid!;
+    eletron.powerMonitor.emit('shutdown');
     await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 10000 });
     expect(() => process.kill(worker, 0)).toThrow();
     expect(posicao('Encerrando o worker.')).toBeGreaterThan(-1);
@@ -404,21 +475,62 @@ describe('the end of the session', () => {
     expect(eletron.bandejas[0]?.destruida).toBe(true);
   });
 
+  it('the window that hears the session end refuses a close message while the host runs, and closes when the host quits', async () => {
+    await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO]);
+    const ouvinte = eletron.janelasBase[0]!;
+    // A plain taskkill sends a close message to every window of the process.
+    expect(ouvinte.pedirFechamento()).toBe(true);
+    expect(ouvinte.destruida).toBe(false);
+    eletron.modulo.app.quit();
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 10000 });
+    expect(ouvinte.destruida).toBe(true);
+  });
+
   it.each([
     ['a worker that does not stop', { worker: true, api: false }, ['O worker']],
     ['neither service stopping', { worker: true, api: true }, ['O worker', 'A API']],
-  ])('%s: killed after the short grace, the log names what did not finish', async (_caso, teimosos, forcados) => {
+  ])('%s: the held session waits for each in turn, killed after its grace, and the log names what did not finish', async (_caso, teimosos, forcados) => {
     await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO], teimosos);
     const worker = estadoWorker().pid!;
-    eletron.janelasBase[0]?.emit('session-end');
-    if (!teimosos.api) {
-      // In parallel: the API takes its stop while the worker, in its grace, is still alive.
-      await vi.waitFor(() => expect(posicao('pedido de encerramento recebido')).toBeGreaterThan(-1));
-      expect(() => process.kill(worker, 0)).not.toThrow();
-    }
-    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 15000 });
+    expect(eletron.terminarSessao()).toBe('segurada');
+    await vi.waitFor(() => expect(eletron.de('app.exit')).toEqual([[0]]), { timeout: 25000 });
+    expect(eletron.encerradoPeloSistema).toBe(false);
     expect(() => process.kill(worker, 0)).toThrow();
-    const avisos = linhas().filter((l) => l.includes(`nao encerrou em ${GRACA_FIM_DE_SESSAO_MS / 1000} s no fim da sessao`));
+    // The API was asked only once the worker had been killed.
+    expect(posicao('Encerrando a API.')).toBeGreaterThan(posicao('O worker nao encerrou'));
+    const avisos = linhas().filter((l) => l.includes(`nao encerrou em ${GRACA_SESSAO_SEGURADA_MS / 1000} s no fim da sessao`));
     expect(avisos.map((l) => l.slice(l.indexOf('[main] ') + 7).split(' nao ')[0])).toEqual(forcados);
+  }, 30000);
+
+  it('--sair through the single-instance notice, as the installer sends it: the worker, then the API, stop, and the process ends with 0', async () => {
+    await iniciarComServicos('win32', []);
+    const janela = eletron.janelas[0]!;
+    const worker = estadoWorker().pid!;
+    // Electron hands over the later start's whole command line, reordered and with switches of its own.
+    const argv = ['C:\\Program Files\\Lumevarrix\\Lumevarrix.exe', '--allow-file-access-from-files', ARGUMENTO_SAIR];
+    eletron.app.emit('second-instance', eventoEletron(), argv, 'C:\\Windows\\System32', {});
+    await vi.waitFor(() => expect(eletron.codigoSaida).toBe(0), { timeout: 10000 });
+    expect(() => process.kill(worker, 0)).toThrow();
+    const ordem = ['Encerrando o worker.', 'worker encerrado', 'Encerrando a API.', 'encerramento limpo'].map(posicao);
+    expect(ordem.every((p) => p > -1)).toBe(true);
+    expect([...ordem].sort((x, y) => x - y)).toEqual(ordem);
+    // The notice neither shows the window nor leaves it to hide in the tray: it closes for good.
+    expect(eletron.de('janela.focus')).toEqual([]);
+    expect(janela.destruida).toBe(true);
+    expect(eletron.bandejas[0]?.destruida).toBe(true);
+  });
+
+  it('the last resort alone (the session ends unasked): both services are asked at once, each killed after the short grace', async () => {
+    await iniciarComServicos('win32', [ARGUMENTO_SEGUNDO_PLANO], { worker: true });
+    const worker = estadoWorker().pid!;
+    eletron.forcarFimDeSessao();
+    // In parallel: the API takes its stop while the worker, in its grace, is still alive.
+    expect(posicao('Encerrando o worker.')).toBeGreaterThan(-1);
+    expect(posicao('Encerrando a API.')).toBeGreaterThan(-1);
+    await vi.waitFor(() => expect(posicao('pedido de encerramento recebido')).toBeGreaterThan(-1));
+    expect(() => process.kill(worker, 0)).not.toThrow();
+    await vi.waitFor(() => expect(posicao(`O worker nao encerrou em ${GRACA_FIM_DE_SESSAO_MS / 1000} s`)).toBeGreaterThan(-1), { timeout: 15000 });
+    expect(() => process.kill(worker, 0)).toThrow();
+    await vi.waitFor(() => expect(eletron.bandejas[0]?.destruida).toBe(true));
   }, 20000);
 });

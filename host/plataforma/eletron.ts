@@ -22,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as Eletron from 'electron';
-import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, type NivelRegistro } from './comum';
+import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, mensagemDe, ouvirAplicativo, type NivelRegistro } from './comum';
 import type { BandejaEletron, EventoInvocacao, EventoNavegacao, ConteudoFilhoEletron, ModuloEletron, TiposEletron } from './eletronModulo';
 import { caminhosDoSistema, raizDeDados, resolverLocais } from './locais';
 import { OPCOES_V8_PAGINA } from './navegador';
@@ -34,7 +34,6 @@ import type {
   EventoAplicativo,
   EventoFechar,
   EventoJanela,
-  EventoVaiSair,
   JanelaPlataforma,
   OpcoesJanela,
   Plataforma,
@@ -120,6 +119,8 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
   let principal: T['janela'] | null = null;
   let permissoesNegadas = false;
   let iniciada = false;
+  /** Set once Electron's quit has begun: the window that hears the session's end may close then. */
+  let saindo = false;
 
   const { registrar, avisarUmaVez } = criarRegistroPlataforma((nivel, mensagem) => opcoes.registrar(nivel, mensagem));
 
@@ -282,10 +283,25 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
     };
   }
 
-  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
-  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
-    ouvintes.on(evento, tratador);
+  const on = ouvirAplicativo(ouvintes);
+
+  /**
+   * Windows tells the end of the session to the windows only, and a start in the background has
+   * none of the host's: a window without a page, never shown, is kept to hear it. Windows first
+   * asks whether the session may end, and a held answer keeps it waiting while the host stops
+   * its services; once it says the session ends, the process may be ended as soon as the handler
+   * returns. A close message (a plain `taskkill`) would leave the end unheard: the window closes
+   * only once the host quits.
+   */
+  function ouvirFimDeSessao(): void {
+    const ouvinte = new eletron.BaseWindow({ show: false, width: 1, height: 1, skipTaskbar: true, focusable: false, title: NOME_APLICATIVO });
+    ouvinte.on('query-session-end', (evento) => {
+      if (ouvintes.emitirCancelavel('fim-de-sessao-proximo')) evento.preventDefault();
+    });
+    ouvinte.on('session-end', () => ouvintes.emitir('fim-de-sessao'));
+    ouvinte.on('close', (evento) => {
+      if (!saindo) evento.preventDefault();
+    });
   }
 
   return {
@@ -295,7 +311,7 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
 
     async obterTravaInstanciaUnica() {
       const obtida = app.requestSingleInstanceLock();
-      if (obtida) app.on('second-instance', () => ouvintes.emitir('segunda-instancia'));
+      if (obtida) app.on('second-instance', (_evento, argv) => ouvintes.emitir('segunda-instancia', argv));
       return obtida;
     },
     // The shell's own lock takes a later start's notice; there is no address of ours to give.
@@ -307,21 +323,17 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
       app.on('activate', () => ouvintes.emitir('ativar'));
       // Listening here also keeps Electron from quitting by itself when the window closes.
       app.on('window-all-closed', () => ouvintes.emitir('todas-janelas-fechadas'));
-      app.on('before-quit', () => ouvintes.emitir('antes-de-sair'));
+      app.on('before-quit', () => {
+        saindo = true;
+        ouvintes.emitir('antes-de-sair');
+      });
       app.on('will-quit', (evento) => {
         if (ouvintes.emitirCancelavel('vai-sair')) evento.preventDefault();
       });
       app.whenReady().then(
         () => {
-          const fimDeSessao = () => ouvintes.emitir('fim-de-sessao');
-          // Windows tells the end of the session to the windows only, and a start in the background
-          // has none of the host's: a window without a page, never shown, is kept to hear it.
-          if (sistema === 'win32') {
-            const ouvinte = new eletron.BaseWindow({ show: false, width: 1, height: 1, skipTaskbar: true, focusable: false, title: NOME_APLICATIVO });
-            ouvinte.on('session-end', fimDeSessao);
-          } else {
-            eletron.powerMonitor.on('shutdown', fimDeSessao);
-          }
+          if (sistema === 'win32') ouvirFimDeSessao();
+          else eletron.powerMonitor.on('shutdown', () => ouvintes.emitir('fim-de-sessao'));
           ouvintes.emitir('pronto');
         },
         (erro: unknown) => registrar('erro', `Falha ao iniciar o Electron: ${mensagemDe(erro)}`),
@@ -329,6 +341,7 @@ export async function criarPlataformaEletron<T extends TiposEletron>(eletron: Mo
     },
     sair,
     encerrarProcesso(codigo) {
+      saindo = true;
       for (const bandeja of bandejas) if (!bandeja.isDestroyed()) bandeja.destroy();
       bandejas.clear();
       app.exit(codigo);

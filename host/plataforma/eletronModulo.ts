@@ -6,7 +6,17 @@
 // recording stand-in, without a cast (so the stand-in cannot answer what Electron would not).
 import type * as Eletron from 'electron';
 
-export type AppEletron = Pick<
+/**
+ * Electron's methods as function-typed members: a method's parameters are compared both ways,
+ * so a stand-in whose method took less than Electron's own (one path name where Electron takes
+ * every one) would pass; a function-typed member is compared the one sound way, and fails then.
+ */
+export type Estrito<T> = { readonly [K in keyof T]: T[K] extends (...argumentos: infer A) => infer R ? (...argumentos: A) => R : T[K] };
+
+/** Picked from one of Electron's classes, each picked method typed strictly. */
+export type DeEletron<T, K extends keyof T> = Estrito<Pick<T, K>>;
+
+export type AppEletron = DeEletron<
   Eletron.App,
   | 'isPackaged'
   | 'whenReady'
@@ -21,7 +31,8 @@ export type AppEletron = Pick<
 > & {
   readonly commandLine: Pick<Eletron.CommandLine, 'appendSwitch'>;
   getLoginItemSettings(): Pick<Eletron.LoginItemSettings, 'openAtLogin' | 'executableWillLaunchAtLogin'>;
-  on(evento: 'second-instance', ouvinte: () => void): unknown;
+  /** `argv`: the later start's command line (Electron may reorder it and add its own switches). */
+  on(evento: 'second-instance', ouvinte: (evento: Eletron.Event, argv: string[]) => void): unknown;
   on(evento: 'activate', ouvinte: () => void): unknown;
   on(evento: 'window-all-closed', ouvinte: () => void): unknown;
   on(evento: 'before-quit', ouvinte: (evento: Eletron.Event) => void): unknown;
@@ -32,14 +43,14 @@ export type AppEletron = Pick<
 export type EventoNavegacao = Pick<Eletron.Event<Eletron.WebContentsWillNavigateEventParams>, 'url' | 'preventDefault'>;
 
 /** The page's contents in a window opened from the main one. */
-export type ConteudoFilhoEletron = Pick<Eletron.WebContents, 'setWindowOpenHandler'> & {
+export type ConteudoFilhoEletron = DeEletron<Eletron.WebContents, 'setWindowOpenHandler'> & {
   on(evento: 'will-navigate', ouvinte: (evento: EventoNavegacao) => void): unknown;
   on(evento: 'will-redirect', ouvinte: (evento: EventoNavegacao) => void): unknown;
   on(evento: 'will-attach-webview', ouvinte: (evento: Eletron.Event) => void): unknown;
 };
 
 export type ConteudoEletron = ConteudoFilhoEletron &
-  Pick<Eletron.WebContents, 'loadURL' | 'openDevTools'> & {
+  DeEletron<Eletron.WebContents, 'loadURL' | 'openDevTools'> & {
     readonly mainFrame: Pick<Eletron.WebFrameMain, 'url'>;
     on(
       evento: 'did-create-window',
@@ -48,12 +59,16 @@ export type ConteudoEletron = ConteudoFilhoEletron &
   };
 
 /** A window without a page of its own, kept for the desktop's notices to the application. */
-export type JanelaBaseEletron = Pick<Eletron.BaseWindow, 'isDestroyed' | 'destroy'> & {
-  on(evento: 'session-end', ouvinte: () => void): unknown;
+export type JanelaBaseEletron = DeEletron<Eletron.BaseWindow, 'isDestroyed' | 'destroy'> & {
+  /** Windows asks whether the session may end; `preventDefault()` holds it. */
+  on(evento: 'query-session-end', ouvinte: (evento: Eletron.WindowSessionEndEvent) => void): unknown;
+  /** The session ends, whatever the handler does. */
+  on(evento: 'session-end', ouvinte: (evento: Eletron.WindowSessionEndEvent) => void): unknown;
+  on(evento: 'close', ouvinte: (evento: Eletron.Event) => void): unknown;
 };
 
 export type JanelaEletron = JanelaBaseEletron &
-  Pick<
+  DeEletron<
     Eletron.BrowserWindow,
     'show' | 'hide' | 'maximize' | 'restore' | 'focus' | 'isMinimized' | 'isMaximized' | 'isVisible' | 'getNormalBounds'
   > & {
@@ -64,16 +79,15 @@ export type JanelaEletron = JanelaBaseEletron &
     on(evento: 'maximize', ouvinte: () => void): unknown;
     on(evento: 'unmaximize', ouvinte: () => void): unknown;
     on(evento: 'closed', ouvinte: () => void): unknown;
-    on(evento: 'close', ouvinte: (evento: Eletron.Event) => void): unknown;
   };
 
-export type BandejaEletron<Menu extends object = object> = Pick<Eletron.Tray, 'setToolTip' | 'displayBalloon' | 'destroy' | 'isDestroyed'> & {
+export type BandejaEletron<Menu extends object = object> = DeEletron<Eletron.Tray, 'setToolTip' | 'displayBalloon' | 'destroy' | 'isDestroyed'> & {
   setContextMenu(menu: Menu | null): void;
   on(evento: 'double-click', ouvinte: () => void): unknown;
 };
 
 /** The page's session: its permission answers. */
-export type SessaoEletron = Pick<Eletron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+export type SessaoEletron = DeEletron<Eletron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
 
 /** A bridge call's sender as the adapter checks it: its contents (by identity) and its frame. */
 export interface EventoInvocacao {
@@ -109,7 +123,7 @@ export interface ModuloEletron<T extends TiposEletron = TiposEletron> {
     showOpenDialog(janela: T['janela'], opcoes: Eletron.OpenDialogOptions): Promise<Pick<Eletron.OpenDialogReturnValue, 'canceled' | 'filePaths'>>;
     showOpenDialog(opcoes: Eletron.OpenDialogOptions): Promise<Pick<Eletron.OpenDialogReturnValue, 'canceled' | 'filePaths'>>;
   };
-  shell: Pick<Eletron.Shell, 'openPath' | 'openExternal'>;
+  shell: DeEletron<Eletron.Shell, 'openPath' | 'openExternal'>;
   screen: { getPrimaryDisplay(): TelaEletron; getAllDisplays(): TelaEletron[] };
   session: { fromPartition(particao: string): SessaoEletron };
   /** The end of the session where Electron reports it so (Linux and macOS; Windows tells the windows). */

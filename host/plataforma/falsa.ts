@@ -4,7 +4,7 @@
 // Methods change the fake's state but fire no events of their own, except what the adapter
 // also fires at once: `fechar()` ends in `destruida`, and a quit runs in the adapter's order.
 import { criarBandejaRegistrada } from './bandeja';
-import { criarCanais, criarOuvintes, executarSaida, novoEstadoJanela, partesComunsJanela, type JanelaEncerravel } from './comum';
+import { criarCanais, criarOuvintes, executarSaida, ouvirAplicativo, novoEstadoJanela, partesComunsJanela, type JanelaEncerravel } from './comum';
 import {
   ORIGEM_APLICATIVO,
   type CaminhosPlataforma,
@@ -12,7 +12,6 @@ import {
   type EventoAplicativo,
   type EventoJanela,
   type BandejaPlataforma,
-  type EventoVaiSair,
   type JanelaPlataforma,
   type OpcoesJanela,
   type Plataforma,
@@ -193,8 +192,8 @@ export interface PlataformaFalsa extends Plataforma {
   readonly bandeja: BandejaFalsa | undefined;
   /** The calls with this name, in order. */
   chamadas(chamada: string): unknown[][];
-  /** Fires an application event; true when a listener cancelled it (only `vai-sair` can be). */
-  emitir(evento: EventoAplicativo): boolean;
+  /** Fires an application event with its arguments; true when a listener cancelled it (only a cancellable event can be). */
+  emitir(evento: EventoAplicativo, ...argumentos: unknown[]): boolean;
   definirTrava(obtida: boolean): void;
   definirAreas(primaria: Retangulo, todas?: Retangulo[]): void;
   responderEscolhaPasta(caminho: string | null): void;
@@ -226,12 +225,7 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
     registros.push({ chamada, argumentos });
   };
 
-  function on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  function on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
-  function on(evento: EventoAplicativo, tratador: (e: EventoVaiSair) => void): void {
-    registrar('on', [evento]);
-    ouvintes.on(evento, tratador);
-  }
+  const on = ouvirAplicativo(ouvintes, (evento) => registrar('on', [evento]));
 
   return {
     sistema: opcoes.sistema ?? 'linux',
@@ -270,9 +264,9 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}): Plataf
 
     // --- what the test plays ------------------------------------------------------------
 
-    emitir(evento) {
-      if (evento === 'vai-sair') return ouvintes.emitirCancelavel('vai-sair');
-      ouvintes.emitir(evento);
+    emitir(evento, ...argumentos) {
+      if (evento === 'vai-sair' || evento === 'fim-de-sessao-proximo') return ouvintes.emitirCancelavel(evento);
+      ouvintes.emitir(evento, ...argumentos);
       return false;
     },
     definirTrava(obtida) {

@@ -131,11 +131,24 @@ export type EventoAplicativo =
   | 'antes-de-sair'
   /** The platform is about to quit; `cancelar()` holds the quit. */
   | 'vai-sair'
-  /** The user's session ends (log-off, shutdown): the system ends the process within seconds. */
+  /** The system asks before it ends the user's session; `cancelar()` holds the session while the host stops. */
+  | 'fim-de-sessao-proximo'
+  /** The user's session ends (log-off, shutdown): the system may end the process as soon as the listeners return. */
   | 'fim-de-sessao';
 
 export interface EventoVaiSair {
   cancelar(): void;
+}
+
+/** The events whose listeners may hold what comes next. */
+export type EventoCancelavel = 'vai-sair' | 'fim-de-sessao-proximo';
+
+/** How the host listens to the platform: a later start's notice carries that start's arguments. */
+export interface OuvirAplicativo {
+  (evento: EventoCancelavel, tratador: (e: EventoVaiSair) => void): void;
+  (evento: 'segunda-instancia', tratador: (argumentos: string[]) => void): void;
+  /** A listener that takes nothing fits every event. */
+  (evento: EventoAplicativo, tratador: () => void): void;
 }
 
 export interface CaminhosPlataforma {
@@ -167,8 +180,7 @@ export interface Plataforma {
   obterTravaInstanciaUnica(): Promise<boolean>;
   /** Where this instance takes a later start's notice, once it holds the lock; null without one. */
   enderecoInstanciaUnica(): string | null;
-  on(evento: 'vai-sair', tratador: (e: EventoVaiSair) => void): void;
-  on(evento: Exclude<EventoAplicativo, 'vai-sair'>, tratador: () => void): void;
+  on: OuvirAplicativo;
   /** Starts the platform (fires `pronto` when it is). */
   iniciar(): void;
   /** Asks the platform to quit: closes windows, fires `antes-de-sair` and `vai-sair`, then ends. */

@@ -5,6 +5,10 @@
 // does where it matters to the adapter: windows, trays, the screen, sessions and the power monitor
 // throw before ready; a quit fires before-quit, asks each window to close (a cancelled close stops
 // it), then will-quit (a cancelled one stops it too); a window that closes for good fires closed.
+// The end of a session goes as on Windows: every window is asked first (query-session-end), and a
+// held answer keeps the session waiting until the process exits; otherwise, or when the user ends
+// it anyway, session-end comes, and once its handlers return the process is gone: nothing the host
+// does after that happens (`encerradoPeloSistema`).
 // The test plays the user and the desktop by emitting events on the app, windows and trays.
 import { EventEmitter } from 'node:events';
 import type * as Eletron from 'electron';
@@ -114,6 +118,17 @@ export interface EletronFalso {
   escolha: { canceled: boolean; filePaths: string[] };
   itemLogin: { openAtLogin: boolean; args: string[] };
   codigoSaida: number | null;
+  /**
+   * Windows ends the user's session: 'segurada' when a window held the answer (the session then
+   * waits for the process to exit), 'terminada' when session-end came and the process is gone.
+   */
+  terminarSessao(razoes?: Eletron.WindowSessionEndEvent['reasons']): 'segurada' | 'terminada';
+  /** The user ends a held session anyway: session-end, then the process is gone. */
+  forcarFimDeSessao(): void;
+  /** Where the session stands: running, held by the host, or ended (the process with it). */
+  sessao: 'ativa' | 'segurada' | 'terminada';
+  /** The system ended the process at the session's end, before the host exited by itself. */
+  encerradoPeloSistema: boolean;
 }
 
 export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): EletronFalso {
@@ -264,6 +279,15 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
     if (!evento.impedido) falso.codigoSaida = 0;
   }
 
+  const vivas = () => [...janelas, ...janelasBase].filter((j) => !j.destruida);
+
+  /** WM_ENDSESSION: the windows hear it, and the process ends as soon as they return. */
+  function fimDaSessao(razoes: Eletron.WindowSessionEndEvent['reasons']): void {
+    for (const janela of vivas()) janela.emit('session-end', eventoEletron({ reasons: razoes }));
+    falso.sessao = 'terminada';
+    if (falso.codigoSaida === null) falso.encerradoPeloSistema = true;
+  }
+
   const tela = () => (exigirPronto('screen'), { workArea: { x: 0, y: 0, width: 1920, height: 1040 } });
 
   const modulo: ModuloEletron<TiposFalsos> = {
@@ -274,7 +298,13 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
       whenReady: () => prometido,
       isReady: () => pronto,
       quit: sair,
-      exit: (codigo?: number) => (registrar('app.exit', codigo), void (falso.codigoSaida = codigo ?? 0)),
+      exit: (codigo?: number) => {
+        if (falso.encerradoPeloSistema) return;
+        registrar('app.exit', codigo);
+        falso.codigoSaida = codigo ?? 0;
+        // A session held for this process goes on once it has exited.
+        if (falso.sessao === 'segurada') falso.sessao = 'terminada';
+      },
       setName: (nome: string) => registrar('app.setName', nome),
       setAppUserModelId: (id: string) => registrar('app.setAppUserModelId', id),
       setPath: (nome: string, caminho: string) => registrar('app.setPath', nome, caminho),
@@ -347,6 +377,26 @@ export function criarEletronFalso(opcoesFalso: OpcoesEletronFalso = {}): Eletron
     escolha: { canceled: true, filePaths: [] },
     itemLogin: { openAtLogin: false, args: [] },
     codigoSaida: null,
+    sessao: 'ativa',
+    encerradoPeloSistema: false,
+    terminarSessao(razoes = ['logoff']) {
+      registrar('sistema.fimDaSessao', razoes);
+      let segurada = false;
+      for (const janela of vivas()) {
+        const evento = eventoEletron({ reasons: razoes });
+        janela.emit('query-session-end', evento);
+        segurada ||= evento.impedido;
+      }
+      if (segurada) {
+        falso.sessao = 'segurada';
+        return 'segurada';
+      }
+      fimDaSessao(razoes);
+      return 'terminada';
+    },
+    forcarFimDeSessao() {
+      fimDaSessao(['logoff']);
+    },
   };
   return falso;
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clienteApi } from './clienteApi';
 import { clienteAuth } from './clienteAuth';
 import { definirSessao, obterSessao } from './conexao';
+import { requisitar } from './requisicao';
 import { conectarDeTeste, desconectarDeTeste } from '../testes/conexaoDeTeste';
 
 const BASE = 'http://127.0.0.1:4101/api';
@@ -106,5 +107,26 @@ describe('sair', () => {
     await expect(clienteAuth.sair()).rejects.toMatchObject({ tipo });
     await clienteApi.listarDocumentos();
     expect(sessoesVistas).toEqual([null]);
+  });
+
+  it.each([
+    ['without a sign-out between, the retry keeps its key', false],
+    ['after a sign-out, the same action is a new one with a new key', true],
+  ])('an action left unanswered: %s', async (_caso, saiu) => {
+    const chaves: Array<string | null> = [];
+    let cair = true;
+    servidor.use(
+      http.post(`${BASE}/relatos`, ({ request }) => {
+        chaves.push(request.headers.get('idempotency-key'));
+        return cair ? HttpResponse.error() : HttpResponse.json({ sucesso: true });
+      }),
+    );
+    definirSessao('sessao-7');
+    await expect(requisitar('/relatos', { metodo: 'POST', corpo: { a: 1 } })).rejects.toMatchObject({ tipo: 'rede' });
+    if (saiu) await clienteAuth.sair();
+    cair = false;
+    await requisitar('/relatos', { metodo: 'POST', corpo: { a: 1 } });
+    expect(chaves).toHaveLength(2);
+    expect(chaves[1] === chaves[0]).toBe(!saiu);
   });
 });

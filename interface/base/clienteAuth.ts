@@ -3,7 +3,7 @@
 // No operation catches its own failure.
 
 import { definirSessao } from './conexao';
-import { requisitar, rota, type OpcoesLeituraRequisicao, type RespostaApi } from './requisicao';
+import { esquecerAcoesSemResposta, requisitar, rota, type OpcoesLeituraRequisicao, type RespostaApi } from './requisicao';
 import type {
   CamposUsuario,
   CodigoRecuperacao,
@@ -30,12 +30,16 @@ export const clienteAuth = {
   entrar: async (nome: string, senha: string): Resposta<{ sessao: string; usuario: Usuario }> =>
     guardarSessao(await requisitar<RespostaApi<{ sessao: string; usuario: Usuario }>>('/auth/entrar', { ...POST, corpo: { nome, senha } })),
 
-  /** The session is dropped whatever the answer; a failed request still reaches the caller. */
+  /**
+   * The session is dropped whatever the answer, and so are the keys of actions left unanswered;
+   * a failed request still reaches the caller.
+   */
   sair: async (): Promise<void> => {
     try {
       await requisitar('/auth/sair', POST);
     } finally {
       definirSessao('');
+      esquecerAcoesSemResposta();
     }
   },
 

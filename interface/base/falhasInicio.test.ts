@@ -3,8 +3,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { conferirAntesDeAbrir, explicarFalhaAbertura, type LocaisBanco } from '../../apps/api-local/src/banco/guarda';
+import {
+  causaSemEscrita,
+  conferirAntesDeAbrir,
+  conferirEsquemaPresente,
+  erroLogPerdido,
+  erroSemEscrita,
+  explicarFalhaAbertura,
+  type LocaisBanco,
+} from '../../apps/api-local/src/banco/guarda';
 import { PREFIXO_FALHA_API } from '../../compartilhado/falhasHost';
 import { traduzirFalhaInicio } from './falhasInicio';
 import { traduzirEm } from './traducoes';
@@ -31,10 +40,18 @@ function motivoDaApi(fazer: () => void): string {
   throw new Error('a API não recusou');
 }
 
+/** The header of an empty SQLite database of one 4 KiB page: what the service names as a copy. */
+function paginaDeBanco(): Buffer {
+  const pagina = Buffer.alloc(4096);
+  pagina.write('SQLite format 3\0', 0, 'latin1');
+  pagina.writeUInt16BE(4096, 16);
+  return pagina;
+}
+
 const copia = () => {
   const arquivo = path.join(raiz, 'backups', 'Lumevarrix (ontem).sqlite');
   fs.mkdirSync(path.dirname(arquivo), { recursive: true });
-  fs.writeFileSync(arquivo, 'copia');
+  fs.writeFileSync(arquivo, paginaDeBanco());
   return arquivo;
 };
 
@@ -52,6 +69,20 @@ describe('traduzirFalhaInicio', () => {
       fs.writeFileSync(path.join(locais.pastaEntrada, 'a.pdf'), '%PDF');
       return { texto: motivoDaApi(() => conferirAntesDeAbrir(locais)), copia: null };
     }, { en: 'is empty, but the data folder', es: 'archivos guardados en' }],
+    ['a crashed run whose write-ahead log is gone, with a copy', () => {
+      const arquivo = copia();
+      return { texto: PREFIXO_FALHA_API + erroLogPerdido(locais).message, copia: arquivo };
+    }, { en: 'Lumevarrix.sqlite-wal, which held writes not yet moved into the database, is gone', es: 'ya no existe' }],
+    ['a database with no tables in a used data root, no copy but a note in backups/', () => {
+      fs.writeFileSync(path.join(raiz, '.banco-criado'), '{}');
+      fs.mkdirSync(path.join(raiz, 'backups'));
+      fs.writeFileSync(path.join(raiz, 'backups', 'LEIA.txt'), 'ok');
+      fs.mkdirSync(path.dirname(locais.caminhoBanco));
+      const banco = new Database(locais.caminhoBanco);
+      const texto = motivoDaApi(() => conferirEsquemaPresente(banco, locais));
+      banco.close();
+      return { texto, copia: null };
+    }, { en: 'has no tables (only the header of a database), but the data folder', es: 'no tiene tablas' }],
     ['a file that is no database', () => {
       const arquivo = copia();
       const erro = explicarFalhaAbertura(Object.assign(new Error('file is not a database'), { code: 'SQLITE_NOTADB' }), locais);
@@ -73,8 +104,32 @@ describe('traduzirFalhaInicio', () => {
     }
     expect(em('en')).toContain(esperados.en);
     expect(em('es')).toContain(esperados.es);
-    expect(em('en')).toContain(arquivo ? `The newest copy is ${arquivo}.` : `There is no copy in ${path.join(raiz, 'backups')}.`);
-    expect(em('en')).toMatch(/^The Lumevarrix local service could not start: The database /);
+    expect(em('en')).toContain(
+      arquivo ? `The newest copy is ${arquivo}. To restore it: exit Lumevarrix, copy the copy’s file to ${locais.caminhoBanco}` : `There is no copy of the database in ${path.join(raiz, 'backups')}. If there is a copy elsewhere, exit`,
+    );
+    expect(em('en')).toContain(`start Lumevarrix again (an old write-ahead log beside the database is put aside, never applied).`);
+    expect(em('es')).toContain(`copie el archivo de la copia en ${locais.caminhoBanco} e inicie Lumevarrix de nuevo`);
+    expect(em('en')).toMatch(/^The Lumevarrix local service could not start: The (database|write-ahead log) /);
+  });
+
+  it.each([
+    ['a read-only file', 'somente-leitura', 'the file {a} is read-only', 'el archivo {a} es de solo lectura'],
+    ['a file this account may not write', 'sem-permissao', 'there is no permission to write to {a}', 'no hay permiso para escribir en {a}'],
+    ['a folder that takes no new files', 'pasta-sem-permissao', 'there is no permission to write in the folder {a}', 'no hay permiso para escribir en la carpeta {a}'],
+    ['a disk mounted read-only', 'disco-somente-leitura', '{a} is on a disk mounted read-only', '{a} está en un disco montado de solo lectura'],
+  ] as const)('a database that cannot be written at start, %s, is said in each language with its cause and path', (_caso, tipo, en, es) => {
+    const alvo = tipo === 'pasta-sem-permissao' ? path.dirname(locais.caminhoBanco) : `${locais.caminhoBanco}-wal`;
+    const texto = PREFIXO_FALHA_API + erroSemEscrita(locais.caminhoBanco, causaSemEscrita(tipo, alvo)).message;
+    const em = (idioma: 'pt' | 'en' | 'es') => traduzirFalhaInicio(texto, (chave, valores) => traduzirEm(idioma, chave, valores));
+    expect(em('pt')).toBe(texto.replace(PREFIXO_FALHA_API, 'Não foi possível iniciar o serviço local do Lumevarrix: '));
+    expect(em('en')).toBe(
+      `The Lumevarrix local service could not start: The database ${locais.caminhoBanco} cannot be written: ` +
+        `${en.replace('{a}', alvo)}. Give write permission back and start Lumevarrix again.`,
+    );
+    expect(em('es')).toBe(
+      `No se pudo iniciar el servicio local de Lumevarrix: No se puede escribir en la base de datos ${locais.caminhoBanco}: ` +
+        `${es.replace('{a}', alvo)}. Devuelva el permiso de escritura e inicie Lumevarrix de nuevo.`,
+    );
   });
 
   it.each([

@@ -152,10 +152,14 @@ function acaoRespondida(acao: { assinatura: string; chave: string } | null): voi
   if (acao && chavesSemResposta.get(acao.assinatura) === acao.chave) chavesSemResposta.delete(acao.assinatura);
 }
 
-/** Tests start with no action waiting for its answer. */
-export function esquecerAcoesParaTestes(): void {
+/**
+ * Forgets every action still waiting for its answer: at sign-out, what the next user does is never
+ * the retry of what the last one left unanswered. Tests start with none.
+ */
+export function esquecerAcoesSemResposta(): void {
   chavesSemResposta.clear();
 }
+export const esquecerAcoesParaTestes = esquecerAcoesSemResposta;
 
 function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal, chaveAcao: string | null): RequestInit {
   const init: RequestInit = { method: opcoes.metodo ?? 'GET', signal: sinal };

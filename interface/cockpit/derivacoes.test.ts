@@ -148,10 +148,16 @@ describe('effort ranking', () => {
     expect(ranking[1]?.detalhe).toBe('Recibo: 6 em revisão, 0 com erro de 10');
   });
 
-  it('bottlenecks are the median per pipeline, absent times counting 0', () => {
+  it('bottlenecks are the median per pipeline, absent times counting 0, in the order the summary gives', () => {
     expect(
-      itensGargalo({ tempo_por_pipeline: [{ pipeline: 'pipeline_BOLETO', p50_s: 12.4, p95_s: null, n: 3 }] } as ResumoCockpit['eficiencia']),
+      itensGargalo({
+        tempo_por_pipeline: [
+          { pipeline: 'pipeline_NFE', p50_s: 2, p95_s: 3, n: 1 },
+          { pipeline: 'pipeline_BOLETO', p50_s: 12.4, p95_s: null, n: 3 },
+        ],
+      } as ResumoCockpit['eficiencia']),
     ).toEqual([
+      { rotulo: 'NFE', valor: 2, cor: '#d97706', chave: 'pipeline_NFE', detalhe: 'pipeline_NFE: mediana 2s · p95 3s · 1 execução(ões)' },
       { rotulo: 'BOLETO', valor: 12, cor: '#d97706', chave: 'pipeline_BOLETO', detalhe: 'pipeline_BOLETO: mediana 12s · p95 0s · 3 execução(ões)' },
     ]);
   });

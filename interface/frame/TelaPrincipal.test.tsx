@@ -148,6 +148,7 @@ describe('TelaPrincipal: the refresh', () => {
     ['a healthy answer', 'Online', true, () => undefined],
     ['a health answer that is not "online"', 'Offline', true, () => saude.mockResolvedValue({ sucesso: true, status: 'degradado' })],
     ['a good health answer followed by a failed document request', 'Offline', true, () => documentos.mockRejectedValue(new Error('rede'))],
+    ['a good health answer followed by a failed queue request', 'Offline', true, () => barra.fila.mockRejectedValue(new Error('rede'))],
     ['a failed health request', 'Offline', false, () => saude.mockRejectedValue(new Error('rede'))],
   ])('after %s reads %s', async (_caso, texto, leuDocumentos, preparar) => {
     preparar();
@@ -169,6 +170,41 @@ describe('TelaPrincipal: the refresh', () => {
     expect(seloApi()).toHaveTextContent('Offline');
     expect(screen.getByText(`Sem resposta desde ${respondida}`)).toBeInTheDocument();
     vi.unstubAllGlobals();
+  });
+
+  it.each<[string, Saude, string]>([
+    [
+      'a refusal with its reason',
+      { sucesso: false, mensagem: 'O banco de dados /dados/banco/Lumevarrix.sqlite foi apagado enquanto o serviço local o usava.' },
+      'O banco de dados /dados/banco/Lumevarrix.sqlite foi apagado enquanto o serviço local o usava.',
+    ],
+    ['an answer that is not "online", without a reason', { sucesso: true, status: 'degradado' }, 'Respondeu sem estar pronta'],
+  ])('says what the service answered, not "Sem resposta desde", after %s', async (_caso, resposta, texto) => {
+    await mostrar();
+    expect(seloApi()).toHaveTextContent('Online');
+    saude.mockResolvedValue(resposta);
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(seloApi()).toHaveTextContent('Offline');
+    expect(screen.getByText(texto)).toBeInTheDocument();
+    expect(screen.queryByText(/Sem resposta desde/)).toBeNull();
+
+    // The same service then stops answering: now it is "no answer", since the last healthy one.
+    saude.mockRejectedValue(new Error('rede'));
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(screen.queryByText(texto)).toBeNull();
+    expect(screen.getByText(/^Sem resposta desde /)).toBeInTheDocument();
+  });
+
+  it('a failed queue read reads Offline until the queue is read again', async () => {
+    await mostrar();
+    expect(seloApi()).toHaveTextContent('Online');
+    barra.fila.mockRejectedValue(new Error('rede'));
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(seloApi()).toHaveTextContent('Offline');
+    expect(screen.getByText(/^Sem resposta desde /)).toBeInTheDocument();
+    barra.fila.mockResolvedValue({ sucesso: true, filas: [] });
+    await avancar(INTERVALO_ATUALIZACAO_MS);
+    expect(seloApi()).toHaveTextContent('Online');
   });
 
   it('runs every 10 s; a refusal empties a list, a failure keeps what it had', async () => {

@@ -50,8 +50,10 @@ export const PRAZO_SAUDE_MS = 5_000;
 
 interface ListasShell {
   apiOnline: boolean | null;
-  /** While offline: the last moment the service answered healthy (or when the failure was first seen). */
+  /** While offline without an answer: the last moment the service answered healthy (or when the failure was first seen). */
   offlineDesde: string | null;
+  /** While offline with an answer: the service's reason for not being ready ('' when it gave none). */
+  recusa: string | null;
   documentos: Documento[];
   filas: EntradaFila[];
   atualizarListas: () => void;
@@ -66,26 +68,33 @@ const SEM_FILAS: EntradaFila[] = [];
 /**
  * Health, then documents, inside one failure guard: a failure at either step
  * reads as offline and leaves the documents as they were. A health answer that
- * is not "online" does not stop the list. A run cancelled (the shell gone, or
- * read again on demand) changes nothing. The queue is the shared queue read.
+ * is not "online" does not stop the list; it is kept as the service's refusal,
+ * which is not the same as no answer. A run cancelled (the shell gone, or read
+ * again on demand) changes nothing. The queue is the shared queue read.
  */
 export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
   const opcoes = { sinal, tempoLimiteMs };
   let documentos = anterior?.documentos ?? [];
   let respondidaEm = anterior?.respondidaEm ?? null;
-  const offline = () => ({
-    apiOnline: false,
-    documentos,
-    respondidaEm,
-    offlineDesde: anterior?.offlineDesde ?? respondidaEm ?? new Date().toISOString(),
-  });
+  let recusa: string | null = null;
+  const offline = (): ListasLidas =>
+    recusa !== null
+      ? { apiOnline: false, documentos, respondidaEm, offlineDesde: null, recusa }
+      : {
+          apiOnline: false,
+          documentos,
+          respondidaEm,
+          offlineDesde: anterior?.offlineDesde ?? respondidaEm ?? new Date().toISOString(),
+          recusa: null,
+        };
   try {
     const saude = await clienteApi.verificarSaudeApi({ sinal, tempoLimiteMs: Math.min(tempoLimiteMs ?? PRAZO_SAUDE_MS, PRAZO_SAUDE_MS) });
     const online = saude.status === 'online';
     if (online) respondidaEm = new Date().toISOString();
+    else recusa = typeof saude.mensagem === 'string' ? saude.mensagem.trim() : '';
     const lista = await clienteApi.listarDocumentos(opcoes);
     documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
-    return online ? { apiOnline: true, documentos, respondidaEm, offlineDesde: null } : offline();
+    return online ? { apiOnline: true, documentos, respondidaEm, offlineDesde: null, recusa: null } : offline();
   } catch (erro) {
     if (sinal.aborted) throw erro;
     return offline();
@@ -101,9 +110,13 @@ function usarListasShell(): ListasShell {
     void reler();
     void relerFila();
   }, [reler, relerFila]);
+  // A failed queue read is a failed read of the shell's like the others: the service reads offline
+  // until the queue is read again, since the last healthy answer.
+  const filaFalhou = fila.erro && dados?.apiOnline === true;
   return {
-    apiOnline: dados?.apiOnline ?? null,
-    offlineDesde: dados?.offlineDesde ?? null,
+    apiOnline: filaFalhou ? false : (dados?.apiOnline ?? null),
+    offlineDesde: filaFalhou ? dados.respondidaEm : (dados?.offlineDesde ?? null),
+    recusa: filaFalhou ? null : (dados?.recusa ?? null),
     documentos: dados?.documentos ?? SEM_DOCUMENTOS,
     // The shell shows a refused queue as empty; a failed read keeps what it showed.
     filas: fila.dados && !fila.dados.recusada ? fila.dados.filas : SEM_FILAS,
@@ -146,7 +159,7 @@ export function TelaPrincipal() {
   usarGuardaFoco();
   const { t } = usarIdioma();
   const [tela, setTela] = useState<ChaveTela>(() => lerTelaInicial(window.location.search));
-  const { apiOnline, offlineDesde, documentos, filas, atualizarListas } = usarListasShell();
+  const { apiOnline, offlineDesde, recusa, documentos, filas, atualizarListas } = usarListasShell();
   const [primeiroUsoAberto, fecharPrimeiroUso] = usarGatilhoPrimeiroUso(apiOnline);
   const [historicoAberto, setHistoricoAberto] = useState(false);
   const [abaInicialParametros, setAbaInicialParametros] = useState<ChaveAbaParametros | undefined>(undefined);
@@ -285,7 +298,7 @@ export function TelaPrincipal() {
                 </button>
               ))}
             </nav>
-            <SeloStatusApi online={apiOnline} desde={offlineDesde} />
+            <SeloStatusApi online={apiOnline} desde={offlineDesde} recusa={recusa} />
             <EscolhaIdioma />
             <span className="app-separador" aria-hidden="true" />
             <SeloSessao />

@@ -12,11 +12,13 @@ import { usarAcaoUnica } from '../base/usarAcaoUnica';
 export interface PropsSeloStatusApi {
   /** null while no health answer has come. */
   online: boolean | null;
-  /** While offline: since when the service has not answered (an ISO instant). */
+  /** While offline without an answer: since when the service has not answered (an ISO instant). */
   desde?: string | null;
+  /** While offline with an answer: the service's reason for not being ready ('' when it gave none). */
+  recusa?: string | null;
 }
 
-export function SeloStatusApi({ online, desde = null }: PropsSeloStatusApi) {
+export function SeloStatusApi({ online, desde = null, recusa = null }: PropsSeloStatusApi) {
   const { t } = usarIdioma();
   const [classe, chave] =
     online === null
@@ -24,12 +26,21 @@ export function SeloStatusApi({ online, desde = null }: PropsSeloStatusApi) {
       : online
         ? ['status-badge status-online', 'sts.online']
         : ['status-badge status-offline', 'sts.offline'];
-  const semResposta = online === false && desde !== null ? t('sts.sem_resposta_desde', { hora: formatarHoraOuDataHora(desde) }) : null;
+  // The service that answered says why it is not ready, in its own words; "no answer since" is
+  // only for a service that said nothing.
+  const detalhe =
+    online !== false
+      ? null
+      : recusa !== null
+        ? recusa || t('sts.recusou')
+        : desde !== null
+          ? t('sts.sem_resposta_desde', { hora: formatarHoraOuDataHora(desde) })
+          : null;
   return (
-    <span className="selo-status-api" title={semResposta ? `${t('sts.api')} ${semResposta}` : t('sts.api')}>
+    <span className="selo-status-api" title={detalhe ? `${t('sts.api')} ${detalhe}` : t('sts.api')}>
       <span className="selo-status-api-rotulo rotulo-recolhivel">{t('sts.api')}</span>
       <span className={classe}>{t(chave)}</span>
-      {semResposta && <span className="selo-status-api-desde rotulo-recolhivel">{semResposta}</span>}
+      {detalhe && <span className={`selo-status-api-desde rotulo-recolhivel${recusa !== null ? ' selo-status-api-recusa' : ''}`}>{detalhe}</span>}
     </span>
   );
 }

@@ -22,6 +22,7 @@ const PT = {
   'sts.online': 'Online',
   'sts.offline': 'Offline',
   'sts.sem_resposta_desde': 'Sem resposta desde {hora}',
+  'sts.recusou': 'Respondeu sem estar pronta',
 
   'sessao.dica': 'Quem está operando agora. A auditoria registra este nome em cada ação.',
   'sessao.encerrar': 'Encerrar sessão',
@@ -130,6 +131,7 @@ const EN: Record<Chave, string> = {
   'sts.online': 'Online',
   'sts.offline': 'Offline',
   'sts.sem_resposta_desde': 'No answer since {hora}',
+  'sts.recusou': 'Answered, not ready',
 
   'sessao.dica': 'Who is operating now. The audit trail records this name with every action.',
   'sessao.encerrar': 'Sign out',
@@ -234,6 +236,7 @@ const ES: Record<Chave, string> = {
   'sts.online': 'En línea',
   'sts.offline': 'Sin conexión',
   'sts.sem_resposta_desde': 'Sin respuesta desde {hora}',
+  'sts.recusou': 'Respondió sin estar lista',
 
   'sessao.dica': 'Quién está operando ahora. La auditoría registra este nombre en cada acción.',
   'sessao.encerrar': 'Cerrar sesión',

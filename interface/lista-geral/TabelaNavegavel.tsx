@@ -3,7 +3,7 @@
 // table only reports changes. The table area is one tab stop.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface ColunaTabela {
   chave: string;
@@ -27,6 +27,15 @@ export interface PropsTabelaNavegavel<T> {
   alturaMinima?: number;
   /** The table's accessible name. */
   rotulo?: string;
+}
+
+/**
+ * A column with a width of its own holds it: in an automatic layout a width alone is only a wish,
+ * which the columns sized in percents take from when the table is short of room.
+ */
+function estiloCabecalho(coluna: ColunaTabela): CSSProperties {
+  const largura = coluna.largura ? { width: coluna.largura, minWidth: coluna.largura, maxWidth: coluna.largura } : {};
+  return { textAlign: coluna.alinhar ?? 'left', ...largura };
 }
 
 /** Every row has this height, so the rows in view are known without drawing the others. */
@@ -147,7 +156,7 @@ export function TabelaNavegavel<T>(props: PropsTabelaNavegavel<T>) {
         <thead>
           <tr>
             {colunas.map((coluna) => (
-              <th key={coluna.chave} data-coluna={coluna.chave} style={{ textAlign: coluna.alinhar ?? 'left' }}>
+              <th key={coluna.chave} data-coluna={coluna.chave} style={estiloCabecalho(coluna)}>
                 {coluna.titulo}
               </th>
             ))}

@@ -544,6 +544,23 @@ describe('CartaoAlarmeEmail', () => {
     expect(campo).toHaveAttribute('placeholder', 'senha já guardada — digite para trocar');
   });
 
+  it.each<[string, () => ReturnType<typeof clienteApi.alarmeTestar>, string, 'sucesso' | 'erro']>([
+    ['sent', () => Promise.resolve({ sucesso: true, mensagem: 'Mensagem de teste enviada.' }), 'Mensagem de teste enviada.', 'sucesso'],
+    ['refused with its reason', () => Promise.resolve({ sucesso: false, mensagem: 'O servidor de e-mail recusou a senha.' }), 'O servidor de e-mail recusou a senha.', 'erro'],
+    ['refused without a reason', () => Promise.resolve({ sucesso: false }), 'não foi possível', 'erro'],
+    ['not answered', falha, 'Não foi possível falar com o serviço local.', 'erro'],
+  ])('says a test message %s as the service answered it', async (_caso, resposta, texto, tipo) => {
+    const u = userEvent.setup();
+    vi.spyOn(clienteApi, 'alarmeSenhaSituacao').mockResolvedValue({ sucesso: true, senha_guardada: true });
+    const testar = vi.spyOn(clienteApi, 'alarmeTestar').mockImplementation(resposta);
+    const { aviso } = envolver(<CartaoAlarmeEmail />);
+    await u.click(screen.getByRole('button', { name: 'Enviar teste' }));
+    expect(testar).toHaveBeenCalledTimes(1);
+    expect(aviso).toHaveBeenCalledTimes(1);
+    expect(aviso).toHaveBeenCalledWith(texto, tipo);
+    expect(screen.getByRole('button', { name: 'Enviar teste' })).toBeEnabled();
+  });
+
   it('keeps the text when the request gets no answer', async () => {
     const u = userEvent.setup();
     vi.spyOn(clienteApi, 'alarmeSenhaSituacao').mockResolvedValue({ sucesso: true, senha_guardada: false });

@@ -271,7 +271,7 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(dialogo()).toBeNull();
   });
 
-  it('is held as a dialog: the focus starts on the primary button and goes round inside it; Escape puts it off without a request', async () => {
+  it('is held as a dialog: the focus starts on the primary button and goes round inside it; Escape ends nothing while the service answers', async () => {
     const { u, aoFechar, pedidos } = await abrir();
     await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
     expect(screen.getByRole('dialog')).toHaveAccessibleName('Bem-vindo ao Lumevarrix');
@@ -284,8 +284,27 @@ describe('ModalPrimeiroUso: refusals and failures keep the operator where they a
     expect(await screen.findByRole('heading', { name: 'Onde o Lumevarrix guarda seus dados' })).toHaveFocus();
     expect(screen.getByRole('dialog')).toHaveAccessibleName('Onde o Lumevarrix guarda seus dados');
 
+    let saudes = 0;
+    servidor.use(http.get(`${BASE}/saude`, () => (saudes++, HttpResponse.json({ status: 'ok' }))));
     await u.keyboard('{Escape}');
-    expect(aoFechar).toHaveBeenCalledWith('adiado');
+    await aguardar(() => expect(saudes).toBe(1));
+    await aguardar(() => expect(botao(/^Continuar/)).toBeEnabled());
+    expect(dialogo()).not.toBeNull();
+    expect(aoFechar).not.toHaveBeenCalled();
+    expect(pedidos).toEqual([]);
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ['a dropped connection', () => HttpResponse.error(), true],
+    ['a 503 with its reason (the service answered)', () => HttpResponse.json({ status: 'erro', mensagem: 'Banco indisponível.' }, { status: 503 }), false],
+  ])('Escape puts it off for this session, marking nothing, only when the service does not answer: %s', async (_caso, saude, adiado) => {
+    const { u, aoFechar, pedidos } = await abrir();
+    await screen.findByRole('heading', { name: 'Bem-vindo ao Lumevarrix' });
+    servidor.use(http.get(`${BASE}/saude`, saude));
+    await u.keyboard('{Escape}');
+    await aguardar(() => expect(botao(/^Continuar/)).toBeEnabled());
+    if (adiado) await aguardar(() => expect(aoFechar).toHaveBeenCalledWith('adiado'));
+    else expect(aoFechar).not.toHaveBeenCalled();
     expect(pedidos).toEqual([]);
   });
 });

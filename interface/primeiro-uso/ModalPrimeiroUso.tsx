@@ -64,8 +64,9 @@ export const PRAZO_ADIAR_MS = 5_000;
  * way (the input folder and the OCR language) and first use marked as done at
  * the end or on "Agora não". A save the service refuses or cannot answer keeps
  * the operator on the step with the reason; the finish closes the wizard only
- * once the service accepted it. "Agora não" and Escape also close it when the
- * service does not answer, for this session only, marking nothing.
+ * once the service accepted it. "Agora não" also closes it when the service does
+ * not answer, for this session only, marking nothing; Escape does that too, and
+ * only that: with the service answering, the wizard ends by its two buttons.
  */
 export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   const umaVez = usarAcaoUnica();
@@ -167,6 +168,19 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     else if (montado.current) setErro(resultado.mensagem);
   }
 
+  /**
+   * Escape: put off for this session only when the service does not answer (asked with the short
+   * wait of "Agora não"). A service that answers keeps the wizard open: closing it then would
+   * leave first use unmarked while the operator meant to be done with it.
+   */
+  async function adiarSemServico() {
+    try {
+      await clienteApi.verificarSaudeApi({ tempoLimiteMs: PRAZO_ADIAR_MS });
+    } catch (erro) {
+      if (!(ehFalhaRequisicao(erro) && erro.tipo === 'resposta')) aoFechar('adiado');
+    }
+  }
+
   const agir = (acao: () => Promise<void>) =>
     umaVez.executar(async () => {
       if (ocupado) return;
@@ -188,6 +202,7 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
     });
 
   const aoConcluirAgora = () => agir(adiar);
+  const aoEscape = () => agir(adiarSemServico);
 
   const aoVoltar = () => {
     setErro(null);
@@ -377,15 +392,15 @@ export function ModalPrimeiroUso({ aoFechar }: PropsModalPrimeiroUso) {
   }
 
   return (
-    // Escape puts it off for this session without a request (it opens again at the next start);
-    // the backdrop does not close it.
+    // Escape puts it off for this session when the service does not answer (it opens again at the
+    // next start); the backdrop does not close it.
     <Dialogo
       classeFundo="ui-modal-overlay pu-fundo"
       className="ui-modal pu-modal"
       aria-labelledby={idTitulo}
       aria-busy={ocupado}
       focoInicial={() => primario.current}
-      aoEscape={() => aoFechar('adiado')}
+      aoEscape={() => void aoEscape()}
     >
         <ol className="pu-etapas" aria-label={t('pu.passos')}>
           {PASSOS_PRIMEIRO_USO.map((item, n) => (

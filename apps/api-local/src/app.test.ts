@@ -399,6 +399,37 @@ describe('arquivo servido', () => {
     });
   });
 
+  const ARQUIVOS = path.join(import.meta.dirname, '..', '..', '..', 'e2e', 'arquivos');
+  const fixture = (nome: string) => fs.readFileSync(path.join(ARQUIVOS, nome));
+  const declarando = (codificacao: string, texto: string) => `<?xml version="1.0" encoding="${codificacao}"?>\n<a>${texto}</a>`;
+  const bom = (marca: number[], corpo: Buffer) => Buffer.concat([Buffer.from(marca), corpo]);
+  const utf16be = (texto: string) => Buffer.from(texto, 'utf16le').swap16();
+
+  // [file, its bytes, the charset served, a text the bytes read in that charset must hold]
+  it.each([
+    ['nfe-avulsa.xml', fixture('nfe-avulsa.xml'), 'utf-8', 'Papelaria Estrela Ltda'],
+    ['nfe-importacao.xml', fixture('nfe-importacao.xml'), 'utf-8', 'Comercial Horizonte S.A.'],
+    ['nfe-lote.xml', fixture('nfe-lote.xml'), 'utf-8', '<idLote>77</idLote>'],
+    ['nfce.xml', fixture('nfce.xml'), 'utf-8', 'Pão francês'],
+    ['cte.xml', fixture('cte.xml'), 'utf-8', 'Prestação de serviço de transporte'],
+    ['mdfe.xml', fixture('mdfe.xml'), 'utf-8', '<nMDF>501</nMDF>'],
+    ['nfse-iso-8859-1.xml', fixture('nfse-iso-8859-1.xml'), 'iso-8859-1', 'Comércio São João Ltda'],
+    ['UTF-16 with its mark', bom([0xff, 0xfe], Buffer.from(declarando('UTF-16', 'Razão'), 'utf16le')), 'utf-16le', 'Razão'],
+    ['UTF-16 big-endian with its mark', bom([0xfe, 0xff], utf16be(declarando('UTF-16', 'Razão'))), 'utf-16be', 'Razão'],
+    ['UTF-16 without a mark', Buffer.from(declarando('UTF-16', 'Razão'), 'utf16le'), 'utf-16le', 'Razão'],
+    ['UTF-8 with its mark', bom([0xef, 0xbb, 0xbf], Buffer.from(declarando('ISO-8859-1', 'Razão'))), 'utf-8', 'Razão'],
+    ['windows-1252', Buffer.from(declarando('windows-1252', 'Razão'), 'latin1'), 'windows-1252', 'Razão'],
+    ['an unknown encoding', Buffer.from(declarando('x-nenhuma', 'Razao')), 'utf-8', 'Razao'],
+    ['UTF-16 declared over one-byte text', Buffer.from(declarando('UTF-16', 'Razão')), 'utf-8', 'Razão'],
+    ['no declaration', Buffer.from('<a>Razão</a>'), 'utf-8', 'Razão'],
+  ])('serves the XML %s as text in its own charset', async (_nome, bytes, charset, trecho) => {
+    const id = await importarOk('nota.xml', bytes);
+    const resposta = await s.pedir({ method: 'GET', url: `/api/documentos/${id}/arquivo` });
+    expect(resposta.headers['content-type']).toBe(`text/plain; charset=${charset}`);
+    expect(resposta.rawPayload.equals(bytes)).toBe(true);
+    expect(new TextDecoder(charset).decode(resposta.rawPayload)).toContain(trecho);
+  });
+
   it.each([
     ['an id of another form', '/api/documentos/..%2F..%2Fetc/arquivo', 400],
     ['an unknown id', '/api/documentos/00000000-0000-4000-8000-000000000000/arquivo', 404],

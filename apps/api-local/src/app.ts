@@ -4,7 +4,18 @@ import multipart from '@fastify/multipart';
 import path from 'node:path';
 import { MENSAGEM_UM_ARQUIVO, mensagemLimiteUpload, varrerParciais } from './armazenamento.js';
 import { abrirBanco, versaoEsquema, type Banco } from './banco/banco.js';
-import { conferirAntesDeAbrir, explicarFalhaAbertura, gravarMarca, vigiarArquivoBanco } from './banco/guarda.js';
+import {
+  conferirAntesDeAbrir,
+  conferirEsquemaPresente,
+  erroLogPerdido,
+  erroSemEscrita,
+  mensagemSemEscrita,
+  semEscrita,
+  explicarFalhaAbertura,
+  gravarMarca,
+  vigiarArquivoBanco,
+} from './banco/guarda.js';
+import { afastarLogAlheio, criarPontoDeControle, gravarIdentidade, logPerdido } from './banco/identidade.js';
 import { raizDeDados } from './pastas.js';
 import { instalarPortao } from './acesso.js';
 import { instalarIdempotencia } from './idempotencia.js';
@@ -67,6 +78,8 @@ function traduzirErro(erro: FastifyError, config: Config): { status: number; men
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
   const semEspaco = pastaSemEspaco(erro, config);
   if (semEspaco !== null) return { status: 507, mensagem: mensagemSemEspaco(semEspaco) };
+  const gravacao = recusaDeGravacao(erro, config);
+  if (gravacao !== null) return { status: 503, mensagem: gravacao };
   const conflito = recusaDeChaveUnica(erro);
   if (conflito) return { status: conflito.status, mensagem: conflito.message };
   switch (erro.code) {
@@ -107,6 +120,17 @@ export function pastaSemEspaco(erro: unknown, config: Config): string | null {
   return null;
 }
 
+const INTERVALO_PONTO_DE_CONTROLE_MS = 15_000;
+
+/** A write the database would not take (a file or folder that cannot be written), or null for another failure. */
+function recusaDeGravacao(erro: unknown, config: Config): string | null {
+  const codigoErro = String((erro as { code?: unknown } | null)?.code ?? '');
+  if (!/^SQLITE_(READONLY|IOERR|CANTOPEN|PERM)/.test(codigoErro)) return null;
+  const motivo = semEscrita(config.caminhoBanco);
+  if (motivo !== null) return mensagemSemEscrita(config.caminhoBanco, motivo);
+  return `O banco de dados ${config.caminhoBanco} não aceitou a gravação (${codigoErro}). Nada foi gravado; tente de novo.`;
+}
+
 export interface OpcoesServidor {
   /** Tests pass a recorder; by default the log goes to `config.caminhoLog`. */
   registro?: Registro;
@@ -129,24 +153,49 @@ export async function criarServidor(config: Config, opcoes: OpcoesServidor = {})
     caminhoLog: config.caminhoLog,
   };
   conferirAntesDeAbrir(locais);
+  const motivoSemEscrita = semEscrita(config.caminhoBanco);
+  if (motivoSemEscrita !== null) throw erroSemEscrita(config.caminhoBanco, motivoSemEscrita);
+  const afastado = afastarLogAlheio(locais, relogio());
+  if (afastado !== null) registro.escrever('AVISO', afastado);
+  if (logPerdido(locais)) throw erroLogPerdido(locais);
   let banco: Banco;
   try {
-    banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao });
+    banco = abrirBanco(config.caminhoBanco, undefined, { agora: relogio(), demonstracao: config.demonstracao }, (aberto) =>
+      conferirEsquemaPresente(aberto, locais),
+    );
   } catch (erro) {
     throw explicarFalhaAbertura(erro, locais) ?? erro;
   }
   gravarMarca(locais, relogio());
+  const pontoDeControle = criarPontoDeControle(banco, locais);
+  pontoDeControle.fazer(true);
+  // The worker's writes reach the log too: its pages move into the main file here, not there.
+  const vigiaLog = setInterval(() => {
+    pontoDeControle.notarEscrita(false);
+    pontoDeControle.fazer();
+  }, INTERVALO_PONTO_DE_CONTROLE_MS);
+  vigiaLog.unref();
   const varridos = varrerParciais(config.pastaEntrada);
   if (varridos > 0) registro.escrever('INFO', `${varridos} envio(s) interrompido(s) removido(s) de ${config.pastaEntrada}.`);
   // The cockpit's desk asks for up to 400 documents by id in one query string, which with a
   // browser's own headers is longer than the 16 KiB Node allows a request's head by default.
   const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 64 * 1024 } });
   app.addHook('onClose', async () => {
+    clearInterval(vigiaLog);
     banco.close();
+    // The last connection's close moved the log into the main file.
+    gravarIdentidade(locais);
   });
   try {
     sincronizarVersoes(banco, config.versaoApp, versaoEsquema(banco));
-    const contexto: Contexto = { config, banco, registro, relogio, bancoPerdido: vigiarArquivoBanco(config.caminhoBanco) };
+    const contexto: Contexto = {
+      config,
+      banco,
+      registro,
+      relogio,
+      bancoPerdido: vigiarArquivoBanco(locais),
+      pontoDeControle,
+    };
     await montar(app, contexto);
     await app.ready();
     return app;
@@ -207,6 +256,9 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
     const perdido = contexto.bancoPerdido();
     if (perdido !== null) throw recusa(perdido, 503);
+    const motivo = semEscrita(config.caminhoBanco);
+    if (motivo !== null) throw recusa(mensagemSemEscrita(config.caminhoBanco, motivo), 503);
+    contexto.pontoDeControle.notarEscrita();
   });
 
   // Users, parameters, permissions and imported files must not stay in the
@@ -216,6 +268,7 @@ async function montar(app: FastifyInstance, contexto: Contexto): Promise<void> {
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') contexto.pontoDeControle.fazer();
     registro.escrever(
       'INFO',
       `${request.method} ${urlSemConsulta(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,

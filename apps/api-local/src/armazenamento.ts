@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { renomearComEsperaAssincrono } from '../../../compartilhado/renomear';
+import { rotuloVisivel } from './nomes.js';
 
-/** What the import accepts, and the fixed type each is served with. */
+/** What the import accepts, and the type each is served with (XML's charset is its own, `tipoServido`). */
 export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
   xml: 'text/plain; charset=utf-8',
   pdf: 'application/pdf',
@@ -12,6 +14,38 @@ export const TIPOS_POR_EXTENSAO: Readonly<Record<string, string>> = {
   jpeg: 'image/jpeg',
   png: 'image/png',
 };
+
+/** How much of an XML's beginning tells its encoding: a byte order mark or the XML declaration. */
+export const INICIO_XML_BYTES = 256;
+
+const DECLARACAO_XML = /^\s*<\?xml[^>]*?\bencoding\s*=\s*["']([A-Za-z][A-Za-z0-9._-]{0,39})["']/;
+
+/**
+ * The charset of an XML, from its first bytes: the byte order mark, else the
+ * first two characters in UTF-16, else the declaration's `encoding` when it
+ * names one the platform knows (and not UTF-16 or UTF-32, which these bytes
+ * are not), else UTF-8, the default of XML.
+ */
+export function charsetXml(inicio: Uint8Array): string {
+  const [a, b, c, d] = inicio;
+  if (a === 0xef && b === 0xbb && c === 0xbf) return 'utf-8';
+  if ((a === 0xff && b === 0xfe) || (a === 0x3c && b === 0x00 && c === 0x3f && d === 0x00)) return 'utf-16le';
+  if ((a === 0xfe && b === 0xff) || (a === 0x00 && b === 0x3c && c === 0x00 && d === 0x3f)) return 'utf-16be';
+  const declarada = DECLARACAO_XML.exec(Buffer.from(inicio.subarray(0, INICIO_XML_BYTES)).toString('latin1'))?.[1]?.toLowerCase();
+  if (!declarada || /^(utf-?16|utf-?32|ucs-?[24])/.test(declarada)) return 'utf-8';
+  try {
+    new TextDecoder(declarada);
+    return declarada;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+/** The type a stored file is served with: XML as text in its own charset, the rest by extension. */
+export function tipoServido(extensao: string, inicio: Uint8Array): string {
+  if (extensao === 'xml') return `text/plain; charset=${charsetXml(inicio)}`;
+  return TIPOS_POR_EXTENSAO[extensao] ?? 'application/octet-stream';
+}
 
 /** Stored names are always `<document id>.<accepted extension>`. */
 const FORMA_NOME_ARMAZENADO = /^[0-9a-f-]{36}\.(xml|pdf|jpg|jpeg|png)$/;
@@ -33,14 +67,14 @@ export const LIMITE_NOME_ARQUIVO = 255;
 export const MENSAGEM_NOME_LONGO = `O nome do arquivo é longo demais: use no máximo ${LIMITE_NOME_ARQUIVO} caracteres.`;
 
 /**
- * The client's file name is only a label: its last component, without control
- * characters; null when that is longer than a name may be (cutting it would
+ * The client's file name is only a label: its last component, without what does
+ * not show what it is (controls, direction marks, invisible characters) and with
+ * single spaces; null when that is longer than a name may be (cutting it would
  * cut its extension).
  */
 export function nomeDoCliente(nome: string | undefined): string | null {
   const ultimo = (nome ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const limpo = ultimo.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const limpo = rotuloVisivel(ultimo);
   if ([...limpo].length > LIMITE_NOME_ARQUIVO) return null;
   return limpo || 'arquivo';
 }
@@ -124,8 +158,11 @@ export function varrerParciais(pasta: string): number {
   return removidos;
 }
 
+/** How long an upload's rename to its stored name waits out a Windows lock. */
+export const ESPERA_RENOMEAR_MS = 5_000;
+
 export async function fixarArquivo(recebido: ArquivoRecebido): Promise<void> {
-  await fs.promises.rename(recebido.parcial, path.join(recebido.pasta, recebido.nomeArmazenado));
+  await renomearComEsperaAssincrono(recebido.parcial, path.join(recebido.pasta, recebido.nomeArmazenado), { limiteMs: ESPERA_RENOMEAR_MS });
 }
 
 /** Drops what a refused request sent, whichever step it had reached. */

@@ -378,11 +378,12 @@ interface LinhaTarefa {
   concluido_em: string | null;
 }
 
+/** In queue order: the pipelines' times are listed in the order their first task entered the queue. */
 function tarefasDaJanela(banco: Banco, inicio: Date | null, fim: Date): LinhaTarefa[] {
   return banco
     .prepare(
       `SELECT tipo_tarefa, status, tentativas, iniciado_em, concluido_em FROM fila_processamento
-        WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ?`,
+        WHERE (? IS NULL OR criado_em >= ?) AND criado_em < ? ORDER BY id`,
     )
     .all(inicio?.toISOString() ?? null, inicio?.toISOString() ?? null, fim.toISOString()) as LinhaTarefa[];
 }

@@ -1,4 +1,5 @@
 import type { Banco } from './banco/banco.js';
+import type { PontoDeControle } from './banco/identidade.js';
 import type { Config } from './config.js';
 import type { Registro } from './registro.js';
 
@@ -11,4 +12,6 @@ export interface Contexto {
   relogio: () => Date;
   /** Null while the database at its path is the file this service opened; else the failure's text. */
   bancoPerdido: () => string | null;
+  /** Moves the write-ahead log into the main file, and keeps the record of what the main file is. */
+  pontoDeControle: PontoDeControle;
 }

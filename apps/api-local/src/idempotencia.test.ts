@@ -1,6 +1,23 @@
-import { CHAVE, criarAmbiente, criarServidorTeste, type ServidorTeste } from './testes/fixtures.js';
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import {
+  CHAVE,
+  consultar,
+  criarAmbiente,
+  criarServidorTeste,
+  formulario,
+  sessoesPorPapel,
+  type ServidorTeste,
+} from './testes/fixtures.js';
 import { iniciarApi, portaAnunciada, terminar } from './testes/processos.js';
-import { MENSAGEM_CHAVE_INVALIDA, MENSAGEM_CHAVE_REUSADA, VALIDADE_MS } from './idempotencia.js';
+import {
+  instalarIdempotencia,
+  MAXIMO_BYTES_GUARDADOS,
+  MENSAGEM_CHAVE_INVALIDA,
+  MENSAGEM_CHAVE_REUSADA,
+  VALIDADE_MS,
+} from './idempotencia.js';
 
 let s: ServidorTeste;
 let agora = new Date('2026-03-02T10:00:00Z');
@@ -23,6 +40,16 @@ function importar(chave: string | null, nome = 'Vindo de fora') {
   });
 }
 
+/** A change made under the service by another connection, as a fault of the disk or of the schema would. */
+function comBanco(fazer: (banco: Database.Database) => void) {
+  const banco = new Database(s.config.caminhoBanco);
+  try {
+    fazer(banco);
+  } finally {
+    banco.close();
+  }
+}
+
 async function importados(): Promise<string[]> {
   const corpo = (await s.pedir({ method: 'GET', url: '/api/parametros/perfis' })).json<{ perfis: Array<{ nome: string; tipo: string }> }>();
   return corpo.perfis.filter((p) => p.tipo === 'importado').map((p) => p.nome);
@@ -30,19 +57,23 @@ async function importados(): Promise<string[]> {
 
 describe('an action is never run twice by a retry', () => {
   it.each([
-    // case, keys of the two tries, second body's profile name, profiles made, second status
-    ['one key, the same request: the answer is replayed', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 200],
-    ['no key: each request runs', [null, null], 'Vindo de fora', 2, 200],
-    ['two keys: two actions', ['acao-000001', 'acao-000002'], 'Vindo de fora', 2, 200],
-    ['one key with another body: refused', ['acao-000001', 'acao-000001'], 'Outro perfil', 1, 422],
-  ] as const)('%s', async (_caso, [primeira, segunda], nome, feitos, status) => {
+    // case, keys of the two tries, second body's profile name, profiles made, first and second status
+    ['one key, the same request: the answer is replayed', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 200, 200],
+    ['no key: each request runs', [null, null], 'Vindo de fora', 2, 200, 200],
+    ['two keys: two actions', ['acao-000001', 'acao-000002'], 'Vindo de fora', 2, 200, 200],
+    ['one key with another body: refused', ['acao-000001', 'acao-000001'], 'Outro perfil', 1, 200, 422],
+    // The service failed the first try itself: that answer says nothing of the action, so the retry runs it.
+    ['one key, the first try failed inside the service: the retry runs', ['acao-000001', 'acao-000001'], 'Vindo de fora', 1, 500, 200],
+  ] as const)('%s', async (_caso, [primeira, segunda], nome, feitos, statusPrimeira, status) => {
+    if (statusPrimeira === 500) comBanco((banco) => banco.exec("CREATE TRIGGER falha_ao_gravar BEFORE INSERT ON perfis_configuracao BEGIN SELECT RAISE(ABORT, 'falha de gravação'); END"));
     const a = await importar(primeira);
+    if (statusPrimeira === 500) comBanco((banco) => banco.exec('DROP TRIGGER falha_ao_gravar'));
     const b = await importar(segunda, nome);
-    expect(a.statusCode).toBe(200);
+    expect(a.statusCode).toBe(statusPrimeira);
     expect(b.statusCode).toBe(status);
     expect(await importados()).toHaveLength(feitos);
     if (status === 422) expect(b.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_REUSADA });
-    if (primeira !== null && primeira === segunda && status === 200) {
+    if (primeira !== null && primeira === segunda && statusPrimeira === 200 && status === 200) {
       expect(b.body).toBe(a.body);
       expect(b.headers['idempotent-replayed']).toBe('true');
     }
@@ -77,6 +108,98 @@ describe('an action is never run twice by a retry', () => {
     expect(resposta.statusCode).toBe(400);
     expect(resposta.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_INVALIDA });
     expect(await importados()).toHaveLength(0);
+  });
+});
+
+describe('a replay answers only its own caller', () => {
+  const comChave = (chave: string, sessao?: string) => ({
+    'content-type': 'application/json',
+    'idempotency-key': chave,
+    ...(sessao ? { 'x-sessao': sessao } : {}),
+  });
+  const gerarCodigo = (sessao: string, chave: string) =>
+    s.pedir({ method: 'POST', url: '/api/auth/gerar-recuperacao', headers: comChave(chave, sessao), payload: '' });
+
+  it.each([
+    ['the same session', 'ti', true],
+    ['another session with the same key and an empty body', 'operador', false],
+  ] as const)('a recovery code asked with a key: %s', async (_caso, quem, repetida) => {
+    const sessoes = await sessoesPorPapel(s, ['ti', 'operador']);
+    const primeira = await gerarCodigo(sessoes.ti ?? '', 'chave-do-ti-01');
+    const codigo = primeira.json<{ codigo_recuperacao: string }>().codigo_recuperacao;
+    expect(codigo).toMatch(/^[A-Z]{5}(-[A-Z]{5}){3}$/);
+
+    const segunda = await gerarCodigo(sessoes[quem] ?? '', 'chave-do-ti-01');
+    expect(segunda.headers['idempotent-replayed']).toBe(repetida ? 'true' : undefined);
+    expect(segunda.body.includes(codigo)).toBe(repetida);
+  });
+
+  it('an answer that opens a session, asked without one, is never kept: its retry signs in again', async () => {
+    await sessoesPorPapel(s, ['ti']);
+    const entrar = () =>
+      s.pedir({
+        method: 'POST',
+        url: '/api/auth/entrar',
+        headers: comChave('entrada-0001'),
+        payload: JSON.stringify({ nome: 'administrador', senha: 'senha12345' }),
+      });
+    const [a, b] = [await entrar(), await entrar()];
+    expect(b.headers['idempotent-replayed']).toBeUndefined();
+    expect(b.json<{ sessao: string }>().sessao).not.toBe(a.json<{ sessao: string }>().sessao);
+  });
+
+  it('a key is bound to its route: the same key on another route is another action', async () => {
+    expect((await importar('acao-000001')).statusCode).toBe(200);
+    const outra = await s.pedir({
+      method: 'POST',
+      url: '/api/usuarios',
+      headers: comChave('acao-000001'),
+      payload: JSON.stringify({ nome: 'novo', papel: 'operador' }),
+    });
+    expect(outra.statusCode).toBe(200);
+    expect(outra.headers['idempotent-replayed']).toBeUndefined();
+  });
+
+  it.each([
+    ['the same file again: the first answer, one document', 'ABCDEFGH', 200, 1],
+    ['another file of the same size: refused, nothing stored', 'HGFEDCBA', 422, 1],
+  ] as const)('an upload retried under its key, %s', async (_caso, conteudo, status, documentos) => {
+    const enviar = (texto: string) => {
+      const form = formulario('nota.xml', `<a>${texto}</a>`);
+      return s.pedir({
+        method: 'POST',
+        url: '/api/documentos/importar',
+        payload: form.payload,
+        headers: { ...form.headers, 'idempotency-key': 'envio-000001' },
+      });
+    };
+    const primeira = await enviar('ABCDEFGH');
+    expect(primeira.statusCode).toBe(200);
+    const segunda = await enviar(conteudo);
+    expect(segunda.statusCode).toBe(status);
+    if (status === 200) expect(segunda.body).toBe(primeira.body);
+    else expect(segunda.json()).toEqual({ sucesso: false, mensagem: MENSAGEM_CHAVE_REUSADA });
+    expect(consultar(s, 'SELECT id FROM documentos')).toHaveLength(documentos);
+    expect(fs.readdirSync(s.config.pastaEntrada)).toHaveLength(documentos);
+  });
+});
+
+describe('the kept answers are bounded by their size', () => {
+  it('answers beyond the total size push out the oldest, whose key then runs again', async () => {
+    const app = Fastify();
+    let vezes = 0;
+    const grande = 'x'.repeat(400 * 1024);
+    app.post('/grande', async () => ({ vez: ++vezes, grande }));
+    instalarIdempotencia(app, () => new Date());
+    const pedir = (chave: string) => app.inject({ method: 'POST', url: '/grande', headers: { 'idempotency-key': chave } });
+    const cabem = Math.floor(MAXIMO_BYTES_GUARDADOS / grande.length);
+    for (let i = 0; i < cabem + 20; i++) await pedir(`chave-${String(i).padStart(4, '0')}`);
+    const recente = await pedir(`chave-${String(cabem + 19).padStart(4, '0')}`);
+    expect(recente.headers['idempotent-replayed']).toBe('true');
+    const antiga = await pedir('chave-0000');
+    expect(antiga.headers['idempotent-replayed']).toBeUndefined();
+    expect(antiga.json<{ vez: number }>().vez).toBe(cabem + 21);
+    await app.close();
   });
 });
 

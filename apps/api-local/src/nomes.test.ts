@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { chaveNome } from './nomes.js';
 import { recusaDeChaveUnica } from './restricoes.js';
-import { consultar, criarServidorTeste, pedirJson, type ServidorTeste } from './testes/fixtures.js';
+import { consultar, criarServidorTeste, formulario, pedirJson, type ServidorTeste } from './testes/fixtures.js';
 
 let s: ServidorTeste;
 beforeEach(async () => {
@@ -14,10 +14,22 @@ afterEach(async () => {
 const nomesUsuarios = () => consultar<{ nome: string }>(s, 'SELECT nome FROM usuarios ORDER BY id').map((u) => u.nome);
 const rotulosTipos = () => consultar<{ rotulo: string }>(s, 'SELECT rotulo FROM tipos_documentais ORDER BY id').map((t) => t.rotulo);
 
-/** The two stores whose names people pick from lists, each created the way the page creates it. */
+const nomesPadroes = () => consultar<{ nome: string }>(s, 'SELECT nome FROM aprendizados_ia ORDER BY id').map((p) => p.nome);
+const modelosOpenai = () =>
+  consultar<{ modelo: string }>(s, "SELECT modelo FROM modelos_catalogo_ia WHERE provedor = 'openai' ORDER BY id").map((m) => m.modelo);
+
+/** The stores whose names people read and pick from lists, each created the way the page creates it. */
 const LOJAS = {
   usuario: { criar: (nome: string) => pedirJson(s, 'POST', '/api/usuarios', { nome, papel: 'operador' }), nomes: nomesUsuarios },
   'tipo documental': { criar: (rotulo: string) => pedirJson(s, 'POST', '/api/tipos-documentais', { rotulo }), nomes: rotulosTipos },
+  'padrão aprendido': {
+    criar: (nome: string) => pedirJson(s, 'POST', '/api/aprendizado-ia', { nome, instrucao: 'Leia a data de emissão.' }),
+    nomes: nomesPadroes,
+  },
+  'modelo do catálogo': {
+    criar: (modelo: string) => pedirJson(s, 'POST', '/api/ia/modelos', { provedor: 'openai', modelo, preco_vigencia: '2026-01-01' }),
+    nomes: modelosOpenai,
+  },
 } as const;
 
 describe('names that do not show what they are', () => {
@@ -35,6 +47,15 @@ describe('names that do not show what they are', () => {
     ['a line break', '\n', /controle/],
     ['a C1 control', '\u0085', /controle/],
     ['a lone surrogate', '\udfff', /Unicode válido/],
+    ['U+3164 Hangul filler', '\u3164', /invisíveis/],
+    ['U+115F Hangul choseong filler', '\u115f', /invisíveis/],
+    ['U+FFA0 half-width Hangul filler', '\uffa0', /invisíveis/],
+    ['U+034F combining grapheme joiner', '\u034f', /invisíveis/],
+    ['U+FE0F variation selector', '\ufe0f', /invisíveis/],
+    ['U+E0100 variation selector', '\u{e0100}', /invisíveis/],
+    ['U+2800 blank Braille pattern', '\u2800', /invisíveis/],
+    ['U+2028 line separator', '\u2028', /quebras de linha/],
+    ['U+2029 paragraph separator', '\u2029', /quebras de linha/],
   ];
   const casos = Object.keys(LOJAS).flatMap((loja) => CARACTERES.map(([nome, c, texto]) => [loja, nome, c, texto] as const));
 
@@ -68,6 +89,13 @@ describe('names that read alike are one name', () => {
     ['a ligature', 'Fiscal', 'ﬁscal'],
     ['a no-break space', 'Laudo de vistoria', 'Laudo\u00a0de vistoria'],
     ['the sharp s and its capitals', 'Straße', 'STRASSE'],
+    ['Cyrillic letters that read as Latin', 'Caixa rápida', 'Сaixa rápidа'],
+    ['a Greek letter that reads as Latin', 'Romaneio', 'Rοmaneio'],
+    ['the dotless i', 'Ficha de cadastro', 'Fıcha de cadastro'],
+    ['a mathematical bold letter', 'Canhoto', '𝐂anhoto'],
+    ['the long s', 'Laudo simples', 'Laudo ſimples'],
+    ['a doubled inner space', 'Laudo de vistoria', 'Laudo  de   vistoria'],
+    ['an ideographic space', 'Laudo de vistoria', 'Laudo\u3000de vistoria'],
   ];
   const casos = Object.keys(LOJAS).flatMap((loja) => PARES.map(([caso, a, b]) => [loja, caso, a, b] as const));
 
@@ -77,7 +105,7 @@ describe('names that read alike are one name', () => {
     const antes = nomes();
     const { status, corpo } = await criar(parecido);
     expect(status).toBe(409);
-    expect(corpo.mensagem).toMatch(/^Já existe um (usuário|tipo documental) com este nome: /);
+    expect(corpo.mensagem).toMatch(/^(Já existe um (usuário|tipo documental|padrão) com este nome: |Este modelo deste provedor já está no catálogo\.)/);
     expect(nomes()).toEqual(antes);
   });
 
@@ -102,10 +130,25 @@ describe('names that read alike are one name', () => {
     expect(rotulosTipos()).toContain('Nota de crédito');
   });
 
-  it('compares by compatibility form and case fold', () => {
+  it('compares by compatibility form, case fold and confusable skeleton', () => {
     expect(chaveNome('ＡＢＣ')).toBe(chaveNome('abc'));
     expect(chaveNome('Maße')).toBe(chaveNome('MASSE'));
+    expect(chaveNome('аdministrаdor')).toBe(chaveNome('administrador'));
     expect(chaveNome('José')).not.toBe(chaveNome('Jose'));
+    expect(chaveNome('Nota 1')).not.toBe(chaveNome('Nota 2'));
+  });
+
+  it.each(Object.keys(LOJAS))('stores a %s name with its inner spaces made one', async (loja) => {
+    const { criar, nomes } = LOJAS[loja as keyof typeof LOJAS];
+    expect((await criar('Nome  com\u00a0 espaços')).corpo.sucesso).toBe(true);
+    expect(nomes()).toContain('Nome com espaços');
+  });
+
+  it('reads an uploaded file’s name as a label: what does not show is dropped, the file is still taken', async () => {
+    const form = formulario('nota\u202e\u200b  fiscal\u3164.xml', '<a/>');
+    const resposta = await s.pedir({ method: 'POST', url: '/api/documentos/importar', payload: form.payload, headers: form.headers });
+    expect(resposta.statusCode).toBe(200);
+    expect(consultar<{ nome_original: string }>(s, 'SELECT nome_original FROM documentos')).toEqual([{ nome_original: 'nota fiscal.xml' }]);
   });
 });
 

@@ -60,11 +60,18 @@ export function dentroDe(caminhos: path.PlatformPath, base: string, alvo: string
   return !sobe && !caminhos.isAbsolute(relativo);
 }
 
-/** Whether two stored folders are one and the same (Windows folders compare without case). */
+/**
+ * Whether two stored folders are one and the same as the disk sees them: the same path (Windows
+ * folders compare without case), the same place once links are followed, or the same folder on
+ * disk (device and inode) reached another way, a bind mount say.
+ */
 export function mesmaPasta(a: string, b: string): boolean {
   if (a === '' || b === '') return false;
   const caminhos = modulo(a);
-  return caminhos === modulo(b) && caminhos.relative(a, b) === '';
+  if (caminhos !== modulo(b)) return false;
+  if (formas(a).some((fa) => formas(b).some((fb) => caminhos.relative(fa, fb) === ''))) return true;
+  const [infoA, infoB] = [a, b].map((pasta) => fs.statSync(pasta, { bigint: true, throwIfNoEntry: false }));
+  return infoA !== undefined && infoB !== undefined && infoA.dev === infoB.dev && infoA.ino === infoB.ino;
 }
 
 /** The operating system's own folders: the kernel's views on Linux, the system folder on Windows. */

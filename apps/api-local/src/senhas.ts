@@ -65,10 +65,12 @@ export function gerarCodigoRecuperacao(): string {
 
 /**
  * What the operator typed, in the stored form: capitals in groups of five
- * joined by hyphens. Blanks and hyphens count alike as separators, so
+ * joined by hyphens. Blanks and any dash count alike as separators, so
  * "abcde fghij klmno pqrst" is the same code as "ABCDE-FGHIJ-KLMNO-PQRST".
  */
 export function normalizarCodigo(codigo: string): string {
-  const letras = codigo.replace(/[\s\-\u2010-\u2015]+/g, '').toUpperCase();
+  // Compatibility forms first (full-width letters and hyphens); then every dash, the minus sign
+  // and the hyphen bullet count as the hyphen they read as.
+  const letras = codigo.normalize('NFKC').replace(/[\s\p{Pd}\u2212\u2043]+/gu, '').toUpperCase();
   return /^[A-Z]{20}$/.test(letras) ? (letras.match(/.{5}/g) ?? []).join('-') : letras;
 }

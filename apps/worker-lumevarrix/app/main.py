@@ -1,6 +1,6 @@
 """Resident processing worker.
 
-Started by the desktop host as ``python -m app.main --residente`` in the
+Started by the desktop host as ``python -X utf8 -B -m app.main --residente`` in the
 worker's root, with every path in its environment. It holds a lock file so that
 only one worker writes to the database, works the processing queue every couple
 of seconds, and ends cleanly (after the task in hand) on the terminate signal,
@@ -162,6 +162,9 @@ def abrir_banco(caminho: str) -> sqlite3.Connection:
     conexao.row_factory = sqlite3.Row
     conexao.execute(f"PRAGMA busy_timeout = {ESPERA_BANCO_MS}")
     conexao.execute("PRAGMA foreign_keys = ON")
+    # The local API moves the write-ahead log into the main file and records the main file's
+    # identity when it does; a checkpoint here would make a log that belongs look foreign.
+    conexao.execute("PRAGMA wal_autocheckpoint = 0")
     return conexao
 
 
@@ -295,12 +298,10 @@ class Processador:
                 self.concluir(tarefa, "Arquivo do documento nao encontrado.", definitivo=True)
                 return
             try:
-                with open(arquivo, "rb") as entrada:
-                    conteudo = entrada.read(leitor.LIMITE_LEITURA_BYTES)
+                leitura = leitor.ler_arquivo(arquivo, tarefa["extensao"])
             except OSError as erro:
                 self.concluir(tarefa, f"Arquivo ilegivel: {erro.strerror}", definitivo=False)
                 return
-            leitura = leitor.ler(tarefa["extensao"], conteudo)
         self.concluir(tarefa, None, definitivo=False, leitura=leitura)
         log.info("Tarefa %s concluida (documento %s).", tarefa["id"], tarefa["documento_id"])
 
@@ -321,7 +322,8 @@ class Processador:
 
 
 def gravar_leitura(conexao: sqlite3.Connection, tarefa: sqlite3.Row, leitura: "leitor.Leitura", instante: str) -> None:
-    """Stores what was read, and routes a document without a confirmed type by what the reading found."""
+    """Stores what was read, and routes a document without a confirmed type by what the reading found:
+    its task then names the pipeline it went to, not the generic one it was queued for."""
     for parte, valor in leitura.partes.items():
         conexao.execute(
             """INSERT INTO resultados_documento (documento_id, parte, conteudo, atualizado_em) VALUES (?, ?, ?, ?)
@@ -345,6 +347,7 @@ def gravar_leitura(conexao: sqlite3.Connection, tarefa: sqlite3.Row, leitura: "l
                 tarefa["documento_id"],
             ),
         )
+        conexao.execute("UPDATE fila_processamento SET tipo_tarefa = ? WHERE id = ?", (leitura.esteira, tarefa["id"]))
 
 
 def ler_argumentos(argv: list[str]) -> argparse.Namespace:

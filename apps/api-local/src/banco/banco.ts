@@ -10,11 +10,16 @@ export function abrirBanco(
   caminho: string,
   migracoes: readonly Migracao[] = MIGRACOES,
   inicio: InicioBanco = { agora: new Date(), demonstracao: false },
+  /** Runs on the opened file before anything is written to it; a throw leaves the file as it was. */
+  conferir?: (banco: Banco) => void,
 ): Banco {
   fs.mkdirSync(path.dirname(caminho), { recursive: true });
   const banco = new Database(caminho);
   try {
+    conferir?.(banco);
     banco.pragma('journal_mode = WAL');
+    // Checkpoints are this service's own (see identidade.ts): the main file changes only then.
+    banco.pragma('wal_autocheckpoint = 0');
     // The worker writes to the same file; wait for its lock instead of failing.
     banco.pragma('busy_timeout = 5000');
     banco.pragma('foreign_keys = ON');

@@ -212,6 +212,22 @@ describe('recusas que nao mudam nada', () => {
   });
 });
 
+describe('a recovery code typed with another dash', () => {
+  it.each([
+    ['a full-width hyphen', '\uff0d'],
+    ['the minus sign', '\u2212'],
+    ['an en dash', '\u2013'],
+    ['a small hyphen-minus', '\ufe63'],
+    ['a non-breaking hyphen', '\u2011'],
+  ])('is taken with %s between its groups', async (_caso, traco) => {
+    const { codigo } = await ligarLogin();
+    const digitado = codigo.split('-').join(traco);
+    const { corpo } = await pedir('POST', '/api/auth/recuperar', { nome: 'administrador', codigo: digitado, senha_nova: 'recuperada1' });
+    expect(corpo).toMatchObject({ sucesso: true });
+    await entrar('administrador', 'recuperada1');
+  });
+});
+
 describe('papeis', () => {
   let ti: string;
   let operador: string;

@@ -23,7 +23,13 @@ import {
   usuarioPorNome,
   type LinhaUsuario,
 } from '../usuarios.js';
-import { criarTentativas, mensagemEspera, type Tentativas } from '../tentativas.js';
+import {
+  CHAVE_SEM_USUARIO,
+  chaveDeUsuario,
+  criarTentativas,
+  mensagemEspera,
+  type Tentativas,
+} from '../tentativas.js';
 import { corpoObjeto, idNumerico, texto, textoOpcional, type Campo } from '../validar.js';
 
 const NAO_CONFERE = 'Usuário ou senha não conferem.';
@@ -82,10 +88,15 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
   const entradas = criarTentativas(contexto.relogio);
   const recuperacoes = criarTentativas(contexto.relogio);
 
-  /** Refuses a try of `nome` that comes before its wait is over, saying when to try again. */
-  function conferirEspera(tentativas: Tentativas, nome: string, reply: FastifyReply): void {
-    const liberaEm = tentativas.esperaAte(nome);
-    if (liberaEm === null) return;
+  /**
+   * The user a typed name means, and its try taken from its count; a try that comes before its
+   * wait is over is refused, saying when to try again.
+   */
+  function reservarTentativa(tentativas: Tentativas, nome: string, reply: FastifyReply) {
+    const usuario = usuarioPorNome(banco, nome);
+    const chave = usuario ? chaveDeUsuario(usuario.id) : CHAVE_SEM_USUARIO;
+    const liberaEm = tentativas.reservar(chave);
+    if (liberaEm === null) return { usuario, chave };
     const agora = contexto.relogio();
     reply.header('retry-after', String(Math.max(1, Math.ceil((liberaEm.getTime() - agora.getTime()) / 1000))));
     throw recusa(mensagemEspera(liberaEm, agora), 429);
@@ -95,14 +106,10 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
     const corpo = corpoObjeto(request.body);
     const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
     const senha = texto(corpo, CAMPO_SENHA, LIMITE_SENHA, false);
-    conferirEspera(entradas, nome, reply);
-    const usuario = usuarioPorNome(banco, nome);
+    const { usuario, chave } = reservarTentativa(entradas, nome, reply);
     const confere = await conferirOuGastar(senha, usuario?.senha_hash);
-    if (!usuario || !confere || usuario.ativo !== 1) {
-      entradas.falhou(nome);
-      throw recusa(NAO_CONFERE, 401);
-    }
-    entradas.acertou(nome);
+    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(NAO_CONFERE, 401);
+    entradas.acertou(chave);
     const sessao = abrirSessao(banco, usuario.id, new Date());
     auditar(banco, { acao: 'login', descricao: 'Entrada no sistema.', usuario: usuario.nome, agora: new Date().toISOString() });
     return ok({ sessao, usuario: paraUsuario(usuario) });
@@ -158,14 +165,10 @@ export function registrarRotasAuth(app: FastifyInstance, contexto: Contexto): vo
     const nome = texto(corpo, CAMPO_NOME_USUARIO, LIMITE_NOME_USUARIO);
     const codigo = normalizarCodigo(texto(corpo, CODIGO, 60));
     const nova = senhaNovaValida(corpo);
-    conferirEspera(recuperacoes, nome, reply);
-    const usuario = usuarioPorNome(banco, nome);
+    const { usuario, chave } = reservarTentativa(recuperacoes, nome, reply);
     const confere = await conferirOuGastar(codigo, usuario?.recuperacao_hash);
-    if (!usuario || !confere || usuario.ativo !== 1) {
-      recuperacoes.falhou(nome);
-      throw recusa(CODIGO_NAO_CONFERE, 401);
-    }
-    recuperacoes.acertou(nome);
+    if (!usuario || !confere || usuario.ativo !== 1) throw recusa(CODIGO_NAO_CONFERE, 401);
+    recuperacoes.acertou(chave);
     const novoCodigo = gerarCodigoRecuperacao();
     gravarSenha(
       usuario,

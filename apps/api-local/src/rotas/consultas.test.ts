@@ -102,6 +102,19 @@ describe('cockpit summary', () => {
     expect(corpo.parametros).toEqual({ cockpit_atualizacao_segundos: 30, alerta_worker_inativo_min: 10 });
   });
 
+  it('gives the pipelines in the order their first task entered the queue, not in the order of their creation times', async () => {
+    // Each pipeline's first task entered the queue after the tasks above, with creation times
+    // out of step with that order: a read by creation time would give NFE_XML, BOLETO, CTE.
+    const tarefa = 'INSERT INTO fila_processamento (documento_id, tipo_tarefa, status, tentativas, criado_em, iniciado_em, concluido_em) VALUES (?, ?, ?, 1, ?, ?, ?)';
+    gravar([], (banco) => {
+      for (const [pipeline, horas] of [['pipeline_CTE', 3], ['pipeline_NFE_XML', 50]] as const) {
+        banco.prepare(tarefa).run(id(1), pipeline, 'concluido', antes(horas), antes(horas), antes(horas - 0.01));
+      }
+    });
+    const { eficiencia } = await ler('/api/consultas/cockpit-resumo?periodo=7d');
+    expect(eficiencia.tempo_por_pipeline.map((linha: { pipeline: string }) => linha.pipeline)).toEqual(['pipeline_BOLETO', 'pipeline_CTE', 'pipeline_NFE_XML']);
+  });
+
   it('takes each figure of a document from its own column', async () => {
     // Every figure a value of its own, so that two columns read in each other's place show.
     const figuras = {

@@ -5,6 +5,7 @@ import { ator, ler, operar } from '../acesso.js';
 import {
   MENSAGEM_NOME_LONGO,
   MENSAGEM_UM_ARQUIVO,
+  INICIO_XML_BYTES,
   TIPOS_POR_EXTENSAO,
   caminhoArmazenado,
   descartarArquivo,
@@ -13,11 +14,13 @@ import {
   mensagemLimiteUpload,
   nomeDoCliente,
   receberArquivo,
+  tipoServido,
   type ArquivoRecebido,
 } from '../armazenamento.js';
 import { agoraIso } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento, listarDocumentos, paraDocumento, registrarImportacao } from '../documentos.js';
+import { responderRepetida } from '../idempotencia.js';
 import { ok, recusa } from '../envelope.js';
 import { idDocumento } from '../validar.js';
 
@@ -36,10 +39,10 @@ export function documentoExistente(contexto: Contexto, id: unknown) {
  * Served files are imported, untrusted content opened with the page's key in
  * the URL: no sniffing, no script, no referrer, no caching.
  */
-function cabecalhosArquivo(extensao: string, nomeOriginal: string): Record<string, string> {
+function cabecalhosArquivo(extensao: string, nomeOriginal: string, inicio: Uint8Array): Record<string, string> {
   const ascii = nomeOriginal.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return {
-    'content-type': TIPOS_POR_EXTENSAO[extensao] ?? 'application/octet-stream',
+    'content-type': tipoServido(extensao, inicio),
     'x-content-type-options': 'nosniff',
     // Chromium's PDF viewer renders under the sandbox too, so every type gets it.
     'content-security-policy': 'sandbox',
@@ -47,6 +50,16 @@ function cabecalhosArquivo(extensao: string, nomeOriginal: string): Record<strin
     'referrer-policy': 'no-referrer',
     'cache-control': 'no-store',
   };
+}
+
+async function lerInicio(caminho: string): Promise<Uint8Array> {
+  const arquivo = await fs.promises.open(caminho, 'r');
+  try {
+    const { buffer, bytesRead } = await arquivo.read(Buffer.alloc(INICIO_XML_BYTES), 0, INICIO_XML_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await arquivo.close();
+  }
 }
 
 export function registrarRotasDocumentos(app: FastifyInstance, contexto: Contexto): void {
@@ -102,11 +115,17 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     return unico;
   }
 
-  app.post('/api/documentos/importar', operar('documentos'), async (request) => {
+  app.post('/api/documentos/importar', operar('documentos'), async (request, reply) => {
     if (!request.isMultipart()) throw recusa(MENSAGEM_UM_ARQUIVO, 400);
     const quem = ator(request);
     const { nomeOriginal, recebido } = await receberUpload(request);
     try {
+      // A retry of this upload is known by its content, not only its size.
+      const repetida = await app.conferirConteudo(request, `${nomeOriginal}\n${recebido.hashSha256}`);
+      if (repetida) {
+        await descartarArquivo(recebido);
+        return responderRepetida(reply, repetida);
+      }
       await fixarArquivo(recebido);
       const linha = registrarImportacao(banco, {
         id: recebido.id,
@@ -135,7 +154,10 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
       .prepare('SELECT nome_original, extensao, conteudo FROM amostras_esteira WHERE id = ?')
       .get(idDocumento(id)) as { nome_original: string; extensao: string; conteudo: Buffer } | undefined;
     if (amostra) {
-      reply.headers({ ...cabecalhosArquivo(amostra.extensao, amostra.nome_original), 'content-length': String(amostra.conteudo.length) });
+      reply.headers({
+        ...cabecalhosArquivo(amostra.extensao, amostra.nome_original, amostra.conteudo),
+        'content-length': String(amostra.conteudo.length),
+      });
       return reply.send(amostra.conteudo);
     }
     const linha = documentoExistente(contexto, id);
@@ -145,7 +167,10 @@ export function registrarRotasDocumentos(app: FastifyInstance, contexto: Context
     const caminho = caminhoArmazenado(config.pastaEntrada, linha.nome_armazenado);
     const dados = caminho ? await fs.promises.stat(caminho).catch(() => null) : null;
     if (!caminho || !dados?.isFile()) throw recusa('Arquivo do documento não encontrado.', 404);
-    reply.headers({ ...cabecalhosArquivo(linha.extensao, linha.nome_original), 'content-length': String(dados.size) });
+    reply.headers({
+      ...cabecalhosArquivo(linha.extensao, linha.nome_original, linha.extensao === 'xml' ? await lerInicio(caminho) : new Uint8Array()),
+      'content-length': String(dados.size),
+    });
     return reply.send(fs.createReadStream(caminho));
   });
 }

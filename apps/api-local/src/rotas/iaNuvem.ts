@@ -7,7 +7,7 @@ import { ok, recusa } from '../envelope.js';
 import { CAMPOS_ENDERECO, MOEDAS, NIVEIS_SENSIBILIDADE, provedorConhecido } from '../ia/catalogo.js';
 import { motorDoProvedor } from '../ia/motorLocal.js';
 import { tipoPorCodigo } from '../ia/tipos.js';
-import { segredoLegivel } from '../nomes.js';
+import { nomeLegivel, nomeParecido, segredoLegivel } from '../nomes.js';
 import { gerarHash } from '../senhas.js';
 import {
   codigo,
@@ -15,7 +15,6 @@ import {
   flagOpcional,
   idNumerico,
   numeroOuNulo,
-  texto,
   textoOpcional,
   type Campo,
   type Corpo,
@@ -228,19 +227,21 @@ export function registrarRotasIaNuvem(app: FastifyInstance, contexto: Contexto):
     const id = corpo.id === undefined || corpo.id === null ? null : idNumerico(String(corpo.id), 'de modelo');
     const provedor = provedorConhecido(corpo.provedor);
     if (!provedor || provedor.chave === 'tesseract') throw recusa('Informe um provedor do catálogo.', 400);
-    const modelo = texto(corpo, MODELO_TECNICO, 200);
+    const modelo = nomeLegivel(corpo.modelo, MODELO_TECNICO, 200);
+    const amigavel = textoOpcional(corpo, NOME_AMIGAVEL, 200) ?? '';
     const registro = {
-      nome_amigavel: textoOpcional(corpo, NOME_AMIGAVEL, 200) ?? '',
+      nome_amigavel: amigavel === '' ? '' : nomeLegivel(amigavel, NOME_AMIGAVEL, 200),
       capacidades: textoOpcional(corpo, CAPACIDADES, 500) ?? '',
       moeda: corpo.moeda === undefined ? 'USD' : codigo(corpo.moeda, MOEDAS, 'a moeda'),
       preco_vigencia: dataValida(corpo.preco_vigencia),
       preco_origem: textoOpcional(corpo, ORIGEM_PRECO, 300) ?? '',
       ativo: corpo.ativo === undefined ? 1 : flagObrigatoria(corpo, ATIVO_MODELO),
     };
-    const repetido = banco
-      .prepare('SELECT id FROM modelos_catalogo_ia WHERE provedor = ? AND modelo = ? AND id IS NOT ?')
-      .get(provedor.chave, modelo, id) as { id: number } | undefined;
-    if (repetido) throw recusa('Este modelo deste provedor já está no catálogo.', 409);
+    // Models of one provider that read alike are one model.
+    const doProvedor = banco
+      .prepare('SELECT modelo AS nome FROM modelos_catalogo_ia WHERE provedor = ? AND id IS NOT ?')
+      .all(provedor.chave, id) as Array<{ nome: string }>;
+    if (nomeParecido(doProvedor, modelo)) throw recusa('Este modelo deste provedor já está no catálogo.', 409);
     const precos = PRECOS.map((campo) => numeroOuNulo(corpo, campo, { minimo: 0 }) ?? null);
     const valores = [
       registro.nome_amigavel,

@@ -58,6 +58,23 @@ describe('input folders per pipeline', () => {
     expect((await listar()).find((e) => e.codigo === codigo)).toMatchObject({ existe: true, aguardando: 1 });
   });
 
+  it.each([
+    ['a read-files folder that is a link to the input folder', 'pasta_entrada', 'mesma', 'pasta_lidos', /^A pasta de lidos precisa ser outra/],
+    ['an input folder that is a link to another pipeline’s input folder', 'pasta_entrada', 'outra', 'pasta_entrada', /^Essa pasta já é a pasta de entrada da esteira /],
+    ['an input folder that is a link to the read-files folder', 'pasta_lidos', 'mesma', 'pasta_entrada', /^A pasta de lidos precisa ser outra/],
+  ] as const)('refuses %s, comparing folders after their links', async (_caso, primeiraChave, esteira, segundaChave, mensagem) => {
+    const [primeira, segunda] = await listar();
+    const [a, b] = [String(primeira?.codigo), String(segunda?.codigo)];
+    const atalho = path.join(path.dirname(fora), `${path.basename(fora)}-atalho`);
+    fs.symlinkSync(fora, atalho);
+    try {
+      expect(await definir(a, primeiraChave, fora)).toMatchObject({ sucesso: true });
+      expect(await definir(esteira === 'mesma' ? a : b, segundaChave, atalho)).toEqual({ sucesso: false, mensagem: expect.stringMatching(mensagem) });
+    } finally {
+      fs.rmSync(atalho);
+    }
+  });
+
   it('refuses a read-files folder equal to the input folder, and an input folder another pipeline reads, naming it', async () => {
     const [primeira, segunda] = await listar();
     const [a, b] = [String(primeira?.codigo), String(segunda?.codigo)];

@@ -3,6 +3,7 @@ import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
+import { nomeLegivel, nomeParecido } from '../nomes.js';
 import { AVISO_SIMULACAO, MODELO_SIMULADO, extrairPorAnatomia, extrairSimulado, validarComSchema } from '../ia/extracao.js';
 import {
   codigoParaRotulo,
@@ -174,9 +175,14 @@ export function registrarRotasTiposDocumentais(app: FastifyInstance, contexto: C
   app.post('/api/aprendizado-ia', operar('ia'), async (request) => {
     const quem = ator(request);
     const corpo = corpoObjeto(request.body);
-    const nome = texto(corpo, NOME_PADRAO, 120);
+    const nome = nomeLegivel(corpo.nome, NOME_PADRAO, 120);
     const instrucao = texto(corpo, INSTRUCAO, 4000);
     const tipo = tipoReferido(contexto, corpo);
+    const mesmos = banco
+      .prepare('SELECT nome FROM aprendizados_ia WHERE tipo_documento IS ?')
+      .all(tipo) as Array<{ nome: string }>;
+    const parecido = nomeParecido(mesmos, nome);
+    if (parecido) throw recusa(`Já existe um padrão com este nome: ${parecido.nome}.`, 409);
     const criado = banco
       .prepare(
         `INSERT INTO aprendizados_ia (nome, tipo_documento, instrucao, origem, ativo, criado_por, criado_em)

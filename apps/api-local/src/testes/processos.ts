@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +19,11 @@ export interface ProcessoObservado {
  * Starts a process and gathers its output; the test's own time limit bounds every wait. `stdio`
  * gives it a standard input or an IPC channel, as the desktop host does; none by default.
  */
-export function observar(comando: string, args: string[], opcoes: { env: NodeJS.ProcessEnv; cwd?: string; stdio?: StdioOptions }) {
+export function observar(
+  comando: string,
+  args: string[],
+  opcoes: { env: NodeJS.ProcessEnv; cwd?: string; stdio?: StdioOptions; uid?: number; gid?: number },
+) {
   const processo = spawn(comando, args, { stdio: ['ignore', 'pipe', 'pipe'], ...opcoes });
   let saida = '';
   let erros = '';
@@ -60,8 +65,25 @@ export function observar(comando: string, args: string[], opcoes: { env: NodeJS.
   return observado;
 }
 
-export function iniciarApi(env: NodeJS.ProcessEnv, stdio?: StdioOptions): ProcessoObservado {
-  return observar(process.execPath, ['--import', 'tsx', SCRIPT_SERVIDOR], { env, cwd: RAIZ, ...(stdio ? { stdio } : {}) });
+export function iniciarApi(env: NodeJS.ProcessEnv, stdio?: StdioOptions, conta?: { uid: number; gid: number }): ProcessoObservado {
+  return observar(process.execPath, ['--import', 'tsx', SCRIPT_SERVIDOR], { env, cwd: RAIZ, ...(stdio ? { stdio } : {}), ...conta });
+}
+
+/** The account `nobody`: the one a test that runs as root starts the API as, so that file permissions hold for it. */
+const NINGUEM = { uid: 65534, gid: 65534 };
+
+/**
+ * Starts the API as an account that file permissions bind: this one, or `nobody` when the tests
+ * run as root (who may write any file), with the data folder handed to it.
+ */
+export function iniciarApiSemPrivilegio(env: NodeJS.ProcessEnv, pasta: string): ProcessoObservado {
+  if (process.getuid?.() !== 0) return iniciarApi(env);
+  const entregar = (caminho: string) => {
+    fs.chownSync(caminho, NINGUEM.uid, NINGUEM.gid);
+    if (fs.statSync(caminho).isDirectory()) for (const nome of fs.readdirSync(caminho)) entregar(path.join(caminho, nome));
+  };
+  entregar(pasta);
+  return iniciarApi(env, undefined, NINGUEM);
 }
 
 /** Ends a process this test started, if it still runs. */
