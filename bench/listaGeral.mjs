@@ -299,7 +299,7 @@ async function custoPoll(pagina, cdp, mudar) {
   const polls = [];
   const respostas = [];
   pagina.on('response', (r) => {
-    if (r.url().endsWith('/documentos/lista-geral') && r.request().method() === 'GET') respostas.push({ t: performance.now(), status: r.status() });
+    if (new URL(r.url()).pathname.endsWith('/documentos/lista-geral') && r.request().method() === 'GET') respostas.push({ t: performance.now(), status: r.status() });
   });
   const proxima = async () => {
     const n = respostas.length;
