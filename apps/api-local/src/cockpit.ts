@@ -15,7 +15,7 @@ export type Periodo = (typeof PERIODOS)[number];
 const DIA_MS = 24 * 60 * 60 * 1000;
 const MINUTO_MS = 60_000;
 /** "Tudo" draws its daily evolution over at most this many days. */
-const DIAS_MAXIMOS_EVOLUCAO = 90;
+export const DIAS_MAXIMOS_EVOLUCAO = 90;
 
 export type EstadoMesa = 'processado' | 'revisao' | 'erro' | 'andamento';
 
