@@ -242,6 +242,32 @@ async function tempoResumo(pagina, caminhoBanco) {
   return resultado;
 }
 
+/**
+ * The cockpit's own polls of an unchanged store at this size, as their beats come: the summary
+ * asked again after a gap longer than the cockpit's beat (35 s), then a few times more, and the
+ * queue as its 4-second beat asks it.
+ */
+async function pollsInalteradosCockpit(pagina) {
+  const { base_url: baseUrl, token } = await pagina.evaluate(() => window.lumevarrix.obterConexaoApi());
+  const pedir = async (caminho) => {
+    const t0 = performance.now();
+    const resposta = await fetch(`${baseUrl}${caminho}`, { headers: { 'x-api-key': token } });
+    await resposta.arrayBuffer();
+    return performance.now() - t0;
+  };
+  const RESUMO = '/consultas/cockpit-resumo?periodo=7d';
+  await pedir(RESUMO);
+  await pedir('/fila-documentos');
+  const resumo = [];
+  const fila = [];
+  for (let i = 0; i < 3; i++) {
+    await esperar(35_000);
+    resumo.push(await pedir(RESUMO));
+    for (let j = 0; j < 5; j++) fila.push(await pedir('/fila-documentos'));
+  }
+  return { resumo, fila };
+}
+
 /** A poll that changes nothing: the sign-in state, with the key, as the page asks it; over a kept connection. */
 async function tempoPollVazio(pagina) {
   const { base_url: baseUrl, token } = await pagina.evaluate(() => window.lumevarrix.obterConexaoApi());
@@ -277,7 +303,7 @@ async function custoPoll(pagina, cdp, mudar) {
   const polls = [];
   const respostas = [];
   pagina.on('response', (r) => {
-    if (r.url().endsWith('/documentos/lista-geral') && r.request().method() === 'GET') respostas.push({ t: performance.now(), status: r.status() });
+    if (new URL(r.url()).pathname.endsWith('/documentos/lista-geral') && r.request().method() === 'GET') respostas.push({ t: performance.now(), status: r.status() });
   });
   const proxima = async () => {
     const n = respostas.length;
@@ -348,6 +374,7 @@ await comTela(async (ambienteTela) => {
     }
     const resumo = await tempoResumo(pagina, caminhoBanco);
     const pollVazio = await tempoPollVazio(pagina);
+    const pollsCockpit = await pollsInalteradosCockpit(pagina);
     const inalterado = await custoPoll(pagina, cdp);
     let n = 0;
     const alterado = await custoPoll(pagina, cdp, () => inserirUm(caminhoBanco, n++));
@@ -364,6 +391,8 @@ await comTela(async (ambienteTela) => {
       console.log(comMeta(`  resumo (${periodo}), base inalterada: ${faixa(inalterados)}`, mediana(inalterados) < 50, 'abaixo de 50 ms'));
       console.log(comMeta(`  resumo (${periodo}), logo após uma mudança: ${faixa(alterados)}`, mediana(alterados) < 150, 'abaixo de 150 ms'));
     }
+    console.log(comMeta(`  resumo (7d) pedido de novo 35 s depois, base inalterada: ${faixa(pollsCockpit.resumo)}`, mediana(pollsCockpit.resumo) < 5, 'abaixo de 5 ms'));
+    console.log(comMeta(`  fila (GET /fila-documentos), base inalterada: ${faixa(pollsCockpit.fila)}`, mediana(pollsCockpit.fila) < 5, 'abaixo de 5 ms'));
     console.log(comMeta(`API, consulta que nada muda (GET /auth/estado com a chave): ${faixa(pollVazio)}`, mediana(pollVazio) < 2, 'abaixo de 2 ms'));
   } finally {
     await encerrar();

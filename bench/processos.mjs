@@ -53,11 +53,14 @@ function linhaDeComando(pid) {
   }
 }
 
-export const PARTES = ['host', 'navegador', 'renderizador', 'rede', 'gpu', 'outro do navegador', 'api', 'worker'];
+export const PARTES = ['lançador', 'host', 'navegador', 'renderizador', 'rede', 'gpu', 'outro do navegador', 'api', 'worker'];
 
 function parteDe(comando, ehHost) {
   if (ehHost) return 'host';
   const texto = comando.join(' ');
+  // Started through `npm start`: npm, its shell and the start script stay up beside the host.
+  if (/host[/\\]main\.js/.test(texto)) return 'host';
+  if (/^npm\b|[/\\]npm(-cli\.js)?\b|iniciar\.mjs/.test(texto) || /^(sh|bash|dash)$/.test(path.basename(comando[0] ?? ''))) return 'lançador';
   if (/server\.js/.test(texto)) return 'api';
   if (/app\.main/.test(texto) || /python/.test(path.basename(comando[0] ?? ''))) return 'worker';
   if (/--type=renderer/.test(texto)) return 'renderizador';
@@ -68,22 +71,53 @@ function parteDe(comando, ehHost) {
   return null;
 }
 
-/** Every process of the application under the host, with its part; shells and helpers in between are left out. */
-export function processosDaAplicacao(pidHost) {
+/**
+ * Every process of the application under `raiz` (the host, or `npm start` with `raizEhHost` off),
+ * with its part; helpers in between that are none of the application's are left out.
+ */
+export function processosDaAplicacao(raiz, { raizEhHost = true } = {}) {
   const vistos = [];
-  const pendentes = [pidHost];
+  const pendentes = [raiz];
   while (pendentes.length > 0) {
     const pid = pendentes.shift();
-    const parte = parteDe(linhaDeComando(pid), pid === pidHost);
+    const parte = parteDe(linhaDeComando(pid), raizEhHost && pid === raiz);
     if (parte) vistos.push({ pid, parte });
     pendentes.push(...filhos(pid));
   }
   return vistos;
 }
 
+/**
+ * The process's proportional share of memory (PSS): its own pages, and each page it shares with
+ * other processes divided among them, so that the PSS of a set of processes adds up to what the
+ * set holds. Null when the kernel does not tell it.
+ */
+export function pssMb(pid) {
+  try {
+    const kb = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1];
+    return kb === undefined ? null : Number(kb) / 1024;
+  } catch {
+    return null;
+  }
+}
+
 /** CPU seconds and resident memory of each process, read now. */
 export function amostra(processos) {
   return processos.map((p) => ({ ...p, cpu: segundosCpu(p.pid), rssMb: memoriaResidenteMb(p.pid) }));
+}
+
+/** Per part, the PSS of its processes added up, read now; the number of them beside. */
+export function pssPorParte(processos) {
+  const partes = new Map();
+  for (const { pid, parte } of processos) {
+    const mb = pssMb(pid);
+    if (mb === null) continue;
+    const soma = partes.get(parte) ?? { pssMb: 0, n: 0 };
+    soma.pssMb += mb;
+    soma.n += 1;
+    partes.set(parte, soma);
+  }
+  return PARTES.filter((nome) => partes.has(nome)).map((nome) => ({ parte: nome, ...partes.get(nome) }));
 }
 
 /**

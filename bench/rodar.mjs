@@ -22,11 +22,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { ambienteDoHost } from '../scripts/comandos.mjs';
+import { ambienteDoHost, comandoNpm } from '../scripts/comandos.mjs';
 import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { ambienteDaBancada, conectarJanela, portaLivre } from './aplicacao.mjs';
-import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
+import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, pssPorParte, tamanhoArquivo } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
@@ -222,6 +222,275 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
   return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
 }
 
+// ---------------------------------------------------------------- the operator's start and rest
+
+/** Now, on the clock the bench and the page share: milliseconds of the epoch. */
+const agoraEpoca = () => performance.timeOrigin + performance.now();
+
+async function conectarDepuracao(porta, diario = null) {
+  const prazo = performance.now() + 180_000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
+    } catch (erro) {
+      if (performance.now() > prazo) throw new Error(`sem janela na porta ${porta}: ${diario ? fs.readFileSync(diario, 'utf8').slice(-2000) : erro}`);
+      await esperar(10);
+    }
+  }
+}
+
+async function paginaQueComeca(conectado, inicio) {
+  for (;;) {
+    const achada = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(inicio));
+    if (achada) return achada;
+    await esperar(10);
+  }
+}
+
+/** Asks the page, over a bare DevTools session, for the moment (epoch) `condicao` first held, frame by frame. */
+async function momentoNaPagina(pagina, condicao) {
+  const sessao = await pagina.context().newCDPSession(pagina);
+  const resposta = await sessao
+    .send('Runtime.evaluate', {
+      expression: `new Promise((resolver) => {
+        const prazo = performance.now() + 120000;
+        const olhar = () => {
+          if (${condicao}) return resolver(performance.timeOrigin + performance.now());
+          if (performance.now() > prazo) return resolver(null);
+          requestAnimationFrame(olhar);
+        };
+        olhar();
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    .catch(() => null);
+  await sessao.detach().catch(() => undefined);
+  return resposta?.result?.value ?? null;
+}
+
+/** Ends a process group the bench started and waits for its first process. */
+async function encerrarGrupo(processo) {
+  const saiu = new Promise((r) => (processo.exitCode !== null || processo.signalCode !== null ? r() : processo.once('exit', r)));
+  try {
+    process.kill(-processo.pid, 'SIGTERM');
+  } catch {
+    // gone already
+  }
+  await Promise.race([saiu, esperar(20_000)]);
+}
+
+/**
+ * A bare start of the same browser in app mode, from its spawn to its page drawn (the first frame
+ * after its load), as the page itself tells the moment.
+ */
+async function nuDesdeSpawn(navegador) {
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nu-'));
+  const porta = await portaLivre();
+  const documento = `<title>nu</title><p>ok</p><script>addEventListener('load', () => requestAnimationFrame(() => { window.desenhado = performance.timeOrigin + performance.now(); }));</script>`;
+  const t0 = agoraEpoca();
+  const processo = spawn(
+    navegador,
+    [`--app=data:text/html,${encodeURIComponent(documento)}`, `--user-data-dir=${perfil}`, `--remote-debugging-port=${porta}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox'],
+    // Without a sandbox, as Playwright starts the application's window.
+    { stdio: 'ignore', detached: true },
+  );
+  const conectado = await conectarDepuracao(porta);
+  const pagina = await paginaQueComeca(conectado, 'data:');
+  const desenhado = await momentoNaPagina(pagina, 'window.desenhado');
+  const ms = (await pagina.evaluate(() => window.desenhado).catch(() => desenhado)) - t0;
+  await conectado.close().catch(() => undefined);
+  await encerrarGrupo(processo);
+  fs.rmSync(perfil, { recursive: true, force: true });
+  return ms;
+}
+
+const SELETOR_COCKPIT_COM_DADOS = `document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]')`;
+
+/**
+ * The application as the operator starts it: `npm start` (npm, its shell and the start script,
+ * which checks the installation and the build and starts the host), on the test build so that the
+ * window can be read. From the spawn of `npm start` to the cockpit's figures drawn.
+ */
+async function inicioOperador(base) {
+  const porta = await portaLivre();
+  const dados = path.join(base, 'dados');
+  const ambiente = {
+    ...process.env,
+    LUMEVARRIX_DADOS: dados,
+    XDG_RUNTIME_DIR: base,
+    XDG_CONFIG_HOME: path.join(base, 'config'),
+    PORTA_API_LOCAL: String(await portaLivre()),
+    LUMEVARRIX_PORTA_DEPURACAO: String(porta),
+    LUMEVARRIX_CONSTRUCAO: 'lumevarrix-teste',
+  };
+  const npm = comandoNpm();
+  const t0 = agoraEpoca();
+  const diario = path.join(base, 'npm-start.log');
+  const saida = fs.openSync(diario, 'a');
+  const lancador = spawn(npm.comando, ['start'], { cwd: raiz, env: ambiente, stdio: ['ignore', saida, saida], detached: true, shell: npm.shell });
+  fs.closeSync(saida);
+  const conectado = await conectarDepuracao(porta, diario);
+  const pagina = await paginaQueComeca(conectado, 'http://lumevarrix.localhost');
+  await calarRede(pagina);
+  const cockpit = await momentoNaPagina(pagina, SELETOR_COCKPIT_COM_DADOS);
+  return { lancador, conectado, pagina, dados, cockpitMs: cockpit === null ? Infinity : cockpit - t0 };
+}
+
+async function fecharOperador({ lancador, conectado }) {
+  const processos = processosDaAplicacao(lancador.pid, { raizEhHost: false });
+  await conectado.close().catch(() => undefined);
+  await encerrarGrupo(lancador);
+  // The browser writes its profile as it quits: the data root is reused or removed only after it.
+  const vivo = (pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const prazo = performance.now() + 20_000;
+  while (processos.some((p) => vivo(p.pid)) && performance.now() < prazo) await esperar(100);
+}
+
+/** A first start on a new data root, its first-use wizard closed as an operator closes it. */
+async function primeiroInicioOperador() {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-operador-'));
+  const aberto = await inicioOperador(base);
+  const assistente = aberto.pagina.locator('.ui-modal-overlay [role="dialog"]');
+  await assistente.getByRole('button', { name: 'Agora não', exact: true }).click({ timeout: 60_000 });
+  await assistente.waitFor({ state: 'detached' });
+  await fecharOperador(aberto);
+  return base;
+}
+
+const REPOUSO_MS = Number(process.env.BENCH_REPOUSO_MS || 300_000);
+const REPOUSO_LISTA_MS = Number(process.env.BENCH_REPOUSO_LISTA_MS || 120_000);
+/** The long mode: the host's and the API's memory over this time at rest (an hour for the goal); off when 0. */
+const LONGO_MS = Number(process.env.BENCH_LONGO_MS || 0);
+
+/** The requests that reached the API over `ms` at rest, and the share of preflights among them. */
+async function pedidosEmRepouso(logApi, ms) {
+  const desde = tamanhoArquivo(logApi);
+  const t0 = performance.now();
+  await esperar(ms);
+  const segundos = (performance.now() - t0) / 1000;
+  // The API writes its log off the request's path: the window's last lines come a moment later.
+  await esperar(500);
+  const pedidos = pedidosNaApi(logApi, desde);
+  return { pedidos, preflights: pedidos.filter((p) => p.metodo === 'OPTIONS').length, segundos };
+}
+
+function linhaPreflights(rotulo, { pedidos, preflights, segundos }) {
+  const minutos = segundos / 60;
+  return comMeta(
+    `  ${rotulo}: ${(pedidos.length / minutos).toFixed(1)} pedidos por minuto, ${preflights} preflight(s) em ${pedidos.length} (${((100 * preflights) / Math.max(1, pedidos.length)).toFixed(1)} %), em ${segundos.toFixed(0)} s`,
+    preflights < 0.05 * pedidos.length,
+    'preflights abaixo de 5 %',
+  );
+}
+
+/** The host's and the API's resident memory, sampled over `ms`: first, last and the largest drift from the first. */
+async function memoriaAoLongo(processos, ms) {
+  const alvos = processos.filter((p) => p.parte === 'host' || p.parte === 'api');
+  const ler = () => Object.fromEntries(['host', 'api'].map((parte) => [parte, alvos.filter((p) => p.parte === parte).reduce((t, p) => t + memoriaResidenteMb(p.pid), 0)]));
+  const primeiro = ler();
+  const amostras = [primeiro];
+  const t0 = performance.now();
+  while (performance.now() - t0 < ms) {
+    await esperar(Math.min(60_000, ms - (performance.now() - t0)));
+    amostras.push(ler());
+  }
+  return { primeiro, ultimo: amostras.at(-1), amostras: amostras.length, minutos: (performance.now() - t0) / 60000 };
+}
+
+/**
+ * The operator's start, timed three times against a bare browser from spawn, on a second start
+ * of the same data root; then at rest on the cockpit (the wizard closed) for `REPOUSO_MS`: the
+ * requests and their preflights, the CPU, resident memory and PSS of every process of the
+ * application, `npm start`'s launchers included; then the same preflight share on the general
+ * list; and in the long mode the host's and the API's memory over `LONGO_MS`. Its page and host
+ * stay for the soak that follows.
+ */
+async function inicioERepousoDoOperador(navegador) {
+  const linhas = [];
+  const base = await primeiroInicioOperador();
+  const nus = [];
+  const operador = [];
+  let aberto = null;
+  for (let i = 0; i < RODADAS; i++) {
+    nus.push(await nuDesdeSpawn(navegador));
+    aberto = await inicioOperador(base);
+    operador.push(aberto.cockpitMs);
+    if (i < RODADAS - 1) await fecharOperador(aberto);
+  }
+  const nu = mediana(nus);
+  const inicio = mediana(operador);
+  linhas.push(`Início do operador (npm start, segundo início da mesma pasta de dados; mediana de ${RODADAS}), do spawn ao desenho:`);
+  linhas.push(`  navegador nu em modo app, até a página desenhada: ${nu.toFixed(0)} ms`);
+  linhas.push(
+    comMeta(
+      `  npm start até os números do cockpit desenhados:  ${inicio.toFixed(0)} ms (${(inicio - nu).toFixed(0)} ms além do navegador nu)`,
+      inicio - nu <= 600,
+      'até 600 ms além do navegador nu',
+    ),
+  );
+
+  const { pagina, lancador, dados } = aberto;
+  const logApi = path.join(dados, 'logs', 'api-local.log');
+  // The first seconds after the figures belong to the start, not to the rest.
+  await esperar(10_000);
+  const processos = processosDaAplicacao(lancador.pid, { raizEhHost: false });
+  const antes = amostra(processos);
+  const cockpit = await pedidosEmRepouso(logApi, REPOUSO_MS);
+  const depois = amostra(processos);
+  const partes = porParte(antes, depois, cockpit.segundos);
+  const pss = pssPorParte(processos);
+  linhas.push(`Repouso no cockpit visível, assistente fechado, ${(cockpit.segundos / 60).toFixed(1)} min:`);
+  linhas.push(linhaPreflights('pedidos à API no cockpit', cockpit));
+  const porRota = new Map();
+  for (const { metodo, rota } of cockpit.pedidos) porRota.set(`${metodo} ${rota}`, (porRota.get(`${metodo} ${rota}`) ?? 0) + 1);
+  for (const [rota, n] of [...porRota].sort((a, b) => b[1] - a[1])) linhas.push(`    ${((60 * n) / cockpit.segundos).toFixed(1).padStart(5)}/min  ${rota}`);
+  linhas.push('  processos (% de um núcleo; memória residente; PSS):');
+  for (const { parte, cpu, rssMb, n } of partes) {
+    const pssParte = pss.find((p) => p.parte === parte)?.pssMb ?? 0;
+    const texto = `    ${`${parte}${n > 1 ? ` (${n})` : ''}`.padEnd(24)} ${cpu.toFixed(2).padStart(6)} %  ${rssMb.toFixed(1).padStart(7)} MB  ${pssParte.toFixed(1).padStart(7)} MB PSS`;
+    linhas.push(parte === 'host' ? comMeta(texto, cpu < 0.3 && rssMb < 80, 'abaixo de 0,3 % e de 80 MB') : texto);
+  }
+  const cpuTotal = partes.reduce((soma, p) => soma + p.cpu, 0);
+  const pssTotal = pss.reduce((soma, p) => soma + p.pssMb, 0);
+  linhas.push(
+    comMeta(
+      `    ${'toda a aplicação'.padEnd(24)} ${cpuTotal.toFixed(2).padStart(6)} %  ${''.padStart(10)}  ${pssTotal.toFixed(1).padStart(7)} MB PSS`,
+      pssTotal < 250,
+      'toda a aplicação abaixo de 250 MB de PSS',
+    ),
+  );
+
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Documentos', exact: true }).click();
+  await pagina.locator('.lst-tela').waitFor();
+  await esperar(10_000);
+  linhas.push(linhaPreflights('pedidos à API na lista geral', await pedidosEmRepouso(logApi, REPOUSO_LISTA_MS)));
+  await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Cockpit', exact: true }).click();
+
+  if (LONGO_MS > 0) {
+    const { primeiro, ultimo, amostras, minutos } = await memoriaAoLongo(processosDaAplicacao(lancador.pid, { raizEhHost: false }), LONGO_MS);
+    linhas.push(`Modo longo: memória residente em repouso no cockpit, ${minutos.toFixed(0)} min, ${amostras} amostras:`);
+    for (const parte of ['host', 'api']) {
+      const deriva = ultimo[parte] - primeiro[parte];
+      linhas.push(
+        comMeta(
+          `  ${parte}: ${primeiro[parte].toFixed(1)} → ${ultimo[parte].toFixed(1)} MB (${deriva >= 0 ? '+' : ''}${deriva.toFixed(1)} MB)`,
+          Math.abs(deriva) <= 2 && ultimo[parte] < 80,
+          'estável a 2 MB em uma hora e abaixo de 80 MB',
+        ),
+      );
+    }
+  }
+  return { linhas, aberto, hostPid: processos.find((p) => p.parte === 'host')?.pid, base };
+}
+
 function tamanhosPagina() {
   const pasta = path.join(CONSTRUCAO, 'interface');
   const linhas = [];
@@ -289,26 +558,11 @@ await comTela(async (ambienteTela) => {
       'até 600 ms',
     ),
   );
-  const { ocioso, linhasImersao } = await inicioHost({ medirOcioso: true });
-  const { partes, pedidos, minutos } = ocioso;
-  const preflights = pedidos.filter((p) => p.metodo === 'OPTIONS').length;
-  console.log(
-    comMeta(
-      `Pedidos à API local com o cockpit ocioso, contados na API: ${(pedidos.length / minutos).toFixed(1)} por minuto, ${(preflights / minutos).toFixed(1)} deles preflights (${((100 * preflights) / Math.max(1, pedidos.length)).toFixed(1)} %), medidos em ${(minutos * 60).toFixed(0)} s`,
-      preflights < 0.05 * pedidos.length,
-      'só os períodos das leituras; preflights abaixo de 5 %',
-    ),
-  );
-  const porRota = new Map();
-  for (const { metodo, rota } of pedidos) porRota.set(`${metodo} ${rota}`, (porRota.get(`${metodo} ${rota}`) ?? 0) + 1);
-  for (const [rota, n] of [...porRota].sort((a, b) => b[1] - a[1])) console.log(`  ${(n / minutos).toFixed(1).padStart(5)}  ${rota}`);
-  console.log(`Processos da aplicação em repouso no cockpit (% de um núcleo; memória residente):`);
-  for (const { parte, cpu, rssMb, n } of partes) {
-    const texto = `  ${`${parte}${n > 1 ? ` (${n})` : ''}`.padEnd(24)} ${cpu.toFixed(2).padStart(6)} %  ${rssMb.toFixed(1).padStart(7)} MB`;
-    console.log(parte === 'host' ? comMeta(texto, cpu < 0.3 && rssMb < 80, 'abaixo de 0,3 % e de 80 MB') : texto);
-  }
-  const total = partes.reduce((soma, p) => soma + p.cpu, 0);
-  console.log(`  ${'toda a aplicação'.padEnd(24)} ${total.toFixed(2).padStart(6)} %`);
+  const operador = await inicioERepousoDoOperador(navegador);
+  for (const linha of operador.linhas) console.log(linha);
+  const linhasImersao = operador.hostPid ? await imersao(operador.aberto.pagina, operador.hostPid) : ['  (o host não foi achado entre os processos)'];
+  await fecharOperador(operador.aberto);
+  fs.rmSync(operador.base, { recursive: true, force: true, maxRetries: 5, retryDelay: 500 });
   console.log('Imersão (memória do host e dos renderizadores):');
   for (const linha of linhasImersao) console.log(linha);
 });

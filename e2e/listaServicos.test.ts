@@ -277,7 +277,7 @@ describe('the layouts', () => {
 
 describe('broken answers', () => {
   const ROTAS = [
-    '**/api/documentos/lista-geral',
+    '**/api/documentos/lista-geral**',
     '**/api/quarentena**',
     '**/api/integracao**',
     '**/api/diagnostico/status-geral',

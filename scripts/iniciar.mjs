@@ -29,7 +29,9 @@ if (FONTES.some((f) => maisRecente(path.join(raiz, f)) > construido)) {
   execFileSync(process.execPath, [path.join(raiz, 'scripts', 'construir.mjs')], { cwd: raiz, stdio: 'inherit' });
 }
 
-const host = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix', 'host', 'main.js'), ...process.argv.slice(2)], {
+// The benchmarks time this very start with the test build, whose window they can read.
+const construcao = process.env.LUMEVARRIX_CONSTRUCAO === 'lumevarrix-teste' ? 'lumevarrix-teste' : 'lumevarrix';
+const host = spawn(process.execPath, [path.join(raiz, 'dist', construcao, 'host', 'main.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: ambienteDoHost(),
 });

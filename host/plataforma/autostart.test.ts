@@ -41,7 +41,9 @@ describe('the login item', () => {
     const texto = fs.readFileSync(arquivo, 'utf8');
     expect(texto).toMatch(/^\[Desktop Entry\]\n/);
     const exec = /^Exec=(.*)$/m.exec(texto)?.[1] ?? '';
-    expect(exec.startsWith(argumentoExec(process.execPath))).toBe(true);
+    // A session starts the entry without what `npm start` sets: the malloc arena limit is in the entry.
+    const limite = process.platform === 'linux' ? `/usr/bin/env MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX || '2'} ` : '';
+    expect(exec.startsWith(`${limite}${argumentoExec(process.execPath)}`)).toBe(true);
     expect(exec.endsWith(' --em-segundo-plano')).toBe(true);
     expect(plataforma.obterItemLogin()).toBe(true);
 

@@ -219,15 +219,17 @@ describe('requisitar: what comes back', () => {
 });
 
 describe('requisitar: a validated read', () => {
-  it('keeps the answer with its validator, presents it next time, and gives back the same copy on 304', async () => {
+  it('keeps the answer with its validator, presents it next time in the address, and gives back the same copy on 304', async () => {
     const copia: CopiaValidada = {};
     ecoar(() => HttpResponse.json({ sucesso: true, documentos: [1, 2] }, { headers: { etag: '"v1"' } }));
-    const primeira = await requisitar('/documentos/lista-geral', { copia });
-    expect(ultimo().cabecalhos['if-none-match']).toBeUndefined();
+    const primeira = await requisitar('/documentos/lista-geral', { copia, consulta: { ordem: 'nova' } });
+    expect(ultimo().url).toBe(`${BASE}/documentos/lista-geral?ordem=nova`);
     expect(copia).toEqual({ validador: '"v1"', corpo: primeira });
     ecoar(() => new HttpResponse(null, { status: 304, headers: { etag: '"v1"' } }));
-    const segunda = await requisitar('/documentos/lista-geral', { copia });
-    expect(ultimo().cabecalhos['if-none-match']).toBe('"v1"');
+    const segunda = await requisitar('/documentos/lista-geral', { copia, consulta: { ordem: 'nova' } });
+    expect(ultimo().url).toBe(`${BASE}/documentos/lista-geral?ordem=nova&validador=%22v1%22`);
+    // A conditional header would cost a preflight on every poll.
+    expect(ultimo().cabecalhos['if-none-match']).toBeUndefined();
     expect(segunda).toBe(primeira);
     ecoar(() => HttpResponse.json({ sucesso: true, documentos: [3] }));
     const terceira = await requisitar('/documentos/lista-geral', { copia });

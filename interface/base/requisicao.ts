@@ -35,9 +35,9 @@ export interface OpcoesRequisicao {
   sinal?: AbortSignal;
   /**
    * The caller's copy of this read's last answer and its validator. The
-   * request presents the validator; a 304 answer resolves with the copy itself
-   * (the same object, nothing parsed), and a new answer with a validator
-   * replaces both.
+   * request presents the validator in its address (`validador`); a 304 answer
+   * resolves with the copy itself (the same object, nothing parsed), and a new
+   * answer with a validator replaces both.
    */
   copia?: CopiaValidada;
 }
@@ -101,6 +101,19 @@ function montarUrl(caminho: string, consulta: Record<string, ValorConsulta> | un
 }
 
 /**
+ * The address of a read, with the validator of the copy it holds. The validator goes in the
+ * address and not in `If-None-Match`: every keyed request is preflighted, and the browser keeps
+ * a preflight for the next request to the same address only when the request carries no
+ * conditional header and does not bypass its cache. The service marks such answers `no-store`,
+ * so the browser's own cache never answers for it.
+ */
+function urlDaLeitura(caminho: string, opcoes: OpcoesRequisicao): string {
+  const { copia } = opcoes;
+  const presentado = copia?.validador && copia.corpo !== undefined ? copia.validador : undefined;
+  return montarUrl(caminho, presentado === undefined ? opcoes.consulta : { ...opcoes.consulta, validador: presentado });
+}
+
+/**
  * A retry never runs an action twice. Every request that changes something carries an
  * `Idempotency-Key`; the service runs a key once and answers its later tries with the first
  * answer. The same request (verb, address, body) that got no answer (a time-out, a dropped
@@ -153,11 +166,8 @@ function montarInit(opcoes: OpcoesRequisicao, sinal: AbortSignal, chaveAcao: str
   if (!opcoes.semCabecalhos) {
     const cabecalhos = cabecalhosApi(!opcoes.formulario);
     if (chaveAcao) cabecalhos[CABECALHO_IDEMPOTENCIA] = chaveAcao;
-    if (opcoes.copia?.validador && opcoes.copia.corpo !== undefined) cabecalhos['If-None-Match'] = opcoes.copia.validador;
     init.headers = cabecalhos;
   }
-  // The validator is ours to present: the browser's own cache never answers for the service.
-  if (opcoes.copia) init.cache = 'no-store';
   if (opcoes.formulario) init.body = opcoes.formulario;
   else if (opcoes.corpo !== undefined) init.body = JSON.stringify(opcoes.corpo);
   return init;
@@ -231,7 +241,7 @@ function executar<T>(caminho: string, opcoes: OpcoesRequisicao, tratar: (respost
     // The time-out and the cancellation settle the promise themselves, so a
     // fetch that ignores the abort signal still cannot hold the caller.
     Promise.resolve()
-      .then(() => fetch(montarUrl(caminho, opcoes.consulta), montarInit(opcoes, controle.signal, acao?.chave ?? null)))
+      .then(() => fetch(urlDaLeitura(caminho, opcoes), montarInit(opcoes, controle.signal, acao?.chave ?? null)))
       .catch((erro: unknown) => {
         throw ehFalhaRequisicao(erro) ? erro : criarFalhaRequisicao('rede', erro);
       })

@@ -23,7 +23,7 @@ import { documentosDaJanela, estadosDaJanela, janelaDoPeriodo, limitesDe, tarefa
 import { METODOS, totaisDaJanela, valorMedia } from './totais.js';
 
 /** "Tudo" draws its daily evolution over at most this many days. */
-const DIAS_MAXIMOS_EVOLUCAO = 90;
+export const DIAS_MAXIMOS_EVOLUCAO = 90;
 
 /** The window's days, from its start (or its first document's) to its end, at most the chart's days. */
 function diasDaJanela(inicio: Date | null, fim: Date, primeiroDocumento: Date | null): string[] {

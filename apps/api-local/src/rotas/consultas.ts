@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
 import { criarCacheResumo } from '../cacheResumo.js';
-import { alertasCockpit } from '../cockpit/alertas.js';
-import { eventosRecentes, linhaTempo } from '../cockpit/eventos.js';
-import { PERIODOS } from '../cockpit/janela.js';
-import { documentosMesa, type FiltrosMesa } from '../cockpit/mesa.js';
-import { resumoCockpit } from '../cockpit/resumo.js';
+import { alertasCockpit, documentosMesa, eventosRecentes, linhaTempo, PERIODOS, resumoCockpit, type FiltrosMesa } from '../cockpit.js';
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento } from '../documentos.js';
 import { ok, recusa } from '../envelope.js';

@@ -75,15 +75,23 @@ describe('lista geral de documentos', () => {
     }
   });
 
-  it('answers 304 without a body while the list is unchanged, and a new validator once it changes', async () => {
+  it.each([
+    ['in If-None-Match', (validador: string) => ({ url: '/api/documentos/lista-geral', headers: { 'if-none-match': validador } })],
+    ['in the address, as the page polls', (validador: string) => ({ url: `/api/documentos/lista-geral?validador=${encodeURIComponent(validador)}` })],
+  ])('answers 304 without a body while the list is unchanged, and a new validator once it changes (validator %s)', async (_caso, pedido) => {
     const primeira = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral' });
     const validador = primeira.headers.etag as string;
     expect(validador).toMatch(/^"[\w-]+"$/);
-    const igual = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral', headers: { 'if-none-match': validador } });
+    // The browser keeps none of it: each poll asks the service.
+    expect(primeira.headers['cache-control']).toBe('no-store');
+    const igual = await s.pedir({ method: 'GET', ...pedido(validador) });
     expect(igual.statusCode).toBe(304);
     expect(igual.body).toBe('');
+    expect(igual.headers['cache-control']).toBe('no-store');
+    const outro = await s.pedir({ method: 'GET', ...pedido('"outro-1"') });
+    expect(outro.statusCode).toBe(200);
     await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario('outra.xml', '<nfe/>') });
-    const mudou = await s.pedir({ method: 'GET', url: '/api/documentos/lista-geral', headers: { 'if-none-match': validador } });
+    const mudou = await s.pedir({ method: 'GET', ...pedido(validador) });
     expect(mudou.statusCode).toBe(200);
     expect(mudou.headers.etag).not.toBe(validador);
     expect(mudou.json().documentos).toHaveLength(primeira.json().documentos.length + 1);

@@ -250,6 +250,9 @@ function coincide(cabecalho: string | string[] | undefined, validador: string): 
   });
 }
 
+/** The query parameter in which a poll presents the validator of the list it holds (the page's request core names it too). */
+const PARAMETRO_VALIDADOR = 'validador';
+
 /**
  * Every document in one answer, newest import first. The page polls it every
  * few seconds. A counter that the database moves on every change of what the
@@ -280,8 +283,12 @@ export function registrarRotaListaGeral(app: FastifyInstance, contexto: Contexto
 
   app.get('/api/documentos/lista-geral', ler('documentos'), async (request, reply) => {
     const { validador, texto } = atual();
+    // The page's poll names the state it holds in the address: a keyed request that carries a
+    // conditional header is preflighted by the browser every time, one with the same address
+    // once.
+    const presentado = (request.query as Record<string, unknown> | undefined)?.[PARAMETRO_VALIDADOR];
     reply.header('etag', validador);
-    if (coincide(request.headers['if-none-match'], validador)) return reply.code(304).send();
+    if (presentado === validador || coincide(request.headers['if-none-match'], validador)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(texto);
   });
 }

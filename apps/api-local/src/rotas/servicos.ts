@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
+import type { Banco } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
@@ -41,11 +42,32 @@ export function lerStatusGeral(contexto: Contexto) {
   };
 }
 
+/**
+ * The queue's answer as text, built again only when what it shows changed: a task, a document's
+ * name (both move the list's counter) or the set of documents held in the processing quarantine.
+ * The page polls it every few seconds; an unchanged poll costs the reading of that mark.
+ */
+function criarRespostaFila(banco: Banco): () => string {
+  const lerMarca = banco
+    .prepare(
+      `SELECT (SELECT versao FROM versao_lista_geral WHERE id = 1) || '|' ||
+              IFNULL((SELECT group_concat(id) FROM (SELECT id FROM quarentena_processamento WHERE disposicao IS NULL ORDER BY id)), '')`,
+    )
+    .pluck();
+  let guardada: { marca: string; texto: string } | null = null;
+  return () => {
+    const marca = String(lerMarca.get());
+    if (guardada?.marca !== marca) guardada = { marca, texto: JSON.stringify(ok({ filas: listarFila(banco) })) };
+    return guardada.texto;
+  };
+}
+
 export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto): void {
   const { banco, config } = contexto;
   const inicio = contexto.relogio().toISOString();
 
-  app.get('/api/fila-documentos', ler('fila'), async () => ok({ filas: listarFila(banco) }));
+  const respostaFila = criarRespostaFila(banco);
+  app.get('/api/fila-documentos', ler('fila'), async (_request, reply) => reply.type('application/json; charset=utf-8').send(respostaFila()));
 
   app.get('/api/servicos/esteiras', ler('servicos'), async () => {
     const agora = contexto.relogio();

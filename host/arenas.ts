@@ -1,0 +1,58 @@
+// The host's malloc arenas on Linux. glibc gives each thread that allocates at the same moment as
+// another an arena of its own, up to eight per core, and reads its limit (MALLOC_ARENA_MAX) only
+// as the process starts. The host's bursts at start (the browser's launch, the page's first
+// requests) leave such arenas held for good: the host at rest took 77 to 87 MB from one start to
+// the next without a limit, 73 MB with two arenas. `npm start` and the login item start the host
+// with the limit; any other start (a terminal, a launcher of the operator's own) runs the host
+// again as its child with it, and this first process only passes the signals on and ends with the
+// child's code. An operator's own value stays; Electron (the Windows installation) has its own
+// allocator.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+export const ARENAS_MALLOC = '2';
+
+/** The environment with the arena limit, an operator's own value kept. */
+export function ambienteComArenas(ambiente: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return ambiente.MALLOC_ARENA_MAX ? { ...ambiente } : { ...ambiente, MALLOC_ARENA_MAX: ARENAS_MALLOC };
+}
+
+/** Whether this start has to run the host again to have the limit. */
+export function precisaDeArenas(ambiente: NodeJS.ProcessEnv, sistema: NodeJS.Platform, eletron: boolean): boolean {
+  return sistema === 'linux' && !eletron && !ambiente.MALLOC_ARENA_MAX;
+}
+
+const SINAIS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * Runs this same start (program, options and arguments) again as a child with the limit, and
+ * stays only as its launcher. False when the child could not be started: the host then runs here.
+ */
+export function executarComArenas(): Promise<boolean> {
+  const filho = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    // The channel tells the child when this launcher is gone, however it went.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    env: ambienteComArenas(process.env),
+  });
+  return new Promise((resolver) => {
+    filho.once('error', () => resolver(false));
+    filho.once('spawn', () => {
+      resolver(true);
+      for (const sinal of SINAIS) process.on(sinal, () => filho.kill(sinal));
+      filho.once('exit', (codigo, sinal) => {
+        process.exit(codigo ?? (sinal ? 128 + (os.constants.signals[sinal] ?? 0) : 1));
+      });
+    });
+  });
+}
+
+/**
+ * In the child of such a launcher: when the launcher ends without passing a signal on (killed
+ * hard), the host ends as it does on a signal, with the services it supervises, instead of
+ * running on with no one to answer for it.
+ */
+export function seguirLancador(): void {
+  if (!process.channel) return;
+  process.channel.unref();
+  process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+}
