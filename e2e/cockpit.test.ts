@@ -157,7 +157,8 @@ describe('the cockpit in the real window', () => {
     const antes = await linhasDocumentos(pagina).count();
     const alerta = tela(pagina).locator('.ck-alerta.clicavel', { hasText: 'Tarefas com erro' });
     await alerta.locator('strong').click();
-    await tela(pagina).locator('.ck-chip', { hasText: 'Alerta: Tarefas com erro no processamento' }).waitFor();
+    const chip = tela(pagina).locator('.ck-chip', { hasText: 'Alerta: Tarefas com erro no processamento' });
+    await chip.waitFor();
     await pagina.waitForFunction(
       (total) => {
         const n = document.querySelectorAll('.ck-mesa-tabela tbody tr[aria-selected]').length;
@@ -170,8 +171,15 @@ describe('the cockpit in the real window', () => {
     await alerta.getByRole('button', { name: 'Ver na fila' }).click();
     await tela(pagina).getByRole('tab', { name: /Fila ao vivo/, selected: true }).waitFor();
     await tela(pagina).locator('.ck-mesa-tabela tr.falhou').first().waitFor();
-    await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
+    // The chips stand over the documents they narrow: the live queue shows none, and back on the
+    // documents the alert's filter still holds until its chip takes it off.
+    expect(await chip.count()).toBe(0);
     await tela(pagina).getByRole('tab', { name: /^Documentos/ }).click();
+    await chip.waitFor();
+    expect(await linhasDocumentos(pagina).count()).toBeLessThan(antes);
+    await tela(pagina).getByRole('button', { name: /^Remover Alerta/ }).click();
+    await chip.waitFor({ state: 'detached' });
+    await pagina.waitForFunction((total) => document.querySelectorAll('.ck-mesa-tabela tbody tr[aria-selected]').length === total, antes);
   });
 
   it('narrows the desk to every document of an alert that names many, and says so on the desk when the API refuses the drill-down', async () => {
@@ -187,7 +195,8 @@ describe('the cockpit in the real window', () => {
     expect(new URL(resposta.url()).searchParams.get('ids')?.split(',')).toEqual(alerta.documentos);
     const corpo = (await resposta.json()) as { sucesso: boolean; documentos: { id: string; nome_original: string }[] };
     expect(corpo.sucesso).toBe(true);
-    expect(corpo.documentos.every((d) => alerta.documentos?.includes(d.id))).toBe(true);
+    // Every document the alert names, whatever the period shown, and no other.
+    expect(corpo.documentos.map((d) => d.id).sort()).toEqual([...(alerta.documentos ?? [])].sort());
     const nomes = corpo.documentos.map((d) => d.nome_original);
     await pagina.waitForFunction((n) => document.querySelectorAll('.ck-mesa-tabela tbody tr[aria-selected]').length === n, nomes.length);
     expect(nomes.length).toBeLessThan(antes);

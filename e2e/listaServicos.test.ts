@@ -24,11 +24,14 @@ import {
 
 let app: AplicativoAberto;
 let casa: string;
+/** An empty folder for the folder watcher to watch. */
+let entrada: string;
 let cdp: CDPSession;
 const errosPagina: string[] = [];
 
 beforeAll(async () => {
   casa = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-casa-'));
+  entrada = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-entrada-'));
   app = await abrirAplicativo({ HOME: casa });
   app.pagina.on('pageerror', (erro) => errosPagina.push(String(erro)));
   await entrarNoShell(app.pagina);
@@ -40,6 +43,7 @@ afterAll(async () => {
   await app.navegador.close().catch(() => undefined);
   await encerrarHost(app.host, app.instalacao);
   fs.rmSync(casa, { recursive: true, force: true });
+  fs.rmSync(entrada, { recursive: true, force: true });
 });
 
 const irPara = (pagina: Page, rotulo: string) => pagina.locator('nav.app-navegacao').getByRole('button', { name: rotulo, exact: true }).click();
@@ -207,13 +211,30 @@ describe('the services screen', () => {
     const { pagina } = app;
     await irPara(pagina, 'Serviços');
     const vigia = pagina.locator('[data-servico="vigia"]');
-    await vigia.getByRole('button', { name: 'Ligar' }).click();
-    await vigia.getByText('Ativo', { exact: true }).waitFor({ timeout: 15_000 });
     const conexao = await conexaoPronta(pagina);
-    const { corpo } = await chamarApi(conexao, 'GET', '/parametros');
-    const ativa = (corpo.parametros as Array<{ chave: string; valor: string }>).find((p) => p.chave === 'importacao_automatica_ativa');
-    expect(ativa?.valor).toBe('true');
+    const parametro = async (chave: string) =>
+      ((await chamarApi(conexao, 'GET', '/parametros')).corpo.parametros as Array<{ chave: string; valor: string }>).find((p) => p.chave === chave)?.valor;
+    await vigia.getByRole('button', { name: 'Ligar' }).click();
+    // Switched on with no folder to watch, it watches nothing, and says so.
     await vigia.getByRole('button', { name: 'Desligar' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => parametro('importacao_automatica_ativa')).toBe('true');
+    await vigia.locator('.srv-linha-detalhe', { hasText: 'nenhuma pasta configurada' }).waitFor();
+    expect(await vigia.locator('.srv-linha-titulo').innerText()).toContain('Desligado');
+
+    // Given a folder in the automation settings, it watches it.
+    await vigia.getByRole('button', { name: 'Configurar pasta' }).click();
+    await pagina.locator('.par-tela').getByRole('tab', { name: 'Automação', selected: true }).waitFor();
+    const campo = pagina.locator('.par-tela').getByRole('textbox', { name: 'Pasta vigiada', exact: true });
+    await campo.click();
+    await pagina.keyboard.press('Control+A');
+    await pagina.keyboard.type(entrada);
+    await pagina.keyboard.press('Enter');
+    await pagina.locator('.barra-status-aviso.sucesso', { hasText: 'Pasta vigiada' }).waitFor();
+    expect(await parametro('pasta_importacao_automatica')).toBe(entrada);
+    await irPara(pagina, 'Serviços');
+    await vigia.getByText('Ativo', { exact: true }).waitFor({ timeout: 15_000 });
+    await vigia.locator('.srv-linha-detalhe', { hasText: path.basename(entrada) }).waitFor();
+    await vigia.getByRole('button', { name: 'Desligar' }).waitFor();
 
     const quarentena = pagina.getByRole('region', { name: 'Quarentena' });
     const linhas = quarentena.locator('tbody tr');
