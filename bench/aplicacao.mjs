@@ -1,6 +1,7 @@
 // Starts the test build of the application as `npm start` starts it, on a data root of the
 // bench's own, and hands over its window's page through the DevTools port of the test build.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,19 +40,29 @@ export async function ambienteDaBancada(base, porta) {
  * The window's page, over the DevTools port `porta`, as soon as the port answers and the page is
  * there (asked every 10 ms: the bench times a start from it).
  */
-export async function conectarJanela(porta) {
-  let conectado;
+export async function conectarJanela(porta, { inicio = 'http://lumevarrix.localhost', diario = null } = {}) {
+  const conectado = await conectarDepuracao(porta, diario);
+  return { conectado, pagina: await paginaQueComeca(conectado, inicio) };
+}
+
+/** The browser behind the DevTools port `porta`, once it answers (three minutes at most; `diario` is a log whose tail the failure shows). */
+async function conectarDepuracao(porta, diario) {
+  const prazo = performance.now() + 180_000;
   for (;;) {
     try {
-      conectado = await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
-      break;
-    } catch {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
+    } catch (erro) {
+      if (performance.now() > prazo) throw new Error(`sem janela na porta ${porta}: ${diario ? fs.readFileSync(diario, 'utf8').slice(-2000) : erro}`);
       await esperar(10);
     }
   }
+}
+
+/** The first page of `conectado` whose address starts with `inicio`. */
+async function paginaQueComeca(conectado, inicio) {
   for (;;) {
-    const pagina = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://lumevarrix.localhost'));
-    if (pagina) return { conectado, pagina };
+    const achada = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(inicio));
+    if (achada) return achada;
     await esperar(10);
   }
 }

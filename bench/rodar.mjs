@@ -70,8 +70,6 @@ async function inicioNu(navegador) {
 }
 
 // A whole minute, so that the 20 s and 30 s beats are counted as often as they come.
-const OCIOSO_MS = Number(process.env.BENCH_OCIOSO_MS || 60000);
-const HOST_OCIOSO_MS = Math.max(1000, OCIOSO_MS - 10000);
 const PEDIDOS_IMERSAO = Number(process.env.BENCH_PEDIDOS_IMERSAO || 20_000);
 const IMERSAO_MS = Number(process.env.BENCH_IMERSAO_MS || 60_000);
 const AMOSTRA_MS = Number(process.env.BENCH_AMOSTRA_MS || Math.max(5_000, Math.round(IMERSAO_MS / 6)));
@@ -155,9 +153,8 @@ async function imersao(pagina, pidHost) {
  * (the data root, the browser's profile and cache as that start left them); `manter` keeps it for
  * the next one.
  */
-async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-')), manter = false } = {}) {
+async function inicioHost({ base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-host-')), manter = false } = {}) {
   const porta = await portaLivre();
-  const dados = path.join(base, 'dados');
   const ambiente = await ambienteDaBancada(base, porta);
   const t0 = performance.now();
   // Started as `npm start` starts it.
@@ -196,56 +193,17 @@ async function inicioHost({ medirOcioso = false, base = fs.mkdtempSync(path.join
   const naPagina = vistos?.cockpit ?? null;
   // On the host's clock: the cockpit's moment less what the page counted between the two.
   const shell = vistos ? cockpit - (vistos.cockpit - vistos.shell) : cockpit;
-  let ocioso = null;
-  let linhasImersao = [];
-  if (medirOcioso) {
-    const logApi = path.join(dados, 'logs', 'api-local.log');
-    // The figures leave out the first seconds, while the shell still settles.
-    await esperar(OCIOSO_MS - HOST_OCIOSO_MS);
-    const processos = processosDaAplicacao(host.pid);
-    const desde = tamanhoArquivo(logApi);
-    const antes = amostra(processos);
-    const relogioAntes = performance.now();
-    await esperar(HOST_OCIOSO_MS);
-    const depois = amostra(processos);
-    const decorridos = (performance.now() - relogioAntes) / 1000;
-    // The API writes its log off the request's path: the window's last lines come a moment later.
-    await esperar(500);
-    const pedidos = pedidosNaApi(logApi, desde);
-    ocioso = { partes: porParte(antes, depois, decorridos), pedidos, minutos: decorridos / 60 };
-    linhasImersao = await imersao(pagina, host.pid);
-  }
   await conectado.close();
   host.kill('SIGTERM');
   await new Promise((r) => host.on('exit', r));
   if (!manter) fs.rmSync(base, { recursive: true, force: true });
-  return { carregada, shell, cockpit, naPagina, ocioso, linhasImersao };
+  return { carregada, shell, cockpit, naPagina };
 }
 
 // ---------------------------------------------------------------- the operator's start and rest
 
 /** Now, on the clock the bench and the page share: milliseconds of the epoch. */
 const agoraEpoca = () => performance.timeOrigin + performance.now();
-
-async function conectarDepuracao(porta, diario = null) {
-  const prazo = performance.now() + 180_000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${porta}`);
-    } catch (erro) {
-      if (performance.now() > prazo) throw new Error(`sem janela na porta ${porta}: ${diario ? fs.readFileSync(diario, 'utf8').slice(-2000) : erro}`);
-      await esperar(10);
-    }
-  }
-}
-
-async function paginaQueComeca(conectado, inicio) {
-  for (;;) {
-    const achada = conectado.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(inicio));
-    if (achada) return achada;
-    await esperar(10);
-  }
-}
 
 /** Asks the page, over a bare DevTools session, for the moment (epoch) `condicao` first held, frame by frame. */
 async function momentoNaPagina(pagina, condicao) {
@@ -295,8 +253,7 @@ async function nuDesdeSpawn(navegador) {
     // Without a sandbox, as Playwright starts the application's window.
     { stdio: 'ignore', detached: true },
   );
-  const conectado = await conectarDepuracao(porta);
-  const pagina = await paginaQueComeca(conectado, 'data:');
+  const { conectado, pagina } = await conectarJanela(porta, { inicio: 'data:' });
   const desenhado = await momentoNaPagina(pagina, 'window.desenhado');
   const ms = (await pagina.evaluate(() => window.desenhado).catch(() => desenhado)) - t0;
   await conectado.close().catch(() => undefined);
@@ -315,23 +272,14 @@ const SELETOR_COCKPIT_COM_DADOS = `document.querySelector('.ck-kpis .ck-kpi-valo
 async function inicioOperador(base) {
   const porta = await portaLivre();
   const dados = path.join(base, 'dados');
-  const ambiente = {
-    ...process.env,
-    LUMEVARRIX_DADOS: dados,
-    XDG_RUNTIME_DIR: base,
-    XDG_CONFIG_HOME: path.join(base, 'config'),
-    PORTA_API_LOCAL: String(await portaLivre()),
-    LUMEVARRIX_PORTA_DEPURACAO: String(porta),
-    LUMEVARRIX_CONSTRUCAO: 'lumevarrix-teste',
-  };
+  const ambiente = { ...(await ambienteDaBancada(base, porta)), LUMEVARRIX_CONSTRUCAO: 'lumevarrix-teste' };
   const npm = comandoNpm();
   const t0 = agoraEpoca();
   const diario = path.join(base, 'npm-start.log');
   const saida = fs.openSync(diario, 'a');
   const lancador = spawn(npm.comando, ['start'], { cwd: raiz, env: ambiente, stdio: ['ignore', saida, saida], detached: true, shell: npm.shell });
   fs.closeSync(saida);
-  const conectado = await conectarDepuracao(porta, diario);
-  const pagina = await paginaQueComeca(conectado, 'http://lumevarrix.localhost');
+  const { conectado, pagina } = await conectarJanela(porta, { diario });
   await calarRede(pagina);
   const cockpit = await momentoNaPagina(pagina, SELETOR_COCKPIT_COM_DADOS);
   return { lancador, conectado, pagina, dados, cockpitMs: cockpit === null ? Infinity : cockpit - t0 };
