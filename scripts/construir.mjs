@@ -12,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { estadoDasFontes, gravarMarca } from './marcaConstrucao.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const teste = process.argv.includes('--teste');
@@ -144,6 +145,8 @@ function construirWorker() {
   }
 }
 
+// The sources as this build finds them: a source saved while it runs is newer than its stamp.
+const fontes = estadoDasFontes(raiz);
 fs.rmSync(destino, { recursive: true, force: true });
 fs.mkdirSync(destino, { recursive: true });
 await construirHost();
@@ -162,5 +165,5 @@ escreverJson(path.join(destino, 'package.json'), {
 });
 await construirApi();
 construirWorker();
-fs.writeFileSync(path.join(destino, '.construido'), new Date().toISOString() + '\n');
+gravarMarca(path.join(destino, '.construido'), fontes);
 console.log(`Lumevarrix ${pacote.version}${teste ? ' (construção de teste)' : ''} construído em ${path.relative(raiz, destino)}`);
