@@ -63,18 +63,30 @@ export interface LeitorTelas {
 export function criarLeitorTelas(sistema: string, ambiente: NodeJS.ProcessEnv, avisar: (mensagem: string) => void): LeitorTelas {
   let daPagina: Retangulo | null = null;
   let avisou = false;
+  /** What the display tools answered in this turn of the event loop. */
+  let lidaNesteTurno: Areas | null = null;
+  function lerDasFerramentas(): Areas | null {
+    if (sistema === 'win32' || sistema === 'darwin' || !ambiente.DISPLAY) return null;
+    const telas = lerTelasXrandr(executarColetandoSincrono('xrandr', ['--current'], ambiente) ?? '');
+    if (!telas.primaria) return null;
+    const saida = executarColetandoSincrono('xprop', ['-root', '_NET_CURRENT_DESKTOP', '_NET_WORKAREA'], ambiente);
+    return areasDasTelas(telas.primaria, telas.todas, lerAreaXprop(saida ?? ''));
+  }
   return {
     definirDaPagina(area) {
       if (area.width > 0 && area.height > 0) daPagina = area;
     },
     ler() {
-      if (sistema !== 'win32' && sistema !== 'darwin' && ambiente.DISPLAY) {
-        const telas = lerTelasXrandr(executarColetandoSincrono('xrandr', ['--current'], ambiente) ?? '');
-        if (telas.primaria) {
-          const saida = executarColetandoSincrono('xprop', ['-root', '_NET_CURRENT_DESKTOP', '_NET_WORKAREA'], ambiente);
-          return areasDasTelas(telas.primaria, telas.todas, lerAreaXprop(saida ?? ''));
+      // The window's start asks for the screens more than once in one go (its size, then its
+      // place); the displays cannot change within one turn, so the tools are asked once in it.
+      if (!lidaNesteTurno) {
+        const lida = lerDasFerramentas();
+        if (lida) {
+          lidaNesteTurno = lida;
+          setImmediate(() => (lidaNesteTurno = null));
         }
       }
+      if (lidaNesteTurno) return lidaNesteTurno;
       if (daPagina) return { primaria: daPagina, todas: [daPagina] };
       if (!avisou) {
         avisou = true;

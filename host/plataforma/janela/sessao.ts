@@ -62,8 +62,8 @@ export async function iniciarNavegador(
   { limites, posicaoLivre }: { limites: Retangulo; posicaoLivre: boolean },
   ganchos: GanchosNavegador,
 ): Promise<Navegador> {
-  const portaPagina = await ambiente.portaPagina();
-  const { chromium } = await carregarMotor();
+  // The driver loads while the page server starts listening: neither needs the other.
+  const [portaPagina, { chromium }] = await Promise.all([ambiente.portaPagina(), carregarMotor()]);
   prepararPerfil(opcoes.pastaPerfil);
   const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
     executablePath: ambiente.navegador,
@@ -94,17 +94,11 @@ export async function iniciarNavegador(
     contexto.on('page', pararRelogioDeQuadros);
     const pagina = contexto.pages()[0] ?? (await contexto.waitForEvent('page'));
     pararRelogioDeQuadros(pagina);
-    const sessao = await contexto.newCDPSession(pagina);
-    const { windowId } = (await sessao.send('Browser.getWindowForTarget')) as { windowId: number };
-    const { targetInfo } = (await sessao.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    sessao.on('Page.frameResized', () => ganchos.aoRedimensionar());
-    await sessao.send('Page.enable');
-    await permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin);
-    sessao.on('Page.windowOpen', ({ url }: { url: string }) => ganchos.decisoes.anotarPedido(url));
-    await sessao.send('Page.enable');
-    // The browser has no hidden start: minimised at once, the window shows for a moment only.
-    await sessao.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    const sessaoNavegador = await navegadorDe(contexto).newBrowserCDPSession();
+    const [sessao, sessaoNavegador] = await Promise.all([contexto.newCDPSession(pagina), navegadorDe(contexto).newBrowserCDPSession()]);
+    const [{ windowId }, { targetInfo }] = (await Promise.all([sessao.send('Browser.getWindowForTarget'), sessao.send('Target.getTargetInfo')])) as [
+      { windowId: number },
+      { targetInfo: { targetId: string } },
+    ];
     const novo: Navegador = {
       contexto,
       pagina,
@@ -118,26 +112,7 @@ export async function iniciarNavegador(
     };
     pagina.once('close', () => ganchos.aoFim(novo));
     contexto.once('close', () => ganchos.aoFim(novo));
-    contexto.on('page', ganchos.decisoes.aoNovaPagina);
-    await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
-      ambiente.canais.chamar(
-        canal,
-        remetenteDe(fonte, (p) => p === pagina),
-        argumentos,
-      ),
-    );
-    // Only documents are held for the host, so that a new window is decided before its first
-    // request leaves; the page's own traffic (its files, the API's polls) never stops here.
-    sessaoNavegador.on('Fetch.requestPaused', (evento: PedidoPausado) => void ganchos.decisoes.aoPedidoDeDocumento(novo, evento));
-    await sessaoNavegador.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
-    await pagina.addInitScript(opcoes.scriptPonte);
-    // After the decisions and the bridge: nothing the page asks for may slip past them meanwhile.
-    await vigiarDownloads(sessao as unknown as SessaoDownloads, {
-      pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
-      aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
-      aoFalhar: (erro) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
-    });
+    await prepararAntesDaPagina(novo, opcoes, ambiente, ganchos);
     return novo;
   } catch (erro) {
     await contexto.close().catch(() => undefined);
@@ -146,12 +121,56 @@ export async function iniciarNavegador(
 }
 
 /**
+ * What is in place before the page is loaded: the window minimised, the page's permission to
+ * reach the local service, the decisions on new windows, the bridge and the adapter's script,
+ * the downloads. Every listener is on before the first message is sent; the page asks for
+ * nothing until all of it has answered, so the messages are sent side by side, not one answer
+ * after the other. Only the bridge is a chain: the binding, then the scripts, in the order they
+ * run in each new document.
+ */
+async function prepararAntesDaPagina(novo: Navegador, opcoes: OpcoesJanela, ambiente: AmbienteNavegador, ganchos: GanchosNavegador): Promise<void> {
+  const { contexto, pagina, sessao, sessaoNavegador } = novo;
+  sessao.on('Page.frameResized', () => ganchos.aoRedimensionar());
+  sessao.on('Page.windowOpen', ({ url }: { url: string }) => ganchos.decisoes.anotarPedido(url));
+  contexto.on('page', ganchos.decisoes.aoNovaPagina);
+  sessaoNavegador.on('Fetch.requestPaused', (evento: PedidoPausado) => void ganchos.decisoes.aoPedidoDeDocumento(novo, evento));
+  const ponte = async () => {
+    await contexto.exposeBinding(NOME_LIGACAO, (fonte, canal: unknown, argumentos: unknown) =>
+      ambiente.canais.chamar(
+        canal,
+        remetenteDe(fonte, (p) => p === pagina),
+        argumentos,
+      ),
+    );
+    await pagina.addInitScript(scriptJanelaPrincipal(opcoes.titulo));
+    await pagina.addInitScript(opcoes.scriptPonte);
+  };
+  await Promise.all([
+    // The browser has no hidden start: minimised at once, the window shows for a moment only.
+    sessao.send('Browser.setWindowBounds', { windowId: novo.idJanela, bounds: { windowState: 'minimized' } }),
+    sessao.send('Page.enable'),
+    permitirAcessoAoServicoLocal(sessao, new URL(opcoes.endereco).origin),
+    // Only documents are held for the host, so that a new window is decided before its first
+    // request leaves; the page's own traffic (its files, the API's polls) never stops here.
+    sessaoNavegador.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ponte(),
+    vigiarDownloads(sessao as unknown as SessaoDownloads, {
+      pastaRecebidos: path.join(opcoes.pastaPerfil, 'Downloads em curso'),
+      aoGuardar: (destino) => ambiente.registrar('info', `Download salvo em ${destino}`),
+      aoFalhar: (erro) => ambiente.registrar('erro', `Download não salvo: ${mensagemDe(erro)}`),
+    }),
+  ]);
+}
+
+/**
  * The page is served from our own origin, which the browser cannot place on this machine, so
  * it asks the operator before the page may reach the local API on 127.0.0.1. The page is ours:
  * grant that one permission to its origin, under each name the permission has had.
  */
 async function permitirAcessoAoServicoLocal(sessao: CDPSession, origem: string): Promise<void> {
-  for (const name of ['loopback-network', 'local-network-access']) {
-    await sessao.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: origem }).catch(() => undefined);
-  }
+  await Promise.all(
+    ['loopback-network', 'local-network-access'].map((name) =>
+      sessao.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: origem }).catch(() => undefined),
+    ),
+  );
 }
