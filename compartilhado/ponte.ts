@@ -52,7 +52,11 @@ export interface PonteLumevarrix {
   readonly version: string;
   escolherPasta(): Promise<string | null>;
   abrirLinkExterno(url: string): Promise<void>;
-  obterConexaoApi(): Promise<ConexaoApi>;
+  /**
+   * With `esperarMs`, a host whose API is still starting holds the answer until the API is ready
+   * or its start has failed, for that long at most (and never longer than its own limit).
+   */
+  obterConexaoApi(esperarMs?: number): Promise<ConexaoApi>;
   obterEstadoServicos(): Promise<EstadoServicosDesktop>;
   obterPreferencias(): Promise<PreferenciasDesktop>;
   definirPreferencia(chave: string, valor: unknown): Promise<RespostaOk>;

@@ -25,6 +25,7 @@ import { reiniciarHostParaTestes } from './testes/reinicio';
 import { formasComChave } from '../compartilhado/formasComChave';
 
 const WORKER_FALSO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'worker-falso.mjs');
+const API_FALSA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testes', 'api-falsa.mjs');
 
 let pasta: string;
 let dados: string;
@@ -255,6 +256,38 @@ describe('window-open routing', () => {
 });
 
 describe('the bridge', () => {
+  /** A start whose API is the fixture, under way: the bridge is asked before it is ready. */
+  async function iniciarComApi(): Promise<{ p: PlataformaFalsa; inicio: Promise<void> }> {
+    const script = path.join(pasta, 'recursos', 'api', 'dist', 'server.js');
+    fs.mkdirSync(path.dirname(script), { recursive: true });
+    fs.copyFileSync(API_FALSA, script);
+    vi.stubEnv('API_FALSA_MODO', 'normal');
+    const p = plataforma({ caminhos: { aplicativo: pasta, recursos: path.join(pasta, 'recursos'), pastaHost: path.join(pasta, 'host'), executavel: process.execPath } });
+    await carregarAplicativo(p);
+    return { p, inicio: aoIniciarAplicativo() };
+  }
+
+  it.each([
+    ['with a wait, while the API starts: answered once it is ready', 10_000, { pronta: true, falha: null }],
+    ['without a wait: answered at once, not ready', undefined, { pronta: false, base_url: null, falha: null }],
+    ['with a wait of no use (not a number)', 'muito', { pronta: false, base_url: null, falha: null }],
+  ])('the connection asked %s', async (_caso, espera, esperado) => {
+    const { p, inicio } = await iniciarComApi();
+    const resposta = await p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL, espera);
+    expect(resposta).toMatchObject(esperado);
+    await inicio;
+    expect(await p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL)).toMatchObject({ pronta: true, falha: null });
+  });
+
+  it('answers a waiting ask with the start failure as soon as the start fails', async () => {
+    const p = plataforma();
+    await carregarAplicativo(p);
+    const inicio = aoIniciarAplicativo();
+    const resposta = p.chamarCanal('obter-conexao-api', REMETENTE_PRINCIPAL, 10_000);
+    await inicio;
+    expect(await resposta).toEqual({ base_url: null, token: null, pronta: false, falha: TEXTO_SEM_SCRIPT_API });
+  });
+
   it.each([
     ['an embedded frame', { ...REMETENTE_PRINCIPAL, quadroPrincipal: false }],
     ['the document viewer window', { ...REMETENTE_PRINCIPAL, janelaPrincipal: false }],

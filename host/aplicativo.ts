@@ -77,6 +77,13 @@ let saindoDeVerdade = false;
 let falhaDeInicio: string | null = null;
 let liberaTravaAoSair = false;
 let travaSocket: Trava | null = null;
+/** Settles once this start's services have come up or failed to; the bridge answers a waiting page on it. */
+let servicosAssentados: () => void = () => {};
+let inicioServicos = novoInicioServicos();
+
+function novoInicioServicos(): Promise<void> {
+  return new Promise<void>((resolver) => (servicosAssentados = resolver));
+}
 
 function p(): Plataforma {
   if (!plataforma) throw new Error('plataforma nao carregada');
@@ -359,7 +366,11 @@ export async function aoIniciarAplicativo(): Promise<void> {
   criarBandeja();
   const emSegundoPlano = plat.argumentos.includes(ARGUMENTO_SEGUNDO_PLANO);
   if (!emSegundoPlano) criarJanela();
-  await subirServicos();
+  try {
+    await subirServicos();
+  } finally {
+    servicosAssentados();
+  }
   if (falhaDeInicio !== null && !emSegundoPlano) mostrarJanela();
   plat.on('ativar', () => (janela ? mostrarJanela() : criarJanela()));
 }
@@ -475,6 +486,7 @@ export async function carregarAplicativo(plat: Plataforma): Promise<boolean> {
     chaveSessao: () => tokenSessao,
     // A page loaded after the API crashed learns it from its first question.
     falhaDeInicio: () => falhaDeInicio ?? (apiCaiu() ? TEXTO_API_PAROU : null),
+    inicioServicos: () => inicioServicos,
     estadoWorker: () => estadoWorker(),
     caminhoDoRegistro,
     pastas: () =>
@@ -520,4 +532,5 @@ export function reiniciarAplicativoParaTestes(): void {
   saindoDeVerdade = false;
   falhaDeInicio = null;
   paradaEmCurso = null;
+  inicioServicos = novoInicioServicos();
 }

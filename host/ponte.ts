@@ -14,6 +14,8 @@ import { definirUmaPreferencia, lerPreferencias } from './preferencias';
 export { CANAIS_PONTE };
 
 export const ATRASO_ENCERRAR_MS = 120;
+/** The longest the host holds the page's ask for the connection while the API starts. */
+export const ESPERA_MAXIMA_CONEXAO_MS = 10_000;
 export const CHAVE_INICIAR_COM_SISTEMA = 'iniciar_com_windows';
 export const ARGUMENTO_SEGUNDO_PLANO = '--em-segundo-plano';
 /** A later start with this argument asks the running host to stop in order and end (the installer's request before it replaces or removes the files). */
@@ -36,6 +38,8 @@ export interface ContextoPonte {
   /** The session key of this start, known before the API is up. */
   chaveSessao: () => string;
   falhaDeInicio: () => string | null;
+  /** Settles once this start's services have come up or failed to. */
+  inicioServicos: () => Promise<void>;
   estadoWorker: () => EstadoWorkerDesktop;
   caminhoDoRegistro: () => string | null;
   pastas: () => Partial<Record<PastaAberta, string>> | null;
@@ -61,6 +65,21 @@ export function obterConexaoApi(contexto: ContextoPonte): ConexaoApi {
   };
 }
 
+/**
+ * The connection, once there is something to tell: a page that asks while the API starts is
+ * answered the moment its start ends (ready or failed), within `esperarMs`, instead of asking
+ * again on a beat of its own and learning it up to a beat late.
+ */
+export async function aguardarConexaoApi(contexto: ContextoPonte, esperarMs: unknown): Promise<ConexaoApi> {
+  const agora = obterConexaoApi(contexto);
+  const espera = typeof esperarMs === 'number' && Number.isFinite(esperarMs) ? Math.min(esperarMs, ESPERA_MAXIMA_CONEXAO_MS) : 0;
+  if (agora.pronta || agora.falha !== null || espera <= 0) return agora;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([contexto.inicioServicos(), new Promise((resolver) => (relogio = setTimeout(resolver, espera)))]);
+  clearTimeout(relogio);
+  return obterConexaoApi(contexto);
+}
+
 /** The operations themselves, without the sender check: each takes the page's arguments. */
 export function operacoesPonte(contexto: ContextoPonte): OperacoesPonte {
   const { plataforma } = contexto;
@@ -70,7 +89,7 @@ export function operacoesPonte(contexto: ContextoPonte): OperacoesPonte {
     abrirLinkExterno: async (url) => {
       if (ehEnderecoExternoPermitido(url) && destinoNovaJanela(url, null, contexto.chaveSessao()) === 'sistema') await plataforma.abrirEnderecoExterno(url);
     },
-    obterConexaoApi: () => obterConexaoApi(contexto),
+    obterConexaoApi: (esperarMs) => aguardarConexaoApi(contexto, esperarMs),
     obterEstadoServicos: (): EstadoServicosDesktop => ({
       api: contexto.endpoint() !== null,
       worker: contexto.estadoWorker(),

@@ -47,6 +47,22 @@ describe('aguardarConexaoApi', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('lets the host hold its answer while the API starts, and takes it the moment it comes, with no beat of its own', async () => {
+    vi.useFakeTimers();
+    let ficarPronta = () => {};
+    // A host that holds an ask with a wait until its API is ready, and answers one without at once.
+    const ponte = instalarPonte((esperarMs?: number) =>
+      esperarMs ? new Promise<ConexaoApi>((resolver) => (ficarPronta = () => resolver(PRONTA))) : Promise.resolve(NAO_PRONTA),
+    );
+    const espera = aguardarConexaoApi();
+    await vi.advanceTimersByTimeAsync(0);
+    ficarPronta();
+    await espera;
+    expect(ponte).toHaveBeenCalledTimes(1);
+    expect(conexaoRecebida()).toBe(true);
+    expect(urlBaseApi()).toBe('http://127.0.0.1:4100/api');
+  });
+
   it('takes the connection from the first answer marked ready', async () => {
     vi.useFakeTimers();
     const respostas = [NAO_PRONTA, NAO_PRONTA, NAO_PRONTA, PRONTA];

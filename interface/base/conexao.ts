@@ -23,6 +23,8 @@ export const CONEXAO_PADRAO: Readonly<Conexao> = Object.freeze({
 /** As long as the host's own worst case: 60 s of readiness plus 60 s of health checks. */
 export const PRAZO_CONEXAO_MS = 120_000;
 export const INTERVALO_CONEXAO_MS = 300;
+/** How long each ask lets the host hold its answer while the API starts: it answers when the API is ready. */
+export const ESPERA_PRONTIDAO_MS = 10_000;
 
 export const TEXTO_CONEXAO_ESGOTADA =
   'O serviço local do Lumevarrix não respondeu a tempo. Feche e abra o aplicativo novamente.';
@@ -137,7 +139,7 @@ async function esperarConexao(): Promise<void> {
   while (Date.now() < prazo) {
     try {
       const resposta: Partial<ConexaoApi> | null = await perguntarComPrazo(
-        () => obterConexao.call(ponte),
+        () => obterConexao.call(ponte, ESPERA_PRONTIDAO_MS),
         prazo - Date.now(),
       );
       falhaConexao = textoOuNulo(resposta?.falha);
@@ -182,9 +184,10 @@ export async function reverFalhaConexao(): Promise<string | null> {
 }
 
 /**
- * Settles the connection: asks the bridge every 300 ms until the host answers
- * ready, reports a start failure, or 120 s pass. Never fails; asking again
- * returns the same wait.
+ * Settles the connection: asks the bridge, which answers as soon as the API is
+ * ready or its start has failed (a host that cannot hold its answer is asked
+ * again every 300 ms), until it answers ready, reports a start failure, or
+ * 120 s pass. Never fails; asking again returns the same wait.
  */
 export function aguardarConexaoApi(): Promise<void> {
   espera ??= esperarConexao();
