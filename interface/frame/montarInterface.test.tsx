@@ -7,6 +7,7 @@ import { reiniciarConexaoParaTestes } from '../base/conexao';
 import { CHAVE_IDIOMA_GUARDADO } from '../base/idioma';
 import { TEMPO_LIMITE_PADRAO_MS } from '../base/requisicao';
 import { desconectarDeTeste } from '../testes/conexaoDeTeste';
+import { anteciparInicio } from './inicioAntecipado';
 import { montarInterface } from './montarInterface';
 import { TEXTO_API_PAROU } from '../../compartilhado/falhasHost';
 import { TEXTO_CONEXAO_ESGOTADA } from '../base/conexao';
@@ -67,6 +68,28 @@ describe('montarInterface', () => {
     expect(chavesVistas).toEqual(['chave-1']);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('mounts with the sign-in state its early questions read: read once, with its key, once the connection is had', async () => {
+    vi.useFakeTimers();
+    hospedeiroPronto(1);
+    estado = () => HttpResponse.json({ sucesso: true, exige_login: true, usuario: null });
+    const antecipado = anteciparInicio();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(chavesVistas).toEqual(['chave-1']);
+    raiz = await act(() => montarInterface(elemento, antecipado));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(chavesVistas).toEqual(['chave-1']);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+  });
+
+  it('asks nothing of the API early when the host answers with a start failure, and shows it', async () => {
+    window.lumevarrix = { obterConexaoApi: () => Promise.resolve({ base_url: null, token: null, pronta: false, falha: TEXTO_API_PAROU }) };
+    const antecipado = anteciparInicio();
+    expect(await antecipado.estado).toBeNull();
+    raiz = await act(() => montarInterface(elemento, antecipado));
+    expect(screen.getByRole('alert')).toHaveTextContent('O serviço local do Lumevarrix parou.');
+    expect(chavesVistas).toEqual([]);
   });
 
   it('mounts the waiting sign-in screen when the first read hangs past the time-out, and goes on reading', async () => {

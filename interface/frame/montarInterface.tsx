@@ -15,6 +15,7 @@ import { QuadroInicio } from './QuadroInicio';
 import { aguardarAntecipadas, criarClienteLeitura } from '../base/leitura';
 import { anteciparLeiturasCockpit } from '../cockpit';
 import { lerEstadoAutenticacao, podeEntrar } from './estadoAutenticacao';
+import type { InicioAntecipado } from './inicioAntecipado';
 import { lerTelaInicial } from './telas';
 import { RaizAplicativo } from './RaizAplicativo';
 
@@ -23,7 +24,11 @@ export { QuadroInicio, type PropsQuadroInicio } from './QuadroInicio';
 /** The most the first drawing of the cockpit waits for its first answers; a slower one comes after. */
 export const ESPERA_PRIMEIRAS_LEITURAS_MS = 250;
 
-export async function montarInterface(elemento: HTMLElement | null = document.getElementById('root')): Promise<Root> {
+/**
+ * Mounts the page in `elemento`. With `antecipado`, the sign-in state is the one its early
+ * questions read (asked while the page's code was still evaluated), not read again.
+ */
+export async function montarInterface(elemento: HTMLElement | null = document.getElementById('root'), antecipado?: InicioAntecipado): Promise<Root> {
   if (!elemento) throw new Error('A página não tem o elemento "root" onde a interface é montada.');
   const raiz = createRoot(elemento);
   const mostrar = (conteudo: ReactNode) =>
@@ -39,7 +44,7 @@ export async function montarInterface(elemento: HTMLElement | null = document.ge
     mostrar(<QuadroInicio falha={falhaConexao} />);
     return raiz;
   }
-  const estadoInicial = await lerEstadoAutenticacao();
+  const estadoInicial = await (antecipado?.estado ?? lerEstadoAutenticacao());
   // A first read that failed may be the API gone meanwhile: the host knows.
   const falhaDepois = estadoInicial === null ? await reverFalhaConexao() : null;
   if (falhaDepois !== null) {
