@@ -22,10 +22,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { ambienteDoHost, comandoNpm } from '../scripts/comandos.mjs';
+import { ambienteDoHost } from '../scripts/comandos.mjs';
 import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { ambienteDaBancada, conectarJanela, portaLivre } from './aplicacao.mjs';
+import { encerrarGrupo, inicioOperador, momentosNaPagina, nuDesdeSpawn, SELETOR_COCKPIT_COM_DADOS } from './inicioOperador.mjs';
 import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, pssPorParte, tamanhoArquivo } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -168,29 +169,9 @@ async function inicioHost({ base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-
   // frame by frame, and tells the times from its navigation: one question over a bare DevTools
   // session. Playwright's own waits put its script into the page while the page starts, and that
   // cost the page about a quarter of a second of its start.
-  const sessao = await pagina.context().newCDPSession(pagina);
-  const vistos = await sessao
-    .send('Runtime.evaluate', {
-      expression: `new Promise((resolver) => {
-        let shell = null;
-        const prazo = performance.now() + 120000;
-        const olhar = () => {
-          if (shell === null && document.querySelector('.selo-status-api .status-online')) shell = performance.now();
-          const cockpit = document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]');
-          if (cockpit) return resolver({ shell: shell ?? performance.now(), cockpit: performance.now() });
-          if (performance.now() > prazo) return resolver(null);
-          requestAnimationFrame(olhar);
-        };
-        olhar();
-      })`,
-      awaitPromise: true,
-      returnByValue: true,
-    })
-    .then((resposta) => resposta.result.value ?? null)
-    .catch(() => null);
-  await sessao.detach().catch(() => undefined);
+  const vistos = await momentosNaPagina(pagina, { shell: `document.querySelector('.selo-status-api .status-online')`, cockpit: SELETOR_COCKPIT_COM_DADOS }, 'cockpit');
   const cockpit = performance.now() - t0;
-  const naPagina = vistos?.cockpit ?? null;
+  const naPagina = vistos ? vistos.cockpit - vistos.origem : null;
   // On the host's clock: the cockpit's moment less what the page counted between the two.
   const shell = vistos ? cockpit - (vistos.cockpit - vistos.shell) : cockpit;
   await conectado.close();
@@ -201,89 +182,6 @@ async function inicioHost({ base = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-
 }
 
 // ---------------------------------------------------------------- the operator's start and rest
-
-/** Now, on the clock the bench and the page share: milliseconds of the epoch. */
-const agoraEpoca = () => performance.timeOrigin + performance.now();
-
-/** Asks the page, over a bare DevTools session, for the moment (epoch) `condicao` first held, frame by frame. */
-async function momentoNaPagina(pagina, condicao) {
-  const sessao = await pagina.context().newCDPSession(pagina);
-  const resposta = await sessao
-    .send('Runtime.evaluate', {
-      expression: `new Promise((resolver) => {
-        const prazo = performance.now() + 120000;
-        const olhar = () => {
-          if (${condicao}) return resolver(performance.timeOrigin + performance.now());
-          if (performance.now() > prazo) return resolver(null);
-          requestAnimationFrame(olhar);
-        };
-        olhar();
-      })`,
-      awaitPromise: true,
-      returnByValue: true,
-    })
-    .catch(() => null);
-  await sessao.detach().catch(() => undefined);
-  return resposta?.result?.value ?? null;
-}
-
-/** Ends a process group the bench started and waits for its first process. */
-async function encerrarGrupo(processo) {
-  const saiu = new Promise((r) => (processo.exitCode !== null || processo.signalCode !== null ? r() : processo.once('exit', r)));
-  try {
-    process.kill(-processo.pid, 'SIGTERM');
-  } catch {
-    // gone already
-  }
-  await Promise.race([saiu, esperar(20_000)]);
-}
-
-/**
- * A bare start of the same browser in app mode, from its spawn to its page drawn (the first frame
- * after its load), as the page itself tells the moment.
- */
-async function nuDesdeSpawn(navegador) {
-  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nu-'));
-  const porta = await portaLivre();
-  const documento = `<title>nu</title><p>ok</p><script>addEventListener('load', () => requestAnimationFrame(() => { window.desenhado = performance.timeOrigin + performance.now(); }));</script>`;
-  const t0 = agoraEpoca();
-  const processo = spawn(
-    navegador,
-    [`--app=data:text/html,${encodeURIComponent(documento)}`, `--user-data-dir=${perfil}`, `--remote-debugging-port=${porta}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox'],
-    // Without a sandbox, as Playwright starts the application's window.
-    { stdio: 'ignore', detached: true },
-  );
-  const { conectado, pagina } = await conectarJanela(porta, { inicio: 'data:' });
-  const desenhado = await momentoNaPagina(pagina, 'window.desenhado');
-  const ms = (await pagina.evaluate(() => window.desenhado).catch(() => desenhado)) - t0;
-  await conectado.close().catch(() => undefined);
-  await encerrarGrupo(processo);
-  fs.rmSync(perfil, { recursive: true, force: true });
-  return ms;
-}
-
-const SELETOR_COCKPIT_COM_DADOS = `document.querySelector('.ck-kpis .ck-kpi-valor:not(.sem-dado)') && document.querySelector('.ck-mesa-tabela tbody tr[aria-selected]')`;
-
-/**
- * The application as the operator starts it: `npm start` (npm, its shell and the start script,
- * which checks the installation and the build and starts the host), on the test build so that the
- * window can be read. From the spawn of `npm start` to the cockpit's figures drawn.
- */
-async function inicioOperador(base) {
-  const porta = await portaLivre();
-  const dados = path.join(base, 'dados');
-  const ambiente = { ...(await ambienteDaBancada(base, porta)), LUMEVARRIX_CONSTRUCAO: 'lumevarrix-teste' };
-  const npm = comandoNpm();
-  const t0 = agoraEpoca();
-  const diario = path.join(base, 'npm-start.log');
-  const saida = fs.openSync(diario, 'a');
-  const lancador = spawn(npm.comando, ['start'], { cwd: raiz, env: ambiente, stdio: ['ignore', saida, saida], detached: true, shell: npm.shell });
-  fs.closeSync(saida);
-  const { conectado, pagina } = await conectarJanela(porta, { diario });
-  await calarRede(pagina);
-  const cockpit = await momentoNaPagina(pagina, SELETOR_COCKPIT_COM_DADOS);
-  return { lancador, conectado, pagina, dados, cockpitMs: cockpit === null ? Infinity : cockpit - t0 };
-}
 
 async function fecharOperador({ lancador, conectado }) {
   const processos = processosDaAplicacao(lancador.pid, { raizEhHost: false });
