@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +12,12 @@ import {
   ambienteDaApi,
   apiEmExecucao,
   definirLimitesApiParaTestes,
+  definirPedidoSaudeParaTestes,
   encerrarApi,
   endpointAtual,
   iniciarApi,
   localizarScriptApi,
+  pedirSaudeHttp,
   reiniciarSupervisorApiParaTestes,
   type EndpointApi,
 } from './supervisorApi';
@@ -174,10 +178,10 @@ describe('start failures', () => {
     ['an API that says why it cannot start', 'explica', 60_000, 'O banco de dados /d/banco/L.sqlite está danificado.', false],
     ['a health answer 200 without sucesso', 'sem-sucesso', 60_000, `A API subiu mas nao ficou saudavel: resposta sem sucesso: ${corpoSemSucesso}`, true],
     ['a health answer 401', 'nao-autorizada', 60_000, 'A API subiu mas nao ficou saudavel: HTTP 401', true],
-    ['an API that ends during the health checks', 'cai-na-saude', 60_000, 'A API subiu mas nao ficou saudavel: fetch failed', false],
+    ['an API that ends during the health checks', 'cai-na-saude', 60_000, /^A API subiu mas nao ficou saudavel: connect ECONNREFUSED 127\.0\.0\.1:\d+$/, false],
   ])('%s', async (_caso, modo, prontidaoMs, mensagem, continuaViva) => {
     definirLimitesApiParaTestes({ prontidaoMs });
-    await expect(iniciar(modo)).rejects.toThrow(new Error(mensagem));
+    await expect(iniciar(modo)).rejects.toThrow(typeof mensagem === 'string' ? new Error(mensagem) : mensagem);
     expect(endpointAtual()).toBeNull();
     // A failed start leaves the process as it is; the stop at quit ends one that still runs.
     await vi.waitFor(() => expect(apiEmExecucao()).toBe(continuaViva));
@@ -277,20 +281,17 @@ describe('aguardarSaude', () => {
   it('sends the key alone to /api/saude, waiting 100 ms growing by half up to 1 s between failed tries', async () => {
     const inicio = Date.now();
     const momentos: number[] = [];
-    const falsoFetch = vi.fn(async () => {
+    const falsoPedido = vi.fn(async () => {
       momentos.push(Date.now() - inicio);
-      throw new TypeError('fetch failed');
+      throw new Error('connect ECONNREFUSED 127.0.0.1:4100');
     });
-    vi.stubGlobal('fetch', falsoFetch);
+    definirPedidoSaudeParaTestes(falsoPedido);
     const espera = aguardarSaude('http://127.0.0.1:4100', TOKEN);
-    const resultado = expect(espera).rejects.toThrow(new Error('A API subiu mas nao ficou saudavel: fetch failed'));
+    const resultado = expect(espera).rejects.toThrow(new Error('A API subiu mas nao ficou saudavel: connect ECONNREFUSED 127.0.0.1:4100'));
     await vi.advanceTimersByTimeAsync(61_000);
     await resultado;
 
-    expect(falsoFetch).toHaveBeenCalledWith('http://127.0.0.1:4100/api/saude', {
-      headers: { 'x-api-key': TOKEN },
-      signal: expect.any(AbortSignal),
-    });
+    expect(falsoPedido).toHaveBeenCalledWith('http://127.0.0.1:4100/api/saude', TOKEN, 5_000);
     const intervalos = momentos.slice(1, 10).map((m, i) => m - (momentos[i] ?? 0));
     expect(intervalos).toEqual([100, 150, 225, 338, 507, 761, 1000, 1000, 1000]);
     expect(momentos.at(-1)).toBeLessThan(60_000);
@@ -304,10 +305,45 @@ describe('aguardarSaude', () => {
   });
 
   it('returns on the first answer with sucesso true', async () => {
-    const respostas = [new Response('nao e json', { status: 200 }), Response.json({ sucesso: true })];
-    vi.stubGlobal('fetch', vi.fn(async () => respostas.shift()));
+    const respostas = [
+      { status: 200, corpo: 'nao e json' },
+      { status: 200, corpo: '{"sucesso":true}' },
+    ];
+    definirPedidoSaudeParaTestes(vi.fn(async () => respostas.shift()!));
     const espera = aguardarSaude('http://127.0.0.1:4100', TOKEN);
     await vi.advanceTimersByTimeAsync(100);
     await expect(espera).resolves.toBeUndefined();
+  });
+});
+
+describe('pedirSaudeHttp', () => {
+  it('asks with the session key as its only header of ours, and gives the status and the body', async () => {
+    const vistos: http.IncomingHttpHeaders[] = [];
+    const servidor = http.createServer((pedido, resposta) => {
+      vistos.push(pedido.headers);
+      resposta.writeHead(503, { 'Content-Type': 'application/json' }).end('{"sucesso":false}');
+    });
+    await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', () => resolver()));
+    try {
+      const { port } = servidor.address() as AddressInfo;
+      expect(await pedirSaudeHttp(`http://127.0.0.1:${port}/api/saude`, TOKEN, 5_000)).toEqual({ status: 503, corpo: '{"sucesso":false}' });
+      expect(vistos).toHaveLength(1);
+      expect(vistos[0]?.['x-api-key']).toBe(TOKEN);
+      expect(Object.keys(vistos[0] ?? {}).sort()).toEqual(['connection', 'host', 'x-api-key']);
+    } finally {
+      await new Promise((resolver) => servidor.close(resolver));
+    }
+  });
+
+  it('fails on its time limit when the API holds the answer', async () => {
+    const servidor = http.createServer(() => {});
+    await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', () => resolver()));
+    try {
+      const { port } = servidor.address() as AddressInfo;
+      await expect(pedirSaudeHttp(`http://127.0.0.1:${port}/api/saude`, TOKEN, 50)).rejects.toThrow(/aborted|timeout/i);
+    } finally {
+      servidor.closeAllConnections();
+      await new Promise((resolver) => servidor.close(resolver));
+    }
   });
 });

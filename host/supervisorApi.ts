@@ -3,6 +3,7 @@
 // guessed: the API announces the port it managed to bind, and only then is its health tested.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { ambienteDosProcessos, mensagemDeErro, type Caminhos } from './caminhos';
@@ -314,19 +315,40 @@ export async function iniciarApi(opcoes: OpcoesIniciarApi): Promise<EndpointApi>
   return novo;
 }
 
+/** An answer of the health route: its status and its body as text. */
+export interface RespostaSaude {
+  status: number;
+  corpo: string;
+}
+
+/**
+ * One GET of the health route, with the session key as its only header of ours. Over node:http,
+ * which the host has loaded anyway: the first `fetch` of a process loads its whole client first,
+ * about 30 ms of the host's main thread (and 2 MB of its heap) at the very moment the window's
+ * browser is being started, which it then started that much later.
+ */
+export function pedirSaudeHttp(url: string, token: string, prazoMs: number): Promise<RespostaSaude> {
+  return new Promise((resolver, rejeitar) => {
+    const pedido = http.get(url, { headers: { 'x-api-key': token }, agent: false, signal: AbortSignal.timeout(prazoMs) }, (resposta) => {
+      let corpo = '';
+      resposta.setEncoding('utf8');
+      resposta.on('data', (pedaco: string) => (corpo += pedaco));
+      resposta.on('end', () => resolver({ status: resposta.statusCode ?? 0, corpo }));
+      resposta.on('error', rejeitar);
+    });
+    pedido.on('error', rejeitar);
+  });
+}
+
+let pedirSaude = pedirSaudeHttp;
+
 async function tentarSaude(baseUrl: string, token: string): Promise<string | null> {
   try {
-    const resposta = await fetch(`${baseUrl}/api/saude`, {
-      headers: { 'x-api-key': token },
-      signal: AbortSignal.timeout(limites.tentativaMs),
-    });
-    if (!resposta.ok) {
-      await resposta.body?.cancel().catch(() => {});
-      return `HTTP ${resposta.status}`;
-    }
-    const corpo: unknown = await resposta.json();
-    if ((corpo as { sucesso?: unknown } | null)?.sucesso === true) return null;
-    return `resposta sem sucesso: ${String(JSON.stringify(corpo)).slice(0, TAMANHO_TRECHO_CORPO)}`;
+    const { status, corpo } = await pedirSaude(`${baseUrl}/api/saude`, token, limites.tentativaMs);
+    if (status < 200 || status > 299) return `HTTP ${status}`;
+    const dados: unknown = JSON.parse(corpo);
+    if ((dados as { sucesso?: unknown } | null)?.sucesso === true) return null;
+    return `resposta sem sucesso: ${String(JSON.stringify(dados)).slice(0, TAMANHO_TRECHO_CORPO)}`;
   } catch (erro) {
     return mensagemDeErro(erro);
   }
@@ -384,6 +406,11 @@ export function definirLimitesApiParaTestes(novos: Partial<LimitesApi>): void {
   limites = { ...limites, ...novos };
 }
 
+/** Tests answer the health checks themselves; null puts the real request back. */
+export function definirPedidoSaudeParaTestes(pedido: typeof pedirSaudeHttp | null): void {
+  pedirSaude = pedido ?? pedirSaudeHttp;
+}
+
 /** Kills a process left by a test and forgets every state. */
 export async function reiniciarSupervisorApiParaTestes(): Promise<void> {
   const atual = processo;
@@ -394,4 +421,5 @@ export async function reiniciarSupervisorApiParaTestes(): Promise<void> {
   caiu = false;
   endpointGravado = null;
   limites = { ...LIMITES_PADRAO };
+  pedirSaude = pedirSaudeHttp;
 }
