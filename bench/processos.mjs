@@ -97,7 +97,42 @@ export function processosDaAplicacao(raiz, { raizEhHost = true } = {}) {
     if (parte) vistos.push({ pid, parte, tipo: tipoDe(comando) });
     pendentes.push(...filhos(pid));
   }
-  return vistos;
+  return [...vistos, ...relatoresDeFalhas(vistos)];
+}
+
+/**
+ * The browser's crash reporters: it starts them detached (their parent is init), so they are in
+ * no tree under the host. Each names its database under the browser's configuration folder, which
+ * the browser's environment gives (XDG_CONFIG_HOME, else ~/.config).
+ */
+function relatoresDeFalhas(vistos) {
+  const pastas = vistos
+    .filter((p) => p.parte === 'navegador')
+    .map(({ pid }) => {
+      let ambiente = '';
+      try {
+        ambiente = fs.readFileSync(`/proc/${pid}/environ`, 'utf8');
+      } catch {
+        return null;
+      }
+      const valor = (nome) => ambiente.split('\0').find((v) => v.startsWith(`${nome}=`))?.slice(nome.length + 1);
+      const config = valor('XDG_CONFIG_HOME') || (valor('HOME') && path.join(valor('HOME'), '.config'));
+      return config ? `${config}${path.sep}` : null;
+    })
+    .filter(Boolean);
+  if (pastas.length === 0) return [];
+  const nossos = new Set(vistos.map((p) => p.pid));
+  const achados = [];
+  for (const nome of fs.readdirSync('/proc')) {
+    const pid = Number(nome);
+    if (!/^\d+$/.test(nome) || nossos.has(pid)) continue;
+    const comando = linhaDeComando(pid);
+    if (path.basename(comando[0] ?? '') !== 'chrome_crashpad_handler') continue;
+    // Its database folder has a space in its name ("Crash Reports"): the whole command line is read.
+    const banco = /--database=(.*?)(?= --|$)/.exec(comando.join(' '))?.[1] ?? '';
+    if (pastas.some((pasta) => banco.startsWith(pasta))) achados.push({ pid, parte: 'outro do navegador', tipo: 'crashpad-handler' });
+  }
+  return achados;
 }
 
 /**
