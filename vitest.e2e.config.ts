@@ -7,6 +7,8 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    // Ends, when a file is over, every host it started that still runs.
+    setupFiles: ['e2e/preparar.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -82,13 +82,42 @@ export interface HostEmExecucao {
   terminou: Promise<number | null>;
 }
 
+/**
+ * Every host a test file started that has not ended yet, in the order started, with its
+ * installation: what ends them when a test or the file is over, whatever the test did.
+ */
+const hostsVivos = new Map<HostEmExecucao, { instalacao: Instalacao; ordem: number }>();
+let hostsIniciados = 0;
+
+/**
+ * Starts the host. On POSIX it leads a process group of its own (the launcher and the host it
+ * runs again with the arena limit), so that a host that does not quit is ended whole.
+ */
 export function iniciarHost(instalacao: Instalacao, argumentos: string[] = [], host = HOST): HostEmExecucao {
-  const processo = spawn(process.execPath, [host, ...argumentos], { env: instalacao.ambiente, stdio: ['ignore', 'pipe', 'pipe'] });
+  const processo = spawn(process.execPath, [host, ...argumentos], {
+    env: instalacao.ambiente,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
   const saida: string[] = [];
   processo.stdout?.on('data', (d: Buffer) => saida.push(d.toString()));
   processo.stderr?.on('data', (d: Buffer) => saida.push(d.toString()));
   const terminou = new Promise<number | null>((resolve) => processo.on('exit', (codigo) => resolve(codigo)));
-  return { processo, saida, terminou };
+  const emExecucao = { processo, saida, terminou };
+  hostsVivos.set(emExecucao, { instalacao, ordem: ++hostsIniciados });
+  void terminou.then(() => hostsVivos.delete(emExecucao));
+  return emExecucao;
+}
+
+/** How many hosts this file has started so far: the mark `encerrarHostsDesde` takes. */
+export function marcaHosts(): number {
+  return hostsIniciados;
+}
+
+/** Quits every host started after `marca` (all of them by default) that still runs. */
+export async function encerrarHostsDesde(marca = 0): Promise<void> {
+  // One after the other: two hosts of one installation share its tray file.
+  for (const [host, { instalacao, ordem }] of [...hostsVivos]) if (ordem > marca) await encerrarHost(host, instalacao);
 }
 
 export async function conectarJanela(instalacao: Instalacao): Promise<{ navegador: Browser; pagina: Page; cdp: CDPSession }> {
@@ -155,9 +184,24 @@ export function processoVivo(pid: number): boolean {
 
 /** The shell's header: the part of the page that exists only once the operator is inside. */
 
+/**
+ * Quits the host from the tray, as the operator does; one that has not ended within 20 s is
+ * killed with its group (the launcher is not reaped yet, so the group is still this host's).
+ * Resolves once it has ended.
+ */
 export async function encerrarHost(host: HostEmExecucao, instalacao: Instalacao): Promise<void> {
   if (host.processo.exitCode !== null || host.processo.signalCode !== null) return;
   acionarBandeja(instalacao, 'Sair do Lumevarrix');
-  const saiu = await Promise.race([host.terminou.then(() => true), new Promise((r) => setTimeout(() => r(false), 20000))]);
-  if (!saiu) host.processo.kill('SIGKILL');
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const saiu = await Promise.race([host.terminou.then(() => true), new Promise((r) => (relogio = setTimeout(() => r(false), 20000)))]);
+  clearTimeout(relogio);
+  if (saiu) return;
+  const pid = host.processo.pid;
+  try {
+    if (pid && process.platform !== 'win32') process.kill(-pid, 'SIGKILL');
+    else host.processo.kill('SIGKILL');
+  } catch {
+    // Ended in between.
+  }
+  await host.terminou;
 }

@@ -6,8 +6,19 @@ import path from 'node:path';
 import type { Browser, CDPSession, Locator, Page, Request, Response, Route } from 'playwright-core';
 import type { ConexaoApi, EstadoServicosDesktop } from '../interface/base/ponte';
 import type { ModuloDicionario } from '../interface/base/traducoes';
-import { afterEach } from 'vitest';
-import { conectarJanela, encerrarHost, esperar, iniciarHost, novaInstalacao, RAIZ, type HostEmExecucao, type Instalacao } from './apoio';
+import { afterEach, beforeEach } from 'vitest';
+import {
+  conectarJanela,
+  encerrarHost,
+  encerrarHostsDesde,
+  esperar,
+  iniciarHost,
+  marcaHosts,
+  novaInstalacao,
+  RAIZ,
+  type HostEmExecucao,
+  type Instalacao,
+} from './apoio';
 import { CORES_FIXAS } from './coresFixas';
 
 export const PRAZO_TELA_MS = 60_000;
@@ -62,28 +73,20 @@ export const FALHAS_RESPOSTA: ReadonlyArray<[string, (rota: Route) => Promise<vo
   ['nada', (rota) => rota.abort('connectionfailed')],
 ];
 
-/** The hosts a test file starts, each quit after its test: call once at the file's top level. */
+/**
+ * The hosts a test file starts, each quit after its test, also one whose window was never
+ * reached: call once at the file's top level.
+ */
 export function hostsDeCadaTeste(): {
   iniciar(instalacao: Instalacao): HostEmExecucao;
   abrirAplicativo(extra?: NodeJS.ProcessEnv): Promise<AplicativoAberto>;
 } {
-  let abertos: Array<[HostEmExecucao, Instalacao]> = [];
-  afterEach(async () => {
-    for (const [host, instalacao] of abertos) await encerrarHost(host, instalacao);
-    abertos = [];
+  let marca = 0;
+  beforeEach(() => {
+    marca = marcaHosts();
   });
-  return {
-    iniciar(instalacao) {
-      const host = iniciarHost(instalacao);
-      abertos.push([host, instalacao]);
-      return host;
-    },
-    async abrirAplicativo(extra = {}) {
-      const aberto = await abrirAplicativo(extra);
-      abertos.push([aberto.host, aberto.instalacao]);
-      return aberto;
-    },
-  };
+  afterEach(() => encerrarHostsDesde(marca));
+  return { iniciar: (instalacao) => iniciarHost(instalacao), abrirAplicativo };
 }
 
 /** What the bridge hands the page as its connection to the local API. */

@@ -111,6 +111,9 @@ describe('signing in with a password', () => {
     // The bubble comes once the browser has seen the form go; the page's next health read
     // leaves it the time it takes.
     await pagina.waitForResponse((r) => r.url().endsWith('/saude'), { timeout: PRAZO_TELA_MS });
+    // The new shell reads the service's health afresh: both pictures are taken once its badge
+    // has the answer, or the screen's and the page's would differ by the badge alone.
+    await cabecalhoShell(pagina).locator('.selo-status-api .status-online').waitFor({ timeout: PRAZO_TELA_MS });
     await assentar(pagina);
 
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevarrix-tela-'));

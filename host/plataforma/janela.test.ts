@@ -256,10 +256,17 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
     const pagina = await conectar();
     const area = plataforma.areasDeTrabalho().primaria;
     expect(await limitesNoNavegador(pagina)).toMatchObject({ windowState: 'maximized' });
-    const foto = fotografar('maximizada');
-    const cantoBaixoEsquerdo = corEm(foto, area.x + 5, area.y + area.height - 5);
-    const meio = corEm(foto, area.x + Math.round(area.width / 2), area.y + Math.round(area.height / 2));
-    expect([cantoBaixoEsquerdo, meio]).toEqual([FUNDO_PAGINA, FUNDO_PAGINA]);
+    // The browser says maximized when the window has its new size; the page is painted at that
+    // size a frame or more later, which a loaded machine makes long: the screen is read until it is.
+    await vi.waitFor(
+      () => {
+        const foto = fotografar('maximizada');
+        const cantoBaixoEsquerdo = corEm(foto, area.x + 5, area.y + area.height - 5);
+        const meio = corEm(foto, area.x + Math.round(area.width / 2), area.y + Math.round(area.height / 2));
+        expect([cantoBaixoEsquerdo, meio]).toEqual([FUNDO_PAGINA, FUNDO_PAGINA]);
+      },
+      { timeout: 15000, interval: 200 },
+    );
   }, 60000);
 
   it('returns to its normal bounds on restore, and hides and shows', async () => {

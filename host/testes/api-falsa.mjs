@@ -12,6 +12,13 @@
 import http from 'node:http';
 
 const modo = process.env.API_FALSA_MODO ?? 'normal';
+
+// As the real service does, whatever the mode: once the process that started it is gone (a test
+// run that ended without stopping it, a host killed hard), it ends too instead of running on.
+const pai = process.ppid;
+setInterval(() => {
+  if (process.ppid !== pai) process.exit(0);
+}, 200).unref();
 const token = process.env.LUMEVARRIX_TOKEN_SESSAO ?? '';
 
 function anunciar(porta) {

@@ -5,6 +5,13 @@
 //   teimoso    runs and ignores both the closed input and the terminate signal
 const modo = process.argv[2] ?? 'residente';
 
+// As the real service does, whatever the mode: once the process that started it is gone (a test
+// run that ended without stopping it, a host killed hard), it ends too instead of running on.
+const pai = process.ppid;
+setInterval(() => {
+  if (process.ppid !== pai) process.exit(0);
+}, 200).unref();
+
 if (modo === 'sai') {
   process.stdout.write('  processando fila  \n');
   process.stderr.write('configuracao invalida\n');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import {
@@ -203,6 +204,35 @@ describe('the kept answers are bounded by their size', () => {
   });
 });
 
+/**
+ * One try of the import at the real process, on a connection of its own. `enviada` resolves once
+ * the whole request is in the connection: from then on the frozen service has it waiting, however
+ * slow this side was to send it, and the client may give up on it.
+ */
+function tentar(base: string, cabecalhos: Record<string, string>, corpo: string) {
+  const pedido = http.request(`${base}/parametros/perfis/importar`, {
+    method: 'POST',
+    agent: false,
+    headers: { ...cabecalhos, 'content-length': String(Buffer.byteLength(corpo)) },
+  });
+  const enviada = new Promise<void>((pronto, falha) => {
+    pedido.once('finish', pronto);
+    pedido.once('error', falha);
+  });
+  const status = new Promise<number>((pronto, falha) => {
+    pedido.once('response', (resposta) => {
+      resposta.resume();
+      pronto(resposta.statusCode ?? 0);
+    });
+    pedido.once('error', falha);
+  });
+  // Whichever of the two a case does not await still has its failure seen.
+  enviada.catch(() => undefined);
+  status.catch(() => undefined);
+  pedido.end(corpo);
+  return { enviada, status, desistir: () => pedido.destroy() };
+}
+
 describe('a frozen service, a time-out and a second try (real process)', () => {
   it.each([
     ['without a key both tries run', false, ['Vindo de fora', 'Vindo de fora (importado)']],
@@ -212,24 +242,23 @@ describe('a frozen service, a time-out and a second try (real process)', () => {
     const api = iniciarApi({ ...ambiente.env, LUMEVARRIX_ANUNCIAR_PRONTIDAO: '1', PORTA_API_LOCAL: '0' });
     try {
       const base = `http://127.0.0.1:${portaAnunciada(await api.linha(/^LUMEVARRIX_API_PRONTA /))}/api`;
-      const cabecalhos = {
+      const cabecalhos: Record<string, string> = {
         'x-api-key': CHAVE,
         'content-type': 'application/json',
         ...(comChave ? { 'idempotency-key': 'acao-congelada' } : {}),
       };
-      const pedir = (sinal?: AbortSignal) =>
-        fetch(`${base}/parametros/perfis/importar`, {
-          method: 'POST',
-          headers: cabecalhos,
-          body: JSON.stringify({ jsonOuCaminho: perfil('Vindo de fora') }),
-          ...(sinal ? { signal: sinal } : {}),
-        });
+      const corpo = JSON.stringify({ jsonOuCaminho: perfil('Vindo de fora') });
       process.kill(api.processo.pid!, 'SIGSTOP');
-      await expect(pedir(AbortSignal.timeout(500))).rejects.toThrow();
-      const segunda = pedir();
-      await new Promise((r) => setTimeout(r, 200));
+      // The first try reaches the frozen service, and its client gives up without an answer.
+      const primeira = tentar(base, cabecalhos, corpo);
+      await primeira.enviada;
+      primeira.desistir();
+      await expect(primeira.status).rejects.toThrow();
+      // The second is waiting behind it when the service comes back.
+      const segunda = tentar(base, cabecalhos, corpo);
+      await segunda.enviada;
       process.kill(api.processo.pid!, 'SIGCONT');
-      expect((await segunda).status).toBe(200);
+      expect(await segunda.status).toBe(200);
       const lidos = (await (await fetch(`${base}/parametros/perfis`, { headers: cabecalhos })).json()) as {
         perfis: Array<{ nome: string; tipo: string }>;
       };

@@ -103,11 +103,22 @@ function mostrar() {
 }
 const linha = (codigo: string) => document.querySelector(`tr[data-codigo="${codigo}"]`) as HTMLElement;
 
+/**
+ * Shows the panel and waits until it is drawn as read: the entries, then each row's fields filled
+ * from what is stored, which comes in a drawing of its own after the entries. An edit made in
+ * between is overwritten when the fields are filled, and the row then has nothing to save.
+ */
+async function mostrarLido() {
+  mostrar();
+  await screen.findByText('3 aguardando');
+  await aguardar(() => expect(within(linha('NFE')).getByRole('textbox', { name: /Pasta de entrada/ })).toHaveValue('/nfe'));
+}
+
 describe('input folders panel', () => {
   it('shows the default folder, the summary over every pipeline and each stored state', async () => {
-    mostrar();
-    expect(await screen.findByText('3 aguardando')).toBeInTheDocument();
-    expect(screen.getByText('C:\\Entradas')).toBeInTheDocument();
+    await mostrarLido();
+    // The default folder is a read of its own.
+    expect(await screen.findByText('C:\\Entradas')).toBeInTheDocument();
     expect(screen.getByText('1 de 2 esteiras com pasta própria.')).toBeInTheDocument();
     expect(within(linha('NFE')).getByText('NFE · nativa')).toBeInTheDocument();
     expect(within(linha('OS')).getByText('usa a padrão')).toBeInTheDocument();
@@ -116,9 +127,8 @@ describe('input folders panel', () => {
 
   it('fills by convention without saving, then saves input first and reads the entries again', async () => {
     const u = userEvent.setup();
-    mostrar();
-    await screen.findByText('3 aguardando');
-    await u.click(within(linha('OS')).getByRole('button', { name: /Preencher com a convenção: C:\\Entradas\\OS/ }));
+    await mostrarLido();
+    await u.click(await within(linha('OS')).findByRole('button', { name: /Preencher com a convenção: C:\\Entradas\\OS/ }));
     expect(within(linha('OS')).getByRole('textbox', { name: /Pasta de entrada/ })).toHaveValue('C:\\Entradas\\OS');
     expect(within(linha('OS')).getByRole('textbox', { name: /Pasta de lidos/ })).toHaveValue('C:\\Entradas\\OS\\Lidos');
     expect(definir).not.toHaveBeenCalled();
@@ -134,8 +144,7 @@ describe('input folders panel', () => {
   it('stops at a refused first step, showing the refusal and leaving the second key alone', async () => {
     definir.mockResolvedValueOnce({ sucesso: false, mensagem: 'A pasta de entrada não existe neste computador: /x' });
     const u = userEvent.setup();
-    mostrar();
-    await screen.findByText('3 aguardando');
+    await mostrarLido();
     await u.type(within(linha('OS')).getByRole('textbox', { name: /Pasta de entrada/ }), '/x');
     await u.type(within(linha('OS')).getByRole('textbox', { name: /Pasta de lidos/ }), '/y');
     await u.click(within(linha('OS')).getByRole('button', { name: 'Salvar' }));
@@ -147,8 +156,7 @@ describe('input folders panel', () => {
 
   it('saving a blank input with a read-files folder removes the input, sets the other and says it reads the default', async () => {
     const u = userEvent.setup();
-    mostrar();
-    await screen.findByText('3 aguardando');
+    await mostrarLido();
     await u.clear(within(linha('NFE')).getByRole('textbox', { name: /Pasta de entrada/ }));
     await u.click(within(linha('NFE')).getByRole('button', { name: 'Salvar' }));
     // The save's requests follow one another: the notice comes after both.
@@ -161,14 +169,15 @@ describe('input folders panel', () => {
     vi.mocked(clienteParametros.listarParametros).mockResolvedValue({ sucesso: true, parametros: [parametroPadrao('')], dados: [] });
     remover.mockRejectedValue(criarFalhaRequisicao('rede'));
     const u = userEvent.setup();
-    mostrar();
-    await screen.findByText('3 aguardando');
+    await mostrarLido();
     expect(screen.getByText('(nenhuma configurada)')).toBeInTheDocument();
     await u.click(within(linha('OS')).getByRole('button', { name: /Preencher com a convenção/ }));
     expect(avisar).toHaveBeenCalledWith('Configure primeiro a pasta vigiada padrão em Parâmetros → Automação.', 'erro');
     avisar.mockClear();
     await u.click(within(linha('NFE')).getByRole('button', { name: /Limpar/ }));
+    // The row's mark is taken off once the failure has come back, in a drawing after the click's.
+    await aguardar(() => expect(within(linha('NFE')).getByRole('button', { name: /Limpar/ })).toBeEnabled());
+    expect(remover).toHaveBeenCalledTimes(1);
     expect(avisar).not.toHaveBeenCalled();
-    expect(within(linha('NFE')).getByRole('button', { name: /Limpar/ })).toBeEnabled();
   });
 });
