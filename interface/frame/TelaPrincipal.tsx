@@ -74,7 +74,7 @@ const SEM_FILAS: EntradaFila[] = [];
  * which is not the same as no answer. A run cancelled (the shell gone, or read
  * again on demand) changes nothing. The queue is the shared queue read.
  */
-export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
+export async function lerListasShell({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
   const opcoes = { sinal, tempoLimiteMs };
   let documentos = anterior?.documentos ?? [];
   let respondidaEm = anterior?.respondidaEm ?? null;
@@ -94,7 +94,7 @@ export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: Context
     const online = saude.status === 'online';
     if (online) respondidaEm = new Date().toISOString();
     else recusa = typeof saude.mensagem === 'string' ? saude.mensagem.trim() : '';
-    const lista = await clienteApi.listarDocumentos(opcoes);
+    const lista = await clienteApi.listarDocumentos({ ...opcoes, copia: copia?.('documentos') });
     documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
     return online ? { apiOnline: true, documentos, respondidaEm, offlineDesde: null, recusa: null } : offline();
   } catch (erro) {
