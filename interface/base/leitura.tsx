@@ -89,7 +89,7 @@ export function anteciparLeitura<T>(cliente: QueryClient, opcoes: Pick<OpcoesUsa
     controle.abort();
   }, PRAZO_ANTECIPADA_MS);
   const antecipada: Antecipada = {
-    resposta: opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined }),
+    resposta: opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined, anteriorEm: 0 }),
     cancelar: () => clearTimeout(prazo),
   };
   antecipada.resposta.then(
@@ -201,6 +201,8 @@ export interface ContextoDaLeitura<T> {
   tempoLimiteMs: number | undefined;
   /** The last value read for this key, for readers that keep part of it. */
   anterior: T | undefined;
+  /** When that value was read (0 when there is none): a reader need not keep the time of each read in its value. */
+  anteriorEm: number;
   /**
    * The copy of a request's last answer that this key keeps (`parte` names the request, for a
    * read that makes more than one), to hand to a request that polls a validated route. Absent
@@ -272,7 +274,13 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     queryKey: chave,
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
       (tomarAntecipada(cliente, JSON.stringify(queryKey))?.resposta as Promise<T> | undefined) ??
-      ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey), copia: (parte = '') => copiaDaChave(cliente, queryKey, parte) }),
+      ler({
+        sinal: signal,
+        tempoLimiteMs,
+        anterior: cliente.getQueryData<T>(queryKey),
+        anteriorEm: cliente.getQueryState(queryKey)?.dataUpdatedAt ?? 0,
+        copia: (parte = '') => copiaDaChave(cliente, queryKey, parte),
+      }),
     enabled: ativa,
     structuralSharing: manterIguais,
     ...(primeiro !== undefined ? { initialData: primeiro, staleTime: Infinity } : {}),
