@@ -302,6 +302,53 @@ describe('usarLeitura: what a poll draws', () => {
   });
 });
 
+describe('usarLeitura: a reader of a part', () => {
+  interface Estado {
+    mostrado: string;
+    outro: number;
+  }
+  let desenhosParte = 0;
+  let desenhosTudo = 0;
+  const mostrado = (estado: Estado) => ({ mostrado: estado.mostrado });
+
+  function LeitorParte({ ler }: { ler: () => Promise<Estado> }) {
+    const { dados } = usarLeitura({ chave: ['parte'], ler, periodoMs: 1_000, manterIguais: true, selecionar: mostrado });
+    desenhosParte += 1;
+    return <output>{dados?.mostrado ?? 'nada'}</output>;
+  }
+
+  function LeitorTudo({ ler }: { ler: () => Promise<Estado> }) {
+    const { dados } = usarLeitura({ chave: ['parte'], ler, periodoMs: 1_000, manterIguais: true });
+    desenhosTudo += 1;
+    return <p>{dados?.outro ?? '-'}</p>;
+  }
+
+  it('is drawn only when its part changes, on the read it shares with the readers of the whole', async () => {
+    let estado: Estado = { mostrado: 'a', outro: 0 };
+    const ler = vi.fn(() => Promise.resolve({ ...estado }));
+    render(
+      <ProvedorLeitura>
+        <LeitorParte ler={ler} />
+        <LeitorTudo ler={ler} />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    expect(texto()).toBe('a');
+    const [parte, tudo] = [desenhosParte, desenhosTudo];
+    for (let i = 1; i <= 3; i += 1) {
+      estado = { mostrado: 'a', outro: i };
+      await passar(1_000);
+    }
+    expect(ler).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(desenhosTudo - tudo).toBe(3);
+    expect(desenhosParte).toBe(parte);
+    estado = { mostrado: 'b', outro: 3 };
+    await passar(1_000);
+    expect(texto()).toBe('b');
+  });
+});
+
 describe('usarLeitura: the copy a validated read keeps', () => {
   interface Estado {
     versao: number;

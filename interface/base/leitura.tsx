@@ -259,8 +259,16 @@ export interface Leitura<T> extends ResultadoLeitura<T> {
   reler: () => Promise<ResultadoLeitura<T>>;
 }
 
-export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
-  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial, manterIguais = false } = opcoes;
+/**
+ * A read of which this reader shows a part: it is drawn only when that part changes (kept equal
+ * parts are the same objects, as with `manterIguais`), while the key's read and beat stay shared
+ * with the readers of the whole. `selecionar` should be one function for as long as the part is
+ * the same (a new one is applied to the last value again).
+ */
+export function usarLeitura<T, P>(opcoes: OpcoesUsarLeitura<T> & { selecionar: (dados: T) => P }): Leitura<P>;
+export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T>;
+export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T> & { selecionar?: (dados: T) => unknown }): Leitura<unknown> {
+  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial, manterIguais = false, selecionar } = opcoes;
   const cliente = useQueryClient();
   const textoChave = JSON.stringify(chave);
   // An answer read ahead of this key stands for its first read, as `inicial` does; it is taken
@@ -270,7 +278,7 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   useEffect(() => {
     if (adiantada !== undefined) tomarAntecipada(cliente, textoChave);
   }, [adiantada, cliente, textoChave]);
-  const consulta = useQuery<T>({
+  const consulta = useQuery<T, Error, unknown>({
     queryKey: chave,
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
       (tomarAntecipada(cliente, JSON.stringify(queryKey))?.resposta as Promise<T> | undefined) ??
@@ -283,6 +291,7 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
       }),
     enabled: ativa,
     structuralSharing: manterIguais,
+    ...(selecionar ? { select: selecionar } : {}),
     ...(primeiro !== undefined ? { initialData: primeiro, staleTime: Infinity } : {}),
   });
   const { refetch } = consulta;

@@ -66,6 +66,15 @@ export function usarEsteirasServico(periodoMs: number) {
   return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs, manterIguais: true });
 }
 
+/**
+ * The part of the pipelines this reader shows, on the same shared read: the reader is drawn only
+ * when that part changes (the processor's next run moves on every few seconds, also while no
+ * reader shows it).
+ */
+export function usarParteEsteirasServico<P>(periodoMs: number, selecionar: (lidas: EsteirasLidas) => P) {
+  return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs, manterIguais: true, selecionar });
+}
+
 /** The general status at this reader's period. */
 export function usarStatusGeral(periodoMs: number) {
   return usarLeitura({ chave: CHAVE_STATUS_GERAL, ler: lerStatusGeral, periodoMs, manterIguais: true });

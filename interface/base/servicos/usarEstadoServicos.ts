@@ -28,7 +28,7 @@ import { urlBaseApi } from '../conexao';
 import { usarAviso } from '../contextos/aviso';
 import { usarIdioma } from '../idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../leitura';
-import { usarEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral } from '../leiturasServico';
+import { usarParametros, usarParteEsteirasServico, usarPonteServicos, usarStatusGeral, type EsteirasLidas } from '../leiturasServico';
 import { obterPonte } from '../ponte';
 import type { EstadoServico, GravidadeIndicador, ServicoMonitorado } from '../rotulos';
 import type { SaudeOperacional } from '../tipos';
@@ -162,6 +162,9 @@ function lerVarredura(resposta: unknown): VarreduraVigia | null {
   };
 }
 
+/** The watcher's last scan, all this state shows of the pipelines; a refusal of them is no scan. */
+const varreduraDe = (lidas: EsteirasLidas): VarreduraVigia | null => (lidas.recusada ? FONTES_VAZIAS.varredura : lerVarredura({ esteiras: lidas.esteiras }));
+
 /** The sources of this state alone, one after the other, each guarded by itself. */
 type FontesProprias = Pick<FontesServicos, 'motor'>;
 
@@ -191,7 +194,7 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   // No status or a refusal of it reads as no status; the pipelines keep their last scan on a
   // failure, and a refusal of them is no scan.
   const status = usarStatusGeral(PERIODO_SERVICOS_MS);
-  const esteiras = usarEsteirasServico(PERIODO_SERVICOS_MS);
+  const esteiras = usarParteEsteirasServico(PERIODO_SERVICOS_MS, varreduraDe);
   // A failed read of the host's view or of the settings keeps the last one; a refused read of the
   // settings is no watcher.
   const ponte = usarPonteServicos(PERIODO_SERVICOS_MS);
@@ -232,7 +235,7 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
       status: status.dados ?? null,
       desktop: ponte.dados ?? null,
       vigia: parametros.dados && !parametros.dados.recusada ? lerVigia({ parametros: parametros.dados.parametros }) : null,
-      varredura: esteiras.dados && !esteiras.dados.recusada ? lerVarredura({ esteiras: esteiras.dados.esteiras }) : FONTES_VAZIAS.varredura,
+      varredura: esteiras.dados === undefined ? FONTES_VAZIAS.varredura : esteiras.dados,
     };
     if (!vigiaVirada || vigiaVirada.base !== lidaEm || !lidas.vigia) return lidas;
     return { ...lidas, vigia: { ...lidas.vigia, ativa: vigiaVirada.ativa } };
