@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { comTela } from '../scripts/tela.mjs';
 import { iniciarAplicacao } from './aplicacao.mjs';
-import { amostra, calarRede, comMeta, porParte, processosDaAplicacao } from './processos.mjs';
+import { amostra, calarRede, comMeta, pedidosNaApi, porParte, processosDaAplicacao, tamanhoArquivo } from './processos.mjs';
 
 const REPOUSO_MS = Number(process.env.BENCH_REPOUSO_MS || 300_000);
 const RASTRO_MS = Number(process.env.BENCH_RASTRO_MS || 60_000);
@@ -119,7 +119,26 @@ await comTela(async (ambienteTela) => {
     const cdp = await pagina.context().newCDPSession(pagina);
     await cdp.send('Performance.enable');
 
+    // The bytes the page takes in per route, over the trace's minute only: following the network
+    // costs the page and the browser something of their own, kept out of the CPU figures.
+    const bytesNoRastro = new Map();
+    const rotaDoPedido = new Map();
+    const notarPedido = ({ requestId, request }) => {
+      const url = new URL(request.url);
+      if (url.pathname.startsWith('/api/')) rotaDoPedido.set(requestId, url.pathname.replace(/^\/api/, ''));
+    };
+    const notarFim = ({ requestId, encodedDataLength }) => {
+      const rota = rotaDoPedido.get(requestId);
+      if (rota !== undefined) bytesNoRastro.set(rota, (bytesNoRastro.get(rota) ?? 0) + encodedDataLength);
+      rotaDoPedido.delete(requestId);
+    };
+    cdp.on('Network.requestWillBeSent', notarPedido);
+    cdp.on('Network.loadingFinished', notarFim);
+    await cdp.send('Network.enable');
     const rastro = await rastroEmRepouso(cdp, RASTRO_MS);
+    await cdp.send('Network.disable');
+    cdp.off('Network.requestWillBeSent', notarPedido);
+    cdp.off('Network.loadingFinished', notarFim);
     console.log(`Cockpit visível em repouso (página ${visivel}), rastro de ${(RASTRO_MS / 1000).toFixed(0)} s da thread principal do renderizador:`);
     console.log(`  ocupada ${rastro.ocupadoMs.toFixed(1)} ms por minuto (${((100 * rastro.ocupadoMs) / 60_000).toFixed(2)} % do tempo)`);
     for (const { nome, ms, vezes } of rastro.tipos.slice(0, 14)) {
@@ -128,6 +147,8 @@ await comTela(async (ambienteTela) => {
 
     await esperar(2_000);
     const processos = processosDaAplicacao(host.pid);
+    const logApi = path.join(base, 'dados', 'logs', 'api-local.log');
+    const desdeLog = tamanhoArquivo(logApi);
     const metricasAntes = await metricas(cdp);
     const antes = amostra(processos);
     const t0 = performance.now();
@@ -135,6 +156,22 @@ await comTela(async (ambienteTela) => {
     const depois = amostra(processos);
     const metricasDepois = await metricas(cdp);
     const segundos = (performance.now() - t0) / 1000;
+    // The API writes its log off the request's path: the window's last lines come a moment later.
+    await esperar(500);
+    const pedidos = pedidosNaApi(logApi, desdeLog);
+    const rotas = new Map();
+    for (const { metodo, rota, status } of pedidos) {
+      const chave = `${metodo} ${rota}`;
+      const r = rotas.get(chave) ?? { n: 0, n304: 0 };
+      r.n += 1;
+      if (status === 304) r.n304 += 1;
+      rotas.set(chave, r);
+    }
+    console.log(`Pedidos à API em repouso: ${((60 * pedidos.length) / segundos).toFixed(1)} por minuto (bytes recebidos pela página, cabeçalhos incluídos, no minuto do rastro; ${pedidos.filter((p) => p.status === 304).length} respondidos 304, ${pedidos.filter((p) => p.metodo === 'OPTIONS').length} preflights):`);
+    for (const [chave, { n, n304 }] of [...rotas].sort((a, b) => b[1].n - a[1].n)) {
+      const bytes = bytesNoRastro.get(chave.split(' ')[1]) ?? 0;
+      console.log(`  ${((60 * n) / segundos).toFixed(1).padStart(5)}/min  ${chave.padEnd(40)} ${String(n304).padStart(4)} × 304  ${((60_000 * bytes) / RASTRO_MS / 1024).toFixed(1).padStart(7)} KiB/min`);
+    }
     const porMinuto = (nome) => ((metricasDepois[nome] - metricasAntes[nome]) * 60) / segundos;
     console.log(`Contadores do renderizador em ${(segundos / 60).toFixed(1)} min, por minuto (sem rastro):`);
     console.log(

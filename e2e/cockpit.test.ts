@@ -131,6 +131,33 @@ describe('the cockpit in the real window', () => {
     expect(await violacoesEmCadaPainel(pagina, '.ck-tela > *')).toEqual([]);
   });
 
+  it('draws a change made through the API on its live feed and its services, while the polls before it were answered unchanged', async () => {
+    const { pagina } = app;
+    await comDados(pagina);
+    const conexao = await conexaoPronta(pagina);
+    const parametros = (await chamarApi(conexao, 'GET', '/parametros')).corpo.parametros as Array<{ id: number; chave: string; valor: string }>;
+    const ativa = parametros.find((p) => p.chave === 'importacao_automatica_ativa')!;
+    expect(ativa.valor).toBe('false');
+    const servicos = tela(pagina).locator('.srv-painel-cockpit');
+    await servicos.getByRole('button', { name: /^Ligar/ }).waitFor({ timeout: PRAZO_TELA_MS });
+    await tela(pagina).getByRole('tab', { name: 'Monitor de eventos' }).click();
+    try {
+      // Polls that changed nothing are answered without a body.
+      await Promise.all(
+        ['/api/consultas/eventos-recentes', '/api/parametros'].map((rota) =>
+          pagina.waitForResponse((r) => new URL(r.url()).pathname === rota && r.status() === 304, { timeout: PRAZO_TELA_MS }),
+        ),
+      );
+      expect((await chamarApi(conexao, 'PATCH', `/parametros/${ativa.id}`, { corpo: { valor: 'true' } })).status).toBe(200);
+      await tela(pagina).getByText('Parâmetro automacao/importacao_automatica_ativa: "false" -> "true".', { exact: true }).waitFor({ timeout: PRAZO_TELA_MS });
+      await servicos.getByRole('button', { name: /^Desligar/ }).waitFor({ timeout: PRAZO_TELA_MS });
+    } finally {
+      await chamarApi(conexao, 'PATCH', `/parametros/${ativa.id}`, { corpo: { valor: 'false' } });
+      await tela(pagina).getByRole('tab', { name: /^Documentos/ }).click();
+    }
+    await servicos.getByRole('button', { name: /^Ligar/ }).waitFor({ timeout: PRAZO_TELA_MS });
+  });
+
   it('changes its figures with the period', async () => {
     const { pagina } = app;
     const semana = Number((await figuraRecebidos(pagina).innerText()).replace(/\D/g, ''));

@@ -301,10 +301,11 @@ describe('broken answers', () => {
     '**/api/documentos/lista-geral**',
     '**/api/quarentena**',
     '**/api/integracao**',
-    '**/api/diagnostico/status-geral',
-    '**/api/ia-local/motor',
-    '**/api/parametros',
-    '**/api/servicos/esteiras',
+    // The polls present their copy's validator in the query.
+    '**/api/diagnostico/status-geral**',
+    '**/api/ia-local/motor**',
+    '**/api/parametros**',
+    '**/api/servicos/esteiras**',
   ];
   it('leave both screens standing, never say a failure as a success, and the screens recover', async () => {
     const { pagina } = app;

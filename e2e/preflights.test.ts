@@ -28,10 +28,16 @@ afterAll(async () => {
 
 const arquivoLog = () => path.join(app.instalacao.dados, 'logs', 'api-local.log');
 
-/** The requests in the API's log after its first `desde` bytes: method and route (the log leaves the query out). */
+/**
+ * The requests in the API's log after its first `desde` bytes: method and route. The log leaves
+ * the query out, in words ("?[consulta omitida]"): a request with one counts under its route.
+ */
 function pedidosNaApi(desde: number): Array<{ metodo: string; rota: string }> {
   const texto = fs.readFileSync(arquivoLog()).subarray(desde).toString('utf8');
-  return [...texto.matchAll(/\[INFO\] (GET|POST|PUT|PATCH|DELETE|OPTIONS) (\S+) \d{3} \d+ms/g)].map((m) => ({ metodo: m[1] ?? '', rota: m[2] ?? '' }));
+  return [...texto.matchAll(/\[INFO\] (GET|POST|PUT|PATCH|DELETE|OPTIONS) (\S+(?: omitida\])?) \d{3} \d+ms/g)].map((m) => ({
+    metodo: m[1] ?? '',
+    rota: (m[2] ?? '').split('?')[0] ?? '',
+  }));
 }
 
 /** Waits until one address read since `desde` came back `vezes` times. */
@@ -67,5 +73,6 @@ describe('the polls of every screen at rest', () => {
     expect(excedentes).toEqual([]);
     // The list presents the validator of the copy it holds.
     expect(pedidos.filter((p) => p.rota === '/api/documentos/lista-geral' && p.endereco.includes('validador=')).length).toBeGreaterThanOrEqual(2);
-  });
+    // Six screens, each waiting for two rounds of its slowest-to-repeat poll.
+  }, 300_000);
 });

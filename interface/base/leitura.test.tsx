@@ -302,6 +302,120 @@ describe('usarLeitura: what a poll draws', () => {
   });
 });
 
+describe('usarLeitura: a reader of a part', () => {
+  interface Estado {
+    mostrado: string;
+    outro: number;
+  }
+  let desenhosParte = 0;
+  let desenhosTudo = 0;
+  const mostrado = (estado: Estado) => ({ mostrado: estado.mostrado });
+
+  function LeitorParte({ ler }: { ler: () => Promise<Estado> }) {
+    const { dados } = usarLeitura({ chave: ['parte'], ler, periodoMs: 1_000, manterIguais: true, selecionar: mostrado });
+    desenhosParte += 1;
+    return <output>{dados?.mostrado ?? 'nada'}</output>;
+  }
+
+  function LeitorTudo({ ler }: { ler: () => Promise<Estado> }) {
+    const { dados } = usarLeitura({ chave: ['parte'], ler, periodoMs: 1_000, manterIguais: true });
+    desenhosTudo += 1;
+    return <p>{dados?.outro ?? '-'}</p>;
+  }
+
+  it('is drawn only when its part changes, on the read it shares with the readers of the whole', async () => {
+    let estado: Estado = { mostrado: 'a', outro: 0 };
+    const ler = vi.fn(() => Promise.resolve({ ...estado }));
+    render(
+      <ProvedorLeitura>
+        <LeitorParte ler={ler} />
+        <LeitorTudo ler={ler} />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    expect(texto()).toBe('a');
+    const [parte, tudo] = [desenhosParte, desenhosTudo];
+    for (let i = 1; i <= 3; i += 1) {
+      estado = { mostrado: 'a', outro: i };
+      await passar(1_000);
+    }
+    expect(ler).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(desenhosTudo - tudo).toBe(3);
+    expect(desenhosParte).toBe(parte);
+    estado = { mostrado: 'b', outro: 3 };
+    await passar(1_000);
+    expect(texto()).toBe('b');
+  });
+});
+
+describe('usarLeitura: the copy a validated read keeps', () => {
+  interface Estado {
+    versao: number;
+    linhas: string[];
+  }
+  let servidor: Estado;
+  /** What each request presented, by key. */
+  const apresentados: (string | undefined)[] = [];
+  let desenhosCopia = 0;
+
+  /** A request core in small: the copy's validator goes with the request; an unchanged state gives back the copy. */
+  function lerComCopia({ copia }: ContextoDaLeitura<string[]>): Promise<string[]> {
+    const guardada = copia!();
+    apresentados.push(guardada.validador);
+    const validador = `v${servidor.versao}`;
+    if (guardada.validador !== validador) Object.assign(guardada, { validador, corpo: { linhas: [...servidor.linhas] } });
+    return Promise.resolve((guardada.corpo as { linhas: string[] }).linhas);
+  }
+
+  function LeitorCopia({ chave }: { chave: string }) {
+    const { dados } = usarLeitura<string[]>({ chave: ['copia', chave], ler: lerComCopia, periodoMs: 1_000, manterIguais: true });
+    desenhosCopia += 1;
+    return <output>{dados?.join(',') ?? 'nada'}</output>;
+  }
+
+  beforeEach(() => {
+    servidor = { versao: 1, linhas: ['a'] };
+    apresentados.length = 0;
+    desenhosCopia = 0;
+  });
+
+  it('presents the last validator on every poll, draws nothing while unchanged and the new answer once it changes', async () => {
+    const cliente = criarClienteLeitura();
+    const { unmount } = render(
+      <ProvedorLeitura cliente={cliente}>
+        <LeitorCopia chave="um" />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    expect(texto()).toBe('a');
+    const aposPrimeira = desenhosCopia;
+    await passar(3_000);
+    expect(apresentados).toEqual([undefined, 'v1', 'v1', 'v1']);
+    expect(desenhosCopia).toBe(aposPrimeira);
+
+    servidor = { versao: 2, linhas: ['a', 'b'] };
+    await passar(1_000);
+    expect(texto()).toBe('a,b');
+    await passar(1_000);
+    expect(apresentados.at(-1)).toBe('v2');
+
+    // The copy goes with the key's read: shown again, the key is read afresh.
+    unmount();
+    await passar();
+    apresentados.length = 0;
+    render(
+      <ProvedorLeitura cliente={cliente}>
+        <LeitorCopia chave="um" />
+        <LeitorCopia chave="dois" />
+      </ProvedorLeitura>,
+    );
+    await passar();
+    // Each key keeps a copy of its own.
+    expect(apresentados).toEqual([undefined, undefined]);
+  });
+});
+
 describe('anteciparLeitura', () => {
   const comCliente = (cliente: ReturnType<typeof criarClienteLeitura>, ler: (chave: string, c: ContextoDaLeitura<string>) => Promise<string>, periodoMs?: number) =>
     render(

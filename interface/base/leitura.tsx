@@ -22,6 +22,7 @@
 //   takes that answer instead of asking again.
 
 import {
+  hashKey,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -29,6 +30,7 @@ import {
   type QueryFunctionContext,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { CopiaValidada } from './requisicao';
 
 export function criarClienteLeitura(): QueryClient {
   return new QueryClient({
@@ -87,7 +89,7 @@ export function anteciparLeitura<T>(cliente: QueryClient, opcoes: Pick<OpcoesUsa
     controle.abort();
   }, PRAZO_ANTECIPADA_MS);
   const antecipada: Antecipada = {
-    resposta: opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined }),
+    resposta: opcoes.ler({ sinal: controle.signal, tempoLimiteMs: opcoes.tempoLimiteMs, anterior: undefined, anteriorEm: 0 }),
     cancelar: () => clearTimeout(prazo),
   };
   antecipada.resposta.then(
@@ -166,6 +168,31 @@ function entrarNaBatida(cliente: QueryClient, chave: string, periodoMs: number, 
   };
 }
 
+/** The last answers of each key's requests and their validators, by client and key; a key's go with its read. */
+const copias = new WeakMap<QueryClient, Map<string, Map<string, CopiaValidada>>>();
+
+/**
+ * The copy that the request `parte` of this key's reads keeps between polls: its validator goes
+ * with the next poll, and an unchanged answer (304) gives back the copy itself, nothing parsed.
+ * Dropped once no reader shows the key, as its value is.
+ */
+function copiaDaChave(cliente: QueryClient, chave: readonly unknown[], parte: string): CopiaValidada {
+  let porChave = copias.get(cliente);
+  if (!porChave) {
+    const novas = new Map<string, Map<string, CopiaValidada>>();
+    copias.set(cliente, (porChave = novas));
+    cliente.getQueryCache().subscribe((evento) => {
+      if (evento.type === 'removed') novas.delete(evento.query.queryHash);
+    });
+  }
+  const hash = hashKey(chave);
+  let daChave = porChave.get(hash);
+  if (!daChave) porChave.set(hash, (daChave = new Map()));
+  let copia = daChave.get(parte);
+  if (!copia) daChave.set(parte, (copia = {}));
+  return copia;
+}
+
 /** What a reader is handed for one read. */
 export interface ContextoDaLeitura<T> {
   /** Aborts when the read is no longer wanted (key changed, component gone, read again). */
@@ -174,6 +201,14 @@ export interface ContextoDaLeitura<T> {
   tempoLimiteMs: number | undefined;
   /** The last value read for this key, for readers that keep part of it. */
   anterior: T | undefined;
+  /** When that value was read (0 when there is none): a reader need not keep the time of each read in its value. */
+  anteriorEm: number;
+  /**
+   * The copy of a request's last answer that this key keeps (`parte` names the request, for a
+   * read that makes more than one), to hand to a request that polls a validated route. Absent
+   * for a read started ahead of its readers.
+   */
+  copia?: (parte?: string) => CopiaValidada;
 }
 
 export interface OpcoesUsarLeitura<T> {
@@ -215,12 +250,25 @@ export interface Leitura<T> extends ResultadoLeitura<T> {
   carregando: boolean;
   /** A read of this key is running now, the first one or a reload. */
   buscando: boolean;
+  /**
+   * When the last read answered (0 before any): it moves with every answer, also one that kept the
+   * value itself, for a reader that waits for the next read whatever it brings.
+   */
+  lidaEm: number;
   /** Reads now, cancelling a read of this key still running. */
   reler: () => Promise<ResultadoLeitura<T>>;
 }
 
-export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
-  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial, manterIguais = false } = opcoes;
+/**
+ * A read of which this reader shows a part: it is drawn only when that part changes (kept equal
+ * parts are the same objects, as with `manterIguais`), while the key's read and beat stay shared
+ * with the readers of the whole. `selecionar` should be one function for as long as the part is
+ * the same (a new one is applied to the last value again).
+ */
+export function usarLeitura<T, P>(opcoes: OpcoesUsarLeitura<T> & { selecionar: (dados: T) => P }): Leitura<P>;
+export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T>;
+export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T> & { selecionar?: (dados: T) => unknown }): Leitura<unknown> {
+  const { chave, ler, periodoMs, tempoLimiteMs, ativa = true, inicial, manterIguais = false, selecionar } = opcoes;
   const cliente = useQueryClient();
   const textoChave = JSON.stringify(chave);
   // An answer read ahead of this key stands for its first read, as `inicial` does; it is taken
@@ -230,13 +278,20 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
   useEffect(() => {
     if (adiantada !== undefined) tomarAntecipada(cliente, textoChave);
   }, [adiantada, cliente, textoChave]);
-  const consulta = useQuery<T>({
+  const consulta = useQuery<T, Error, unknown>({
     queryKey: chave,
     queryFn: ({ signal, queryKey }: QueryFunctionContext) =>
       (tomarAntecipada(cliente, JSON.stringify(queryKey))?.resposta as Promise<T> | undefined) ??
-      ler({ sinal: signal, tempoLimiteMs, anterior: cliente.getQueryData<T>(queryKey) }),
+      ler({
+        sinal: signal,
+        tempoLimiteMs,
+        anterior: cliente.getQueryData<T>(queryKey),
+        anteriorEm: cliente.getQueryState(queryKey)?.dataUpdatedAt ?? 0,
+        copia: (parte = '') => copiaDaChave(cliente, queryKey, parte),
+      }),
     enabled: ativa,
     structuralSharing: manterIguais,
+    ...(selecionar ? { select: selecionar } : {}),
     ...(primeiro !== undefined ? { initialData: primeiro, staleTime: Infinity } : {}),
   });
   const { refetch } = consulta;
@@ -264,6 +319,9 @@ export function usarLeitura<T>(opcoes: OpcoesUsarLeitura<T>): Leitura<T> {
     },
     get buscando() {
       return consulta.isFetching;
+    },
+    get lidaEm() {
+      return consulta.dataUpdatedAt;
     },
     reler,
   };

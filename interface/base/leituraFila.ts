@@ -15,8 +15,8 @@ export interface FilaLida {
 const ehEntrada = (valor: unknown): valor is EntradaFila => typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 
 /** Rejects on a failure, so that the read says it failed and keeps its last value. */
-export async function lerFilaDocumentos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<FilaLida>): Promise<FilaLida> {
-  const resposta = await clienteApi.listarFilaDocumentos({ sinal, tempoLimiteMs });
+export async function lerFilaDocumentos({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<FilaLida>): Promise<FilaLida> {
+  const resposta = await clienteApi.listarFilaDocumentos({ sinal, tempoLimiteMs, copia: copia?.() });
   if (resposta.sucesso !== true) return { filas: anterior?.filas ?? [], recusada: true };
   return { filas: Array.isArray(resposta.filas) ? resposta.filas.filter(ehEntrada) : [], recusada: false };
 }

@@ -50,9 +50,9 @@ export async function lerEsteirasServico({ sinal, tempoLimiteMs, anterior }: Con
 }
 
 /** Never fails but when it is cancelled: no answer, or a refusal, is no status. */
-export async function lerStatusGeral({ sinal, tempoLimiteMs }: ContextoDaLeitura<StatusGeral | null>): Promise<StatusGeral | null> {
+export async function lerStatusGeral({ sinal, tempoLimiteMs, copia }: ContextoDaLeitura<StatusGeral | null>): Promise<StatusGeral | null> {
   try {
-    const resposta = await clienteParametros.statusGeral({ sinal, tempoLimiteMs });
+    const resposta = await clienteParametros.statusGeral({ sinal, tempoLimiteMs, copia: copia?.() });
     const status: unknown = resposta.sucesso === true ? resposta.status : null;
     return status !== null && typeof status === 'object' && !Array.isArray(status) ? (status as StatusGeral) : null;
   } catch (erro) {
@@ -64,6 +64,15 @@ export async function lerStatusGeral({ sinal, tempoLimiteMs }: ContextoDaLeitura
 /** The pipelines at this reader's period. */
 export function usarEsteirasServico(periodoMs: number) {
   return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs, manterIguais: true });
+}
+
+/**
+ * The part of the pipelines this reader shows, on the same shared read: the reader is drawn only
+ * when that part changes (the processor's next run moves on every few seconds, also while no
+ * reader shows it).
+ */
+export function usarParteEsteirasServico<P>(periodoMs: number, selecionar: (lidas: EsteirasLidas) => P) {
+  return usarLeitura({ chave: CHAVE_ESTEIRAS, ler: lerEsteirasServico, periodoMs, manterIguais: true, selecionar });
 }
 
 /** The general status at this reader's period. */
@@ -91,13 +100,16 @@ export interface ParametrosLidos {
 }
 
 /** Rejects on a failure, so that the read says it failed and keeps its last value. */
-export async function lerParametros({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ParametrosLidos>): Promise<ParametrosLidos> {
-  const resposta = await clienteParametros.listarParametros({ sinal, tempoLimiteMs });
+export async function lerParametros({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<ParametrosLidos>): Promise<ParametrosLidos> {
+  const resposta = await clienteParametros.listarParametros({ sinal, tempoLimiteMs, copia: copia?.() });
   if (resposta.sucesso !== true) return { parametros: anterior?.parametros ?? [], recusada: true };
   return { parametros: Array.isArray(resposta.parametros) ? resposta.parametros : [], recusada: false };
 }
 
-/** The settings at this reader's period; read at mount and when asked again only, without one. */
+/**
+ * The settings at this reader's period; read at mount and when asked again only, without one. An
+ * unchanged answer keeps the value itself: a reader that waits for the next read looks at `lidaEm`.
+ */
 export function usarParametros(periodoMs?: number) {
-  return usarLeitura({ chave: CHAVE_PARAMETROS, ler: lerParametros, periodoMs });
+  return usarLeitura({ chave: CHAVE_PARAMETROS, ler: lerParametros, periodoMs, manterIguais: true });
 }

@@ -50,8 +50,8 @@ export interface CopiaValidada {
 
 export const TEMPO_LIMITE_PADRAO_MS = 30_000;
 
-/** What a read passes down to its request: the read's cancellation and its own time-out. */
-export type OpcoesLeituraRequisicao = Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs'>;
+/** What a read passes down to its request: the read's cancellation, its own time-out, and the copy of a validated read. */
+export type OpcoesLeituraRequisicao = Pick<OpcoesRequisicao, 'sinal' | 'tempoLimiteMs' | 'copia'>;
 
 export type TipoFalhaRequisicao = 'rede' | 'tempo' | 'resposta' | 'cancelada';
 

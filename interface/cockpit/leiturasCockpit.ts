@@ -105,8 +105,8 @@ export interface LeituraDocumentos {
 }
 
 function lerDocumentos(filtros: FiltrosCockpit) {
-  return async ({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraDocumentos>): Promise<LeituraDocumentos> => {
-    const resposta = await clienteApi.cockpitDocumentos(consultaDocumentos(filtros), { sinal, tempoLimiteMs });
+  return async ({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<LeituraDocumentos>): Promise<LeituraDocumentos> => {
+    const resposta = await clienteApi.cockpitDocumentos(consultaDocumentos(filtros), { sinal, tempoLimiteMs, copia: copia?.() });
     if (resposta.sucesso === true) return { documentos: lista<DocumentoCockpit>(resposta.documentos).filter(ehRegistro) as DocumentoCockpit[], recusa: null };
     const mensagem = typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : null;
     return { documentos: anterior?.documentos, recusa: { mensagem } };
@@ -118,8 +118,8 @@ export interface LeituraAlertas {
   saude: SaudeOperacional | null;
 }
 
-async function lerAlertas({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<LeituraAlertas>): Promise<LeituraAlertas> {
-  const resposta = await clienteApi.cockpitAlertas({ sinal, tempoLimiteMs });
+async function lerAlertas({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<LeituraAlertas>): Promise<LeituraAlertas> {
+  const resposta = await clienteApi.cockpitAlertas({ sinal, tempoLimiteMs, copia: copia?.() });
   if (resposta.sucesso === true) {
     return {
       alertas: lista<AlertaCockpit>(resposta.alertas).filter(ehRegistro) as AlertaCockpit[],
@@ -131,9 +131,9 @@ async function lerAlertas({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<
 }
 
 /** The events stay unless a good answer replaces them. */
-async function lerEventos({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<EventoRecente[]>): Promise<EventoRecente[]> {
+async function lerEventos({ sinal, tempoLimiteMs, anterior, copia }: ContextoDaLeitura<EventoRecente[]>): Promise<EventoRecente[]> {
   try {
-    const eventos = await clienteApi.eventosRecentes(LIMITE_EVENTOS, { sinal, tempoLimiteMs });
+    const eventos = await clienteApi.eventosRecentes(LIMITE_EVENTOS, { sinal, tempoLimiteMs, copia: copia?.() });
     if (eventos.sucesso === true) return lista<EventoRecente>(eventos.eventos).filter(ehRegistro) as EventoRecente[];
   } catch (erro) {
     if (sinal.aborted) throw erro;

@@ -61,6 +61,11 @@ interface ListasShell {
   atualizarListas: () => void;
 }
 
+/**
+ * `respondidaEm` is the last healthy answer, kept only while offline: an online value carries no
+ * time of its own, so that a run that brings the same lists is the same value and draws nothing
+ * (the time of an online value is when it was read).
+ */
 type ListasLidas = Omit<ListasShell, 'atualizarListas' | 'filas'> & { apiOnline: boolean; respondidaEm: string | null };
 
 // Until the first run: one empty list each, the same on every drawing.
@@ -74,10 +79,10 @@ const SEM_FILAS: EntradaFila[] = [];
  * which is not the same as no answer. A run cancelled (the shell gone, or read
  * again on demand) changes nothing. The queue is the shared queue read.
  */
-export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
+export async function lerListasShell({ sinal, tempoLimiteMs, anterior, anteriorEm, copia }: ContextoDaLeitura<ListasLidas>): Promise<ListasLidas> {
   const opcoes = { sinal, tempoLimiteMs };
   let documentos = anterior?.documentos ?? [];
-  let respondidaEm = anterior?.respondidaEm ?? null;
+  let respondidaEm = anterior?.apiOnline && anteriorEm > 0 ? new Date(anteriorEm).toISOString() : (anterior?.respondidaEm ?? null);
   let recusa: string | null = null;
   const offline = (): ListasLidas =>
     recusa !== null
@@ -94,9 +99,9 @@ export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: Context
     const online = saude.status === 'online';
     if (online) respondidaEm = new Date().toISOString();
     else recusa = typeof saude.mensagem === 'string' ? saude.mensagem.trim() : '';
-    const lista = await clienteApi.listarDocumentos(opcoes);
+    const lista = await clienteApi.listarDocumentos({ ...opcoes, copia: copia?.('documentos') });
     documentos = Array.isArray(lista.documentos) ? lista.documentos : [];
-    return online ? { apiOnline: true, documentos, respondidaEm, offlineDesde: null, recusa: null } : offline();
+    return online ? { apiOnline: true, documentos, respondidaEm: null, offlineDesde: null, recusa: null } : offline();
   } catch (erro) {
     if (sinal.aborted) throw erro;
     return offline();
@@ -105,7 +110,8 @@ export async function lerListasShell({ sinal, tempoLimiteMs, anterior }: Context
 
 /** The shell's refresh: at mount, then every 10 s, and on demand. */
 function usarListasShell(): ListasShell {
-  const { dados, reler } = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS, manterIguais: true });
+  const listas = usarLeitura({ chave: ['shell', 'listas'], ler: lerListasShell, periodoMs: INTERVALO_ATUALIZACAO_MS, manterIguais: true });
+  const { dados, reler } = listas;
   const fila = usarFilaDocumentos(INTERVALO_ATUALIZACAO_MS);
   const { reler: relerFila } = fila;
   const atualizarListas = useCallback(() => {
@@ -117,7 +123,8 @@ function usarListasShell(): ListasShell {
   const filaFalhou = fila.erro && dados?.apiOnline === true;
   return {
     apiOnline: filaFalhou ? false : (dados?.apiOnline ?? null),
-    offlineDesde: filaFalhou ? dados.respondidaEm : (dados?.offlineDesde ?? null),
+    // The time of the last read, looked at only then: an online value keeps no time of its own.
+    offlineDesde: filaFalhou ? new Date(listas.lidaEm).toISOString() : (dados?.offlineDesde ?? null),
     recusa: filaFalhou ? null : (dados?.recusa ?? null),
     documentos: dados?.documentos ?? SEM_DOCUMENTOS,
     // The shell shows a refused queue as empty; a failed read keeps what it showed.

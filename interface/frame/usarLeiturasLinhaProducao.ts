@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ResultadoLeitura } from '../base/leitura';
 import { usarFilaDocumentos } from '../base/leituraFila';
-import { usarEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral, type ParametrosLidos } from '../base/leiturasServico';
+import { usarParteEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral, type EsteirasLidas, type ParametrosLidos } from '../base/leiturasServico';
 import type { EntradaFila, EsteiraServico } from '../base/tipos';
 import { registrosVigia, type LeituraCadeia, type RegistrosVigia } from './linhaProducao';
 
@@ -38,6 +38,10 @@ function usarRegistrosEstaveis() {
 const SEM_FILAS: EntradaFila[] = [];
 const SEM_ESTEIRAS: EsteiraServico[] = [];
 
+const todasEsteiras = (lidas: EsteirasLidas) => lidas;
+/** With the popup closed only the import's pipeline shows (the footer's next import). */
+const soImportacao = (lidas: EsteirasLidas): EsteirasLidas => ({ ...lidas, esteiras: lidas.esteiras.filter((esteira) => esteira.id === 'importacao') });
+
 /**
  * The widget's reads at the popup's rates. At mount, and again whenever the
  * popup opens or closes or the stored watcher state changes, all of them are read
@@ -46,7 +50,7 @@ const SEM_ESTEIRAS: EsteiraServico[] = [];
 export function usarLeiturasLinhaProducao(aberto: boolean) {
   const fila = usarFilaDocumentos(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
   // The pipelines keep their last list on a failure or a refusal; no status turns the API link red.
-  const esteiras = usarEsteirasServico(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado);
+  const esteiras = usarParteEsteirasServico(aberto ? PERIODOS_MS.filaAberto : PERIODOS_MS.filaFechado, aberto ? todasEsteiras : soImportacao);
   const parametros = usarParametros();
   const estaveis = usarRegistrosEstaveis();
   const periodoCadeia = aberto ? PERIODOS_MS.cadeiaAberto : PERIODOS_MS.cadeiaFechado;

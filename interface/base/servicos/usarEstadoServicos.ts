@@ -28,7 +28,7 @@ import { urlBaseApi } from '../conexao';
 import { usarAviso } from '../contextos/aviso';
 import { usarIdioma } from '../idioma';
 import { usarLeitura, type ContextoDaLeitura } from '../leitura';
-import { usarEsteirasServico, usarParametros, usarPonteServicos, usarStatusGeral } from '../leiturasServico';
+import { usarParametros, usarParteEsteirasServico, usarPonteServicos, usarStatusGeral, type EsteirasLidas } from '../leiturasServico';
 import { obterPonte } from '../ponte';
 import type { EstadoServico, GravidadeIndicador, ServicoMonitorado } from '../rotulos';
 import type { SaudeOperacional } from '../tipos';
@@ -162,6 +162,9 @@ function lerVarredura(resposta: unknown): VarreduraVigia | null {
   };
 }
 
+/** The watcher's last scan, all this state shows of the pipelines; a refusal of them is no scan. */
+const varreduraDe = (lidas: EsteirasLidas): VarreduraVigia | null => (lidas.recusada ? FONTES_VAZIAS.varredura : lerVarredura({ esteiras: lidas.esteiras }));
+
 /** The sources of this state alone, one after the other, each guarded by itself. */
 type FontesProprias = Pick<FontesServicos, 'motor'>;
 
@@ -169,8 +172,8 @@ type FontesProprias = Pick<FontesServicos, 'motor'>;
  * The local AI's engine. The general status, the pipelines, the host's view and the settings are
  * the shared reads of every screen that shows them.
  */
-export async function lerFontesServicos({ sinal, tempoLimiteMs }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
-  const motor = await tentar(sinal, () => clienteApi.iaLocalMotor({ sinal, tempoLimiteMs }));
+export async function lerFontesServicos({ sinal, tempoLimiteMs, copia }: ContextoDaLeitura<FontesProprias>): Promise<FontesProprias> {
+  const motor = await tentar(sinal, () => clienteApi.iaLocalMotor({ sinal, tempoLimiteMs, copia: copia?.() }));
   return { motor: motor.ok ? lerMotor(motor.valor) : null };
 }
 
@@ -191,7 +194,7 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   // No status or a refusal of it reads as no status; the pipelines keep their last scan on a
   // failure, and a refusal of them is no scan.
   const status = usarStatusGeral(PERIODO_SERVICOS_MS);
-  const esteiras = usarEsteirasServico(PERIODO_SERVICOS_MS);
+  const esteiras = usarParteEsteirasServico(PERIODO_SERVICOS_MS, varreduraDe);
   // A failed read of the host's view or of the settings keeps the last one; a refused read of the
   // settings is no watcher.
   const ponte = usarPonteServicos(PERIODO_SERVICOS_MS);
@@ -207,7 +210,10 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
   );
   const [ocupado, setOcupado] = useState<string | null>(null);
   // The watcher's switch flipped by a click, shown over the read it was flipped on until the next read.
-  const [vigiaVirada, setVigiaVirada] = useState<{ base: typeof parametros.dados; ativa: boolean } | null>(null);
+  // The read it was flipped on is known by when it answered: an unchanged answer keeps the value itself.
+  const [vigiaVirada, setVigiaVirada] = useState<{ base: number; ativa: boolean } | null>(null);
+  // Watched only while a flip is shown, so that an unchanged read draws nothing the rest of the time.
+  const lidaEm = vigiaVirada ? parametros.lidaEm : 0;
   const emCurso = useRef(false);
   const montado = useRef(true);
   const relogios = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -229,11 +235,11 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
       status: status.dados ?? null,
       desktop: ponte.dados ?? null,
       vigia: parametros.dados && !parametros.dados.recusada ? lerVigia({ parametros: parametros.dados.parametros }) : null,
-      varredura: esteiras.dados && !esteiras.dados.recusada ? lerVarredura({ esteiras: esteiras.dados.esteiras }) : FONTES_VAZIAS.varredura,
+      varredura: esteiras.dados === undefined ? FONTES_VAZIAS.varredura : esteiras.dados,
     };
-    if (!vigiaVirada || vigiaVirada.base !== parametros.dados || !lidas.vigia) return lidas;
+    if (!vigiaVirada || vigiaVirada.base !== lidaEm || !lidas.vigia) return lidas;
     return { ...lidas, vigia: { ...lidas.vigia, ativa: vigiaVirada.ativa } };
-  }, [leitura.dados, status.dados, esteiras.dados, ponte.dados, parametros.dados, vigiaVirada]);
+  }, [leitura.dados, status.dados, esteiras.dados, ponte.dados, parametros.dados, vigiaVirada, lidaEm]);
 
   const esperar = useCallback(
     (ms: number) =>
@@ -285,11 +291,11 @@ export function usarEstadoServicos(opcoes: OpcoesEstadoServicos = {}): EstadoSer
     const vigia = fontes.vigia;
     if (!vigia) return undefined;
     const ligar = !vigia.ativa;
-    setVigiaVirada({ base: parametros.dados, ativa: ligar });
+    setVigiaVirada({ base: parametros.lidaEm, ativa: ligar });
     const resposta = await clienteParametros.atualizarParametro(vigia.id, ligar ? 'true' : 'false');
     if (resposta?.sucesso === true && montado.current) await reler();
     return resposta;
-  }, [fontes.vigia, parametros.dados, reler]);
+  }, [fontes.vigia, parametros, reler]);
 
   const religarTudo = useCallback(
     () =>

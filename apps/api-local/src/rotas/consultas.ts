@@ -5,6 +5,7 @@ import { alertasCockpit, documentosMesa, eventosRecentes, linhaTempo, PERIODOS, 
 import type { Contexto } from '../contexto.js';
 import { buscarDocumento } from '../documentos.js';
 import { ok, recusa } from '../envelope.js';
+import { criarRespostasValidadas } from '../validacao.js';
 import { idDocumento } from '../validar.js';
 
 const LIMITE_MESA = 400;
@@ -65,7 +66,8 @@ export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto
     return ok(resumo(periodo(consulta), contexto.relogio()));
   });
 
-  app.get('/api/consultas/cockpit-documentos', ler('documentos'), async (request) => {
+  const mesaValidada = criarRespostasValidadas();
+  app.get('/api/consultas/cockpit-documentos', ler('documentos'), async (request, reply) => {
     const consulta = (request.query ?? {}) as Consulta;
     const confianca = textoFiltro(consulta, 'confianca_max', 'a confiança máxima');
     const confiancaMax = confianca === undefined ? undefined : Number(confianca);
@@ -89,14 +91,16 @@ export function registrarRotasConsultas(app: FastifyInstance, contexto: Contexto
       ids,
       limite: inteiroFiltro(consulta, 'limite', 'o limite', LIMITE_MESA, LIMITE_MESA),
     };
-    return ok({ documentos: documentosMesa(banco, filtros, contexto.relogio()) });
+    return mesaValidada(request, reply, ok({ documentos: documentosMesa(banco, filtros, contexto.relogio()) }));
   });
 
-  app.get('/api/consultas/alertas', ler('documentos'), async () => ok(alertasCockpit(banco, contexto.relogio())));
+  const alertasValidados = criarRespostasValidadas();
+  app.get('/api/consultas/alertas', ler('documentos'), async (request, reply) => alertasValidados(request, reply, ok(alertasCockpit(banco, contexto.relogio()))));
 
-  app.get('/api/consultas/eventos-recentes', ler('documentos'), async (request) => {
+  const eventosValidados = criarRespostasValidadas();
+  app.get('/api/consultas/eventos-recentes', ler('documentos'), async (request, reply) => {
     const consulta = (request.query ?? {}) as Consulta;
-    return ok({ eventos: eventosRecentes(banco, inteiroFiltro(consulta, 'limite', 'o limite', LIMITE_EVENTOS, 80)) });
+    return eventosValidados(request, reply, ok({ eventos: eventosRecentes(banco, inteiroFiltro(consulta, 'limite', 'o limite', LIMITE_EVENTOS, 80)) }));
   });
 
   app.get('/api/consultas/documentos/:id/linha-tempo', ler('documentos'), async (request) => {

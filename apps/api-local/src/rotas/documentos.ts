@@ -22,6 +22,7 @@ import type { Contexto } from '../contexto.js';
 import { buscarDocumento, listarDocumentos, paraDocumento, registrarImportacao } from '../documentos.js';
 import { responderRepetida } from '../idempotencia.js';
 import { ok, recusa } from '../envelope.js';
+import { criarRespostasValidadas } from '../validacao.js';
 import { idDocumento } from '../validar.js';
 
 const LIMITE_LISTA = 1000;
@@ -65,10 +66,10 @@ async function lerInicio(caminho: string): Promise<Uint8Array> {
 export function registrarRotasDocumentos(app: FastifyInstance, contexto: Contexto): void {
   const { banco, config } = contexto;
 
-  app.get('/api/documentos', ler('documentos'), async () => ({
-    ...ok(),
-    documentos: listarDocumentos(banco, LIMITE_LISTA).map(paraDocumento),
-  }));
+  const listaValidada = criarRespostasValidadas();
+  app.get('/api/documentos', ler('documentos'), async (request, reply) =>
+    listaValidada(request, reply, { ...ok(), documentos: listarDocumentos(banco, LIMITE_LISTA).map(paraDocumento) }),
+  );
 
   app.get('/api/documentos/:id', ler('documentos'), async (request) => {
     const { id } = request.params as { id?: string };

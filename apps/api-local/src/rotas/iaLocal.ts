@@ -4,6 +4,7 @@ import { ator, ler, operar } from '../acesso.js';
 import { auditar } from '../auditoria.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
+import { criarRespostasValidadas } from '../validacao.js';
 import {
   AVISO_SIMULACAO_MOTOR,
   MOTOR_HOMOLOGADO,
@@ -72,7 +73,8 @@ export function registrarRotasIaLocal(app: FastifyInstance, contexto: Contexto):
 
   // ---------------------------------------------------------------- the engine
 
-  app.get('/api/ia-local/motor', ler('ia'), async () => ok(estadoMotor(banco, agora())));
+  const motorValidado = criarRespostasValidadas();
+  app.get('/api/ia-local/motor', ler('ia'), async (request, reply) => motorValidado(request, reply, ok(estadoMotor(banco, agora()))));
 
   app.get('/api/ia-local/motor/progresso', ler('ia'), async () => ok({ progresso: progressoMotor(lerLinhaMotor(banco), agora()) }));
 

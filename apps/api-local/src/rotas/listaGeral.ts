@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ler } from '../acesso.js';
 import { temTabela, type Banco } from '../banco/banco.js';
 import { gatilhosVersaoLista } from '../banco/esquema.js';
 import type { Contexto } from '../contexto.js';
 import { ESTADOS_CONFERENCIA, nomeTipo } from '../documentos.js';
+import { EXECUCAO, responderValidado } from '../validacao.js';
 
 /** States in which a person still has to look at the document. */
 /** Parts of the results that make up the document's full JSON (the derived ones do not). */
@@ -242,17 +242,6 @@ export function montarTexto(
   return { texto: `{"sucesso":true,"documentos":[${textos.join(',')}]}`, itens };
 }
 
-function coincide(cabecalho: string | string[] | undefined, validador: string): boolean {
-  if (typeof cabecalho !== 'string') return false;
-  return cabecalho.split(',').some((parte) => {
-    const valor = parte.trim();
-    return valor === '*' || valor === validador || valor === `W/${validador}`;
-  });
-}
-
-/** The query parameter in which a poll presents the validator of the list it holds (the page's request core names it too). */
-const PARAMETRO_VALIDADOR = 'validador';
-
 /**
  * Every document in one answer, newest import first. The page polls it every
  * few seconds. A counter that the database moves on every change of what the
@@ -266,8 +255,6 @@ export function registrarRotaListaGeral(app: FastifyInstance, contexto: Contexto
   if (temTabela(banco, 'analises_seguranca')) banco.exec(gatilhosVersaoLista('analises_seguranca'));
   const lerLista = consultasLista(banco);
   const versao = banco.prepare('SELECT versao FROM versao_lista_geral WHERE id = 1').pluck();
-  // A validator of one run of this service never matches a list of another run.
-  const execucao = randomBytes(6).toString('base64url');
   let guardada: { versao: number; validador: string; texto: string } | null = null;
   let itens = new Map<string, ItemGuardado>();
 
@@ -276,19 +263,13 @@ export function registrarRotaListaGeral(app: FastifyInstance, contexto: Contexto
     if (guardada?.versao !== agora) {
       const montado = montarTexto(lerLista(), itens);
       itens = montado.itens;
-      guardada = { versao: agora, validador: `"${execucao}-${agora}"`, texto: montado.texto };
+      guardada = { versao: agora, validador: `"${EXECUCAO}-${agora}"`, texto: montado.texto };
     }
     return guardada;
   };
 
   app.get('/api/documentos/lista-geral', ler('documentos'), async (request, reply) => {
     const { validador, texto } = atual();
-    // The page's poll names the state it holds in the address: a keyed request that carries a
-    // conditional header is preflighted by the browser every time, one with the same address
-    // once.
-    const presentado = (request.query as Record<string, unknown> | undefined)?.[PARAMETRO_VALIDADOR];
-    reply.header('etag', validador);
-    if (presentado === validador || coincide(request.headers['if-none-match'], validador)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(texto);
+    return responderValidado(request, reply, validador, texto);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ator, ler, operar } from '../acesso.js';
 import type { Contexto } from '../contexto.js';
 import { ok, recusa } from '../envelope.js';
+import { criarRespostasValidadas } from '../validacao.js';
 import {
   MASCARA,
   gravarParametros,
@@ -16,7 +17,10 @@ import { corpoObjeto, idNumerico } from '../validar.js';
 export function registrarRotasParametros(app: FastifyInstance, contexto: Contexto): void {
   const { banco } = contexto;
 
-  app.get('/api/parametros', ler('parametros'), async () => ok({ parametros: listarParametros(banco).map(paraParametro) }));
+  const parametrosValidados = criarRespostasValidadas();
+  app.get('/api/parametros', ler('parametros'), async (request, reply) =>
+    parametrosValidados(request, reply, ok({ parametros: listarParametros(banco).map(paraParametro) })),
+  );
 
   app.patch('/api/parametros/:id', operar('parametros'), async (request) => {
     const quem = ator(request);

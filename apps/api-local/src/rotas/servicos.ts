@@ -4,6 +4,7 @@ import { auditar } from '../auditoria.js';
 import type { Banco } from '../banco/banco.js';
 import type { Contexto } from '../contexto.js';
 import { ok } from '../envelope.js';
+import { criarRespostasValidadas } from '../validacao.js';
 import { listarEsteirasServico } from '../esteirasServico.js';
 import { estadoWorker, listarFila, type EstadoWorker } from '../fila.js';
 import { ESTADO_OCR_LOCAL, estadoIaLocal } from '../ia/motorLocal.js';
@@ -67,14 +68,16 @@ export function registrarRotasServicos(app: FastifyInstance, contexto: Contexto)
   const inicio = contexto.relogio().toISOString();
 
   const respostaFila = criarRespostaFila(banco);
-  app.get('/api/fila-documentos', ler('fila'), async (_request, reply) => reply.type('application/json; charset=utf-8').send(respostaFila()));
+  const filaValidada = criarRespostasValidadas();
+  app.get('/api/fila-documentos', ler('fila'), async (request, reply) => filaValidada(request, reply, respostaFila()));
 
   app.get('/api/servicos/esteiras', ler('servicos'), async () => {
     const agora = contexto.relogio();
     return ok({ esteiras: listarEsteirasServico(banco, config, agora), agora: agora.toISOString() });
   });
 
-  app.get('/api/diagnostico/status-geral', ler('servicos'), async () => ok({ status: lerStatusGeral(contexto) }));
+  const statusValidado = criarRespostasValidadas();
+  app.get('/api/diagnostico/status-geral', ler('servicos'), async (request, reply) => statusValidado(request, reply, ok({ status: lerStatusGeral(contexto) })));
 
   // The page keeps the connection it read at its start and never reads it again,
   // and the host does not restart this service: ending here would leave the
