@@ -211,16 +211,6 @@ const ROTULOS_ESTEIRA = {
 /** Display order of the extraction methods. */
 export const METODOS_EXTRACAO: readonly MetodoExtracao[] = ['parser', 'pdf_texto', 'ocr', 'ia', 'humano', 'outro'];
 
-/** Shown as written in every language. */
-export const ROTULOS_METODO: Readonly<Record<MetodoExtracao, string>> = {
-  parser: 'Parser estruturado',
-  pdf_texto: 'PDF texto',
-  ocr: 'OCR',
-  ia: 'IA local',
-  humano: 'Conferência humana',
-  outro: 'Outro',
-};
-
 export const CORES_METODO: Readonly<Record<MetodoExtracao, string>> = {
   parser: '#0e7490',
   pdf_texto: '#6366f1',

@@ -70,8 +70,8 @@ export function PainelEficiencia({ resumo, aoFiltrarTipo }: PropsPainelEficienci
           </table>
         )}
         <div className="ck-figuras">
-          <Figura valor={formatarDuracaoMs(motores?.ocr_ms)} legenda={`OCR / leitura (${formatarNumero(numeroOuZero(motores?.ocr_n))}x)`} />
-          <Figura valor={formatarDuracaoMs(motores?.ia_ms)} legenda={`IA local (${formatarNumero(numeroOuZero(motores?.ia_n))}x)`} />
+          <Figura valor={formatarDuracaoMs(motores?.ocr_ms)} legenda={t('ck.efic.motorOcr', { n: formatarNumero(numeroOuZero(motores?.ocr_n)) })} />
+          <Figura valor={formatarDuracaoMs(motores?.ia_ms)} legenda={t('ck.efic.motorIa', { n: formatarNumero(numeroOuZero(motores?.ia_n)) })} />
         </div>
       </CaixaCockpit>
 
@@ -86,14 +86,18 @@ export function PainelEficiencia({ resumo, aoFiltrarTipo }: PropsPainelEficienci
             <Figura
               valor={formatarDuracaoMinutos(portaAPorta?.p95_min)}
               semDado={portaAPorta?.p95_min == null}
-              legenda={`p95 (${formatarNumero(numeroOuZero(portaAPorta?.n))} documento(s))`}
+              legenda={t('ck.efic.p95Docs', { n: formatarNumero(numeroOuZero(portaAPorta?.n)) })}
             />
           </div>
         </div>
         {percentualSla !== null && (
           <span className="ck-nota">
-            {formatarNumero(numeroOuZero(sla?.dentro))} dentro · {formatarNumero(numeroOuZero(sla?.fora))} fora da meta. A meta é ajustável em
-            Parâmetros → Operação.
+            {t('ck.efic.notaSla', {
+              dentro: formatarNumero(numeroOuZero(sla?.dentro)),
+              fora: formatarNumero(numeroOuZero(sla?.fora)),
+              tela: t('nav.parametros'),
+              aba: t('ck.efic.abaOperacao'),
+            })}
           </span>
         )}
       </CaixaCockpit>

@@ -96,8 +96,8 @@ export function PainelKpis({ resumo, aoFiltrarEstado }: PropsPainelKpis) {
       icone: icone(Inbox),
       rotulo: t('ck.kpi.recebidos'),
       valor: formatarNumero(recebidos?.valor ?? 0),
-      unidade: 'docs',
-      legenda: `${formatarMemoria(volume?.megabytes ?? 0)} lidos`,
+      unidade: t('ck.kpi.unidadeDocs'),
+      legenda: t('ck.kpi.lidos', { v: formatarMemoria(volume?.megabytes ?? 0) }),
       variacao: variacaoRelativa(recebidos?.valor, recebidos?.anterior),
       serie: recebidos?.serie ?? [],
     },
@@ -107,10 +107,10 @@ export function PainelKpis({ resumo, aoFiltrarEstado }: PropsPainelKpis) {
       valor: sucesso?.valor == null ? TRACO : formatarPercentual(sucesso.valor, 1),
       semDado: sucesso?.valor == null,
       legenda: sucesso?.base
-        ? `${formatarNumero(sucesso.base - (sucesso.erros ?? 0))} de ${formatarNumero(sucesso.base)} sem erro`
-        : 'Sem documentos finalizados',
+        ? t('ck.kpi.semErro', { ok: formatarNumero(sucesso.base - (sucesso.erros ?? 0)), base: formatarNumero(sucesso.base) })
+        : t('ck.kpi.semFinalizados'),
       variacao: variacaoRelativa(sucesso?.valor, sucesso?.anterior),
-      titulo: 'Documentos finalizados sem erro sobre o total de finalizados no período',
+      titulo: t('ck.kpi.dicaSucesso'),
     },
     {
       icone: icone(Cpu),
@@ -118,16 +118,16 @@ export function PainelKpis({ resumo, aoFiltrarEstado }: PropsPainelKpis) {
       valor: automacao?.valor == null ? TRACO : formatarPercentual(automacao.valor, 0),
       semDado: automacao?.valor == null,
       legenda: automacao?.base
-        ? `${formatarNumero(automacao.automatizados ?? 0)} de ${formatarNumero(automacao.base)} sem toque humano`
+        ? t('ck.kpi.semToque', { n: formatarNumero(automacao.automatizados ?? 0), base: formatarNumero(automacao.base) })
         : t('ck.sem_base'),
-      titulo: 'Documentos concluídos sem conferência, correção de classificação ou campo preenchido por pessoa',
+      titulo: t('ck.kpi.dicaAutomacao'),
     },
     {
       icone: icone(Target),
       rotulo: t('ck.kpi.confianca'),
       valor: confianca?.valor == null ? TRACO : formatarPercentual(confianca.valor, 1),
       semDado: confianca?.valor == null,
-      legenda: confianca?.amostras ? `${formatarNumero(confianca.amostras)} documento(s) medidos` : 'Nenhuma extração medida',
+      legenda: confianca?.amostras ? t('ck.kpi.medidos', { n: formatarNumero(confianca.amostras) }) : t('ck.kpi.semMedida'),
       variacao: variacaoRelativa(confianca?.valor, confianca?.anterior),
       titulo: t('ck.dica.confianca'),
     },
@@ -135,9 +135,13 @@ export function PainelKpis({ resumo, aoFiltrarEstado }: PropsPainelKpis) {
       icone: icone(Activity),
       rotulo: t('ck.kpi.pendencias'),
       valor: formatarNumero(pendencias?.total ?? 0),
-      unidade: 'agora',
-      legenda: `${pendencias?.conferencia ?? 0} revisão · ${pendencias?.classificacao ?? 0} triagem · ${pendencias?.erros ?? 0} erro`,
-      titulo: 'Documentos aguardando ação humana neste momento (independe do período)',
+      unidade: t('ck.kpi.agora'),
+      legenda: t('ck.kpi.pendenciasPartes', {
+        revisao: pendencias?.conferencia ?? 0,
+        triagem: pendencias?.classificacao ?? 0,
+        erro: pendencias?.erros ?? 0,
+      }),
+      titulo: t('ck.kpi.dicaPendencias'),
       aoClicar: () => aoFiltrarEstado('revisao'),
     },
     {
@@ -146,9 +150,9 @@ export function PainelKpis({ resumo, aoFiltrarEstado }: PropsPainelKpis) {
       valor: portaAPorta?.p50_min == null ? TRACO : formatarDuracaoMinutos(portaAPorta.p50_min),
       semDado: portaAPorta?.p50_min == null,
       legenda: portaAPorta?.n
-        ? `p95 ${formatarDuracaoMinutos(portaAPorta.p95_min)} · ${formatarNumero(portaAPorta.n)} documento(s)`
-        : 'Nenhum documento consolidado no período',
-      titulo: 'Mediana do tempo entre a importação e a consolidação — vale para todas as categorias de documento',
+        ? t('ck.kpi.p95Docs', { tempo: formatarDuracaoMinutos(portaAPorta.p95_min), n: formatarNumero(portaAPorta.n) })
+        : t('ck.kpi.semConsolidado'),
+      titulo: t('ck.kpi.dicaTempo'),
     },
   ];
   return (

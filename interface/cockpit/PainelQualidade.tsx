@@ -3,8 +3,8 @@
 // coverage and failed validations.
 
 import { formatarNumero, formatarPercentual } from '../base/formatadores';
-import { usarIdioma } from '../base/idioma';
-import { CORES_METODO, CORES_VARIANTE, METODOS_EXTRACAO, ROTULOS_METODO } from '../base/rotulos';
+import { usarIdioma, type FuncaoTraduzir } from '../base/idioma';
+import { CORES_METODO, CORES_VARIANTE, METODOS_EXTRACAO } from '../base/rotulos';
 import type { ContagemMetodos, ResumoCockpit } from '../base/tipos';
 import { CaixaCockpit, Figura, Legenda } from './caixa';
 import { coberturaPonderada } from './derivacoes';
@@ -19,17 +19,17 @@ export function lerNumero(registro: Record<string, unknown> | null | undefined, 
 }
 
 /** The listed methods with a count above 0, in display order. */
-export function segmentosMetodos(contagens: ContagemMetodos | Record<string, unknown> | undefined) {
+export function segmentosMetodos(contagens: ContagemMetodos | Record<string, unknown> | undefined, t: FuncaoTraduzir) {
   return METODOS_EXTRACAO.filter((metodo) => lerNumero(contagens as Record<string, unknown>, metodo) > 0).map((metodo) => ({
     chave: metodo,
-    rotulo: ROTULOS_METODO[metodo],
+    rotulo: t(`ck.metodo.${metodo}`),
     valor: lerNumero(contagens as Record<string, unknown>, metodo),
     cor: CORES_METODO[metodo],
   }));
 }
 
 /** Bars of the six bands: a count's bar is at least 5 %, an empty band's 1 % at 0.15. */
-export function colunasFaixas(faixas: readonly number[] | undefined) {
+export function colunasFaixas(faixas: readonly number[] | undefined, t: FuncaoTraduzir) {
   const contagens = FAIXAS_CONFIANCA.map((_, i) => numeroOuZero(faixas?.[i]));
   const maximo = Math.max(1, ...contagens);
   return contagens.map((contagem, i) => ({
@@ -39,7 +39,7 @@ export function colunasFaixas(faixas: readonly number[] | undefined) {
     opacidade: contagem !== 0 ? 1 : 0.15,
     cor: CORES_FAIXAS_CONFIANCA[i] ?? CORES_VARIANTE.info,
     clicavel: i < 3 && contagem > 0,
-    dica: `${contagem} documento(s) com confiança entre ${FAIXAS_CONFIANCA[i]}%`,
+    dica: t('ck.qual.dicaFaixa', { n: contagem, faixa: FAIXAS_CONFIANCA[i] ?? '' }),
   }));
 }
 
@@ -71,8 +71,8 @@ export function PainelQualidade({ resumo, aoFiltrarMetodo, aoFiltrarBaixaConfian
   const recebidos = numeroOuZero(funil?.recebidos);
   const metodosGeral = (qualidade.metodos_geral ?? {}) as Record<string, unknown>;
   const totalCampos = Object.values(metodosGeral).reduce<number>((total, v) => total + numeroOuZero(v), 0);
-  const segmentos = segmentosMetodos(metodosGeral);
-  const faixas = colunasFaixas(qualidade.faixas_confianca);
+  const segmentos = segmentosMetodos(metodosGeral, t);
+  const faixas = colunasFaixas(qualidade.faixas_confianca, t);
   const abaixo60 = faixas.slice(0, 3).reduce((total, f) => total + f.contagem, 0);
   const sugestoes = qualidade.sugestoes_ia;
   const c = numeroOuZero(sugestoes?.aceitas) + numeroOuZero(sugestoes?.rejeitadas);
@@ -120,15 +120,15 @@ export function PainelQualidade({ resumo, aoFiltrarMetodo, aoFiltrarBaixaConfian
                   <span>{entrada.tipo}</span>
                   <span>{formatarNumero(entrada.total)}</span>
                 </div>
-                <GraficoBarraEmpilhada segmentos={segmentosMetodos(entrada)} altura={8} />
+                <GraficoBarraEmpilhada segmentos={segmentosMetodos(entrada, t)} altura={8} />
               </div>
             ))}
             <div className="ck-links">
               <button type="button" className="ck-link" onClick={() => aoFiltrarMetodo('ocr')}>
-                ver documentos com OCR
+                {t('ck.qual.verOcr')}
               </button>
               <button type="button" className="ck-link" onClick={() => aoFiltrarMetodo('ia')}>
-                com IA
+                {t('ck.qual.comIa')}
               </button>
             </div>
           </>
@@ -138,7 +138,7 @@ export function PainelQualidade({ resumo, aoFiltrarMetodo, aoFiltrarBaixaConfian
       <CaixaCockpit
         colunas={4}
         titulo={t('ck.qual.titulo')}
-        nota={conflitos > 0 ? <span style={{ color: CORES_VARIANTE.atencao }}>{conflitos} com conflito</span> : undefined}
+        nota={conflitos > 0 ? <span style={{ color: CORES_VARIANTE.atencao }}>{t('ck.qual.conflitos', { n: formatarNumero(conflitos) })}</span> : undefined}
       >
         {faixas.every((f) => f.contagem === 0) ? (
           <GraficoVazio mensagem={t('ck.semDados')} />
@@ -162,7 +162,7 @@ export function PainelQualidade({ resumo, aoFiltrarMetodo, aoFiltrarBaixaConfian
             </div>
             {abaixo60 > 0 && (
               <span className="ck-nota" style={{ color: CORES_VARIANTE.atencao }}>
-                {abaixo60} documento(s) abaixo de 60% — clique na barra para listar.
+                {t('ck.qual.abaixo60', { n: formatarNumero(abaixo60) })}
               </span>
             )}
           </>
@@ -190,10 +190,10 @@ export function PainelQualidade({ resumo, aoFiltrarMetodo, aoFiltrarBaixaConfian
           <Figura
             valor={formatarNumero(numeroOuZero(qualidade.validacoes?.reprovadas))}
             cor={criticas !== 0 ? CORES_VARIANTE.erro : undefined}
-            legenda={`${t('ck.qual.validacoes')}${criticas !== 0 ? ` (${criticas} críticas)` : ''}`}
+            legenda={`${t('ck.qual.validacoes')}${criticas !== 0 ? ` ${t('ck.qual.criticas', { n: formatarNumero(criticas) })}` : ''}`}
           />
         </div>
-        {pendentes > 0 && <span className="ck-nota">{pendentes} sugestão(ões) da IA aguardando decisão.</span>}
+        {pendentes > 0 && <span className="ck-nota">{t('ck.qual.pendentesIa', { n: formatarNumero(pendentes) })}</span>}
       </CaixaCockpit>
     </div>
   );

@@ -4,7 +4,7 @@
 
 import { useState } from 'react';
 import { formatarDiaMes, formatarNumero } from '../base/formatadores';
-import { usarIdioma } from '../base/idioma';
+import { usarIdioma, type FuncaoTraduzir } from '../base/idioma';
 import { corSerie, CORES_VARIANTE } from '../base/rotulos';
 import type { ResumoCockpit } from '../base/tipos';
 import { CaixaCockpit, Legenda } from './caixa';
@@ -19,13 +19,13 @@ export interface PropsPainelTendencias {
 }
 
 /** 24 columns, one per hour; an hour without tasks is 0, labels under every third hour. */
-export function colunasThroughput(throughput: ResumoCockpit['tendencias']['throughput'] | undefined) {
+export function colunasThroughput(throughput: ResumoCockpit['tendencias']['throughput'] | undefined, t: FuncaoTraduzir) {
   return Array.from({ length: 24 }, (_, hora) => {
     const concluidos = numeroOuZero(throughput?.find((entrada) => entrada.hora === hora)?.concluidos);
     return {
       rotulo: hora % 3 === 0 ? String(hora) : '',
       valor: concluidos,
-      titulo: `${String(hora).padStart(2, '0')}h — ${concluidos} tarefa(s) concluída(s)`,
+      titulo: t('ck.tend.dicaHora', { hora: String(hora).padStart(2, '0'), n: concluidos }),
     };
   });
 }
@@ -73,7 +73,7 @@ export function PainelTendencias({ resumo, tipoSelecionado, origemSelecionada, a
       >
         {verThroughput ? (
           <>
-            <GraficoBarrasV itens={colunasThroughput(tendencias.throughput)} altura={148} />
+            <GraficoBarrasV itens={colunasThroughput(tendencias.throughput, t)} altura={148} />
             <span className="ck-nota">{t('ck.tend.throughput_ajuda')}</span>
           </>
         ) : (
@@ -93,7 +93,7 @@ export function PainelTendencias({ resumo, tipoSelecionado, origemSelecionada, a
         )}
       </CaixaCockpit>
 
-      <CaixaCockpit colunas={4} titulo={t('ck.tend.tipos')} nota={`${formatarNumero(porTipo.length)} tipo(s)`}>
+      <CaixaCockpit colunas={4} titulo={t('ck.tend.tipos')} nota={t('ck.tend.nTipos', { n: formatarNumero(porTipo.length) })}>
         <GraficoBarrasH
           itens={porTipo.map((tipo, k) => ({
             rotulo: tipo.tipo,
@@ -101,9 +101,11 @@ export function PainelTendencias({ resumo, tipoSelecionado, origemSelecionada, a
             valor: tipo.qtd,
             cor: corSerie(k),
             detalhe:
-              `${tipo.tipo}: ${tipo.qtd} documento(s)` +
-              (tipo.confianca_media !== null && tipo.confianca_media !== undefined ? ` · confiança ${Math.round(tipo.confianca_media * 100)}%` : '') +
-              (tipo.erros ? ` · ${tipo.erros} com erro` : ''),
+              t('ck.tend.dicaTipo', { tipo: tipo.tipo, n: tipo.qtd }) +
+              (tipo.confianca_media !== null && tipo.confianca_media !== undefined
+                ? ` · ${t('ck.tend.confiancaTipo', { v: Math.round(tipo.confianca_media * 100) })}`
+                : '') +
+              (tipo.erros ? ` · ${t('ck.tend.errosTipo', { n: tipo.erros })}` : ''),
           }))}
           mostrarPercentual
           destaque={tipoSelecionado}

@@ -1,7 +1,9 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CHAVE_IDIOMA_GUARDADO, ProvedorIdioma } from '../base/idioma';
 import type { ResumoCockpit } from '../base/tipos';
+import { traduzirEm } from '../base/traducoes';
 import { PainelAlertas } from './PainelAlertas';
 import { PainelEficiencia } from './PainelEficiencia';
 import { CartaoKpi, PainelKpis, SeloVariacao } from './PainelKpis';
@@ -52,10 +54,13 @@ describe('indicator strip', () => {
 
 describe('trends', () => {
   it('throughput for hours 9 and 14 gives 24 columns, labelled every third hour', () => {
-    const colunas = colunasThroughput([
-      { hora: 9, concluidos: 4 },
-      { hora: 14, concluidos: 1 },
-    ]);
+    const colunas = colunasThroughput(
+      [
+        { hora: 9, concluidos: 4 },
+        { hora: 14, concluidos: 1 },
+      ],
+      (chave, valores) => traduzirEm('pt', chave, valores),
+    );
     expect(colunas).toHaveLength(24);
     expect(colunas.filter((c) => c.valor === 0)).toHaveLength(22);
     expect(colunas.flatMap((c, i) => (c.rotulo ? [i] : []))).toEqual([0, 3, 6, 9, 12, 15, 18, 21]);
@@ -157,5 +162,104 @@ describe('alerts and efficiency', () => {
     await userEvent.click(within(ranking).getByText('Boleto'));
     expect(aoFiltrarTipo).toHaveBeenCalledWith('Boleto');
     expect(screen.getByText('Conferências no período').previousElementSibling).toHaveTextContent('—');
+  });
+});
+
+describe('the analytic panels in English and Spanish', () => {
+  // Every figure that has a sentence of its own is non-zero here, so that each sentence is drawn.
+  const resumoCompleto = () =>
+    com((r) => {
+      r.kpis.confianca_media = { valor: 0.9, anterior: 0.8, amostras: 4 };
+      r.qualidade.metodos_geral = { parser: 30, ocr: 10, ia: 5, humano: 2 };
+    });
+
+  function desenharEm(idioma: 'en' | 'es') {
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
+    const resumo = resumoCompleto();
+    const { container } = render(
+      <ProvedorIdioma>
+        <PainelKpis resumo={resumo} aoFiltrarEstado={vi.fn()} />
+        <PainelTendencias resumo={resumo} aoFiltrarTipo={vi.fn()} aoFiltrarOrigem={vi.fn()} />
+        <PainelQualidade resumo={resumo} aoFiltrarMetodo={vi.fn()} aoFiltrarBaixaConfianca={vi.fn()} />
+        <PainelEficiencia resumo={resumo} aoFiltrarTipo={vi.fn()} />
+      </ProvedorIdioma>,
+    );
+    const dicas = [...container.querySelectorAll('[title]')].map((elemento) => elemento.getAttribute('title') ?? '');
+    return [container.textContent ?? '', ...dicas].join('\n');
+  }
+
+  // Fragments of the Portuguese sentences that neither English nor Spanish shares.
+  const PORTUGUES = [
+    'com conflito',
+    'abaixo de 60%',
+    'clique na barra',
+    'sugestão',
+    'aguardando',
+    'ver documentos com',
+    'com IA',
+    'com confiança',
+    'estruturado',
+    'Conferência',
+    'leitura',
+    'fora da meta',
+    'Parâmetros',
+    'Nenhum',
+    'lidos',
+    'sem erro',
+    'sem toque',
+    'concluída',
+    'Seg',
+  ];
+
+  it.each([
+    [
+      'en',
+      [
+        '1 in conflict',
+        '3 document(s) below 60% — click the bar to list them.',
+        'Failed validations (1 critical)',
+        '2 AI suggestion(s) awaiting a decision.',
+        'see documents with OCR',
+        'with AI',
+        '2 document(s) with confidence between 0-20%',
+        'Structured parser · 30',
+        'Human review · 2',
+        'OCR / reading (3x)',
+        'Local AI (0x)',
+        'p95 (8 document(s))',
+        '9 within · 1 outside the target. The target can be changed in Settings → Operation.',
+        '4 document(s) measured',
+        'p95 40 min · 8 document(s)',
+        'Boleto: 4 document(s) · confidence 80% · 1 with error',
+        'Mon 09h — 3 document(s)',
+      ],
+      ['críticas', 'documento(s)', 'Parser estructurado', 'IA local'],
+    ],
+    [
+      'es',
+      [
+        '1 en conflicto',
+        '3 documento(s) por debajo del 60% — haga clic en la barra para listarlos.',
+        'Validaciones reprobadas (1 críticas)',
+        '2 sugerencia(s) de la IA esperando decisión.',
+        'ver documentos con OCR',
+        'con IA',
+        '2 documento(s) con confianza entre 0-20%',
+        'Parser estructurado · 30',
+        'Revisión humana · 2',
+        'OCR / lectura (3x)',
+        'IA local (0x)',
+        'p95 (8 documento(s))',
+        '9 dentro · 1 fuera de la meta. La meta se ajusta en Parámetros → Operación.',
+        '4 documento(s) medidos',
+        'Boleto: 4 documento(s) · confianza 80% · 1 con error',
+        'Lun 09h — 3 documento(s)',
+      ],
+      ['Structured parser', 'document(s)'],
+    ],
+  ] as const)('in %s the panels say it in that language and keep no Portuguese', (idioma, presentes, ausentes) => {
+    const texto = desenharEm(idioma);
+    for (const trecho of presentes) expect(texto).toContain(trecho);
+    for (const trecho of [...PORTUGUES, ...ausentes]) expect(texto).not.toContain(trecho);
   });
 });

@@ -1,9 +1,9 @@
 // The charts drawn as proportional boxes: horizontal bars, one stacked bar,
 // vertical columns, the funnel and the weekday-by-hour heatmap.
 
+import { usarIdioma } from '../../base/idioma';
 import { CORES_VARIANTE } from '../../base/rotulos';
 import {
-  DIAS_SEMANA,
   geometriaColunas,
   geometriaFunil,
   geometriaHeatmap,
@@ -137,7 +137,8 @@ export function GraficoFunil({ etapas }: { etapas: readonly EtapaFunil[] }) {
 const AZUL_HEATMAP = '29, 78, 216';
 
 export function GraficoHeatmap({ matriz }: { matriz: readonly (readonly number[])[] | null | undefined }) {
-  const celulas = geometriaHeatmap(matriz);
+  const { t } = usarIdioma();
+  const celulas = geometriaHeatmap(matriz, t);
   if (!celulas) return <GraficoVazio altura={110} />;
   return (
     <div className="gr-heatmap">
@@ -149,7 +150,7 @@ export function GraficoHeatmap({ matriz }: { matriz: readonly (readonly number[]
       ))}
       {celulas.map((linha, dia) => [
         <span key={`d${dia}`} className="gr-heatmap-dia">
-          {DIAS_SEMANA[dia]}
+          {t(`ck.dia.${dia}`)}
         </span>,
         ...linha.map((celula, hora) => (
           <span

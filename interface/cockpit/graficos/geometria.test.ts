@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { traduzirEm } from '../../base/traducoes';
 import {
   geometriaAnel,
   geometriaArea,
@@ -10,6 +11,8 @@ import {
   pedacosEmpilhados,
   pontosSpark,
 } from './geometria';
+
+const emPortugues = (chave: string, valores?: Readonly<Record<string, string | number>>) => traduzirEm('pt', chave, valores);
 
 describe('sparkline points', () => {
   it.each([
@@ -214,19 +217,19 @@ describe('funnel', () => {
 
 describe('heatmap', () => {
   it('all zeros draws the placeholder', () => {
-    expect(geometriaHeatmap(Array.from({ length: 7 }, () => Array<number>(24).fill(0)))).toBeNull();
+    expect(geometriaHeatmap(Array.from({ length: 7 }, () => Array<number>(24).fill(0)), emPortugues)).toBeNull();
   });
 
   it('a single non-zero cell is at full opacity and every other cell grey', () => {
     const matriz = Array.from({ length: 7 }, () => Array<number>(24).fill(0));
     matriz[2]![9] = 4;
-    const g = geometriaHeatmap(matriz);
+    const g = geometriaHeatmap(matriz, emPortugues);
     expect(g?.[2]?.[9]).toEqual({ contagem: 4, opacidade: 1, dica: 'Ter 09h — 4 documento(s)' });
     expect(g?.flat().filter((c) => c.opacidade !== null)).toHaveLength(1);
   });
 
   it('a short or missing row reads as zeros, and the grid is always 7 × 24', () => {
-    const g = geometriaHeatmap([[2, 1]]);
+    const g = geometriaHeatmap([[2, 1]], emPortugues);
     expect(g).toHaveLength(7);
     expect(g?.every((linha) => linha.length === 24)).toBe(true);
     expect(g?.[0]?.[1]?.opacidade).toBe(0.575);

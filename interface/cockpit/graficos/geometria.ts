@@ -2,6 +2,8 @@
 // drawing: points, paths, dash patterns, widths and label positions. Kept apart
 // from the components so that each figure can be checked by a table.
 
+import type { FuncaoTraduzir } from '../../base/idioma';
+
 /** Values of a chart's input that are not finite numbers count 0. */
 export function numeroOuZero(valor: unknown): number {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : 0;
@@ -318,7 +320,8 @@ export function geometriaFunil(etapas: readonly EtapaFunil[]): GeometriaEtapa[] 
 
 // ---------------------------------------------------------------- heatmap
 
-export const DIAS_SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
+/** Sunday first, as the summary's rows come; each day's short name is `ck.dia.N`. */
+const DIAS_SEMANA = [0, 1, 2, 3, 4, 5, 6] as const;
 
 export const HORAS_CABECALHO_HEATMAP = [0, 6, 12, 18] as const;
 
@@ -330,7 +333,10 @@ export interface CelulaHeatmap {
 }
 
 /** Seven rows of 24 cells; none when every cell is 0. A short or missing row reads as zeros. */
-export function geometriaHeatmap(matriz: readonly (readonly unknown[])[] | null | undefined): CelulaHeatmap[][] | null {
+export function geometriaHeatmap(
+  matriz: readonly (readonly unknown[])[] | null | undefined,
+  t: FuncaoTraduzir,
+): CelulaHeatmap[][] | null {
   const linhas = DIAS_SEMANA.map((_, dia) =>
     Array.from({ length: 24 }, (_, hora) => numeroOuZero(Array.isArray(matriz?.[dia]) ? matriz?.[dia]?.[hora] : 0)),
   );
@@ -341,7 +347,7 @@ export function geometriaHeatmap(matriz: readonly (readonly unknown[])[] | null 
     linha.map((contagem, hora) => ({
       contagem,
       opacidade: contagem > 0 ? casas(0.15 + (0.85 * contagem) / maximo, 4) : null,
-      dica: `${DIAS_SEMANA[dia]} ${String(hora).padStart(2, '0')}h — ${contagem} documento(s)`,
+      dica: t('ck.heatmap.dica', { dia: t(`ck.dia.${dia}`), hora: String(hora).padStart(2, '0'), n: contagem }),
     })),
   );
 }

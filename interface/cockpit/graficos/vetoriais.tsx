@@ -1,7 +1,8 @@
 // The charts drawn as vector shapes: sparkline, donut, ring gauge and stacked
-// areas. Stateless: each draws its input afresh and translates nothing.
+// areas. Stateless: each draws its input afresh.
 
 import type { KeyboardEvent } from 'react';
+import { usarIdioma } from '../../base/idioma';
 import { PainelVazio } from '../../base/primitivas';
 import { CORES_VARIANTE } from '../../base/rotulos';
 import {
@@ -18,16 +19,15 @@ import {
   type SerieArea,
 } from './geometria';
 
-export const MENSAGEM_SEM_DADOS = 'Sem dados no período';
-
 export interface PropsGraficoVazio {
   mensagem?: string;
   altura?: number;
 }
 
 /** The placeholder of every cockpit chart: nothing to draw yet, or nothing at all. */
-export function GraficoVazio({ mensagem = MENSAGEM_SEM_DADOS, altura = 60 }: PropsGraficoVazio) {
-  return <PainelVazio mensagem={mensagem} altura={altura} />;
+export function GraficoVazio({ mensagem, altura = 60 }: PropsGraficoVazio) {
+  const { t } = usarIdioma();
+  return <PainelVazio mensagem={mensagem ?? t('ck.semDados')} altura={altura} />;
 }
 
 export interface PropsGraficoSpark {
