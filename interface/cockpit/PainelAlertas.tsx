@@ -37,7 +37,7 @@ export function PainelAlertas({ alertas, resumo, aoExecutarAcao, aoDetalhar }: P
       </div>
     );
   }
-  const gargalos = itensGargalo(resumo?.eficiencia);
+  const gargalos = itensGargalo(resumo?.eficiencia, t);
   const eficiencia = resumo?.eficiencia;
   return (
     <div className="ck-grade">
@@ -49,7 +49,7 @@ export function PainelAlertas({ alertas, resumo, aoExecutarAcao, aoDetalhar }: P
             {t('ck.alertas.titulo')}
           </span>
         }
-        nota={alertas ? `${alertas.length} ocorrência(s)` : t('ck.saude.verificando')}
+        nota={alertas ? t('ck.alertas.ocorrencias', { n: alertas.length }) : t('ck.saude.verificando')}
       >
         {!alertas ? (
           <GraficoVazio mensagem={t('ck.alertas.carregando')} />

@@ -38,7 +38,7 @@ export function PainelEficiencia({ resumo, aoFiltrarTipo }: PropsPainelEficienci
   }
   const pipelines = eficiencia.tempo_por_pipeline ?? [];
   const { motores, sla, porta_a_porta: portaAPorta, conferencia, retrabalho, produtos } = eficiencia;
-  const ranking = rankingEsforco(resumo.tendencias?.por_tipo, resumo.qualidade?.cobertura_por_tipo);
+  const ranking = rankingEsforco(resumo.tendencias?.por_tipo, resumo.qualidade?.cobertura_por_tipo, t);
   const totalConferencias = numeroOuZero(conferencia?.total);
   const percentualSla = typeof sla?.percentual === 'number' ? sla.percentual : null;
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FuncaoTraduzir } from '../base/idioma';
+import { traduzirEm } from '../base/traducoes';
 import type { DocumentoCockpit, EntradaFila } from '../base/tipos';
 import {
   alternarQuadro,
@@ -21,6 +23,9 @@ import {
   type LayoutCockpit,
 } from './derivacoes';
 import type { ResumoCockpit } from '../base/tipos';
+
+/** The Portuguese words, which these derivations' texts are checked in. */
+const t: FuncaoTraduzir = (chave, valores) => traduzirEm('pt', chave, valores);
 
 const entrada = (parcial: Partial<EntradaFila>): EntradaFila => ({
   id: 1,
@@ -137,6 +142,7 @@ describe('effort ranking', () => {
     const ranking = rankingEsforco(
       [tipo('Boleto', 4, 1, 1), tipo('Recibo', 10, 6, 0), tipo('Zero', 0, 0, 0), tipo('Limpo', 5, 0, 0), tipo('Cupom', 10, 3, 0), tipo('CT-e', 10, 3, 0)],
       [{ tipo: 'Boleto bancário', cobertura_media: 81.6, qtd: 4 }],
+      t,
     );
     expect(ranking.map((r) => [r.rotulo, r.valor, r.cor])).toEqual([
       ['Boleto', 75, '#dc2626'],
@@ -155,7 +161,7 @@ describe('effort ranking', () => {
           { pipeline: 'pipeline_NFE', p50_s: 2, p95_s: 3, n: 1 },
           { pipeline: 'pipeline_BOLETO', p50_s: 12.4, p95_s: null, n: 3 },
         ],
-      } as ResumoCockpit['eficiencia']),
+      } as ResumoCockpit['eficiencia'], t),
     ).toEqual([
       { rotulo: 'NFE', valor: 2, cor: '#d97706', chave: 'pipeline_NFE', detalhe: 'pipeline_NFE: mediana 2s · p95 3s · 1 execução(ões)' },
       { rotulo: 'BOLETO', valor: 12, cor: '#d97706', chave: 'pipeline_BOLETO', detalhe: 'pipeline_BOLETO: mediana 12s · p95 0s · 3 execução(ões)' },
@@ -172,7 +178,6 @@ describe('effort ranking', () => {
 });
 
 describe('filters', () => {
-  const t = (chave: string) => ({ 'ck.col.tipo': 'Tipo', 'ck.col.origem': 'Origem', 'ck.col.estado': 'Estado', 'ck.estado.revisao': 'Aguardando revisão' })[chave] ?? chave;
 
   it('chips in their order, the ceiling as a whole percent, also when it is 0', () => {
     const chips = chipsFiltros(
@@ -188,6 +193,16 @@ describe('filters', () => {
       'Alerta: Fila parada',
     ]);
     expect(chipsFiltros({ periodo: '7d', confiancaMax: 0.6, metodo: 'outro' }, t).map((c) => c.texto)).toEqual(['outro', 'Confiança até 60%']);
+  });
+
+  it.each([
+    ['en', ['Used AI', 'Confidence up to 60%', 'Alert: Fila parada']],
+    ['es', ['Usó IA', 'Confianza hasta 60%', 'Alerta: Fila parada']],
+  ] as const)('in %s the chips are in that language, the alert name as the summary gives it', (idioma, textos) => {
+    const chips = chipsFiltros({ periodo: '7d', metodo: 'ia', confiancaMax: 0.6, alerta: { rotulo: 'Fila parada', documentos: [] } }, (chave, valores) =>
+      traduzirEm(idioma, chave, valores),
+    );
+    expect(chips.map((c) => c.texto)).toEqual(textos);
   });
 
   it('the desk query joins the alert ids and leaves absent values out', () => {

@@ -4,6 +4,7 @@
 // stored layout. Pure functions, so that each rule is checked by a table.
 
 import { lerTexto } from '../base/formatadores';
+import type { FuncaoTraduzir } from '../base/idioma';
 import { CORES_VARIANTE } from '../base/rotulos';
 import type { DocumentoCockpit, EficienciaCockpit, EntradaFila, QualidadeCockpit, ResumoCockpit, TendenciasCockpit } from '../base/tipos';
 import { numeroOuZero } from './graficos';
@@ -29,8 +30,8 @@ export type ChaveFiltro = Exclude<keyof FiltrosCockpit, 'periodo'>;
 
 export const FILTROS_PADRAO: FiltrosCockpit = { periodo: '7d' };
 
-/** Chip text of the method filter; another key shows as itself. */
-export const ROTULOS_FILTRO_METODO: Readonly<Record<string, string>> = { ocr: 'Usou OCR', ia: 'Usou IA' };
+/** The method filters whose chip has words of its own; another key shows as itself. */
+const METODOS_COM_ROTULO = new Set(['ocr', 'ia']);
 
 export interface ChipFiltro {
   chave: ChaveFiltro;
@@ -38,16 +39,16 @@ export interface ChipFiltro {
 }
 
 /** The chips in their fixed order, each only when its filter is set. */
-export function chipsFiltros(filtros: FiltrosCockpit, t: (chave: string) => string): ChipFiltro[] {
+export function chipsFiltros(filtros: FiltrosCockpit, t: FuncaoTraduzir): ChipFiltro[] {
   const chips: ChipFiltro[] = [];
   if (filtros.tipo !== undefined) chips.push({ chave: 'tipo', texto: `${t('ck.col.tipo')}: ${filtros.tipo}` });
   if (filtros.origem !== undefined) chips.push({ chave: 'origem', texto: `${t('ck.col.origem')}: ${filtros.origem}` });
   if (filtros.estado !== undefined) chips.push({ chave: 'estado', texto: `${t('ck.col.estado')}: ${t(`ck.estado.${filtros.estado}`)}` });
-  if (filtros.metodo !== undefined) chips.push({ chave: 'metodo', texto: ROTULOS_FILTRO_METODO[filtros.metodo] ?? filtros.metodo });
+  if (filtros.metodo !== undefined) chips.push({ chave: 'metodo', texto: METODOS_COM_ROTULO.has(filtros.metodo) ? t(`ck.filtro.${filtros.metodo}`) : filtros.metodo });
   if (filtros.confiancaMax !== undefined) {
-    chips.push({ chave: 'confiancaMax', texto: `Confiança até ${Math.round(filtros.confiancaMax * 100)}%` });
+    chips.push({ chave: 'confiancaMax', texto: t('ck.filtro.confiancaMax', { v: Math.round(filtros.confiancaMax * 100) }) });
   }
-  if (filtros.alerta !== undefined) chips.push({ chave: 'alerta', texto: `Alerta: ${filtros.alerta.rotulo}` });
+  if (filtros.alerta !== undefined) chips.push({ chave: 'alerta', texto: t('ck.filtro.alerta', { v: filtros.alerta.rotulo }) });
   return chips;
 }
 
@@ -146,7 +147,7 @@ export interface ItemGrafico {
   detalhe: string;
 }
 
-export function itensGargalo(eficiencia: EficienciaCockpit | undefined): ItemGrafico[] {
+export function itensGargalo(eficiencia: EficienciaCockpit | undefined, t: FuncaoTraduzir): ItemGrafico[] {
   return (eficiencia?.tempo_por_pipeline ?? []).map((entrada) => {
     const p50 = Math.round(numeroOuZero(entrada.p50_s));
     const p95 = Math.round(numeroOuZero(entrada.p95_s));
@@ -155,7 +156,7 @@ export function itensGargalo(eficiencia: EficienciaCockpit | undefined): ItemGra
       valor: p50,
       cor: CORES_VARIANTE.ambar,
       chave: entrada.pipeline,
-      detalhe: `${entrada.pipeline}: mediana ${p50}s · p95 ${p95}s · ${numeroOuZero(entrada.n)} execução(ões)`,
+      detalhe: t('ck.gargalo.dica', { pipeline: entrada.pipeline, mediana: p50, pico: p95, n: numeroOuZero(entrada.n) }),
     };
   });
 }
@@ -170,6 +171,7 @@ export function corEsforco(esforco: number): string {
 export function rankingEsforco(
   porTipo: TendenciasCockpit['por_tipo'] | undefined,
   cobertura: QualidadeCockpit['cobertura_por_tipo'] | undefined,
+  t: FuncaoTraduzir,
 ): ItemGrafico[] {
   const itens = (porTipo ?? []).map((entrada) => {
     const qtd = numeroOuZero(entrada.qtd);
@@ -183,8 +185,8 @@ export function rankingEsforco(
       valor: Math.round(esforco * 100),
       cor: corEsforco(esforco),
       detalhe:
-        `${entrada.tipo}: ${numeroOuZero(entrada.revisao)} em revisão, ${numeroOuZero(entrada.erros)} com erro de ${qtd}` +
-        (typeof media === 'number' ? ` · cobertura ${Math.round(media)}%` : ''),
+        t('ck.esforco.dica', { tipo: entrada.tipo, revisao: numeroOuZero(entrada.revisao), erros: numeroOuZero(entrada.erros), qtd }) +
+        (typeof media === 'number' ? ` · ${t('ck.esforco.cobertura', { v: Math.round(media) })}` : ''),
     };
   });
   // Array sort is stable: equal efforts keep the order of the summary.

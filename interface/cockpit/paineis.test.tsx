@@ -9,7 +9,7 @@ import { PainelEficiencia } from './PainelEficiencia';
 import { CartaoKpi, PainelKpis, SeloVariacao } from './PainelKpis';
 import { PainelQualidade } from './PainelQualidade';
 import { colunasThroughput, PainelTendencias } from './PainelTendencias';
-import { resumoDeTeste } from './testeApoio';
+import { ALERTAS, resumoDeTeste } from './testeApoio';
 
 function com(ajustar: (resumo: ResumoCockpit) => void): ResumoCockpit {
   const resumo = resumoDeTeste();
@@ -182,6 +182,7 @@ describe('the analytic panels in English and Spanish', () => {
         <PainelTendencias resumo={resumo} aoFiltrarTipo={vi.fn()} aoFiltrarOrigem={vi.fn()} />
         <PainelQualidade resumo={resumo} aoFiltrarMetodo={vi.fn()} aoFiltrarBaixaConfianca={vi.fn()} />
         <PainelEficiencia resumo={resumo} aoFiltrarTipo={vi.fn()} />
+        <PainelAlertas alertas={ALERTAS.slice(0, 1)} resumo={resumo} aoExecutarAcao={vi.fn()} aoDetalhar={vi.fn()} />
       </ProvedorIdioma>,
     );
     const dicas = [...container.querySelectorAll('[title]')].map((elemento) => elemento.getAttribute('title') ?? '');
@@ -209,6 +210,9 @@ describe('the analytic panels in English and Spanish', () => {
     'sem toque',
     'concluída',
     'Seg',
+    'ocorrência',
+    'execução',
+    'em revisão',
   ];
 
   it.each([
@@ -232,6 +236,9 @@ describe('the analytic panels in English and Spanish', () => {
         'p95 40 min · 8 document(s)',
         'Boleto: 4 document(s) · confidence 80% · 1 with error',
         'Mon 09h — 3 document(s)',
+        '1 occurrence(s)',
+        'pipeline_BOLETO: median 12s · p95 40s · 4 run(s)',
+        'Boleto: 1 in review, 1 with error out of 4 · coverage 80%',
       ],
       ['críticas', 'documento(s)', 'Parser estructurado', 'IA local'],
     ],
@@ -254,6 +261,9 @@ describe('the analytic panels in English and Spanish', () => {
         '4 documento(s) medidos',
         'Boleto: 4 documento(s) · confianza 80% · 1 con error',
         'Lun 09h — 3 documento(s)',
+        '1 ocurrencia(s)',
+        'pipeline_BOLETO: mediana 12s · p95 40s · 4 ejecución(es)',
+        'Boleto: 1 en revisión, 1 con error de 4 · cobertura 80%',
       ],
       ['Structured parser', 'document(s)'],
     ],
