@@ -10,9 +10,8 @@ import { usarLeitura } from '../base/leitura';
 import type { EtapaLinhaTempo } from '../base/tipos';
 import { GraficoVazio } from './graficos';
 
-export const MENSAGEM_FALHA_LINHA_TEMPO = 'Não foi possível carregar a linha do tempo.';
-
-type Leitura = { etapas: EtapaLinhaTempo[] } | { erro: string };
+/** A failure carries the API's words, or none when the timeline's own are shown. */
+type Leitura = { etapas: EtapaLinhaTempo[] } | { erro: string | null };
 
 export interface PropsPainelLinhaTempo {
   documentoId: string;
@@ -28,18 +27,18 @@ export function PainelLinhaTempo({ documentoId, nome, aoFechar, aoAbrirDocumento
     ler: async ({ sinal, tempoLimiteMs }) => {
       try {
         const resposta = await clienteApi.linhaTempoDocumento(documentoId, { sinal, tempoLimiteMs });
-        if (resposta.sucesso !== true) return { erro: resposta.mensagem || MENSAGEM_FALHA_LINHA_TEMPO };
+        if (resposta.sucesso !== true) return { erro: resposta.mensagem || null };
         return { etapas: Array.isArray(resposta.linha_tempo) ? resposta.linha_tempo : [] };
       } catch (erro) {
         if (sinal.aborted) throw erro;
-        return { erro: MENSAGEM_FALHA_LINHA_TEMPO };
+        return { erro: null };
       }
     },
   });
 
   let corpo;
   if (!dados) corpo = <GraficoVazio mensagem={t('ck.timeline.carregando')} />;
-  else if ('erro' in dados) corpo = <GraficoVazio mensagem={dados.erro} />;
+  else if ('erro' in dados) corpo = <GraficoVazio mensagem={dados.erro ?? t('ck.timeline.falha')} />;
   else if (dados.etapas.length === 0) corpo = <GraficoVazio mensagem={t('ck.timeline.vazia')} />;
   else {
     corpo = (

@@ -54,19 +54,20 @@ interface PedidoQuarentena {
 }
 
 function ModalQuarentena({ pedido, aoMudar, aoCancelar, aoEnviar }: { pedido: PedidoQuarentena; aoMudar: (motivo: string) => void; aoCancelar: () => void; aoEnviar: () => void }) {
+  const { t } = usarIdioma();
   const campo = useRef<HTMLTextAreaElement>(null);
   const idTitulo = useId();
   return (
     <Dialogo classeFundo="ui-modal-overlay" className="ui-modal" aria-labelledby={idTitulo} aoFundo={aoCancelar} aoEscape={aoCancelar} focoInicial={() => campo.current}>
       <div className="ui-modal-cabecalho">
-        <h3 id={idTitulo}>Enviar para a quarentena</h3>
+        <h3 id={idTitulo}>{t('ck.quarentena.titulo')}</h3>
       </div>
       <div className="ui-modal-corpo">
-        <p>O documento sai da frente da fila e espera a sua disposição. O motivo abaixo fica gravado — edite à vontade.</p>
+        <p>{t('ck.quarentena.texto')}</p>
         <textarea
           ref={campo}
           className="ui-input ck-quarentena-motivo"
-          aria-label="Motivo"
+          aria-label={t('ck.quarentena.motivo')}
           rows={4}
           value={pedido.motivo}
           onChange={(evento) => aoMudar(evento.target.value)}
@@ -74,10 +75,10 @@ function ModalQuarentena({ pedido, aoMudar, aoCancelar, aoEnviar }: { pedido: Pe
       </div>
       <div className="ui-modal-rodape">
         <button type="button" className="btn btn-secondary" onClick={aoCancelar}>
-          Cancelar
+          {t('ck.quarentena.cancelar')}
         </button>
         <button type="button" className="btn btn-primary" onClick={aoEnviar}>
-          Enviar para quarentena
+          {t('ck.quarentena.enviar')}
         </button>
       </div>
     </Dialogo>
@@ -250,13 +251,13 @@ export function PainelMesa(props: PropsPainelMesa) {
                         </span>
                       )}
                       {Boolean(documento.tem_ia) && (
-                        <span className="ia" title="Passou por IA local">
-                          <Sparkles size={12} aria-hidden="true" /> IA
+                        <span className="ia" title={t('ck.mesa.dica_ia')}>
+                          <Sparkles size={12} aria-hidden="true" /> {t('ck.mesa.marcaIa')}
                         </span>
                       )}
                       {Boolean(documento.possui_conflito) && (
-                        <span className="conflito" title="Conflito entre fontes">
-                          <GitMerge size={12} aria-hidden="true" /> conflito
+                        <span className="conflito" title={t('ck.mesa.dica_conflito')}>
+                          <GitMerge size={12} aria-hidden="true" /> {t('ck.mesa.marcaConflito')}
                         </span>
                       )}
                       {documento.validacoes_reprovadas ? (
@@ -334,10 +335,10 @@ export function PainelMesa(props: PropsPainelMesa) {
                         <button
                           type="button"
                           className="btn btn-secondary ck-botao-mini ck-botao-quarentena"
-                          title="Tira da frente e aguarda sua disposição (descartado/recriado)"
+                          title={t('ck.quarentena.dica')}
                           onClick={() => setPedido({ documentoId, motivo: linha.mensagem_erro ?? '' })}
                         >
-                          Quarentena
+                          {t('ck.quarentena.botao')}
                         </button>
                       </div>
                     )}

@@ -53,7 +53,7 @@ export function BarraFiltrosCockpit({ filtros, aoRemover, aoLimpar }: { filtros:
           <span className="ck-chip-texto" title={chip.texto}>
             {chip.texto}
           </span>
-          <button type="button" aria-label={`Remover ${chip.texto}`} onClick={() => aoRemover(chip.chave)}>
+          <button type="button" aria-label={t('ck.remover_filtro', { v: chip.texto })} onClick={() => aoRemover(chip.chave)}>
             <X size={12} aria-hidden="true" />
           </button>
         </span>
