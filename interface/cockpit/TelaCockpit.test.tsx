@@ -5,12 +5,13 @@ import { prenderRelogio, soltarRelogio } from '../testes/relogioFalso';
 import { clienteApi } from '../base/clienteApi';
 import { clienteParametros } from '../base/clienteParametros';
 import { ContextoAviso, type FuncaoAviso } from '../base/contextos/aviso';
+import { CHAVE_IDIOMA_GUARDADO, ProvedorIdioma } from '../base/idioma';
 import type { QueryClient } from '@tanstack/react-query';
 import { criarClienteLeitura, ProvedorLeitura } from '../base/leitura';
 import { anteciparLeiturasCockpit } from './leiturasCockpit';
 import { CHAVE_LAYOUT_COCKPIT, QUADROS_COCKPIT } from './derivacoes';
 import { TelaCockpit } from './TelaCockpit';
-import { ALERTAS, DOCUMENTOS, entradaFila, EVENTOS, ID_A, ID_B, resumoDeTeste } from './testeApoio';
+import { ALERTAS, documentoDeTeste, DOCUMENTOS, entradaFila, EVENTOS, ID_A, ID_B, resumoDeTeste } from './testeApoio';
 
 /** The desk's area as the page draws it (jsdom lays nothing out): room for about ten rows. */
 const ALTURA_AREA_MESA = 334;
@@ -69,11 +70,13 @@ async function mostrar(cliente?: QueryClient) {
   const aoAbrir = vi.fn();
   const aoConfigurarPasta = vi.fn();
   const resultado = render(
-    <ProvedorLeitura cliente={cliente}>
-      <ContextoAviso.Provider value={avisar}>
-        <TelaCockpit onAbrirDocumento={aoAbrir} aoConfigurarPasta={aoConfigurarPasta} aoAbrirQuarentena={vi.fn()} aoAbrirIntegracao={vi.fn()} />
-      </ContextoAviso.Provider>
-    </ProvedorLeitura>,
+    <ProvedorIdioma>
+      <ProvedorLeitura cliente={cliente}>
+        <ContextoAviso.Provider value={avisar}>
+          <TelaCockpit onAbrirDocumento={aoAbrir} aoConfigurarPasta={aoConfigurarPasta} aoAbrirQuarentena={vi.fn()} aoAbrirIntegracao={vi.fn()} />
+        </ContextoAviso.Provider>
+      </ProvedorLeitura>
+    </ProvedorIdioma>,
   );
   await assentar();
   await assentar();
@@ -318,6 +321,29 @@ describe('TelaCockpit: the desk and the timeline', () => {
     await u.click(linhaDoc('nota.xml'));
     await assentar();
     expect(screen.getByText('Não foi possível carregar a linha do tempo.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['en', ['AI', 'conflict'], 'The timeline could not be loaded.', /Live queue/, ['Quarantine', 'Send to quarantine', 'Reason', 'Cancel']],
+    ['es', ['IA', 'conflicto'], 'No fue posible cargar la línea de tiempo.', /Cola en vivo/, ['Cuarentena', 'Enviar a cuarentena', 'Motivo', 'Cancelar']],
+  ] as const)('in %s the desk markers, a refused timeline and the quarantine dialog use that language', async (idioma, marcas, falha, aba, [botao, enviar, motivo, cancelar]) => {
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
+    const falsos = fingir();
+    falsos.documentos.mockResolvedValue({ sucesso: true, documentos: [documentoDeTeste(ID_A, 'boleto_marco.pdf', { tem_ia: 1, possui_conflito: 1 })] });
+    falsos.linhaTempo.mockResolvedValue({ sucesso: false });
+    await mostrar();
+    const marcadores = linhaDoc('boleto_marco.pdf').querySelector('.ck-marcadores') as HTMLElement;
+    for (const marca of marcas) expect(within(marcadores).getByText(marca, { exact: false })).toBeInTheDocument();
+    await u.click(linhaDoc('boleto_marco.pdf'));
+    await assentar();
+    expect(screen.getByText(falha)).toBeInTheDocument();
+    await u.click(screen.getByRole('tab', { name: aba }));
+    await u.click(screen.getByRole('button', { name: botao }));
+    const dialogo = screen.getByRole('dialog');
+    expect(within(dialogo).getByRole('textbox', { name: motivo })).toHaveFocus();
+    expect(within(dialogo).getByRole('button', { name: enviar })).toBeInTheDocument();
+    await u.click(within(dialogo).getByRole('button', { name: cancelar }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('is one grid worked by the keyboard: the arrows move its active row, Enter shows the timeline, Ctrl+Enter opens the document', async () => {
