@@ -578,7 +578,7 @@ const ES: Record<Chave, string> = {
   'ck.kpi.medidos': '{n} documento(s) medidos',
   'ck.kpi.semMedida': 'Ninguna extracción medida',
   'ck.kpi.agora': 'ahora',
-  'ck.kpi.pendenciasPartes': '{revisao} revisión · {triagem} clasificación · {erro} error',
+  'ck.kpi.pendenciasPartes': '{revisao} revisión · {triagem} triaje · {erro} error',
   'ck.kpi.dicaPendencias': 'Documentos esperando acción humana en este momento (no depende del período)',
   'ck.kpi.p95Docs': 'p95 {tempo} · {n} documento(s)',
   'ck.kpi.semConsolidado': 'Ningún documento consolidado en el período',
