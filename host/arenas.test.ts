@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ambienteComArenas, precisaDeArenas } from './arenas';
+import { ambienteComArenas, ambienteDeServicoComArenas, precisaDeArenas } from './arenas';
 
 const FIXTURE = path.join(import.meta.dirname, 'testes', 'hostArenas.ts');
 const iniciados: ChildProcess[] = [];
@@ -53,6 +53,14 @@ describe('the malloc arena limit', () => {
   it('keeps an operator’s own value, else sets two arenas', () => {
     expect(ambienteComArenas({ PATH: '/bin' })).toEqual({ PATH: '/bin', MALLOC_ARENA_MAX: '2' });
     expect(ambienteComArenas({ MALLOC_ARENA_MAX: '8' })).toEqual({ MALLOC_ARENA_MAX: '8' });
+  });
+
+  it.each([
+    ['on Linux', {}, 'linux', '2'],
+    ['on Linux with an operator’s own limit', { MALLOC_ARENA_MAX: '8' }, 'linux', '8'],
+    ['on Windows', {}, 'win32', undefined],
+  ] as const)('reaches the services the host starts %s', (_caso, ambiente, sistema, esperado) => {
+    expect(ambienteDeServicoComArenas({ PATH: '/bin', ...ambiente }, sistema).MALLOC_ARENA_MAX).toBe(esperado);
   });
 
   it.runIf(process.platform === 'linux')('runs a start without it again with it; the launcher passes a signal on and ends with the host’s code', async () => {

@@ -17,6 +17,14 @@ export function ambienteComArenas(ambiente: NodeJS.ProcessEnv): NodeJS.ProcessEn
   return ambiente.MALLOC_ARENA_MAX ? { ...ambiente } : { ...ambiente, MALLOC_ARENA_MAX: ARENAS_MALLOC };
 }
 
+/**
+ * The environment of a service the host starts (the API, the worker): with the limit on Linux,
+ * where their allocators read it too, whatever environment the host itself was given.
+ */
+export function ambienteDeServicoComArenas(ambiente: NodeJS.ProcessEnv, sistema: NodeJS.Platform = process.platform): NodeJS.ProcessEnv {
+  return sistema === 'linux' ? ambienteComArenas(ambiente) : { ...ambiente };
+}
+
 /** Whether this start has to run the host again to have the limit. */
 export function precisaDeArenas(ambiente: NodeJS.ProcessEnv, sistema: NodeJS.Platform, eletron: boolean): boolean {
   return sistema === 'linux' && !eletron && !ambiente.MALLOC_ARENA_MAX;

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { ambienteDeServicoComArenas } from './arenas';
 import { ambienteDosProcessos, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
 import { pidVivo } from './travaDados';
@@ -103,7 +104,7 @@ export function ambienteDaApi(
   base: NodeJS.ProcessEnv = process.env,
   versoes: Partial<NodeJS.ProcessVersions> = process.versions,
 ): NodeJS.ProcessEnv {
-  const env = sobreporAmbiente(base, [
+  const env = sobreporAmbiente(ambienteDeServicoComArenas(base), [
     ambienteDosProcessos(c),
     variaveisDoRuntime(versoes),
     {
