@@ -1,6 +1,6 @@
 // The host's and the API's resident memory over a long rest on the visible cockpit, for two
 // starts side by side: `npm start`, as the operator starts it, and the host started directly
-// (`node …/host/main.js` with no allocator limit in its environment, as a launcher of the
+// (`node …/host/main.js` with no malloc settings in its environment, as a launcher of the
 // operator's own would). Every minute (BENCH_LONGO_AMOSTRA_MS) each host and API process gives
 // its resident memory split into anonymous and file pages and its V8 heap where it reports it;
 // every sample goes to a file (BENCH_LONGO_ARQUIVO, JSON lines) as it is taken, so that a run cut
@@ -77,6 +77,7 @@ async function iniciar(tipo, base) {
   const porta = await portaLivre();
   const ambiente = { ...(await ambienteDaBancada(base, porta)), LUMEVARRIX_CONSTRUCAO: 'lumevarrix-teste' };
   delete ambiente.MALLOC_ARENA_MAX;
+  delete ambiente.MALLOC_TRIM_THRESHOLD_;
   const diario = path.join(base, `${tipo}.log`);
   const saida = fs.openSync(diario, 'a');
   let processo;
@@ -86,6 +87,7 @@ async function iniciar(tipo, base) {
   } else {
     const env = ambienteDoHost(ambiente);
     delete env.MALLOC_ARENA_MAX;
+    delete env.MALLOC_TRIM_THRESHOLD_;
     processo = spawn(process.execPath, [path.join(raiz, 'dist', 'lumevarrix-teste', 'host', 'main.js')], { env, stdio: ['ignore', saida, saida], detached: true });
   }
   fs.closeSync(saida);

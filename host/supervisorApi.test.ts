@@ -96,7 +96,7 @@ describe('ambienteDaApi', () => {
   });
 
   it.runIf(process.platform === 'linux').each([
-    ['a host given no allocator limit', {}, '2'],
+    ['a host given no allocator settings', {}, '2'],
     ["an operator's own limit", { MALLOC_ARENA_MAX: '4' }, '4'],
   ])('carries the allocator limit to the API: %s', (_caso, extra, esperado) => {
     const env = ambienteDaApi(caminhosTemporarios('/srv'), { porta: 4100, token: 't', versaoApp: '1' }, { ...base, ...extra });

@@ -131,7 +131,7 @@ describe('ambienteDoWorker', () => {
   });
 
   it.runIf(process.platform === 'linux').each([
-    ['a host given no allocator limit', {}, '2'],
+    ['a host given no allocator settings', {}, '2'],
     ["an operator's own limit", { MALLOC_ARENA_MAX: '4' }, '4'],
   ])('carries the allocator limit to the worker: %s', (_caso, extra, esperado) => {
     expect(ambienteDoWorker(caminhos, { PATH: '/usr/bin', ...extra }).MALLOC_ARENA_MAX).toBe(esperado);
