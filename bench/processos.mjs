@@ -47,7 +47,9 @@ function filhos(pid) {
 
 function linhaDeComando(pid) {
   try {
-    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    const partes = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    // The browser's children rewrite their title: the whole command line in one string.
+    return partes.length === 1 && / --/.test(partes[0]) ? partes[0].split(/\s+/) : partes;
   } catch {
     return [];
   }
@@ -71,6 +73,16 @@ function parteDe(comando, ehHost) {
   return null;
 }
 
+/** What one process is, in a word or two: the browser's kind of child, or the program and its script. */
+function tipoDe(comando) {
+  const valor = (nome) => comando.find((a) => a.startsWith(`--${nome}=`))?.slice(nome.length + 3);
+  const tipo = valor('type');
+  if (tipo) return [tipo, valor('utility-sub-type')?.replace(/\.mojom\./, ' ')].filter(Boolean).join(' ');
+  const modulo = comando.indexOf('-m');
+  const script = modulo > 0 ? comando[modulo + 1] : comando.slice(1).find((a) => /\.(m?js|cjs|py)$/.test(a));
+  return [path.basename(comando[0] ?? '?'), script && path.basename(script)].filter(Boolean).join(' ');
+}
+
 /**
  * Every process of the application under `raiz` (the host, or `npm start` with `raizEhHost` off),
  * with its part; helpers in between that are none of the application's are left out.
@@ -80,25 +92,76 @@ export function processosDaAplicacao(raiz, { raizEhHost = true } = {}) {
   const pendentes = [raiz];
   while (pendentes.length > 0) {
     const pid = pendentes.shift();
-    const parte = parteDe(linhaDeComando(pid), raizEhHost && pid === raiz);
-    if (parte) vistos.push({ pid, parte });
+    const comando = linhaDeComando(pid);
+    const parte = parteDe(comando, raizEhHost && pid === raiz);
+    if (parte) vistos.push({ pid, parte, tipo: tipoDe(comando) });
     pendentes.push(...filhos(pid));
   }
-  return vistos;
+  return [...vistos, ...relatoresDeFalhas(vistos)];
+}
+
+/**
+ * The browser's crash reporters: it starts them detached (their parent is init), so they are in
+ * no tree under the host. Each names its database under the browser's configuration folder, which
+ * the browser's environment gives (XDG_CONFIG_HOME, else ~/.config).
+ */
+function relatoresDeFalhas(vistos) {
+  const pastas = vistos
+    .filter((p) => p.parte === 'navegador')
+    .map(({ pid }) => {
+      let ambiente = '';
+      try {
+        ambiente = fs.readFileSync(`/proc/${pid}/environ`, 'utf8');
+      } catch {
+        return null;
+      }
+      const valor = (nome) => ambiente.split('\0').find((v) => v.startsWith(`${nome}=`))?.slice(nome.length + 1);
+      const config = valor('XDG_CONFIG_HOME') || (valor('HOME') && path.join(valor('HOME'), '.config'));
+      return config ? `${config}${path.sep}` : null;
+    })
+    .filter(Boolean);
+  if (pastas.length === 0) return [];
+  const nossos = new Set(vistos.map((p) => p.pid));
+  const achados = [];
+  for (const nome of fs.readdirSync('/proc')) {
+    const pid = Number(nome);
+    if (!/^\d+$/.test(nome) || nossos.has(pid)) continue;
+    const comando = linhaDeComando(pid);
+    if (path.basename(comando[0] ?? '') !== 'chrome_crashpad_handler') continue;
+    // Its database folder has a space in its name ("Crash Reports"): the whole command line is read.
+    const banco = /--database=(.*?)(?= --|$)/.exec(comando.join(' '))?.[1] ?? '';
+    if (pastas.some((pasta) => banco.startsWith(pasta))) achados.push({ pid, parte: 'outro do navegador', tipo: 'crashpad-handler' });
+  }
+  return achados;
 }
 
 /**
  * The process's proportional share of memory (PSS): its own pages, and each page it shares with
  * other processes divided among them, so that the PSS of a set of processes adds up to what the
- * set holds. Null when the kernel does not tell it.
+ * set holds. Beside it, the same share split by the kind of page: anonymous (heaps, stacks: what
+ * the process made itself), file-backed (code of the binary and its libraries, mapped resource
+ * files and fonts: shared with every other process of the same program, so a second instance
+ * makes them cheaper for both) and shared memory (buffers between the browser's processes, the
+ * GPU's included). Null when the kernel does not tell it.
  */
-export function pssMb(pid) {
+export function pssDe(pid) {
+  let texto;
   try {
-    const kb = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1];
-    return kb === undefined ? null : Number(kb) / 1024;
+    texto = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   } catch {
     return null;
   }
+  const campo = (nome) => {
+    const kb = new RegExp(`^${nome}:\\s+(\\d+)`, 'm').exec(texto)?.[1];
+    return kb === undefined ? null : Number(kb) / 1024;
+  };
+  const pssMb = campo('Pss');
+  if (pssMb === null) return null;
+  return { pssMb, anonMb: campo('Pss_Anon') ?? 0, arquivoMb: campo('Pss_File') ?? 0, shmemMb: campo('Pss_Shmem') ?? 0 };
+}
+
+export function pssMb(pid) {
+  return pssDe(pid)?.pssMb ?? null;
 }
 
 /** CPU seconds and resident memory of each process, read now. */
@@ -106,18 +169,35 @@ export function amostra(processos) {
   return processos.map((p) => ({ ...p, cpu: segundosCpu(p.pid), rssMb: memoriaResidenteMb(p.pid) }));
 }
 
-/** Per part, the PSS of its processes added up, read now; the number of them beside. */
+const PARCELAS_PSS = ['pssMb', 'anonMb', 'arquivoMb', 'shmemMb'];
+
+/**
+ * Per part, the PSS of its processes and its split added up, read now; the number of them beside,
+ * and each process of the part on its own (`processos`: pid, what it is, its PSS and split).
+ */
 export function pssPorParte(processos) {
   const partes = new Map();
-  for (const { pid, parte } of processos) {
-    const mb = pssMb(pid);
-    if (mb === null) continue;
-    const soma = partes.get(parte) ?? { pssMb: 0, n: 0 };
-    soma.pssMb += mb;
+  for (const { pid, parte, tipo } of processos) {
+    const lido = pssDe(pid);
+    if (lido === null) continue;
+    const soma = partes.get(parte) ?? { ...Object.fromEntries(PARCELAS_PSS.map((c) => [c, 0])), n: 0, processos: [] };
+    for (const c of PARCELAS_PSS) soma[c] += lido[c];
     soma.n += 1;
+    soma.processos.push({ pid, tipo: tipo ?? parte, ...lido });
     partes.set(parte, soma);
   }
   return PARTES.filter((nome) => partes.has(nome)).map((nome) => ({ parte: nome, ...partes.get(nome) }));
+}
+
+/** The whole of `pssPorParte`'s answer: PSS and its split added up over every part. */
+export function pssTotal(partes) {
+  return Object.fromEntries(PARCELAS_PSS.map((c) => [c, partes.reduce((soma, p) => soma + p[c], 0)]));
+}
+
+/** A PSS figure with its split, as the bench prints it. */
+export function textoPss({ pssMb, anonMb, arquivoMb, shmemMb }) {
+  const mb = (v) => v.toFixed(1).padStart(6);
+  return `${mb(pssMb)} MB PSS (anônima ${mb(anonMb)}, arquivos ${mb(arquivoMb)}, compartilhada ${mb(shmemMb)})`;
 }
 
 /**
@@ -184,4 +264,16 @@ export async function calarRede(pagina) {
   } catch {
     // another Playwright: the bench's client goes on following the requests
   }
+}
+
+/** How many processes of the same browser programs run on the machine outside `processos`. */
+export function outrosDoNavegador(processos) {
+  const nossos = new Set(processos.map((p) => p.pid));
+  let n = 0;
+  for (const nome of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(nome) || nossos.has(Number(nome))) continue;
+    const programa = path.basename(linhaDeComando(Number(nome))[0] ?? '');
+    if (/^(chrom(e|ium)|chrome_crashpad_handler|msedge)/i.test(programa)) n += 1;
+  }
+  return n;
 }

@@ -26,7 +26,7 @@ import { ambienteDoHost, comandoNpm } from '../scripts/comandos.mjs';
 import { META_PRIMEIRA_CARGA_GZIP, medirPrimeiraCarga } from '../scripts/primeiraCarga.mjs';
 import { comTela } from '../scripts/tela.mjs';
 import { ambienteDaBancada, conectarJanela, portaLivre } from './aplicacao.mjs';
-import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, processosDaAplicacao, pssPorParte, tamanhoArquivo } from './processos.mjs';
+import { amostra, calarRede, comMeta, memoriaResidenteMb, pedidosNaApi, porParte, outrosDoNavegador, processosDaAplicacao, pssPorParte, pssTotal, tamanhoArquivo, textoPss } from './processos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RODADAS = Number(process.env.BENCH_RODADAS || 3);
@@ -401,21 +401,27 @@ async function inicioERepousoDoOperador(navegador) {
   const porRota = new Map();
   for (const { metodo, rota } of cockpit.pedidos) porRota.set(`${metodo} ${rota}`, (porRota.get(`${metodo} ${rota}`) ?? 0) + 1);
   for (const [rota, n] of [...porRota].sort((a, b) => b[1] - a[1])) linhas.push(`    ${((60 * n) / cockpit.segundos).toFixed(1).padStart(5)}/min  ${rota}`);
-  linhas.push('  processos (% de um núcleo; memória residente; PSS):');
+  linhas.push('  processos (% de um núcleo; memória residente; PSS e sua divisão em páginas anônimas, de arquivos e compartilhadas):');
   for (const { parte, cpu, rssMb, n } of partes) {
-    const pssParte = pss.find((p) => p.parte === parte)?.pssMb ?? 0;
-    const texto = `    ${`${parte}${n > 1 ? ` (${n})` : ''}`.padEnd(24)} ${cpu.toFixed(2).padStart(6)} %  ${rssMb.toFixed(1).padStart(7)} MB  ${pssParte.toFixed(1).padStart(7)} MB PSS`;
+    const pssParte = pss.find((p) => p.parte === parte);
+    const texto = `    ${`${parte}${n > 1 ? ` (${n})` : ''}`.padEnd(24)} ${cpu.toFixed(2).padStart(6)} %  ${rssMb.toFixed(1).padStart(7)} MB  ${pssParte ? textoPss(pssParte) : ''}`;
     linhas.push(parte === 'host' ? comMeta(texto, cpu < 0.3 && rssMb < 80, 'abaixo de 0,3 % e de 80 MB') : texto);
+    if ((pssParte?.processos.length ?? 0) > 1) {
+      for (const um of pssParte.processos) linhas.push(`      ${`${um.pid} ${um.tipo}`.slice(0, 40).padEnd(40)} ${''.padStart(16)}${textoPss(um)}`);
+    }
   }
   const cpuTotal = partes.reduce((soma, p) => soma + p.cpu, 0);
-  const pssTotal = pss.reduce((soma, p) => soma + p.pssMb, 0);
+  const total = pssTotal(pss);
   linhas.push(
     comMeta(
-      `    ${'toda a aplicação'.padEnd(24)} ${cpuTotal.toFixed(2).padStart(6)} %  ${''.padStart(10)}  ${pssTotal.toFixed(1).padStart(7)} MB PSS`,
-      pssTotal < 250,
+      `    ${'toda a aplicação'.padEnd(24)} ${cpuTotal.toFixed(2).padStart(6)} %  ${''.padStart(10)}  ${textoPss(total)}`,
+      total.pssMb < 250,
       'toda a aplicação abaixo de 250 MB de PSS',
     ),
   );
+  // The file-backed share falls when other instances of the same browser run on the machine
+  // (they share those pages): how many other browser processes were up says how far.
+  linhas.push(`    (processos do navegador de fora da aplicação no momento: ${outrosDoNavegador(processos)})`);
 
   await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Documentos', exact: true }).click();
   await pagina.locator('.lst-tela').waitFor();

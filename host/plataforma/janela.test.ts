@@ -10,7 +10,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { criarPlataformaCromio } from './cromio';
-import { localizarNavegador } from './navegador';
+import { argumentosPadraoDoMotor } from './janela/motor';
+import { localizarNavegador, RECURSOS_DESLIGADOS, RECURSOS_LIGADOS } from './navegador';
 import { ORIGEM_APLICATIVO, type EventoJanela, type JanelaPlataforma, type Plataforma, type RemetentePonte } from './porta';
 import { procurarNoPath } from './sistema';
 
@@ -207,6 +208,43 @@ describe.skipIf(motivo !== null)(`the real window${motivo ? ` (skipped: ${motivo
       height: 700,
     });
   }, 60000);
+
+  it("starts its browser with each list of features once, Playwright's entries kept beside ours, and the network service inside the browser", async () => {
+    const sessao = await teste!.newBrowserCDPSession();
+    const { processInfo } = (await sessao.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+    await sessao.detach();
+    const pid = processInfo.find((p) => p.type === 'browser')?.id;
+    expect(pid).toBeDefined();
+    const linha = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const dele = argumentosPadraoDoMotor() ?? [];
+    for (const [chave, nossos] of [
+      ['--disable-features', RECURSOS_DESLIGADOS],
+      ['--enable-features', RECURSOS_LIGADOS],
+    ] as const) {
+      const copias = linha.filter((a) => a.startsWith(`${chave}=`));
+      expect(copias, chave).toHaveLength(1);
+      const deles = dele.filter((a) => a.startsWith(`${chave}=`)).flatMap((a) => a.slice(chave.length + 1).split(','));
+      expect((copias[0] ?? '').slice(chave.length + 1).split(','), chave).toEqual(expect.arrayContaining([...deles, ...nossos]));
+    }
+    // The page has loaded over the loopback server: had the network service a process of its own, it would be up.
+    const arvore = (raiz: number): string[] => {
+      const filhos = fs
+        .readdirSync(`/proc/${raiz}/task`)
+        .flatMap((tarefa) => fs.readFileSync(`/proc/${raiz}/task/${tarefa}/children`, 'utf8').trim().split(/\s+/))
+        .filter(Boolean)
+        .map(Number);
+      return filhos.flatMap((filho) => {
+        try {
+          return [fs.readFileSync(`/proc/${filho}/cmdline`, 'utf8'), ...arvore(filho)];
+        } catch {
+          return [];
+        }
+      });
+    };
+    const processos = arvore(pid!);
+    expect(processos.some((c) => c.includes('--type=renderer'))).toBe(true);
+    expect(processos.filter((c) => c.includes('network.mojom.NetworkService'))).toEqual([]);
+  });
 
   it('shows maximised with the page filling the screen', async () => {
     const maximizada = proximo('maximizada');

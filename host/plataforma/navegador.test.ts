@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { argumentosNavegador, localizarNavegador, OPCOES_V8_PAGINA, paginaInicial, portaDepuracao } from './navegador';
+import { argumentosPadraoDoMotor } from './janela/motor';
+import {
+  aceleracaoAlcancavel,
+  argumentosNavegador,
+  listasDeRecursos,
+  localizarNavegador,
+  OPCOES_V8_PAGINA,
+  paginaInicial,
+  portaDepuracao,
+  RECURSOS_DESLIGADOS,
+  RECURSOS_LIGADOS,
+  recursosDaJanela,
+} from './navegador';
 
 describe('localizarNavegador', () => {
   const linux = { PATH: '/usr/local/bin:/usr/bin' };
@@ -72,5 +84,88 @@ describe('argumentosNavegador', () => {
     const html = decodeURIComponent(paginaInicial('A <b> & "c"', '#f8fafc').slice('data:text/html,'.length));
     expect(html).toContain('<title>A &#60;b&#62; &#38; &#34;c&#34;</title>');
     expect(html).toContain('background:#f8fafc');
+  });
+});
+
+describe('listasDeRecursos', () => {
+  const padrao = ['--disable-breakpad', '--disable-features=Translate,MediaRouter', '--enable-features=CDPScreenshotNewSurface', '--no-first-run'];
+
+  it.each([
+    {
+      caso: "ours after Playwright's, once each, Playwright's own copy left out",
+      padrao,
+      proprias: { '--disable-features': ['SpareRendererForSitePerProcess', 'Translate'], '--enable-features': ['NetworkServiceInProcess2'] },
+      argumentos: ['--disable-features=Translate,MediaRouter,SpareRendererForSitePerProcess', '--enable-features=CDPScreenshotNewSurface,NetworkServiceInProcess2'],
+      ignorar: ['--disable-features=Translate,MediaRouter', '--enable-features=CDPScreenshotNewSurface'],
+    },
+    {
+      caso: 'a list Playwright does not pass: ours alone, nothing of it left out',
+      padrao: ['--no-first-run'],
+      proprias: { '--disable-features': ['SpareRendererForSitePerProcess'] },
+      argumentos: ['--disable-features=SpareRendererForSitePerProcess'],
+      ignorar: [],
+    },
+    {
+      caso: "none of ours: Playwright's list stays as it passes it",
+      padrao,
+      proprias: { '--disable-features': [] },
+      argumentos: [],
+      ignorar: [],
+    },
+    {
+      caso: "Playwright's command line unknown: nothing added, nothing left out",
+      padrao: null,
+      proprias: { '--disable-features': ['SpareRendererForSitePerProcess'] },
+      argumentos: [],
+      ignorar: [],
+    },
+  ])('$caso', ({ padrao: linha, proprias, argumentos, ignorar }) => {
+    expect(listasDeRecursos(linha, proprias)).toEqual({ argumentos, ignorar });
+  });
+
+  it("merges into the command line Playwright really builds: every entry of its lists and ours, each list once", () => {
+    const deleLinha = argumentosPadraoDoMotor();
+    expect(deleLinha).not.toBeNull();
+    const dele = (chave: string) => (deleLinha ?? []).filter((a) => a.startsWith(`${chave}=`));
+    // Playwright turns off translation, which the window relies on (the interface speaks its own languages).
+    expect(dele('--disable-features').join()).toContain('Translate');
+    const { argumentos, ignorar } = recursosDaJanela(deleLinha);
+    // What reaches the browser: Playwright's line without what is left out, then ours.
+    const linha = [...(deleLinha ?? []).filter((a) => !ignorar.includes(a)), ...argumentos];
+    for (const [chave, nossos] of [
+      ['--disable-features', RECURSOS_DESLIGADOS],
+      ['--enable-features', RECURSOS_LIGADOS],
+    ] as const) {
+      const copias = linha.filter((a) => a.startsWith(`${chave}=`));
+      expect(copias).toHaveLength(1);
+      const entradas = (copias[0] ?? '').slice(chave.length + 1).split(',');
+      const deles = dele(chave).flatMap((a) => a.slice(chave.length + 1).split(','));
+      expect(entradas).toEqual(expect.arrayContaining([...deles, ...nossos]));
+      expect(new Set(entradas).size).toBe(entradas.length);
+    }
+  });
+});
+
+describe('aceleracaoAlcancavel', () => {
+  const maquina = (dri: string[], dev: string[]) => (pasta: string) => (pasta === '/dev/dri' ? dri : pasta === '/dev' ? dev : []);
+
+  it.each([
+    { caso: 'a DRM render node', dri: ['by-path', 'card0', 'renderD128'], dev: ['dri', 'null'], esperado: true },
+    { caso: 'a DRM card only', dri: ['card1'], dev: ['dri'], esperado: true },
+    { caso: "NVIDIA's own driver without DRM nodes", dri: [], dev: ['nvidia0', 'nvidiactl'], esperado: true },
+    { caso: 'WSL with its GPU device', dri: [], dev: ['dxg'], esperado: true },
+    { caso: 'an ARM board with a vendor device', dri: [], dev: ['mali0'], esperado: true },
+    { caso: 'a virtual machine with no device', dri: [], dev: ['null', 'tty0', 'fb0'], esperado: false },
+    { caso: 'an empty /dev/dri', dri: ['by-path'], dev: ['dri', 'null'], esperado: false },
+  ])('linux, $caso: $esperado', ({ dri, dev, esperado }) => {
+    expect(aceleracaoAlcancavel('linux', maquina(dri, dev))).toBe(esperado);
+  });
+
+  it('is never denied elsewhere, and the browser draws in software only when it is', () => {
+    expect(aceleracaoAlcancavel('win32', () => [])).toBe(true);
+    expect(aceleracaoAlcancavel('darwin', () => [])).toBe(true);
+    const base = { enderecoInicial: 'data:text/html,', abrirFerramentas: false, portaDepuracao: null, limites: { width: 1, height: 1 } };
+    expect(argumentosNavegador({ ...base, semAceleracao: true })).toContain('--disable-gpu');
+    expect(argumentosNavegador({ ...base, semAceleracao: false })).not.toContain('--disable-gpu');
   });
 });

@@ -1,5 +1,7 @@
 // What the window takes of the browser driver, and the two things of its own that it turns off:
 // the frame clock it keeps for each page and its following of the main page's requests.
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 let motor: Promise<typeof import('playwright-core')> | null = null;
@@ -10,6 +12,25 @@ let motor: Promise<typeof import('playwright-core')> | null = null;
  */
 export function carregarMotor(): Promise<typeof import('playwright-core')> {
   return (motor ??= import('playwright-core'));
+}
+
+/**
+ * The command line Playwright starts Chromium with before the caller's own switches, read from
+ * its module that builds it (not among its public exports, so reached by its file); null where
+ * this version of Playwright keeps it elsewhere or in another shape.
+ */
+export function argumentosPadraoDoMotor(): string[] | null {
+  try {
+    const exigir = createRequire(import.meta.url);
+    const pasta = path.dirname(exigir.resolve('playwright-core/package.json'));
+    const modulo = exigir(path.join(pasta, 'lib', 'server', 'chromium', 'chromiumSwitches.js')) as {
+      chromiumSwitches?: (modoAssistente?: boolean, canal?: string) => unknown;
+    };
+    const argumentos = modulo.chromiumSwitches?.(false, undefined);
+    return Array.isArray(argumentos) && argumentos.every((a) => typeof a === 'string') ? argumentos : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Playwright's in-process object behind one of its pages, where its version keeps that handle. */

@@ -7,13 +7,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { NomeLigacaoPonte } from '../../../compartilhado/ponte';
 import { mensagemDe, type Canais } from '../comum';
 import { vigiarDownloads, type SessaoDownloads } from '../downloads';
-import { argumentosNavegador, paginaInicial } from '../navegador';
+import { aceleracaoAlcancavel, argumentosNavegador, paginaInicial, recursosDaJanela } from '../navegador';
 import { prepararPerfil } from '../perfil';
 import { remetenteDe, scriptJanelaPrincipal } from '../pagina';
 import type { OpcoesJanela, Retangulo } from '../porta';
 import { regraResolucao } from '../servidorPagina';
 import type { AlvoLimites } from './limitesJanela';
-import { carregarMotor, navegadorDe, pararRelogioDeQuadros } from './motor';
+import { argumentosPadraoDoMotor, carregarMotor, navegadorDe, pararRelogioDeQuadros } from './motor';
 import type { AlvoPrincipal, DecisoesNovasJanelas, PedidoPausado } from './novasJanelas';
 
 const NOME_LIGACAO: NomeLigacaoPonte = '__lumevarrixPonte';
@@ -65,6 +65,7 @@ export async function iniciarNavegador(
   const portaPagina = await ambiente.portaPagina();
   const { chromium } = await carregarMotor();
   prepararPerfil(opcoes.pastaPerfil);
+  const recursos = recursosDaJanela(argumentosPadraoDoMotor());
   const contexto = await chromium.launchPersistentContext(opcoes.pastaPerfil, {
     executablePath: ambiente.navegador,
     headless: false,
@@ -76,11 +77,13 @@ export async function iniciarNavegador(
       abrirFerramentas: opcoes.abrirFerramentas === true,
       portaDepuracao: ambiente.portaDepuracao,
       regraResolucao: regraResolucao(portaPagina),
-    }),
+      semAceleracao: !aceleracaoAlcancavel(process.platform),
+    }).concat(recursos.argumentos),
     // The page is no test subject: no automation bar, and the app window is the only one.
     // Playwright's --disable-extensions also turns off the browser's own PDF viewer, which
-    // draws the documents and the workshop's samples: it is left out.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-extensions'],
+    // draws the documents and the workshop's samples: it is left out. Its lists of features
+    // are passed merged with ours, in `recursos`.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank', '--disable-extensions', ...recursos.ignorar],
     // Playwright turns the sandbox off unless told; it can stay on except for root.
     chromiumSandbox: process.getuid?.() !== 0,
     // Signals to the host are a platform quit, which closes the window in its own order.
