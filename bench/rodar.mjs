@@ -248,7 +248,8 @@ async function memoriaAoLongo(processos, ms) {
     await esperar(Math.min(60_000, ms - (performance.now() - t0)));
     amostras.push(ler());
   }
-  return { primeiro, ultimo: amostras.at(-1), amostras: amostras.length, minutos: (performance.now() - t0) / 60000 };
+  const maior = Object.fromEntries(['host', 'api'].map((parte) => [parte, Math.max(...amostras.map((a) => Math.abs(a[parte] - primeiro[parte])))]));
+  return { primeiro, ultimo: amostras.at(-1), maior, amostras: amostras.length, minutos: (performance.now() - t0) / 60000 };
 }
 
 /**
@@ -327,14 +328,14 @@ async function inicioERepousoDoOperador(navegador) {
   await pagina.locator('nav.app-navegacao').getByRole('button', { name: 'Cockpit', exact: true }).click();
 
   if (LONGO_MS > 0) {
-    const { primeiro, ultimo, amostras, minutos } = await memoriaAoLongo(processosDaAplicacao(lancador.pid, { raizEhHost: false }), LONGO_MS);
+    const { primeiro, ultimo, maior, amostras, minutos } = await memoriaAoLongo(processosDaAplicacao(lancador.pid, { raizEhHost: false }), LONGO_MS);
     linhas.push(`Modo longo: memória residente em repouso no cockpit, ${minutos.toFixed(0)} min, ${amostras} amostras:`);
     for (const parte of ['host', 'api']) {
       const deriva = ultimo[parte] - primeiro[parte];
       linhas.push(
         comMeta(
-          `  ${parte}: ${primeiro[parte].toFixed(1)} → ${ultimo[parte].toFixed(1)} MB (${deriva >= 0 ? '+' : ''}${deriva.toFixed(1)} MB)`,
-          Math.abs(deriva) <= 2 && ultimo[parte] < 80,
+          `  ${parte}: ${primeiro[parte].toFixed(1)} → ${ultimo[parte].toFixed(1)} MB (${deriva >= 0 ? '+' : ''}${deriva.toFixed(1)} MB; maior afastamento ${maior[parte].toFixed(1)} MB)`,
+          maior[parte] <= 2 && ultimo[parte] < 80,
           'estável a 2 MB em uma hora e abaixo de 80 MB',
         ),
       );

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ambienteComArenas, precisaDeArenas } from './arenas';
+import { ambienteComArenas, ambienteDeServicoComArenas, atribuicoesMalloc, precisaDeArenas } from './arenas';
 
 const FIXTURE = path.join(import.meta.dirname, 'testes', 'hostArenas.ts');
 const iniciados: ChildProcess[] = [];
@@ -23,7 +23,7 @@ async function iniciar(ambiente: NodeJS.ProcessEnv) {
   const processo = spawn(process.execPath, ['--import', 'tsx', FIXTURE], { env: ambiente, stdio: ['ignore', 'pipe', 'inherit'] });
   iniciados.push(processo);
   const terminou = new Promise<number | null>((resolver) => processo.once('exit', (codigo) => resolver(codigo)));
-  const dito = await new Promise<{ pid: number; arenas: string | null }>((resolver, rejeitar) => {
+  const dito = await new Promise<{ pid: number; arenas: string | null; corte: string | null }>((resolver, rejeitar) => {
     let texto = '';
     processo.stdout?.on('data', (parte: Buffer) => {
       texto += parte.toString();
@@ -37,27 +37,39 @@ async function iniciar(ambiente: NodeJS.ProcessEnv) {
 const semLimite = () => {
   const ambiente = { ...process.env };
   delete ambiente.MALLOC_ARENA_MAX;
+  delete ambiente.MALLOC_TRIM_THRESHOLD_;
   return ambiente;
 };
 
 describe('the malloc arena limit', () => {
   it.each([
     ['on Linux without a limit', {}, 'linux', false, true],
-    ['with an operator’s own limit', { MALLOC_ARENA_MAX: '8' }, 'linux', false, false],
+    ['with an operator’s own limit and trim threshold', { MALLOC_ARENA_MAX: '8', MALLOC_TRIM_THRESHOLD_: '65536' }, 'linux', false, false],
+    ['on Linux with the limit and no trim threshold', { MALLOC_ARENA_MAX: '2' }, 'linux', false, true],
     ['inside Electron', {}, 'linux', true, false],
     ['on Windows', {}, 'win32', false, false],
   ] as const)('is set by running the host again only %s', (_caso, ambiente, sistema, eletron, esperado) => {
     expect(precisaDeArenas(ambiente, sistema, eletron)).toBe(esperado);
   });
 
-  it('keeps an operator’s own value, else sets two arenas', () => {
-    expect(ambienteComArenas({ PATH: '/bin' })).toEqual({ PATH: '/bin', MALLOC_ARENA_MAX: '2' });
-    expect(ambienteComArenas({ MALLOC_ARENA_MAX: '8' })).toEqual({ MALLOC_ARENA_MAX: '8' });
+  it('keeps an operator’s own values, else sets two arenas and a fixed trim threshold', () => {
+    expect(ambienteComArenas({ PATH: '/bin' })).toEqual({ PATH: '/bin', MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' });
+    expect(ambienteComArenas({ MALLOC_ARENA_MAX: '8' })).toEqual({ MALLOC_ARENA_MAX: '8', MALLOC_TRIM_THRESHOLD_: '131072' });
+    expect(atribuicoesMalloc({ MALLOC_TRIM_THRESHOLD_: '65536' })).toEqual(['MALLOC_ARENA_MAX=2', 'MALLOC_TRIM_THRESHOLD_=65536']);
+  });
+
+  it.each([
+    ['on Linux', {}, 'linux', ['2', '131072']],
+    ['on Linux with an operator’s own limit', { MALLOC_ARENA_MAX: '8' }, 'linux', ['8', '131072']],
+    ['on Windows', {}, 'win32', [undefined, undefined]],
+  ] as const)('reaches the services the host starts %s', (_caso, ambiente, sistema, esperado) => {
+    const env = ambienteDeServicoComArenas({ PATH: '/bin', ...ambiente }, sistema);
+    expect([env.MALLOC_ARENA_MAX, env.MALLOC_TRIM_THRESHOLD_]).toEqual(esperado);
   });
 
   it.runIf(process.platform === 'linux')('runs a start without it again with it; the launcher passes a signal on and ends with the host’s code', async () => {
     const host = await iniciar(semLimite());
-    expect(host.arenas).toBe('2');
+    expect(host).toMatchObject({ arenas: '2', corte: '131072' });
     expect(host.pid).not.toBe(host.processo.pid);
     host.processo.kill('SIGTERM');
     expect(await host.terminou).toBe(7);
@@ -65,8 +77,8 @@ describe('the malloc arena limit', () => {
   });
 
   it.runIf(process.platform === 'linux')('runs a start that has it (npm start, the login item) as it is', async () => {
-    const host = await iniciar({ ...process.env, MALLOC_ARENA_MAX: '8' });
-    expect(host).toMatchObject({ pid: host.processo.pid, arenas: '8' });
+    const host = await iniciar({ ...process.env, MALLOC_ARENA_MAX: '8', MALLOC_TRIM_THRESHOLD_: '65536' });
+    expect(host).toMatchObject({ pid: host.processo.pid, arenas: '8', corte: '65536' });
   });
 
   it.runIf(process.platform === 'linux')('ends the host when its launcher is killed hard', async () => {

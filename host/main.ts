@@ -3,6 +3,7 @@
 // Node the Chromium adapter does, with a Chromium-family browser of the system. On Linux a start
 // without the malloc arena limit runs the host again with it, and this process stays only as its
 // launcher: the application's modules are loaded only where the application runs.
+import { iniciarColetaEmRepouso } from '../compartilhado/coletaEmRepouso';
 import { executarComArenas, precisaDeArenas, seguirLancador } from './arenas';
 import type { ModuloEletronReal } from './plataforma/eletronModulo';
 import type { Plataforma } from './plataforma/porta';
@@ -20,6 +21,7 @@ async function plataformaDoShell(): Promise<Plataforma> {
 
 if (!(precisaDeArenas(process.env, process.platform, Boolean(process.versions.electron)) && (await executarComArenas()))) {
   seguirLancador();
+  iniciarColetaEmRepouso();
   const { carregarAplicativo } = await import('./aplicativo');
   void carregarAplicativo(await plataformaDoShell());
 }

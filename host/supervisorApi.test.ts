@@ -98,6 +98,14 @@ describe('ambienteDaApi', () => {
     const env = ambienteDaApi(caminhosTemporarios('/srv'), { porta: 4100, token: 't', versaoApp: '1' }, base, versoes);
     expect(env.ELECTRON_RUN_AS_NODE).toBe(esperado);
   });
+
+  it.runIf(process.platform === 'linux').each([
+    ['a host given no allocator settings', {}, '2'],
+    ["an operator's own limit", { MALLOC_ARENA_MAX: '4' }, '4'],
+  ])('carries the allocator limit to the API: %s', (_caso, extra, esperado) => {
+    const env = ambienteDaApi(caminhosTemporarios('/srv'), { porta: 4100, token: 't', versaoApp: '1' }, { ...base, ...extra });
+    expect(env.MALLOC_ARENA_MAX).toBe(esperado);
+  });
 });
 
 describe('a healthy start', () => {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { ambienteDeServicoComArenas } from './arenas';
 import { ambienteDosProcessos, mensagemDeErro, type Caminhos } from './caminhos';
 import { registrar, registrarPedacos } from './registro';
 import { pidVivo } from './travaDados';
@@ -104,7 +105,7 @@ export function ambienteDaApi(
   base: NodeJS.ProcessEnv = process.env,
   versoes: Partial<NodeJS.ProcessVersions> = process.versions,
 ): NodeJS.ProcessEnv {
-  const env = sobreporAmbiente(base, [
+  const env = sobreporAmbiente(ambienteDeServicoComArenas(base), [
     ambienteDosProcessos(c),
     variaveisDoRuntime(versoes),
     {

@@ -129,6 +129,13 @@ describe('ambienteDoWorker', () => {
     });
     expect(env).not.toHaveProperty('LUMEVARRIX_TOKEN_SESSAO');
   });
+
+  it.runIf(process.platform === 'linux').each([
+    ['a host given no allocator settings', {}, '2'],
+    ["an operator's own limit", { MALLOC_ARENA_MAX: '4' }, '4'],
+  ])('carries the allocator limit to the worker: %s', (_caso, extra, esperado) => {
+    expect(ambienteDoWorker(caminhos, { PATH: '/usr/bin', ...extra }).MALLOC_ARENA_MAX).toBe(esperado);
+  });
 });
 
 describe('starting', () => {

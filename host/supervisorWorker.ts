@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ambienteDeServicoComArenas } from './arenas';
 import { ambienteDosProcessos, mensagemDeErro, sistemaDaPlataforma, type Caminhos } from './caminhos';
 import { ehExecutavel, procurarNoPath, type Executavel } from './plataforma/sistema';
 import { registrar, registrarPedacos } from './registro';
@@ -63,7 +64,7 @@ let ultimoErro: string | null = null;
 
 /** The worker's whole environment: the host's, the shared paths, its own log and UTF-8 output. */
 export function ambienteDoWorker(c: Caminhos, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  return sobreporAmbiente(base, [
+  return sobreporAmbiente(ambienteDeServicoComArenas(base), [
     ambienteDosProcessos(c),
     {
       CAMINHO_LOG: path.join(c.logs, 'worker-lumevarrix.log'),

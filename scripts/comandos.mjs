@@ -31,8 +31,10 @@ export function precisaDeTela(sistema = process.platform, ambiente = process.env
  * The environment the host is started with. On Linux, glibc gives each thread that allocates an
  * arena of its own, and the host's bursts at start (the browser's launch, the page's first
  * requests) leave some of those arenas held for good: the host at rest took 77 to 85 MB from one
- * start to the next, and 73 MB with two arenas. An operator's own `MALLOC_ARENA_MAX` stays.
+ * start to the next, and 73 MB with two arenas; and with glibc's trim threshold fixed at its first
+ * value the host gives back the free top of its heap instead of keeping more of it each time a large
+ * block is freed (host/arenas.ts has both). An operator's own values stay.
  */
 export function ambienteDoHost(ambiente = process.env, sistema = process.platform) {
-  return sistema === 'linux' ? { MALLOC_ARENA_MAX: '2', ...ambiente } : { ...ambiente };
+  return sistema === 'linux' ? { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072', ...ambiente } : { ...ambiente };
 }

@@ -34,8 +34,8 @@ describe('how the drivers start programs', () => {
   });
 
   it.each([
-    ['linux', { PATH: '/usr/bin' }, { PATH: '/usr/bin', MALLOC_ARENA_MAX: '2' }],
-    ['linux', { MALLOC_ARENA_MAX: '8' }, { MALLOC_ARENA_MAX: '8' }],
+    ['linux', { PATH: '/usr/bin' }, { PATH: '/usr/bin', MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' }],
+    ['linux', { MALLOC_ARENA_MAX: '8' }, { MALLOC_ARENA_MAX: '8', MALLOC_TRIM_THRESHOLD_: '131072' }],
     ['win32', { PATH: 'C:\\Windows' }, { PATH: 'C:\\Windows' }],
     ['darwin', {}, {}],
   ])('the host\'s environment on %s from %o', (sistema, ambiente, esperado) => {

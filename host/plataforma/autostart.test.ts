@@ -41,8 +41,11 @@ describe('the login item', () => {
     const texto = fs.readFileSync(arquivo, 'utf8');
     expect(texto).toMatch(/^\[Desktop Entry\]\n/);
     const exec = /^Exec=(.*)$/m.exec(texto)?.[1] ?? '';
-    // A session starts the entry without what `npm start` sets: the malloc arena limit is in the entry.
-    const limite = process.platform === 'linux' ? `/usr/bin/env MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX || '2'} ` : '';
+    // A session starts the entry without what `npm start` sets: the malloc settings are in the entry.
+    const limite =
+      process.platform === 'linux'
+        ? `/usr/bin/env MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX || '2'} MALLOC_TRIM_THRESHOLD_=${process.env.MALLOC_TRIM_THRESHOLD_ || '131072'} `
+        : '';
     expect(exec.startsWith(`${limite}${argumentoExec(process.execPath)}`)).toBe(true);
     expect(exec.endsWith(' --em-segundo-plano')).toBe(true);
     expect(plataforma.obterItemLogin()).toBe(true);

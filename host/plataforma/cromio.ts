@@ -4,7 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ambienteComArenas } from '../arenas';
+import { atribuicoesMalloc } from '../arenas';
 import { gravarItemLogin, arquivoAutostart, lerItemLogin } from './autostart';
 import { criarBandejaRegistrada, type BandejaRegistrada } from './bandeja';
 import { criarCanais, criarOuvintes, criarRegistroPlataforma, fatosDaPlataforma, executarSaida, mensagemDe, ouvirAplicativo, type NivelRegistro } from './comum';
@@ -225,8 +225,8 @@ export function criarPlataformaCromio(opcoes: OpcoesPlataformaCromio): Plataform
       if (!arquivo) return false;
       const script = process.argv[1] ? [path.resolve(process.argv[1])] : [];
       try {
-        // The session starts the entry without the arena limit that `npm start` sets: the entry sets it.
-        const limite = sistema === 'linux' ? ['/usr/bin/env', `MALLOC_ARENA_MAX=${ambienteComArenas(process.env).MALLOC_ARENA_MAX}`] : [];
+        // The session starts the entry without the malloc settings that `npm start` sets: the entry sets them.
+        const limite = sistema === 'linux' ? ['/usr/bin/env', ...atribuicoesMalloc(process.env)] : [];
         gravarItemLogin(arquivo, abrirNoLogin, [...limite, process.execPath, ...process.execArgv, ...script, ...argumentosLogin]);
         return true;
       } catch (erro) {

@@ -3,6 +3,7 @@ import { criarServidor } from './app.js';
 import { ErroConfiguracao, lerConfig } from './config.js';
 import { criarRegistro } from './registro.js';
 import { ErroInicio } from './banco/guarda.js';
+import { iniciarColetaEmRepouso } from '../../../compartilhado/coletaEmRepouso';
 
 const HOST = '127.0.0.1';
 const MARCADOR_PRONTA = 'LUMEVARRIX_API_PRONTA ';
@@ -111,6 +112,7 @@ async function principal(): Promise<void> {
   process.on('SIGTERM', () => encerrar('SIGTERM'));
   process.on('SIGINT', () => encerrar('SIGINT'));
   vigiarPai(() => encerrar('processo pai ausente'));
+  iniciarColetaEmRepouso();
   aoPedirParada = encerrar;
 
   registro.escrever('INFO', `API local ${config.versaoApp} ouvindo em ${HOST}:${porta}`);
