@@ -137,6 +137,21 @@ describe('TelaCockpit: landing with data', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['en', 'Local API unavailable. Showing the last data loaded.', 'The management summary could not be read.'],
+    ['es', 'API local no disponible. Se muestran los últimos datos cargados.', 'Falló la consulta del resumen gerencial.'],
+  ] as const)('in %s the error line of an unreachable API and of a refusal without words is in that language', async (idioma, indisponivel, recusado) => {
+    localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
+    const falsos = fingir();
+    await mostrar();
+    falsos.resumo.mockRejectedValue(new Error('rede'));
+    await avancar(30_000);
+    expect(screen.getByRole('alert')).toHaveTextContent(indisponivel);
+    falsos.resumo.mockResolvedValue({ sucesso: false });
+    await avancar(30_000);
+    expect(screen.getByRole('alert')).toHaveTextContent(recusado);
+  });
+
   it('polls on its own beats and stops every timer when the screen is left', async () => {
     const falsos = fingir();
     const { unmount } = await mostrar();

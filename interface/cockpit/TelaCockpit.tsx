@@ -388,7 +388,7 @@ export function TelaCockpit({ onAbrirDocumento, aoConfigurarPasta, aoAbrirQuaren
       />
       {dados.erroResumo && (
         <div className="ck-erro-resumo" role="alert">
-          {dados.erroResumo}
+          {'texto' in dados.erroResumo ? dados.erroResumo.texto : t(dados.erroResumo.chave)}
         </div>
       )}
       {layout.ordem

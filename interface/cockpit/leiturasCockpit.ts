@@ -18,8 +18,8 @@ export const INTERVALO_ALERTAS_MS = 20_000;
 export const INTERVALO_ATIVIDADE_MS = 4_000;
 export const LIMITE_EVENTOS = 120;
 
-export const MENSAGEM_RESUMO_RECUSADO = 'Falha ao consultar o resumo gerencial.';
-export const MENSAGEM_API_INDISPONIVEL = 'API local indisponível. Exibindo os últimos dados carregados.';
+/** The error line: the API's own words, or the key of the cockpit's, read in the language shown when drawn. */
+export type ErroResumo = { texto: string } | { chave: 'ck.resumo.recusado' | 'ck.resumo.indisponivel' };
 
 const ehRegistro = (valor: unknown): valor is Record<string, unknown> =>
   valor !== null && typeof valor === 'object' && !Array.isArray(valor);
@@ -75,8 +75,8 @@ export interface LeituraResumo {
   resumo?: ResumoCockpit;
   /** When the last good summary arrived. */
   atualizadoEm?: string;
-  /** The text of the error line; none after a good summary. */
-  erro: string | null;
+  /** The error line; none after a good summary. */
+  erro: ErroResumo | null;
 }
 
 function lerResumo(periodo: ChavePeriodo) {
@@ -86,10 +86,10 @@ function lerResumo(periodo: ChavePeriodo) {
       if (resposta.sucesso === true) {
         return { resumo: normalizarResumo(resposta), atualizadoEm: new Date().toISOString(), erro: null };
       }
-      return { ...anterior, erro: typeof resposta.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : MENSAGEM_RESUMO_RECUSADO };
+      return { ...anterior, erro: typeof resposta.mensagem === 'string' && resposta.mensagem ? { texto: resposta.mensagem } : { chave: 'ck.resumo.recusado' } };
     } catch (erro) {
       if (sinal.aborted) throw erro;
-      return { ...anterior, erro: MENSAGEM_API_INDISPONIVEL };
+      return { ...anterior, erro: { chave: 'ck.resumo.indisponivel' } };
     }
   };
 }
