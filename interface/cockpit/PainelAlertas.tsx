@@ -69,7 +69,7 @@ export function PainelAlertas({ alertas, resumo, aoExecutarAcao, aoDetalhar }: P
                 <div key={alerta.id} className={`ck-alerta${detalhavel ? ' clicavel' : ''}`}>
                   <span className="ck-alerta-marca" style={{ background: CORES_SEVERIDADE[alerta.severidade] ?? CORES_SEVERIDADE.baixa }} />
                   {detalhavel ? (
-                    <button type="button" className="ck-alerta-texto" title="Clique para listar os documentos deste alerta" onClick={() => aoDetalhar(alerta)}>
+                    <button type="button" className="ck-alerta-texto" title={t('ck.alertas.dica_listar')} onClick={() => aoDetalhar(alerta)}>
                       {texto}
                     </button>
                   ) : (

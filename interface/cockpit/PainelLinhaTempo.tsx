@@ -67,7 +67,7 @@ export function PainelLinhaTempo({ documentoId, nome, aoFechar, aoAbrirDocumento
     <aside className="ck-linha-tempo" aria-label={t('ck.timeline.titulo')}>
       <div className="ck-painel-titulo">
         <span className="ck-painel-titulo-texto">{t('ck.timeline.titulo')}</span>
-        <button type="button" className="icon-button" aria-label="Fechar linha do tempo" onClick={aoFechar}>
+        <button type="button" className="icon-button" aria-label={t('ck.timeline.fechar')} onClick={aoFechar}>
           <X size={14} aria-hidden="true" />
         </button>
       </div>

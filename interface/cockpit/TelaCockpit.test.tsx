@@ -339,9 +339,9 @@ describe('TelaCockpit: the desk and the timeline', () => {
   });
 
   it.each([
-    ['en', ['AI', 'conflict'], 'The timeline could not be loaded.', /Live queue/, ['Quarantine', 'Send to quarantine', 'Reason', 'Cancel']],
-    ['es', ['IA', 'conflicto'], 'No fue posible cargar la línea de tiempo.', /Cola en vivo/, ['Cuarentena', 'Enviar a cuarentena', 'Motivo', 'Cancelar']],
-  ] as const)('in %s the desk markers, a refused timeline and the quarantine dialog use that language', async (idioma, marcas, falha, aba, [botao, enviar, motivo, cancelar]) => {
+    ['en', ['AI', 'conflict'], 'The timeline could not be loaded.', 'Close timeline', /Live queue/, ['Quarantine', 'Send to quarantine', 'Reason', 'Cancel']],
+    ['es', ['IA', 'conflicto'], 'No fue posible cargar la línea de tiempo.', 'Cerrar línea de tiempo', /Cola en vivo/, ['Cuarentena', 'Enviar a cuarentena', 'Motivo', 'Cancelar']],
+  ] as const)('in %s the desk markers, a refused timeline and the quarantine dialog use that language', async (idioma, marcas, falha, fechar, aba, [botao, enviar, motivo, cancelar]) => {
     localStorage.setItem(CHAVE_IDIOMA_GUARDADO, idioma);
     const falsos = fingir();
     falsos.documentos.mockResolvedValue({ sucesso: true, documentos: [documentoDeTeste(ID_A, 'boleto_marco.pdf', { tem_ia: 1, possui_conflito: 1 })] });
@@ -352,6 +352,7 @@ describe('TelaCockpit: the desk and the timeline', () => {
     await u.click(linhaDoc('boleto_marco.pdf'));
     await assentar();
     expect(screen.getByText(falha)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: fechar })).toBeInTheDocument();
     await u.click(screen.getByRole('tab', { name: aba }));
     await u.click(screen.getByRole('button', { name: botao }));
     const dialogo = screen.getByRole('dialog');
