@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
 import { idDemonstracao } from '../banco/demonstracao.js';
-import { criarServidorTeste, type ServidorTeste } from '../testes/fixtures.js';
+import { criarServidorTeste, escreverNoBanco, type ServidorTeste } from '../testes/fixtures.js';
 
 let s: ServidorTeste;
 beforeEach(async () => {
@@ -10,15 +9,7 @@ afterEach(async () => {
   await s.encerrar();
 });
 
-/** A write into the database from outside the service, as the worker makes them. */
-function escrever(sql: string, ...valores: unknown[]): void {
-  const banco = new Database(s.config.caminhoBanco);
-  try {
-    banco.prepare(sql).run(...valores);
-  } finally {
-    banco.close();
-  }
-}
+const escrever = (sql: string, ...valores: unknown[]) => escreverNoBanco(s, sql, ...valores);
 
 const renomear = () => escrever("UPDATE documentos SET nome_original = 'renomeado.xml' WHERE id = ?", idDemonstracao(1));
 

@@ -1,10 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { idDemonstracao } from '../banco/demonstracao.js';
 import { DOCUMENTOS_HISTORICO } from '../banco/demonstracaoCockpit.js';
-import { consultar, criarServidorTeste, formulario, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
+import { consultar, criarServidorTeste, escreverNoBanco, formulario, pedirJson, sessoesPorPapel, type ServidorTeste } from '../testes/fixtures.js';
 import { MENSAGEM_REINICIO } from './servicos.js';
 
 const BASE = new Date('2025-03-10T12:00:00.000Z');
@@ -21,14 +20,7 @@ afterEach(async () => {
   await s.encerrar();
 });
 
-function alterarBanco(sql: string, ...valores: unknown[]): void {
-  const banco = new Database(s.config.caminhoBanco);
-  try {
-    banco.prepare(sql).run(...valores);
-  } finally {
-    banco.close();
-  }
-}
+const alterarBanco = (sql: string, ...valores: unknown[]) => escreverNoBanco(s, sql, ...valores);
 
 async function importar(): Promise<string> {
   const resposta = await s.pedir({ method: 'POST', url: '/api/documentos/importar', ...formulario('nova.xml', '<nfe/>') });

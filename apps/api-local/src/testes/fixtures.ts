@@ -148,3 +148,13 @@ export function consultar<T = Record<string, unknown>>(s: AmbienteTeste, sql: st
     banco.close();
   }
 }
+
+/** Writes into the test's database from outside the service, as the worker writes. */
+export function escreverNoBanco(s: AmbienteTeste, sql: string, ...valores: unknown[]): void {
+  const banco = new Database(s.config.caminhoBanco);
+  try {
+    banco.prepare(sql).run(...valores);
+  } finally {
+    banco.close();
+  }
+}
